@@ -1,0 +1,16 @@
+// Prints one closing line over the JSON results of every test layer that ran: "tests: N passed, N failed".
+// A test file that fails to load counts as one failure, so a broken import never reads as green.
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const layer of ['unit', 'browser']) {
+  const file = `test-results/${layer}.json`;
+  if (!existsSync(file)) continue;
+  const result = JSON.parse(readFileSync(file, 'utf8'));
+  passed += result.numPassedTests ?? 0;
+  failed += (result.numFailedTests ?? 0) + (result.numFailedTestSuites ?? 0);
+  skipped += (result.numPendingTests ?? 0) + (result.numTodoTests ?? 0);
+}
+console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
