@@ -1,0 +1,127 @@
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import pg from 'pg';
+
+export interface QueryResult<T> {
+  rows: T[];
+  /** Rows written by an INSERT, UPDATE or DELETE (0 for reads where the driver does not say). */
+  affectedRows: number;
+  fields: { name: string }[];
+}
+
+/** What runs SQL: the whole database, or one transaction of it. Values are always bound parameters. */
+export interface SqlExecutor {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters (migrations, bootstrap). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends SqlExecutor {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Listens to NOTIFY on a channel (delivered after commit); resolves to the unlisten function. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** A PostgreSQL server instead of the embedded PGlite. */
+  databaseUrl?: string;
+  /** PGlite's data folder; "memory" (the default) keeps everything in memory. */
+  dataDir?: string;
+}
+
+export async function openDatabase(options: OpenDatabaseOptions = {}): Promise<Database> {
+  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir ?? 'memory');
+}
+
+/**
+ * PGlite is a single connection, so transactions are queued one after another; a plain query
+ * outside a transaction also waits for the running transaction, or it would run inside it.
+ */
+async function openPglite(dataDir: string): Promise<Database> {
+  const lite = await PGlite.create(dataDir === 'memory' ? undefined : dataDir, { extensions: { pgcrypto } });
+  await lite.exec("SET TIME ZONE 'UTC'");
+  let queue: Promise<unknown> = Promise.resolve();
+  const serialize = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  const wrap = (target: Pick<PGlite, 'query' | 'exec'>): SqlExecutor => ({
+    async query<T>(sql: string, params: unknown[] = []) {
+      const result = await target.query<T>(sql, params);
+      return { rows: result.rows, affectedRows: result.affectedRows ?? 0, fields: result.fields };
+    },
+    async exec(sql: string) {
+      await target.exec(sql);
+    },
+  });
+  const direct = wrap(lite);
+  return {
+    kind: 'pglite',
+    query: (sql, params) => serialize(() => direct.query(sql, params)),
+    exec: (sql) => serialize(() => direct.exec(sql)),
+    transaction: (fn) => serialize(() => lite.transaction((tx) => fn(wrap(tx)))),
+    async listen(channel, onPayload) {
+      const unlisten = await lite.listen(channel, onPayload);
+      return async () => unlisten();
+    },
+    close: () => serialize(() => lite.close()),
+  };
+}
+
+async function openPostgres(databaseUrl: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  pool.on('connect', (client) => {
+    void client.query("SET TIME ZONE 'UTC'");
+  });
+  const wrap = (target: pg.Pool | pg.PoolClient): SqlExecutor => ({
+    async query<T>(sql: string, params: unknown[] = []) {
+      const result = await target.query(sql, params);
+      return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+    },
+    async exec(sql: string) {
+      await target.query(sql);
+    },
+  });
+  const listeners: pg.PoolClient[] = [];
+  return {
+    kind: 'postgres',
+    ...wrap(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn(wrap(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, onPayload) {
+      const client = await pool.connect();
+      listeners.push(client);
+      const handler = (message: pg.Notification) => {
+        if (message.channel === channel) onPayload(message.payload ?? '');
+      };
+      client.on('notification', handler);
+      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      return async () => {
+        client.off('notification', handler);
+        await client.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+        listeners.splice(listeners.indexOf(client), 1);
+        client.release();
+      };
+    },
+    async close() {
+      for (const client of listeners.splice(0)) client.release();
+      await pool.end();
+    },
+  };
+}

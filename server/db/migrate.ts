@@ -1,0 +1,48 @@
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from './database.ts';
+
+const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** Stand-ins for what a hosted Supabase project has before our migrations run (roles, auth, storage). */
+export const BOOTSTRAP_DIR = path.join(projectDir, 'server', 'bootstrap');
+/** Our own schema, exactly as a hosted project runs it. */
+export const MIGRATIONS_DIR = path.join(projectDir, 'supabase', 'migrations');
+
+function sqlFiles(dir: string): { name: string; sql: string }[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => ({ name, sql: readFileSync(path.join(dir, name), 'utf8') }));
+}
+
+/**
+ * Applies the bootstrap, then every migration not applied yet, each once and in name order, each
+ * in its own transaction. Applied names are kept in kestova_local.applied_migrations.
+ */
+export async function migrate(db: Database, dirs = { bootstrap: BOOTSTRAP_DIR, migrations: MIGRATIONS_DIR }): Promise<string[]> {
+  await db.exec(`
+    CREATE SCHEMA IF NOT EXISTS kestova_local;
+    CREATE TABLE IF NOT EXISTS kestova_local.applied_migrations (
+      name text PRIMARY KEY,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    );`);
+  const done = new Set(
+    (await db.query<{ name: string }>('SELECT name FROM kestova_local.applied_migrations')).rows.map((r) => r.name),
+  );
+  const applied: string[] = [];
+  const steps = [
+    ...sqlFiles(dirs.bootstrap).map((f) => ({ ...f, name: `bootstrap/${f.name}` })),
+    ...sqlFiles(dirs.migrations).map((f) => ({ ...f, name: `migrations/${f.name}` })),
+  ];
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
+    await db.transaction(async (tx) => {
+      await tx.exec(step.sql);
+      await tx.query('INSERT INTO kestova_local.applied_migrations (name) VALUES ($1)', [step.name]);
+    });
+    applied.push(step.name);
+  }
+  return applied;
+}
