@@ -1,0 +1,208 @@
+/**
+ * Decides when a sync round runs. Every occasion (a button, a local change, the page coming back,
+ * connectivity, a timer, sign-in) becomes a reason with its own debounce and throttle; at most one
+ * round runs at a time and a trigger that arrives meanwhile is dropped, not queued.
+ *
+ * No React here: `useSyncScheduler` binds an instance to a screen tree.
+ */
+
+export type SyncReason = 'manual' | 'local-change' | 'initial-load' | 'online' | 'visibilitychange' | 'background-poll';
+
+export const SYNC_TRIGGER_DEBOUNCE_MS = 2000;
+export const LOCAL_CHANGE_DEBOUNCE_MS = 500;
+export const SYNC_THROTTLE_BY_REASON: Partial<Record<SyncReason, number>> = { manual: 0, 'local-change': 5000 };
+export const DEFAULT_SYNC_THROTTLE_MS = 60_000;
+export const BACKGROUND_SYNC_INTERVAL_MS = 300_000;
+export const GEOCODE_INTERVAL_MS = 900_000;
+export const SYNC_LOG_SIZE = 5;
+export const SYNC_LOG_KEY = 'sync_log';
+export const LAST_SYNC_TIME_KEY = 'last_sync_time_raw';
+
+export interface SyncStatusState {
+  syncing: boolean;
+  lastSync: string | null;
+  syncLog: string[];
+  error: string | null;
+}
+
+/** What a round may resolve to; a round that did not run because another was in progress says "skipped". */
+export type RoundOutcome = void | { status?: string } | undefined;
+
+export interface SyncSchedulerDeps {
+  sync(userId: string): Promise<RoundOutcome>;
+  connectRealtime(userId: string): Promise<boolean>;
+  disconnectRealtime(): void;
+  geocodeMissing(): Promise<unknown>;
+  stopGeocoding(): void;
+  /** Number of rows in the local trips table (any status). */
+  countTrips(): Promise<number>;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  isOnline(): boolean;
+  /** Where the online and local-store-change events arrive (the window). */
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** The document, for visibility changes. */
+  visibility: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> & { visibilityState: string };
+  now(): number;
+}
+
+/** The stored log of successful rounds, newest first; anything unreadable counts as empty. */
+export function loadSyncLog(storage: Pick<Storage, 'getItem'>): string[] {
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(SYNC_LOG_KEY) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function lastSyncMillis(storage: Pick<Storage, 'getItem'>): number {
+  const raw = storage.getItem(LAST_SYNC_TIME_KEY);
+  const millis = raw ? Date.parse(raw) : NaN;
+  return Number.isFinite(millis) ? millis : 0;
+}
+
+function errorMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || 'Sync failed';
+}
+
+export class SyncScheduler {
+  private state: SyncStatusState;
+  private readonly listeners = new Set<() => void>();
+  private running: Promise<void> | null = null;
+  private userId: string | null = null;
+  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: SyncSchedulerDeps) {
+    this.state = {
+      syncing: false,
+      lastSync: deps.storage.getItem(LAST_SYNC_TIME_KEY),
+      syncLog: loadSyncLog(deps.storage),
+      error: null,
+    };
+  }
+
+  getState = (): SyncStatusState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setState(patch: Partial<SyncStatusState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Resolves when the round, or the decision not to run one, is over; never rejects. */
+  triggerSync = async (reason?: SyncReason): Promise<void> => {
+    const userId = this.userId;
+    if (!userId || this.running) return;
+    const throttle = (reason && SYNC_THROTTLE_BY_REASON[reason]) ?? DEFAULT_SYNC_THROTTLE_MS;
+    if (throttle > 0 && this.deps.now() - lastSyncMillis(this.deps.storage) < throttle) {
+      // A user without trips on the device is never throttled.
+      const trips = await this.deps.countTrips().catch(() => 0);
+      if (trips > 0 || this.running || this.userId !== userId) return;
+    }
+    // Admission: tested and set with no await in between, so a racing trigger is dropped.
+    if (this.running) return;
+    this.running = this.runRound(userId);
+    await this.running;
+  };
+
+  private async runRound(userId: string): Promise<void> {
+    this.setState({ syncing: true, error: null });
+    try {
+      const outcome = await this.deps.sync(userId);
+      if (outcome && typeof outcome === 'object' && outcome.status === 'skipped') return;
+      const at = new Date(this.deps.now()).toISOString();
+      const log = [at, ...loadSyncLog(this.deps.storage)].slice(0, SYNC_LOG_SIZE);
+      this.deps.storage.setItem(LAST_SYNC_TIME_KEY, at);
+      this.deps.storage.setItem(SYNC_LOG_KEY, JSON.stringify(log));
+      this.setState({ lastSync: at, syncLog: log });
+      void this.deps.geocodeMissing().catch(() => undefined);
+    } catch (error) {
+      this.setState({ error: errorMessage(error) });
+    } finally {
+      this.running = null;
+      this.setState({ syncing: false });
+    }
+  }
+
+  /** Of several occasions within the debounce window only the last one's reason is used. */
+  debouncedTrigger = (reason: SyncReason): void => {
+    if (this.debounceTimer) clearTimeout(this.debounceTimer);
+    this.debounceTimer = setTimeout(() => {
+      this.debounceTimer = null;
+      void this.triggerSync(reason);
+    }, SYNC_TRIGGER_DEBOUNCE_MS);
+  };
+
+  /** Resolves once no round of this scheduler is running (used before clearing data at sign-out). */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  /**
+   * Starts the set-up for a signed-in user: realtime feed, first round, listeners and periodic work.
+   * Returns the function that ends it. Called again for every new user object (a token refresh too).
+   */
+  start(userId: string): () => void {
+    const { deps } = this;
+    this.userId = userId;
+    let ended = false;
+    let openedRealtime = false;
+    let localChangeTimer: ReturnType<typeof setTimeout> | null = null;
+
+    void deps
+      .connectRealtime(userId)
+      .then((connected) => {
+        if (ended) {
+          if (connected) deps.disconnectRealtime();
+        } else {
+          openedRealtime = connected;
+        }
+      })
+      .catch(() => undefined);
+
+    if (deps.isOnline()) this.debouncedTrigger('initial-load');
+
+    const onOnline = () => this.debouncedTrigger('online');
+    const onVisibility = () => {
+      if (deps.visibility.visibilityState === 'visible') this.debouncedTrigger('visibilitychange');
+    };
+    const onLocalChange = () => {
+      if (localChangeTimer) clearTimeout(localChangeTimer);
+      localChangeTimer = setTimeout(() => {
+        localChangeTimer = null;
+        if (deps.isOnline()) void this.triggerSync('local-change');
+      }, LOCAL_CHANGE_DEBOUNCE_MS);
+    };
+    deps.events.addEventListener('online', onOnline);
+    deps.visibility.addEventListener('visibilitychange', onVisibility);
+    deps.events.addEventListener('local-store-change', onLocalChange);
+
+    const pollTimer = setInterval(() => {
+      if (deps.isOnline()) this.debouncedTrigger('background-poll');
+    }, BACKGROUND_SYNC_INTERVAL_MS);
+    const geocodeTimer = setInterval(() => {
+      if (deps.isOnline()) void deps.geocodeMissing().catch(() => undefined);
+    }, GEOCODE_INTERVAL_MS);
+
+    return () => {
+      if (ended) return;
+      ended = true;
+      clearInterval(pollTimer);
+      clearInterval(geocodeTimer);
+      deps.stopGeocoding();
+      deps.events.removeEventListener('online', onOnline);
+      deps.visibility.removeEventListener('visibilitychange', onVisibility);
+      deps.events.removeEventListener('local-store-change', onLocalChange);
+      if (localChangeTimer) clearTimeout(localChangeTimer);
+      if (this.debounceTimer) clearTimeout(this.debounceTimer);
+      this.debounceTimer = null;
+      if (openedRealtime) deps.disconnectRealtime();
+      if (this.userId === userId) this.userId = null;
+    };
+  }
+}
