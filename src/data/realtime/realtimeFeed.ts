@@ -1,0 +1,303 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { LocalDatabase } from '../localDatabase.ts';
+
+/**
+ * The backend's feed of row changes, written straight into the local database so that another
+ * member's edit shows without waiting for the next sync round. The feed never sends anything and
+ * never starts a round; a local change still waiting to be sent always wins over it.
+ */
+
+export const REALTIME_TABLES = [
+  'trips',
+  'trip_members',
+  'trip_invites',
+  'flights',
+  'stays',
+  'transports',
+  'cars',
+  'trains',
+  'places',
+  'time_frames',
+  'expenses',
+  'expense_splits',
+  'todo_items',
+  'grocery_items',
+  'payments',
+  'list_shares',
+  'luggage_items',
+  'categories',
+  'friends',
+  'travel_passes',
+  'packing_templates',
+] as const;
+
+export const MAX_REALTIME_RECONNECTS = 3;
+export const REALTIME_RECONNECT_BASE_MS = 3000;
+export const ITEM_CHANGED_EVENT = 'kestova:item-changed';
+const CONNECT_WAIT_STEPS = 50;
+const CONNECT_WAIT_STEP_MS = 10;
+const LIST_ITEM_TABLES = new Set(['todo_items', 'grocery_items', 'luggage_items']);
+const AUTH_FAILURE_WORDS = ['jwt', 'auth', 'token'];
+const REFUSAL_WORDS = ['permission', 'unauthorized'];
+
+type Row = Record<string, unknown>;
+
+export interface RealtimeChange {
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  new: Row;
+  old: Row;
+}
+
+export interface ItemChangedDetail {
+  id: string;
+  table: string;
+}
+
+export interface RealtimeFeedDeps {
+  client: Pick<SupabaseClient, 'channel' | 'removeChannel' | 'auth'>;
+  db: LocalDatabase;
+  schema: string;
+  isOnline(): boolean;
+  /** Where `kestova:item-changed` is raised (the window). */
+  events: Pick<EventTarget, 'dispatchEvent'>;
+  /** A whole number from 0 to 1999 for the reconnect jitter. */
+  jitter?(): number;
+  now?(): number;
+}
+
+function millis(stamp: unknown): number {
+  return typeof stamp === 'string' ? Date.parse(stamp) : NaN;
+}
+
+function errorText(error: unknown): string {
+  let json = '';
+  try {
+    json = JSON.stringify(error) ?? '';
+  } catch {
+    // circular or otherwise unprintable: the message alone decides
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return `${json} ${message}`;
+}
+
+export class RealtimeFeed {
+  private openChannels: RealtimeChannel[] = [];
+  private readonly removing = new Set<RealtimeChannel>();
+  private readonly lastErrors = new WeakMap<RealtimeChannel, unknown>();
+  private connected = false;
+  private connecting = false;
+  private pendingConnect: Promise<boolean> | null = null;
+  private channelCounter = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempts = 0;
+  private disconnectRequested = false;
+
+  constructor(private readonly deps: RealtimeFeedDeps) {}
+
+  /** True when it opened a channel; false when already connected or the connect failed. Never rejects. */
+  async connectRealtime(userId: string, options: { reconnect?: boolean } = {}): Promise<boolean> {
+    if (this.connected && this.openChannels.length > 0) return false;
+    if (this.connected) this.connected = false;
+
+    if (this.connecting) {
+      for (let step = 0; step < CONNECT_WAIT_STEPS; step++) {
+        if (this.pendingConnect) return this.pendingConnect;
+        await new Promise((resolve) => setTimeout(resolve, CONNECT_WAIT_STEP_MS));
+      }
+      if (this.pendingConnect) return this.pendingConnect;
+    }
+
+    this.connecting = true;
+    await this.disconnectRealtime();
+    this.disconnectRequested = false;
+    if (!options.reconnect) this.attempts = 0;
+
+    const answer = this.openChannel(userId).catch(() => {
+      this.connected = false;
+      this.connecting = false;
+      this.pendingConnect = null;
+      return false;
+    });
+    this.pendingConnect = answer;
+    return answer;
+  }
+
+  private async openChannel(userId: string): Promise<boolean> {
+    const { client, schema } = this.deps;
+    this.channelCounter += 1;
+    const channel = client.channel(`realtime:${this.channelCounter}:all`);
+    const { data } = await client.auth.getUser();
+    const email = data.user?.email ?? null;
+
+    for (const table of REALTIME_TABLES) {
+      channel.on('postgres_changes', { event: '*', schema, table }, (message: RealtimeChange) => {
+        void this.applyRealtimeChange(table, message, userId, email);
+      });
+    }
+
+    const settle = () => {
+      this.connected = false;
+      this.connecting = false;
+      this.pendingConnect = null;
+    };
+    channel.subscribe((status, error) => {
+      switch (status) {
+        case 'SUBSCRIBED':
+          this.attempts = 0;
+          this.lastErrors.delete(channel);
+          this.connected = true;
+          this.connecting = false;
+          this.pendingConnect = null;
+          break;
+        case 'CHANNEL_ERROR': {
+          const failure = error ?? new Error('CHANNEL_ERROR with no error details');
+          this.lastErrors.set(channel, failure);
+          settle();
+          this.openChannels = this.openChannels.filter((open) => open !== channel);
+          if (!this.disconnectRequested) this.scheduleRealtimeReconnect(userId, failure);
+          break;
+        }
+        case 'CLOSED':
+          settle();
+          this.openChannels = this.openChannels.filter((open) => open !== channel);
+          if (!this.disconnectRequested) this.scheduleRealtimeReconnect(userId, this.lastErrors.get(channel));
+          break;
+        case 'TIMED_OUT':
+          this.lastErrors.set(channel, new Error('Connection timed out'));
+          settle();
+          if (!this.disconnectRequested) this.scheduleRealtimeReconnect(userId, this.lastErrors.get(channel));
+          break;
+      }
+    });
+    this.openChannels.push(channel);
+    return true;
+  }
+
+  /** Resolves when every open channel has been removed. */
+  async disconnectRealtime(): Promise<void> {
+    this.disconnectRequested = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    if (this.openChannels.length > 0 || this.removing.size > 0) {
+      const closing = this.openChannels;
+      this.openChannels = [];
+      await Promise.all(
+        closing.map(async (channel) => {
+          this.removing.add(channel);
+          try {
+            if (channel.state !== 'closed') await this.deps.client.removeChannel(channel);
+          } catch {
+            // a channel that cannot be removed cleanly is dropped all the same
+          } finally {
+            this.removing.delete(channel);
+          }
+        }),
+      );
+    }
+    this.connected = false;
+    this.connecting = false;
+    this.pendingConnect = null;
+  }
+
+  private scheduleRealtimeReconnect(userId: string, error: unknown): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    if (!this.deps.isOnline()) return;
+    const text = errorText(error);
+    // An authentication failure or a refusal does not heal by retrying.
+    if ([...AUTH_FAILURE_WORDS, ...REFUSAL_WORDS].some((word) => text.includes(word))) return;
+    if (this.attempts >= MAX_REALTIME_RECONNECTS) return;
+    this.attempts += 1;
+    const jitter = this.deps.jitter?.() ?? Math.floor(Math.random() * 2000);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.connectRealtime(userId, { reconnect: true });
+    }, REALTIME_RECONNECT_BASE_MS * this.attempts + jitter);
+  }
+
+  /** Whether a row concerns this user, judged on what the device already holds. */
+  async isRealtimeRowRelevant(table: string, row: Row, userId: string, email: string | null): Promise<boolean> {
+    const { db } = this.deps;
+    switch (table) {
+      case 'categories':
+        return row.user_id === userId;
+      case 'packing_templates':
+        return (
+          row.user_id === userId ||
+          (row.is_shared === true && Array.isArray(row.shared_with) && row.shared_with.includes(userId))
+        );
+      case 'friends':
+        return row.user_id === userId || row.friend_user_id === userId;
+    }
+    const memberOf = async (tripId: string) => {
+      const members = await db.trip_members.where('trip_id').equals(tripId).toArray();
+      const lowerEmail = email?.toLowerCase();
+      return members.some(
+        (member) =>
+          member.user_id === userId ||
+          (lowerEmail !== undefined && typeof member.email === 'string' && member.email.toLowerCase() === lowerEmail),
+      );
+    };
+    if (typeof row.trip_id === 'string' && row.trip_id) {
+      if (await db.trips.get(row.trip_id)) return true;
+      return memberOf(row.trip_id);
+    }
+    if (table === 'trips' && typeof row.id === 'string') {
+      return row.created_by === userId || memberOf(row.id);
+    }
+    return false;
+  }
+
+  async applyRealtimeChange(table: string, change: RealtimeChange, userId: string, email: string | null): Promise<void> {
+    const { db } = this.deps;
+    try {
+      const localTable = db.tables.find((candidate) => candidate.name === table);
+      if (!localTable) return;
+
+      if (change.eventType === 'DELETE') {
+        const id = change.old?.id;
+        if (typeof id !== 'string') return;
+        await db.transaction('rw', [localTable, db.trips, db.trip_members], async () => {
+          const local = (await localTable.get(id)) as Row | undefined;
+          if (!local || local.sync_status === 'pending' || local.sync_status === 'deleted') return;
+          // Under row-level security the backend sends only the key of a deleted row; the copy on
+          // this device already passed the rules when it arrived, so it is judged instead.
+          const judged = { ...local, ...change.old };
+          if (!(await this.isRealtimeRowRelevant(table, judged, userId, email))) return;
+          await localTable.delete(id);
+        });
+        return;
+      }
+
+      const incoming = change.new;
+      const id = incoming?.id;
+      if (typeof id !== 'string') return;
+      if (!(await this.isRealtimeRowRelevant(table, incoming, userId, email))) return;
+      // Read and write in one transaction of the table, so a screen's edit in between is never lost
+      // and the changes of one row apply in the order they arrived.
+      const stored = await db.transaction('rw', localTable, async () => {
+        const local = (await localTable.get(id)) as Row | undefined;
+        if (local && (local.sync_status === 'pending' || local.sync_status === 'deleted')) return false;
+        const localStamp = millis(local?.updated_at);
+        const incomingStamp = millis(incoming.updated_at);
+        if (local && localStamp > incomingStamp) return false;
+        const { file_blob: _fileBlob, blob: _blob, ...fields } = incoming;
+        const now = this.deps.now?.() ?? Date.now();
+        await localTable.put({
+          ...(local ?? {}),
+          ...fields,
+          sync_status: 'synced',
+          updated_at: typeof incoming.updated_at === 'string' ? incoming.updated_at : new Date(now).toISOString(),
+        });
+        return true;
+      });
+      if (stored && LIST_ITEM_TABLES.has(table)) {
+        this.deps.events.dispatchEvent(
+          new CustomEvent<ItemChangedDetail>(ITEM_CHANGED_EVENT, { detail: { id, table } }),
+        );
+      }
+    } catch {
+      // The next pull brings the backend's state of this row.
+    }
+  }
+}
