@@ -1,0 +1,107 @@
+import { nowIso, type SyncEnv } from './env.ts';
+import { isSetReplacedTable, mergeRow } from './mergeRow.ts';
+import type { PullContext } from './pullContext.ts';
+import { isLocallyChangedRow, type Row } from './row.ts';
+import { compareInstants } from './stamps.ts';
+import { RECONCILED_TABLES, STAGED_TABLES, TRIP_SCOPED_MERGE_ORDER, stagingName } from './tables.ts';
+
+/**
+ * Merges one staging table into its live table for one scope and empties the staging table.
+ * Resolves to the live rows of the scope as they were before the merge, or undefined when nothing
+ * of the scope was staged. Runs inside the merge transaction.
+ */
+export async function mergeStagingIntoLive(
+  env: SyncEnv,
+  table: string,
+  keyColumn: string,
+  keyValues: readonly string[],
+): Promise<Row[] | undefined> {
+  const staging = env.db.table<Row, string>(stagingName(table));
+  const live = env.db.table<Row, string>(table);
+  if (keyValues.length === 0) {
+    await staging.clear();
+    return undefined;
+  }
+  const staged =
+    keyColumn === 'id' ? await staging.toArray() : await staging.where(keyColumn).anyOf(keyValues).toArray();
+  // Member rows and the splits and passes are read whole every round: the backend's set replaces the
+  // device's synced rows of the scope even when it is empty, so a removal on one device reaches the others.
+  const replaced = isSetReplacedTable(table) && keyColumn !== 'id';
+  if (staged.length === 0 && !replaced) {
+    await staging.clear();
+    return undefined;
+  }
+  const deviceRows =
+    keyColumn === 'id'
+      ? (await live.bulkGet([...keyValues])).filter((row): row is Row => row !== undefined)
+      : await live.where(keyColumn).anyOf(keyValues).toArray();
+  const byId = new Map(deviceRows.map((row) => [row.id, row]));
+  if (replaced) {
+    const stale = deviceRows.filter((row) => !isLocallyChangedRow(row)).map((row) => row.id);
+    if (stale.length > 0) await live.bulkDelete(stale);
+  }
+  const instant = nowIso(env);
+  const writes: Row[] = [];
+  for (const row of staged) {
+    const merged = mergeRow(table, byId.get(row.id), row, instant);
+    if (merged) writes.push(merged);
+  }
+  if (writes.length > 0) await live.bulkPut(writes);
+  await staging.clear();
+  return deviceRows;
+}
+
+async function mergeFriends(env: SyncEnv, userId: string): Promise<void> {
+  const staging = env.db.table<Row, string>(stagingName('friends'));
+  const live = env.db.table<Row, string>('friends');
+  const addressed = await staging.where('friend_user_id').equals(userId).toArray();
+  await mergeStagingIntoLive(env, 'friends', 'user_id', [userId]);
+  const instant = nowIso(env);
+  for (const row of addressed) {
+    const device = await live.get(row.id);
+    if (isLocallyChangedRow(device)) continue;
+    const order = compareInstants(row.updated_at, device?.updated_at);
+    if (!device || order === null || order >= 0) {
+      await live.put({ ...(device ?? {}), ...row, sync_status: 'synced', _received_at: instant });
+    }
+  }
+  const keep = new Set(addressed.map((row) => row.id));
+  const withdrawn = await live
+    .where('friend_user_id')
+    .equals(userId)
+    .filter((row) => row.sync_status === 'synced' && !keep.has(row.id))
+    .primaryKeys();
+  if (withdrawn.length > 0) await live.bulkDelete(withdrawn);
+}
+
+/** Moves every completely pulled table into its live table, in one transaction. */
+export async function commitStagingToLive(env: SyncEnv, context: PullContext): Promise<void> {
+  const ok = (table: string): boolean => context.successfulTables.has(table);
+  const tables = [...STAGED_TABLES, ...STAGED_TABLES.map(stagingName)];
+  await env.db.transaction('rw', tables, async () => {
+    const trips = context.tripIds;
+    const scopes = new Map<string, Row[] | undefined>();
+    if (trips.length > 0) {
+      if (ok('trips')) await mergeStagingIntoLive(env, 'trips', 'id', trips);
+      for (const table of TRIP_SCOPED_MERGE_ORDER) {
+        if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips));
+      }
+    }
+    if (ok('expense_splits')) await mergeStagingIntoLive(env, 'expense_splits', 'expense_id', context.expenseIds);
+    if (ok('categories')) await mergeStagingIntoLive(env, 'categories', 'user_id', [context.userId]);
+    if (ok('friends')) await mergeFriends(env, context.userId);
+    if (ok('packing_templates')) {
+      const ids = (await env.db.table(stagingName('packing_templates')).toCollection().primaryKeys()).map(String);
+      await mergeStagingIntoLive(env, 'packing_templates', 'id', ids);
+    }
+    if (trips.length === 0) return;
+    for (const table of RECONCILED_TABLES) {
+      const remote = context.remoteIds.get(table);
+      if (!ok(table) || !remote) continue;
+      const before =
+        scopes.get(table) ?? (await env.db.table<Row, string>(table).where('trip_id').anyOf(trips).toArray());
+      const gone = before.filter((row) => row.sync_status === 'synced' && !remote.has(row.id)).map((row) => row.id);
+      if (gone.length > 0) await env.db.table(table).bulkDelete(gone);
+    }
+  });
+}

@@ -1,0 +1,19 @@
+export interface PullContext {
+  /** Distinct ids of the trips the user may see, in the order the backend gave them. */
+  tripIds: string[];
+  /** Ids of the expenses whose splits were asked for. */
+  expenseIds: string[];
+  userId: string;
+  /** Tables read completely and stored in their staging twins. */
+  successfulTables: Set<string>;
+  /** Reconciled table → every backend id of that table for all the visible trips, when known this round. */
+  remoteIds: Map<string, Set<string>>;
+}
+
+export const emptyPullContext = (userId: string): PullContext => ({
+  tripIds: [],
+  expenseIds: [],
+  userId,
+  successfulTables: new Set(),
+  remoteIds: new Map(),
+});

@@ -1,0 +1,262 @@
+import { isDuplicateKeyError, isRowLevelSecurityError, isUuid, type BackendError } from './errors.ts';
+import type { SyncEnv } from './env.ts';
+import { markSynced, recordPushFailure } from './markSynced.ts';
+import { adoptRemoteMember, findRemoteMemberId } from './memberAdoption.ts';
+import { plainPayload, pushPayload } from './payload.ts';
+import type { Row } from './row.ts';
+import { SYNC_TABLES } from './tables.ts';
+
+type Outcome = { error: BackendError | null; stamp?: unknown };
+
+const rowsOf = (data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : []);
+const stampOf = (data: unknown): unknown => rowsOf(data)[0]?.updated_at;
+
+async function pendingRows(env: SyncEnv, table: string, status = 'pending'): Promise<Row[]> {
+  return env.db.table<Row, string>(table).where('sync_status').equals(status).toArray();
+}
+
+/** Result of a trip write: whether the trip exists on the backend decides what a refusal means. */
+export interface TripPushResult {
+  error: BackendError | null;
+  existsOnBackend: boolean;
+  stamp?: unknown;
+}
+
+export const REJECTED_TRIP_UPDATE: BackendError = {
+  code: '42501',
+  message: 'row-level security: trips update rejected',
+};
+
+export async function pushTrip(env: SyncEnv, tripId: string, payload: Row): Promise<TripPushResult> {
+  const { created_by: createdBy, ...rest } = payload;
+  const updated = await env.client.from('trips').update(rest).eq('id', tripId).select('id, updated_at');
+  // An update that fails (rather than matching nothing) reached a row the user can see.
+  if (updated.error) return { error: updated.error, existsOnBackend: true };
+  if (rowsOf(updated.data).length > 0) return { error: null, existsOnBackend: true, stamp: stampOf(updated.data) };
+  const seen = await env.client.from('trips').select('id').eq('id', tripId).maybeSingle();
+  if (!seen.error && seen.data) return { error: REJECTED_TRIP_UPDATE, existsOnBackend: true };
+  const inserted = await env.client
+    .from('trips')
+    .insert({ ...rest, id: tripId, created_by: createdBy })
+    .select('updated_at');
+  return { error: inserted.error, existsOnBackend: false, stamp: stampOf(inserted.data) };
+}
+
+/** Takes the backend's copy of a trip whose update the backend refused. */
+export async function refreshTripAfterRejection(env: SyncEnv, tripId: string): Promise<void> {
+  const { data, error } = await env.client.from('trips').select('*').eq('id', tripId).maybeSingle();
+  if (error) return;
+  const trips = env.db.table<Row, string>('trips');
+  if (!data) {
+    await trips.update(tripId, { sync_status: 'synced', sync_retry_count: 0 });
+    return;
+  }
+  await env.db.transaction('rw', trips, async () => {
+    const local = await trips.get(tripId);
+    await trips.put({ ...(local ?? {}), ...(data as Row), id: tripId, sync_status: 'synced', sync_retry_count: 0 });
+  });
+}
+
+export async function pushTripMember(env: SyncEnv, localId: string, row: Row, payload: Row): Promise<boolean> {
+  const userId = payload.user_id;
+  if (userId) {
+    const remoteId = await findRemoteMemberId(env, payload.trip_id, userId);
+    if (remoteId && remoteId !== localId) {
+      await adoptRemoteMember(env, localId, remoteId, row, payload);
+      return true;
+    }
+  }
+  const { data, error } = await env.client.from('trip_members').upsert(payload).select('updated_at');
+  if (error) {
+    if (userId && isDuplicateKeyError(error)) {
+      const remoteId = await findRemoteMemberId(env, payload.trip_id, userId);
+      if (remoteId) {
+        await adoptRemoteMember(env, localId, remoteId, row, payload);
+        return true;
+      }
+    }
+    throw error;
+  }
+  await markSynced(env, 'trip_members', row, { serverUpdatedAt: stampOf(data) });
+  return true;
+}
+
+async function uploadFile(env: SyncEnv, row: Row): Promise<BackendError | null> {
+  const file = row.file_blob ?? row.blob;
+  if (!file || !row.file_path) return null;
+  const contentType = typeof row.file_type === 'string' && row.file_type ? row.file_type : 'application/octet-stream';
+  const { error } = await env.client.storage
+    .from(env.filesBucket)
+    .upload(String(row.file_path), file as Blob | ArrayBuffer | Uint8Array, { upsert: true, contentType });
+  return error ? { message: error.message } : null;
+}
+
+/** Sends one row of the trip tables or `travel_passes`; true when the row is now synced. Never throws. */
+export async function pushRow(env: SyncEnv, table: string, row: Row): Promise<boolean> {
+  try {
+    const payload = pushPayload(table, row);
+    if (await uploadFile(env, row)) {
+      await recordPushFailure(env, table, row.id, row.sync_retry_count);
+      return false;
+    }
+    if (table === 'trip_members') return await pushTripMember(env, row.id, row, payload);
+    let outcome: Outcome;
+    if (table === 'trips') {
+      const result = await pushTrip(env, row.id, payload);
+      // A refusal of a trip the backend holds means "seen but not changeable": take its copy. A refused
+      // first insert is an ordinary failure; marking it synced would let the next pull delete the trip.
+      if (result.error && result.existsOnBackend && isRowLevelSecurityError(result.error)) {
+        await refreshTripAfterRejection(env, row.id);
+        return false;
+      }
+      outcome = result;
+    } else {
+      const { data, error } = await env.client.from(table).upsert(payload).select('updated_at');
+      outcome = { error, stamp: stampOf(data) };
+    }
+    if (outcome.error) {
+      await recordPushFailure(env, table, row.id, row.sync_retry_count);
+      return false;
+    }
+    await markSynced(env, table, row, { serverUpdatedAt: outcome.stamp });
+    return true;
+  } catch {
+    try {
+      await recordPushFailure(env, table, row.id, row.sync_retry_count);
+    } catch {
+      // The store itself failed; the round reports that elsewhere.
+    }
+    return false;
+  }
+}
+
+/**
+ * Deletes a row on the backend. Row rules refuse a delete silently (no row deleted, no error), so
+ * the deleted ids are asked for, and nothing deleted counts as done only when the row is really gone.
+ */
+export async function deleteRemoteRow(env: SyncEnv, table: string, id: string): Promise<boolean> {
+  const { data, error } = await env.client.from(table).delete().eq('id', id).select('id');
+  if (error) return false;
+  if (rowsOf(data).length > 0) return true;
+  const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
+  return !still.error && !still.data;
+}
+
+async function pushDeletes(env: SyncEnv, table: string): Promise<void> {
+  for (const row of await pendingRows(env, table, 'deleted')) {
+    if (await deleteRemoteRow(env, table, row.id)) await env.db.table(table).delete(row.id);
+  }
+}
+
+async function pushCategories(env: SyncEnv, userId: string): Promise<void> {
+  const remote = await env.client.from('categories').select('id, category_type, name').eq('user_id', userId);
+  const owners = new Map<string, Set<string>>();
+  for (const row of remote.error ? [] : rowsOf(remote.data)) {
+    const pair = `${String(row.category_type)}:${String(row.name)}`;
+    if (!owners.has(pair)) owners.set(pair, new Set());
+    owners.get(pair)!.add(String(row.id));
+  }
+  for (const row of await pendingRows(env, 'categories')) {
+    if (row.user_id !== userId) continue;
+    const holders = owners.get(`${String(row.category_type)}:${String(row.name)}`);
+    if (holders && [...holders].some((id) => id !== row.id)) {
+      // A seeded copy of a category the backend already holds under its own id.
+      await markSynced(env, 'categories', row, { keepRetryCount: true });
+      continue;
+    }
+    await upsertPlain(env, 'categories', row);
+  }
+}
+
+async function upsertPlain(env: SyncEnv, table: string, row: Row): Promise<void> {
+  try {
+    const { data, error } = await env.client.from(table).upsert(plainPayload(row)).select('updated_at');
+    if (error) await recordPushFailure(env, table, row.id, row.sync_retry_count);
+    else await markSynced(env, table, row, { serverUpdatedAt: stampOf(data) });
+  } catch {
+    await recordPushFailure(env, table, row.id, row.sync_retry_count);
+  }
+}
+
+async function pushFriends(env: SyncEnv, userId: string): Promise<void> {
+  for (const row of await pendingRows(env, 'friends')) {
+    if (row.user_id === userId) {
+      await upsertPlain(env, 'friends', row);
+    } else if (row.friend_user_id === userId) {
+      try {
+        const { data, error } = await env.client
+          .from('friends')
+          .update({ status: row.status, updated_at: row.updated_at })
+          .eq('id', row.id)
+          .select('id, updated_at');
+        // No row updated means the backend refused or no longer has the request.
+        if (error || rowsOf(data).length === 0) await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
+        else await markSynced(env, 'friends', row, { keepRetryCount: true, serverUpdatedAt: stampOf(data) });
+      } catch {
+        await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
+      }
+    }
+  }
+}
+
+async function pushTravelPasses(env: SyncEnv): Promise<void> {
+  for (const row of await pendingRows(env, 'travel_passes')) await pushRow(env, 'travel_passes', row);
+  for (const row of await pendingRows(env, 'travel_passes', 'deleted')) {
+    try {
+      if (row.file_path) await env.client.storage.from(env.filesBucket).remove([String(row.file_path)]);
+      if (await deleteRemoteRow(env, 'travel_passes', row.id)) await env.db.table('travel_passes').delete(row.id);
+    } catch {
+      // Tried again next round.
+    }
+  }
+}
+
+async function pushSplits(env: SyncEnv): Promise<void> {
+  const splits = await pendingRows(env, 'expense_splits');
+  const expenseIds = new Set<string>();
+  for (const split of splits) {
+    if (typeof split.expense_id === 'string') expenseIds.add(split.expense_id);
+    try {
+      const { data, error } = await env.client.from('expense_splits').upsert(plainPayload(split)).select('updated_at');
+      if (!error)
+        await markSynced(env, 'expense_splits', split, { keepRetryCount: true, serverUpdatedAt: stampOf(data) });
+    } catch {
+      // Splits are not counted; the split stays pending.
+    }
+  }
+  for (const expenseId of expenseIds) {
+    const kept = (
+      await env.db.table<Row, string>('expense_splits').where('expense_id').equals(expenseId).primaryKeys()
+    ).map(String);
+    // The ids go into a filter text; one that is not a UUID could widen the delete, so skip.
+    if (!isUuid(expenseId) || !kept.every(isUuid)) continue;
+    try {
+      const query = env.client.from('expense_splits').delete().eq('expense_id', expenseId);
+      await (kept.length > 0 ? query.not('id', 'in', `(${kept.join(',')})`) : query);
+    } catch {
+      // Stale splits are removed again next time.
+    }
+  }
+}
+
+/** The whole push for the signed-in user, one request at a time in the fixed order. */
+export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
+  for (const row of await pendingRows(env, 'trips')) await pushRow(env, 'trips', row);
+  for (const row of await pendingRows(env, 'trip_members')) {
+    if (row.user_id === userId) await pushRow(env, 'trip_members', row);
+  }
+  for (const table of SYNC_TABLES) {
+    if (table === 'trips') continue;
+    for (const row of await pendingRows(env, table)) {
+      if (table === 'trip_members' && row.user_id === userId) continue;
+      await pushRow(env, table, row);
+    }
+  }
+  for (const table of SYNC_TABLES) await pushDeletes(env, table);
+  await pushCategories(env, userId);
+  for (const row of await pendingRows(env, 'packing_templates')) await upsertPlain(env, 'packing_templates', row);
+  await pushDeletes(env, 'packing_templates');
+  await pushFriends(env, userId);
+  await pushTravelPasses(env);
+  await pushSplits(env);
+}

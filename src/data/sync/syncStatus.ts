@@ -1,0 +1,1 @@
+export type SyncStatus = 'pending' | 'synced' | 'deleted' | 'sync_error';

@@ -1,0 +1,101 @@
+// Table groups of the sync engine. The orders matter: the push sends trips before members
+// and members before the rows that point to them; the merge follows the same order.
+
+export const SYNC_TABLES = [
+  'trips',
+  'trip_members',
+  'trip_invites',
+  'flights',
+  'stays',
+  'transports',
+  'cars',
+  'trains',
+  'places',
+  'expenses',
+  'time_frames',
+  'todo_items',
+  'grocery_items',
+  'payments',
+  'list_shares',
+  'luggage_items',
+] as const;
+
+export type SyncTable = (typeof SYNC_TABLES)[number];
+
+export const MEMBER_TABLES: readonly string[] = ['trip_members', 'trip_invites'];
+
+export const RECONCILED_TABLES = [
+  'flights',
+  'stays',
+  'transports',
+  'cars',
+  'trains',
+  'places',
+  'time_frames',
+  'expenses',
+  'todo_items',
+  'grocery_items',
+  'payments',
+  'luggage_items',
+  'list_shares',
+] as const;
+
+export const REPLACED_CHILD_TABLES: readonly string[] = ['expense_splits', 'travel_passes'];
+
+/** Per-user tables pulled beside the trip tables. */
+export const USER_TABLES = ['categories', 'packing_templates', 'friends'] as const;
+
+/** The 21 synced tables that have a staging twin filled by the pull (trip_share_links is never synced). */
+export const STAGED_TABLES: readonly string[] = [...SYNC_TABLES, 'expense_splits', 'travel_passes', ...USER_TABLES];
+
+/** Trip tables merged by `trip_id`, in merge order (after `trips`, which merges by `id`). */
+export const TRIP_SCOPED_MERGE_ORDER = [
+  'trip_members',
+  'trip_invites',
+  'flights',
+  'stays',
+  'transports',
+  'cars',
+  'trains',
+  'places',
+  'time_frames',
+  'expenses',
+  'todo_items',
+  'grocery_items',
+  'payments',
+  'luggage_items',
+  'list_shares',
+  'travel_passes',
+] as const;
+
+export const LIVE_FLIGHT_FIELDS: readonly string[] = [
+  'live_dep_actual',
+  'live_dep_takeoff',
+  'live_arr_actual',
+  'live_arr_gate_actual',
+  'live_gate',
+  'live_dep_terminal',
+  'live_checkin_desk',
+  'live_arr_terminal',
+  'live_arr_gate',
+  'live_arr_baggage',
+];
+
+/** Tables whose "sync_error" rows go back to "pending" when the error flag is set. */
+export const RETRIED_TABLES: readonly string[] = [
+  ...SYNC_TABLES,
+  'categories',
+  'packing_templates',
+  'friends',
+  'travel_passes',
+];
+
+export const stagingName = (table: string): string => `staging_${table}`;
+
+export const PULL_CONCURRENCY = 8;
+export const DOWNLOAD_CONCURRENCY = 4;
+export const CURSOR_OVERLAP_MS = 120_000;
+export const RECONCILE_INTERVAL_MS = 600_000;
+export const REFERENCE_REFRESH_MS = 86_400_000;
+/** Ids per `in.(…)` read: keeps URLs well under what hosted gateways accept. */
+export const IN_LIST_CHUNK = 100;
