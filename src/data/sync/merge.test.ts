@@ -32,7 +32,7 @@ async function merge(env: SyncEnv, table: string, staged: Row[], keyColumn = 'tr
   );
 }
 
-const flight = (fields: Row): Row => ({
+const flight = (fields: Record<string, unknown>): Record<string, unknown> => ({
   trip_id: TRIP,
   flight_number: 'KL 1234',
   from_airport: 'AMS',
