@@ -1,0 +1,65 @@
+// Build settings of the app: compiled in from Vite environment variables (VITE_*), with defaults
+// for the local backend. This module only reads them, so Node code and tests can import it.
+
+type Env = Record<string, string | boolean | undefined>;
+
+export interface BuildSettings {
+  /** base URL of the backend */
+  BACKEND_URL: string;
+  /** the backend's public anonymous API key (a JWT); public by design */
+  BACKEND_ANON_KEY: string;
+  /** database schema of the backend tables; only "kestova" and "public" are accepted */
+  DB_SCHEMA: string;
+  /** the app's public web origin, the return address of e-mailed links */
+  PUBLIC_ORIGIN: string;
+  /** the account that sees the admin page */
+  ADMIN_EMAIL: string;
+}
+
+/** Where the local backend listens when nothing else is known (its default port). */
+export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+
+interface PageLocation {
+  origin: string;
+  protocol: string;
+}
+
+function viteEnv(): Env {
+  // Outside Vite (plain Node), import.meta.env does not exist.
+  return (import.meta.env as Env | undefined) ?? {};
+}
+
+function pageLocation(): PageLocation | undefined {
+  return typeof location === 'undefined' ? undefined : location;
+}
+
+function text(value: string | boolean | undefined): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function readBuildSettings(
+  env: Env = viteEnv(),
+  page: PageLocation | undefined = pageLocation(),
+): BuildSettings {
+  // A production build without an address is served by the local backend itself (`npm start`),
+  // which answers the API on the page's own origin. The dev server does not, so it points at
+  // the local backend's default port.
+  const servedOverHttp = !!page && (page.protocol === 'http:' || page.protocol === 'https:');
+  const pageOrigin = servedOverHttp ? page.origin : '';
+  const backendUrl = text(env.VITE_BACKEND_URL) || (pageOrigin && env.DEV !== true ? pageOrigin : LOCAL_BACKEND_URL);
+  return {
+    BACKEND_URL: backendUrl.replace(/\/+$/, ''),
+    BACKEND_ANON_KEY: text(env.VITE_BACKEND_ANON_KEY),
+    DB_SCHEMA: text(env.VITE_DB_SCHEMA) || 'kestova',
+    PUBLIC_ORIGIN: (text(env.VITE_PUBLIC_ORIGIN) || pageOrigin).replace(/\/+$/, ''),
+    ADMIN_EMAIL: text(env.VITE_ADMIN_EMAIL),
+  };
+}
+
+const settings = readBuildSettings();
+
+export const BACKEND_URL = settings.BACKEND_URL;
+export const BACKEND_ANON_KEY = settings.BACKEND_ANON_KEY;
+export const DB_SCHEMA = settings.DB_SCHEMA;
+export const PUBLIC_ORIGIN = settings.PUBLIC_ORIGIN;
+export const ADMIN_EMAIL = settings.ADMIN_EMAIL;
