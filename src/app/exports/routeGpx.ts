@@ -1,0 +1,35 @@
+import { decimalText } from './decimalText.ts';
+import { hasValidCoordinates, type LocatedPoint } from './coordinates.ts';
+
+export const ROUTE_GPX_MIME_TYPE = 'application/gpx+xml';
+
+/** "kestova-<date>.gpx" for the day's route. */
+export function routeGpxFileName(date: string): string {
+  return `kestova-${date}.gpx`;
+}
+
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+/** Text safe inside XML content and attribute values. */
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => XML_ESCAPES[ch]);
+}
+
+/**
+ * A GPX 1.1 route of the day's stops, on one line: only stops with valid
+ * coordinates, in the given order, no time stamps or metadata.
+ */
+export function buildRouteGpx(name: string, points: readonly LocatedPoint[]): string {
+  const routePoints = points
+    .filter(hasValidCoordinates)
+    .map(
+      (point) =>
+        `<rtept lat="${decimalText(point.lat)}" lon="${decimalText(point.lng)}"><name>${escapeXml(point.name ?? '')}</name></rtept>`,
+    )
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<gpx version="1.1" creator="Kestova" xmlns="http://www.topografix.com/GPX/1/1">' +
+    `<rte><name>${escapeXml(name)}</name>${routePoints}</rte></gpx>`
+  );
+}
