@@ -37,6 +37,11 @@ function text(value: string | boolean | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** `VITE_<name>`, else `<name>` (the build also exposes the unprefixed names). */
+function setting(env: Env, name: string): string {
+  return text(env[`VITE_${name}`]) || text(env[name]);
+}
+
 export function readBuildSettings(
   env: Env = viteEnv(),
   page: PageLocation | undefined = pageLocation(),
@@ -46,13 +51,13 @@ export function readBuildSettings(
   // the local backend's default port.
   const servedOverHttp = !!page && (page.protocol === 'http:' || page.protocol === 'https:');
   const pageOrigin = servedOverHttp ? page.origin : '';
-  const backendUrl = text(env.VITE_BACKEND_URL) || (pageOrigin && env.DEV !== true ? pageOrigin : LOCAL_BACKEND_URL);
+  const backendUrl = setting(env, 'BACKEND_URL') || (pageOrigin && env.DEV !== true ? pageOrigin : LOCAL_BACKEND_URL);
   return {
     BACKEND_URL: backendUrl.replace(/\/+$/, ''),
-    BACKEND_ANON_KEY: text(env.VITE_BACKEND_ANON_KEY),
-    DB_SCHEMA: text(env.VITE_DB_SCHEMA) || 'kestova',
-    PUBLIC_ORIGIN: (text(env.VITE_PUBLIC_ORIGIN) || pageOrigin).replace(/\/+$/, ''),
-    ADMIN_EMAIL: text(env.VITE_ADMIN_EMAIL),
+    BACKEND_ANON_KEY: setting(env, 'BACKEND_ANON_KEY'),
+    DB_SCHEMA: setting(env, 'DB_SCHEMA') || 'kestova',
+    PUBLIC_ORIGIN: (setting(env, 'PUBLIC_ORIGIN') || pageOrigin).replace(/\/+$/, ''),
+    ADMIN_EMAIL: setting(env, 'ADMIN_EMAIL'),
   };
 }
 

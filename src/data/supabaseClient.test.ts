@@ -62,6 +62,13 @@ describe('build settings', () => {
       'https://api.example.org',
       'https://app.example.org',
     ],
+    [
+      'unprefixed names',
+      { BACKEND_URL: 'https://b.example.org', PUBLIC_ORIGIN: 'https://p.example.org' },
+      served,
+      'https://b.example.org',
+      'https://p.example.org',
+    ],
   ])('%s', (_case, env, page, backendUrl, publicOrigin) => {
     const settings = readBuildSettings(env, page);
     expect(settings.BACKEND_URL).toBe(backendUrl);
