@@ -1,0 +1,289 @@
+import type { WebSocket } from 'ws';
+import type { JwtClaims } from '../db/asRole.ts';
+import { FilterSyntaxError, parseFilter, type FilterCondition } from './changeFilter.ts';
+import { decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
+import { TokenError, msUntilExpiry, verifySubscriberToken } from './subscriberToken.ts';
+import { tableKey, type TableCatalog } from './tableCatalog.ts';
+
+export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+
+/** One postgres_changes listener of a channel, with the id the join reply gave it. */
+export interface Binding {
+  id: number;
+  event: ChangeEvent;
+  schema: string;
+  /** Table keys ("schema.table") the listener covers. */
+  tables: Set<string>;
+  conditions: FilterCondition[];
+}
+
+/** A joined channel of one connection. */
+export interface Subscription {
+  connection: RealtimeConnection;
+  topic: string;
+  joinRef: string | null;
+  claims: JwtClaims;
+  /** Subscribers with equal claims share one visibility check per batch of changes. */
+  claimsKey: string;
+  bindings: Binding[];
+  expiryTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ConnectionLimits {
+  /** Bytes queued for sending beyond which a subscriber that does not keep up is disconnected. */
+  maxBufferedBytes: number;
+  /** Received messages waiting to be handled beyond which a connection is closed. */
+  maxPendingMessages: number;
+  maxChannels: number;
+  maxBindingsPerChannel: number;
+}
+
+/** What a connection needs of the realtime server. */
+export interface ConnectionHost {
+  jwtSecret: string;
+  catalog: TableCatalog;
+  limits: ConnectionLimits;
+  nextBindingId(): number;
+  subscribed(subscription: Subscription): void;
+  unsubscribed(subscription: Subscription): void;
+  closed(connection: RealtimeConnection): void;
+}
+
+const EVENTS = new Set<ChangeEvent>(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+class JoinError extends Error {}
+
+const ok = (response: object = {}) => JSON.stringify({ status: 'ok', response });
+const refused = (reason: string) => JSON.stringify({ status: 'error', response: { reason } });
+
+/** One websocket speaking the Phoenix channel protocol of realtime-js. */
+export class RealtimeConnection {
+  readonly channels = new Map<string, Subscription>();
+  lastSeen = Date.now();
+  private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
+  private open = true;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly vsn: Vsn,
+    private readonly apiKeyToken: string,
+    private readonly host: ConnectionHost,
+  ) {
+    ws.on('message', (data, isBinary) => this.receive(data, isBinary));
+    ws.on('close', () => this.teardown());
+    ws.on('error', () => this.teardown());
+  }
+
+  /** Sends one frame unless the socket is gone or the subscriber has stopped reading. */
+  send(joinRef: string | null, ref: string | null, topic: string, event: string, payloadJson: string): boolean {
+    if (!this.open) return false;
+    if (this.ws.bufferedAmount > this.host.limits.maxBufferedBytes) {
+      // A subscriber that does not read would otherwise hold an ever-growing queue here.
+      this.close(1008, 'subscriber too slow');
+      return false;
+    }
+    this.ws.send(encodeFrame(this.vsn, joinRef, ref, topic, event, payloadJson));
+    return true;
+  }
+
+  close(code = 1000, reason = ''): void {
+    if (!this.open) return;
+    try {
+      this.ws.close(code, reason);
+    } catch {
+      this.ws.terminate();
+    }
+    this.teardown();
+  }
+
+  private receive(data: unknown, isBinary: boolean): void {
+    this.lastSeen = Date.now();
+    if (isBinary) return;
+    if (this.pending >= this.host.limits.maxPendingMessages) {
+      this.close(1008, 'too many messages');
+      return;
+    }
+    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : String(data);
+    const message = decodeFrame(text, this.vsn);
+    // A malformed frame is dropped: it cannot be answered, and must not end the others' feed.
+    if (!message) return;
+    this.pending++;
+    this.queue = this.queue
+      .then(() => (this.open ? this.handle(message) : undefined))
+      .catch((error: unknown) => console.error('realtime: message failed:', error))
+      .finally(() => this.pending--);
+  }
+
+  private reply(message: PhoenixMessage, payloadJson: string): void {
+    this.send(message.joinRef, message.ref, message.topic, 'phx_reply', payloadJson);
+  }
+
+  private async handle(message: PhoenixMessage): Promise<void> {
+    if (message.topic === 'phoenix') {
+      if (message.event === 'heartbeat') this.reply(message, ok());
+      return;
+    }
+    if (message.event === 'phx_join') return this.join(message);
+    const channel = this.channels.get(message.topic);
+    if (!channel) {
+      this.reply(message, refused('unmatched topic'));
+      return;
+    }
+    switch (message.event) {
+      case 'phx_leave':
+        this.reply(message, ok());
+        this.drop(channel);
+        return;
+      case 'access_token':
+        return this.updateToken(channel, message.payload.access_token);
+      default:
+        // Broadcast and presence are not carried by this server; only database changes are.
+        this.reply(message, refused(`event "${message.event}" is not supported by this server`));
+    }
+  }
+
+  private async join(message: PhoenixMessage): Promise<void> {
+    const earlier = this.channels.get(message.topic);
+    if (earlier) {
+      // A second join of a joined topic replaces it, as a Phoenix server does.
+      this.send(earlier.joinRef, earlier.joinRef, earlier.topic, 'phx_close', '{}');
+      this.drop(earlier);
+    }
+    if (this.channels.size >= this.host.limits.maxChannels) {
+      this.reply(message, refused('too many channels on one connection'));
+      return;
+    }
+    const payload = message.payload;
+    const token = typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : this.apiKeyToken;
+    let claims: JwtClaims;
+    let bindings: Binding[];
+    let echoed: Record<string, unknown>[];
+    try {
+      claims = await verifySubscriberToken(token, this.host.jwtSecret);
+      ({ bindings, echoed } = await this.readBindings(payload.config));
+    } catch (error) {
+      if (error instanceof TokenError || error instanceof JoinError) {
+        this.reply(message, refused(error.message));
+        return;
+      }
+      throw error;
+    }
+    if (!this.open) return;
+    const subscription: Subscription = {
+      connection: this,
+      topic: message.topic,
+      joinRef: message.joinRef ?? message.ref,
+      claims,
+      claimsKey: JSON.stringify(claims),
+      bindings,
+      expiryTimer: null,
+    };
+    this.channels.set(message.topic, subscription);
+    this.scheduleExpiry(subscription);
+    this.reply(message, ok({ postgres_changes: echoed }));
+    if (bindings.length > 0) {
+      this.system(subscription, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
+    }
+    this.host.subscribed(subscription);
+  }
+
+  /** The listeners of a join, checked against the publication; echoed back with their ids. */
+  private async readBindings(config: unknown): Promise<{ bindings: Binding[]; echoed: Record<string, unknown>[] }> {
+    const list = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
+    if (!Array.isArray(list)) throw new JoinError('config.postgres_changes must be a list');
+    if (list.length > this.host.limits.maxBindingsPerChannel) throw new JoinError('too many postgres_changes listeners');
+    const published = await this.host.catalog.publishedKeys();
+    const bindings: Binding[] = [];
+    const echoed: Record<string, unknown>[] = [];
+    for (const item of list as unknown[]) {
+      if (typeof item !== 'object' || item === null) throw new JoinError('malformed postgres_changes listener');
+      const { event, schema, table, filter } = item as Record<string, unknown>;
+      if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase() as ChangeEvent)) {
+        throw new JoinError(`unknown postgres_changes event "${String(event)}"`);
+      }
+      if (typeof schema !== 'string' || schema === '') throw new JoinError('postgres_changes listener without schema');
+      if (table !== undefined && table !== null && typeof table !== 'string') throw new JoinError('malformed table');
+      if (filter !== undefined && filter !== null && typeof filter !== 'string') throw new JoinError('malformed filter');
+      const tables = new Set<string>();
+      if (!table || table === '*') {
+        for (const key of published) if (key.startsWith(schema + '.')) tables.add(key);
+      } else if (published.has(tableKey(schema, table))) {
+        tables.add(tableKey(schema, table));
+      }
+      const unable = () =>
+        new JoinError(
+          'Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given ' +
+            `connect parameters: [schema: ${schema}, table: ${String(table ?? '*')}, filters: [${String(filter ?? '')}]]`,
+        );
+      if (tables.size === 0) throw unable();
+      let conditions: FilterCondition[] = [];
+      if (filter) {
+        try {
+          conditions = parseFilter(filter);
+        } catch (error) {
+          if (error instanceof FilterSyntaxError) throw unable();
+          throw error;
+        }
+        for (const key of tables) {
+          const [s, t] = [key.slice(0, key.indexOf('.')), key.slice(key.indexOf('.') + 1)];
+          const info = await this.host.catalog.info(s, t);
+          if (conditions.some((c) => !info.columns.some((col) => col.name === c.column))) throw unable();
+        }
+      }
+      const id = this.host.nextBindingId();
+      bindings.push({ id, event: event.toUpperCase() as ChangeEvent, schema, tables, conditions });
+      echoed.push({ ...(item as Record<string, unknown>), id });
+    }
+    return { bindings, echoed };
+  }
+
+  private async updateToken(channel: Subscription, token: unknown): Promise<void> {
+    try {
+      const claims = await verifySubscriberToken(token, this.host.jwtSecret);
+      if (this.channels.get(channel.topic) !== channel) return;
+      channel.claims = claims;
+      channel.claimsKey = JSON.stringify(claims);
+      this.scheduleExpiry(channel);
+    } catch (error) {
+      if (!(error instanceof TokenError)) throw error;
+      this.shutdown(channel, error.message);
+    }
+  }
+
+  private scheduleExpiry(channel: Subscription): void {
+    if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
+    channel.expiryTimer = null;
+    const left = msUntilExpiry(channel.claims);
+    if (left === null) return;
+    channel.expiryTimer = setTimeout(() => this.shutdown(channel, 'Invalid token: the access token has expired'), left);
+    channel.expiryTimer.unref?.();
+  }
+
+  /** Ends a channel the way the hosted service does: a system error, then phx_close. */
+  private shutdown(channel: Subscription, message: string): void {
+    if (this.channels.get(channel.topic) !== channel) return;
+    this.system(channel, 'system', 'error', message);
+    this.send(channel.joinRef, channel.joinRef, channel.topic, 'phx_close', '{}');
+    this.drop(channel);
+  }
+
+  private system(channel: Subscription, extension: string, status: string, message: string): void {
+    const subTopic = channel.topic.replace(/^realtime:/i, '');
+    this.send(channel.joinRef, null, channel.topic, 'system', JSON.stringify({ extension, status, message, channel: subTopic }));
+  }
+
+  private drop(channel: Subscription): void {
+    if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
+    channel.expiryTimer = null;
+    if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
+    this.host.unsubscribed(channel);
+  }
+
+  private teardown(): void {
+    if (!this.open) return;
+    this.open = false;
+    for (const channel of [...this.channels.values()]) this.drop(channel);
+    this.host.closed(this);
+  }
+}

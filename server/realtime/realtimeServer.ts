@@ -1,0 +1,213 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { ServiceContext } from '../serviceContext.ts';
+import { CHANGE_CHANNEL, discardChanges, installChangeCapture, takeChanges, type CapturedChange } from './changeCapture.ts';
+import { matchesFilter } from './changeFilter.ts';
+import type { Vsn } from './phoenixFrames.ts';
+import { RealtimeConnection, type ConnectionLimits, type Subscription } from './realtimeConnection.ts';
+import { TokenError, verifySubscriberToken } from './subscriberToken.ts';
+import { TableCatalog, tableKey, type TableInfo } from './tableCatalog.ts';
+import { visibleRows } from './visibility.ts';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+
+export interface RealtimeOptions extends Partial<ConnectionLimits> {
+  /** Changes taken from the change table per round. */
+  batchSize?: number;
+  /** A connection that sends nothing (not even heartbeats) for this long is closed. */
+  idleTimeoutMs?: number;
+}
+
+export interface RealtimeService {
+  /** Open websocket connections. */
+  connectionCount(): number;
+  /** Resolves when every change committed so far has been handed to the subscribers. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const DEFAULT_LIMITS: ConnectionLimits = {
+  maxBufferedBytes: 8 * 1024 * 1024,
+  maxPendingMessages: 1000,
+  maxChannels: 100,
+  maxBindingsPerChannel: 100,
+};
+
+/**
+ * The realtime feed: a websocket endpoint speaking realtime-js's Phoenix protocol, fed by
+ * capture triggers on every table of the realtime publication. Each change goes to a subscriber
+ * only when its listener matches and the subscriber may read the row (see `visibleRows`).
+ */
+export async function attachRealtime(server: Server, ctx: ServiceContext, options: RealtimeOptions = {}): Promise<RealtimeService> {
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...stripUndefined(options) };
+  const batchSize = options.batchSize ?? 500;
+  const idleTimeoutMs = options.idleTimeoutMs ?? 120_000;
+  const db = ctx.db;
+  const catalog = new TableCatalog(db);
+  await installChangeCapture(db);
+  await discardChanges(db);
+
+  const connections = new Set<RealtimeConnection>();
+  const subscriptions = new Set<Subscription>();
+  let bindingIds = 1000;
+  const host = {
+    jwtSecret: ctx.jwtSecret,
+    catalog,
+    limits,
+    nextBindingId: () => ++bindingIds,
+    subscribed: (s: Subscription) => subscriptions.add(s),
+    unsubscribed: (s: Subscription) => subscriptions.delete(s),
+    closed: (c: RealtimeConnection) => connections.delete(c),
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    void upgrade(req, socket, head).catch(() => socket.destroy());
+  };
+  async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== REALTIME_PATH) {
+      if (server.listenerCount('upgrade') <= 1) refuseUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    const apiKey = url.searchParams.get('apikey') ?? String(req.headers.apikey ?? '');
+    try {
+      await verifySubscriberToken(apiKey, ctx.jwtSecret);
+    } catch (error) {
+      if (error instanceof TokenError) return refuseUpgrade(socket, 403, 'Forbidden');
+      throw error;
+    }
+    const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      connections.add(new RealtimeConnection(ws, vsn, apiKey, host));
+    });
+  }
+  server.on('upgrade', onUpgrade);
+
+  const idleSweep = setInterval(() => {
+    const cutoff = Date.now() - idleTimeoutMs;
+    for (const connection of connections) if (connection.lastSeen < cutoff) connection.close(1000, 'idle');
+  }, Math.min(30_000, idleTimeoutMs));
+  idleSweep.unref();
+
+  // One drain at a time; a signal that arrives meanwhile asks for one more round.
+  let draining: Promise<void> | null = null;
+  let again = false;
+  const drain = (): Promise<void> => {
+    if (draining) {
+      again = true;
+      return draining;
+    }
+    draining = (async () => {
+      do {
+        again = false;
+        for (;;) {
+          const changes = await takeChanges(db, batchSize);
+          if (changes.length > 0) await deliver(changes);
+          if (changes.length < batchSize) break;
+        }
+      } while (again);
+    })()
+      .catch((error: unknown) => console.error('realtime: delivery failed:', error))
+      .finally(() => (draining = null));
+    return draining;
+  };
+  const unlisten = await db.listen(CHANGE_CHANNEL, () => void drain());
+
+  async function deliver(changes: CapturedChange[]): Promise<void> {
+    const active = [...subscriptions].filter((s) => s.bindings.length > 0);
+    if (active.length === 0) return;
+    const byTable = new Map<string, CapturedChange[]>();
+    for (const change of changes) {
+      const key = tableKey(change.schema, change.table);
+      const list = byTable.get(key) ?? [];
+      list.push(change);
+      byTable.set(key, list);
+    }
+    // Visibility per group of equal claims and per table, in one query each.
+    const groups = new Map<string, Subscription[]>();
+    for (const s of active) groups.set(s.claimsKey, [...(groups.get(s.claimsKey) ?? []), s]);
+    const visible = new Map<string, Set<number>>(); // claimsKey + table → change ids
+    for (const [claimsKey, members] of groups) {
+      for (const [key, list] of byTable) {
+        if (!members.some((s) => s.bindings.some((b) => b.tables.has(key)))) continue;
+        const rows = list.map((c) => (c.op === 'DELETE' ? c.oldRow : c.newRow) ?? {});
+        let indexes: Set<number>;
+        try {
+          indexes = await visibleRows(db, catalog, members[0].claims, list[0].schema, list[0].table, rows);
+        } catch (error) {
+          console.error(`realtime: row rules of ${key} could not be evaluated:`, error);
+          indexes = new Set();
+        }
+        visible.set(`${claimsKey}\n${key}`, new Set([...indexes].map((i) => list[i].id)));
+      }
+    }
+    const infos = new Map<string, TableInfo>();
+    for (const key of byTable.keys()) {
+      const first = byTable.get(key)![0];
+      infos.set(key, await catalog.info(first.schema, first.table));
+    }
+    for (const change of changes) {
+      const key = tableKey(change.schema, change.table);
+      const dataJson = changeData(change, infos.get(key)!);
+      for (const s of active) {
+        if (!subscriptions.has(s)) continue;
+        if (!visible.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
+        const row = (change.op === 'DELETE' ? change.oldRow : change.newRow) ?? {};
+        const ids = s.bindings
+          .filter((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row))
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        s.connection.send(s.joinRef, null, s.topic, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`);
+      }
+    }
+  }
+
+  return {
+    connectionCount: () => connections.size,
+    async flush() {
+      await drain();
+      if (draining) await draining;
+    },
+    async close() {
+      clearInterval(idleSweep);
+      server.off('upgrade', onUpgrade);
+      await unlisten().catch(() => undefined);
+      for (const connection of [...connections]) connection.close(1001, 'server shutting down');
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      if (draining) await draining;
+    },
+  };
+}
+
+/**
+ * The change as the hosted feed words it: `record` (after) for inserts and updates, `old_record`
+ * for updates and deletes holding only the primary key, as the hosted service sends it under
+ * row-level security (the earlier values may hold what the subscriber can no longer read).
+ */
+function changeData(change: CapturedChange, info: TableInfo): string {
+  const data: Record<string, unknown> = {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.commitTimestamp,
+    type: change.op,
+    columns: info.columns,
+  };
+  if (change.op !== 'DELETE') data.record = change.newRow ?? {};
+  if (change.op !== 'INSERT') {
+    const old: Record<string, unknown> = {};
+    for (const column of info.primaryKey) old[column] = change.oldRow?.[column] ?? null;
+    data.old_record = old;
+  }
+  data.errors = null;
+  return JSON.stringify(data);
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function stripUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
