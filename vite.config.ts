@@ -1,9 +1,90 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pageStartScript } from './src/app/pageStart.ts';
+
+const APP_DESCRIPTION = 'Your travel command center. Manage flights, stays, transport, expenses, and itineraries in one place.';
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Fills the page head from the build settings: the start script (kept in a module of its own so
+ * it can be tested, but inlined here so it runs before the first paint), the sharing URL and the
+ * web font. The font stylesheet loads without blocking the first paint: on a closed or slow
+ * network it would otherwise hold the whole page back.
+ */
+function pageHead(env: Record<string, string>): Plugin {
+  const origin = env.PUBLIC_ORIGIN || env.VITE_PUBLIC_ORIGIN || 'http://127.0.0.1:54321';
+  const fontCss = env.VITE_FONT_CSS_URL ?? 'https://fonts.googleapis.com';
+  const fontFiles = env.VITE_FONT_FILES_URL ?? 'https://fonts.gstatic.com';
+  return {
+    name: 'kestova-page-head',
+    transformIndexHtml(html) {
+      const stylesheet = `${fontCss}/css2?family=Outfit:wght@300;400;500;600;700;800&display=swap`;
+      const font = fontCss
+        ? [
+            `<link rel="preconnect" href="${escapeAttribute(fontCss)}" />`,
+            `<link rel="preconnect" href="${escapeAttribute(fontFiles)}" crossorigin />`,
+            `<link rel="stylesheet" href="${escapeAttribute(stylesheet)}" media="print" onload="this.media='all'" />`,
+          ].join('\n    ')
+        : '';
+      return html
+        .replace('<!--page-start-->', `<script>${pageStartScript()}</script>`)
+        .replace('%APP_ORIGIN%', escapeAttribute(origin))
+        .replace('<!--web-font-->', font);
+    },
+  };
+}
 
 // Build settings of the app come from VITE_* environment variables; see README.
-export default defineConfig({
-  plugins: [react()],
-  envPrefix: ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'],
-  build: { outDir: 'dist', sourcemap: false },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  return {
+    plugins: [
+      react(),
+      pageHead(env),
+      VitePWA({
+        strategies: 'generateSW',
+        // A plain script tag, so the page registers the worker on every load (the start script
+        // removes every registration first).
+        injectRegister: 'script',
+        registerType: 'autoUpdate',
+        includeAssets: ['favicon.png', 'favicon-32x32.png', 'favicon-16x16.png', 'apple-touch-icon.png'],
+        manifest: {
+          name: 'Kestova',
+          short_name: 'Kestova',
+          description: APP_DESCRIPTION,
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: '#0ea5e9',
+          lang: 'en',
+          icons: [
+            { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest,woff2}'],
+          skipWaiting: true,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
+          // Navigations the app page must not answer: server paths, the worker's own script, and
+          // the local backend's services when it shares the app's origin (sign-in links open
+          // /auth/v1/verify, document links open signed storage URLs).
+          navigateFallbackDenylist: [
+            /^\/api/,
+            /^\/sw\.js$/,
+            /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/,
+          ],
+        },
+      }),
+    ],
+    envPrefix: ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'],
+    build: { outDir: 'dist', sourcemap: false },
+  };
 });

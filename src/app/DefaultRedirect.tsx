@@ -1,0 +1,6 @@
+import { Navigate } from 'react-router-dom';
+import { lastTripPath } from './lastTripPath.ts';
+
+export function DefaultRedirect() {
+  return <Navigate to={lastTripPath()} replace />;
+}

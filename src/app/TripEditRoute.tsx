@@ -1,0 +1,10 @@
+import { TripErrorBoundary } from './trip/TripErrorBoundary.tsx';
+import { TripEditPage } from './tripScreens.tsx';
+
+export function TripEditRoute() {
+  return (
+    <TripErrorBoundary>
+      <TripEditPage />
+    </TripErrorBoundary>
+  );
+}

@@ -1,0 +1,6 @@
+import { useKeyboardAvoidance } from './useKeyboardAvoidance.ts';
+
+export function KeyboardAvoidance() {
+  useKeyboardAvoidance();
+  return null;
+}

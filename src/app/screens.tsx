@@ -1,0 +1,63 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen.tsx';
+
+function ScreenLoading() {
+  return <div className="page screen-loading" aria-busy="true" />;
+}
+
+/** A screen loaded on first use, so the first screen's download stays small. */
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const Screen: LazyExoticComponent<ComponentType> = lazy(load);
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+/** Until a subsystem's screen lands, its route draws a named placeholder (also loaded on first use). */
+export function placeholder(name: string): ComponentType {
+  return lazyScreen(async () => ({ default: () => <PlaceholderScreen name={name} /> }));
+}
+
+// The frame's own trip routes, kept out of the first screen's download.
+export const TripLayout = lazyScreen(() => import('./trip/TripLayout.tsx').then((m) => ({ default: m.TripLayout })));
+export const TripEditRoute = lazyScreen(() => import('./TripEditRoute.tsx').then((m) => ({ default: m.TripEditRoute })));
+
+// Open routes.
+export const InviteAcceptPage = placeholder('InviteAcceptPage');
+export const PublicSharePage = placeholder('PublicSharePage');
+
+// Trips, membership and sharing.
+export const TripsPage = placeholder('TripsPage');
+export const MembersTab = placeholder('MembersTab');
+export const FriendsPage = placeholder('FriendsPage');
+
+// Item forms.
+export const ItemFormPage = placeholder('ItemFormPage');
+
+// Flights.
+export const FlightComparisonScreen = placeholder('FlightComparisonScreen');
+
+// Trip views and item details.
+export const ItineraryScreen = placeholder('ItineraryScreen');
+export const TransportTab = placeholder('TransportTab');
+export const PlacesTab = placeholder('PlacesTab');
+export const ItemDetailPage = placeholder('ItemDetailPage');
+
+// Lists, expenses and categories.
+export const ListsTab = placeholder('ListsTab');
+export const CategoryManagerPage = placeholder('CategoryManagerPage');
+export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
+
+// Tools, settings, search and admin.
+export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
+export const CurrencyScreen = placeholder('CurrencyScreen');
+export const SearchPage = placeholder('SearchPage');
+export const SettingsPage = placeholder('SettingsPage');
+export const ToolsScreen = placeholder('ToolsScreen');
+export const TimezoneScreen = placeholder('TimezoneScreen');
+export const FeedbackScreen = placeholder('FeedbackScreen');
+export const AdminScreen = placeholder('AdminScreen');

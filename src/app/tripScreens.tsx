@@ -1,0 +1,4 @@
+import { placeholder } from './screens.tsx';
+
+// The trip settings screen, drawn by TripEditRoute inside the trip error boundary.
+export const TripEditPage = placeholder('TripEditPage');
