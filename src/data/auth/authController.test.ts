@@ -1,0 +1,189 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BackendClient } from '../backendClientFactory.ts';
+import { LocalDatabase } from '../localDatabase.ts';
+import {
+  AuthController,
+  DATA_OWNER_KEY,
+  EMAIL_RATE_LIMIT_MESSAGE,
+  readStoredSession,
+  rewordEmailRequestError,
+} from './authController.ts';
+
+const KEY = 'sb-test-auth-token';
+
+class MemoryStorage {
+  values = new Map<string, string>();
+  getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  removeItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const session = (id: string, email = `${id}@example.com`) =>
+  ({ access_token: `token-${id}`, user: { id, email, is_anonymous: false } }) as unknown as Session;
+
+/** A client whose session answer and events the test controls. */
+function fakeClient() {
+  let emit!: (event: AuthChangeEvent, session: Session | null) => void;
+  let answer!: (value: { data: { session: Session | null } }) => void;
+  const client = {
+    auth: {
+      getSession: () => new Promise((resolve) => (answer = resolve)),
+      onAuthStateChange: (listener: typeof emit) => {
+        emit = listener;
+        return { data: { subscription: { unsubscribe: () => undefined } } };
+      },
+      signOut: vi.fn(async () => ({ error: null })),
+    },
+    rpc: vi.fn(async (..._args: unknown[]) => ({ data: [] as unknown[], error: null })),
+    from: () => {
+      const chain = { update: () => chain, eq: () => chain, is: async () => ({ error: null }) };
+      return chain;
+    },
+  };
+  return { client: client as unknown as BackendClient, emit: (...args: Parameters<typeof emit>) => emit(...args), answer: (s: Session | null) => answer({ data: { session: s } }), raw: client };
+}
+
+let local: LocalDatabase;
+let storage: MemoryStorage;
+let online: boolean;
+
+function makeController(client: BackendClient, search = '') {
+  return new AuthController({
+    client,
+    db: local,
+    storage,
+    authStorageKey: KEY,
+    dbSchema: 'kestova',
+    publicOrigin: 'https://app.example.com/',
+    isOnline: () => online,
+    isNativePlatform: () => false,
+    locationSearch: () => search,
+  });
+}
+
+beforeEach(() => {
+  // The stand-in IndexedDB schedules its work with setImmediate, which must keep running.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  local = new LocalDatabase('device', { dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, onLocalChange: () => undefined, storage: null });
+  storage = new MemoryStorage();
+  online = true;
+});
+afterEach(() => {
+  local.close();
+  vi.useRealTimers();
+});
+
+test.each([
+  [{ access_token: 'a', user: { id: 'u' } }, 'u'],
+  [{ currentSession: { access_token: 'a', user: { id: 'u' } } }, 'u'],
+  [{ access_token: 'a', user: {} }, null],
+  [{ user: { id: 'u' } }, null],
+  ['not json', null],
+])('stored session %o → %s', (value, userId) => {
+  storage.setItem(KEY, typeof value === 'string' ? value : JSON.stringify(value));
+  expect(readStoredSession(storage, KEY)?.user.id ?? null).toBe(userId);
+});
+
+test.each([
+  ['Email rate limit exceeded', EMAIL_RATE_LIMIT_MESSAGE],
+  ['Too Many requests', EMAIL_RATE_LIMIT_MESSAGE],
+  ['For SECURITY purposes, wait', EMAIL_RATE_LIMIT_MESSAGE],
+  ['Unable to validate email address', 'Unable to validate email address'],
+])('e-mail request failure "%s" reads "%s"', (message, expected) => {
+  expect(rewordEmailRequestError(new Error(message))?.message).toBe(expected);
+});
+
+describe('restore', () => {
+  test('an unreachable backend: the stored session after 1.5 s; a late answer does not replace it, an event does', async () => {
+    storage.setItem(KEY, JSON.stringify(session('stored')));
+    const { client, emit, answer } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(controller.getSnapshot().loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, user: { id: 'stored' } });
+    answer(session('late'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.getSnapshot().user?.id).toBe('stored');
+    emit('TOKEN_REFRESHED', session('stored'));
+    emit('SIGNED_IN', session('event'));
+    await vi.waitFor(() => expect(controller.getSnapshot().user?.id).toBe('event'));
+  });
+
+  test('?reset=true starts in recovery mode until cleared', async () => {
+    const { client, answer } = fakeClient();
+    const controller = makeController(client, '?reset=true');
+    controller.start();
+    answer(session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.getSnapshot().passwordRecoveryMode).toBe(true);
+    controller.clearPasswordRecovery();
+    expect(controller.getSnapshot().passwordRecoveryMode).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  test('offline, a SIGNED_OUT from the client keeps the user; after the own signOut it signs out and clears', async () => {
+    const { client, emit, answer, raw } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    answer(session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    await local.trips.put({ id: 't1', name: 'Trip', sync_status: 'synced' } as never);
+    online = false;
+    emit('SIGNED_OUT', null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.getSnapshot().user?.id).toBe('u1');
+
+    const order: string[] = [];
+    controller.onBeforeSignOut(async () => {
+      order.push('scheduler stopped');
+    });
+    raw.auth.signOut.mockImplementation(async () => {
+      order.push('client signed out');
+      return { error: null };
+    });
+    await controller.signOut();
+    expect(order).toEqual(['scheduler stopped', 'client signed out']);
+    expect(raw.auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(controller.getSnapshot().session).toBeNull();
+    expect(await local.trips.count()).toBe(0);
+  });
+
+  test('another account signing in on a device that holds the first account\'s rows clears them first', async () => {
+    const { client, emit, answer } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    answer(session('first'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storage.getItem(DATA_OWNER_KEY)).toBe('first');
+    await local.trips.put({ id: 't1', name: 'First trip', sync_status: 'pending' } as never);
+    // The backend ended the first session; nothing cleared the device.
+    emit('SIGNED_OUT', null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await local.trips.count()).toBe(1);
+    const seen: (string | undefined)[] = [];
+    controller.subscribe(() => seen.push(controller.getSnapshot().user?.id));
+    emit('SIGNED_IN', session('second'));
+    await vi.waitFor(() => expect(controller.getSnapshot().user?.id).toBe('second'));
+    expect(await local.trips.count()).toBe(0);
+    expect(storage.getItem(DATA_OWNER_KEY)).toBe('second');
+    expect(seen).toEqual(['second']);
+  });
+});
+
+test('disabled operations always fail with their fixed texts', async () => {
+  const controller = makeController(fakeClient().client);
+  expect((await controller.signInAnonymously()).error?.message).toBe('Please sign in with your shared account');
+  expect((await controller.convertAnonymousUser('a@b.c', 'x')).error?.message).toBe('Anonymous accounts are disabled');
+  expect((await controller.deleteAccount()).error?.message).toBe('Shared account deletion is disabled');
+});

@@ -1,0 +1,367 @@
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { BackendClient } from '../backendClientFactory.ts';
+import type { LocalDatabase } from '../localDatabase.ts';
+
+/**
+ * The sign-in session of the one backend client and every sign-in operation, without React.
+ * It restores the session quickly even when the backend cannot be reached, keeps a signed-in
+ * user signed in while offline, and does the account's housekeeping after each sign-in.
+ */
+
+export const SESSION_RESTORE_FALLBACK_MS = 1500;
+export const ANON_MIGRATE_UID_KEY = 'kv_anon_migrate_uid';
+/** Which account the synced rows on this device belong to. */
+export const DATA_OWNER_KEY = 'kv_data_owner';
+export const NATIVE_CALLBACK_URL = 'com.kestova.app://auth/callback';
+export const NATIVE_RESET_URL = 'com.kestova.app://auth/reset-password';
+export const EMAIL_RATE_LIMIT_MESSAGE =
+  'Please wait a minute before requesting another email. For security, we limit how often emails can be sent.';
+
+export interface AuthResult {
+  error: Error | null;
+}
+
+export interface AuthSnapshot {
+  session: Session | null;
+  user: User | null;
+  loading: boolean;
+  passwordRecoveryMode: boolean;
+}
+
+export interface AuthOperations {
+  signInWithEmail(email: string, password: string): Promise<AuthResult>;
+  signUpWithEmail(email: string, password: string): Promise<AuthResult>;
+  signInWithMagicLink(email: string): Promise<AuthResult>;
+  signInAnonymously(): Promise<AuthResult>;
+  convertAnonymousUser(email: string, password: string): Promise<AuthResult>;
+  resetPassword(email: string): Promise<AuthResult>;
+  updatePassword(password: string): Promise<AuthResult>;
+  clearPasswordRecovery(): void;
+  deleteAccount(): Promise<AuthResult>;
+  signOut(): Promise<void>;
+}
+
+export type AuthState = AuthSnapshot & AuthOperations;
+
+export interface AuthControllerDeps {
+  client: BackendClient;
+  db: LocalDatabase;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  /** The key under which the client persists its session. */
+  authStorageKey: string;
+  dbSchema: string;
+  publicOrigin: string;
+  isOnline(): boolean;
+  isNativePlatform(): boolean;
+  /** The page's URL query, read once at mount. */
+  locationSearch(): string;
+  now?(): number;
+}
+
+/** The session the client persisted, read without the client; null unless it is usable. */
+export function readStoredSession(storage: Pick<Storage, 'getItem'> | null, key: string): Session | null {
+  try {
+    const raw = storage?.getItem(key);
+    if (!raw) return null;
+    const parsed = JSON.parse(raw) as { currentSession?: Session } & Partial<Session>;
+    const candidate = (parsed.currentSession ?? parsed) as Partial<Session>;
+    return candidate.access_token && candidate.user?.id ? (candidate as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function rewordEmailRequestError(error: Error | null): Error | null {
+  if (!error) return null;
+  const message = (error.message ?? '').toLowerCase();
+  if (['rate limit', 'too many', 'security'].some((word) => message.includes(word))) {
+    return new Error(EMAIL_RATE_LIMIT_MESSAGE);
+  }
+  return error;
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+const fixedFailure =
+  (message: string) =>
+  async (..._args: unknown[]): Promise<AuthResult> => ({ error: new Error(message) });
+
+export class AuthController implements AuthOperations {
+  private snapshot: AuthSnapshot = { session: null, user: null, loading: true, passwordRecoveryMode: false };
+  private readonly listeners = new Set<() => void>();
+  private lastApplied: Session | null = null;
+  private pendingHandover: string | null = null;
+  private ownSignOut = false;
+  private restored = false;
+  private disposed = false;
+  private profiledUserId: string | null = null;
+  /** Work that must end before the device's data is cleared at sign-out (the scheduler, the feed). */
+  private readonly signOutHooks = new Set<() => Promise<void>>();
+  /** Serialises session changes, so an account switch clears before the new user is shown. */
+  private applying: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: AuthControllerDeps) {}
+
+  getSnapshot = (): AuthSnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(patch: Partial<AuthSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Registers work to finish before sign-out clears the device; returns its removal. */
+  onBeforeSignOut(hook: () => Promise<void>): () => void {
+    this.signOutHooks.add(hook);
+    return () => this.signOutHooks.delete(hook);
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  /** Restores the session and follows the client's events; returns the function that ends both. */
+  start(): () => void {
+    const { client, storage, authStorageKey } = this.deps;
+    if (new URLSearchParams(this.deps.locationSearch()).get('reset') === 'true') {
+      this.update({ passwordRecoveryMode: true });
+    }
+    const stored = readStoredSession(storage, authStorageKey);
+    const applyOnce = (session: Session | null) => {
+      if (this.restored || this.disposed) return;
+      this.restored = true;
+      clearTimeout(fallback);
+      this.applyAtRestore(session);
+    };
+    const fallback = setTimeout(() => applyOnce(stored), SESSION_RESTORE_FALLBACK_MS);
+    client.auth.getSession().then(
+      ({ data }) => applyOnce(data.session ?? stored),
+      () => applyOnce(stored),
+    );
+    const { data } = client.auth.onAuthStateChange((event, session) => {
+      // The client holds a lock while it reports an event; calling back into it from here would
+      // wait on that lock forever. Take the event up after the callback has returned.
+      setTimeout(() => {
+        if (!this.disposed) this.handleEvent(event, session);
+      }, 0);
+    });
+    return () => {
+      this.disposed = true;
+      clearTimeout(fallback);
+      data.subscription.unsubscribe();
+    };
+  }
+
+  private applyAtRestore(session: Session | null): void {
+    this.lastApplied = session;
+    const user = session?.user ?? null;
+    if (user && !user.is_anonymous) {
+      const migrating = this.deps.storage.getItem(ANON_MIGRATE_UID_KEY);
+      if (migrating && migrating !== user.id) this.deps.storage.removeItem(ANON_MIGRATE_UID_KEY);
+    }
+    this.setSession(session);
+  }
+
+  private handleEvent(event: AuthChangeEvent, session: Session | null): void {
+    const { storage } = this.deps;
+    if (event === 'SIGNED_OUT' && !this.deps.isOnline() && !this.ownSignOut) {
+      // Offline, the client gives up a session it could not refresh: keep the user signed in on
+      // this device until the network is back.
+      const kept = readStoredSession(storage, this.deps.authStorageKey) ?? this.lastApplied;
+      if (kept) {
+        this.setSession(kept);
+        return;
+      }
+    }
+    const user = session?.user ?? null;
+    if (user && !user.is_anonymous && !this.pendingHandover) {
+      const migrating = storage.getItem(ANON_MIGRATE_UID_KEY);
+      if (migrating && migrating !== user.id) this.pendingHandover = migrating;
+      if (migrating) storage.removeItem(ANON_MIGRATE_UID_KEY);
+    }
+    if (this.pendingHandover && user && !user.is_anonymous && user.id !== this.pendingHandover) {
+      // Nothing is carried over from the anonymous session: its id is simply dropped.
+      this.pendingHandover = null;
+    }
+    if (session) this.lastApplied = session;
+    this.setSession(session, event === 'PASSWORD_RECOVERY');
+    if (event === 'PASSWORD_RECOVERY') this.update({ passwordRecoveryMode: true });
+  }
+
+  /**
+   * Makes a session the state. Another account's rows still on the device (a sign-out that could
+   * not clear, a session ended by the backend) are cleared first, so no account sees or pushes
+   * another's data.
+   */
+  private setSession(session: Session | null, skipHousekeeping = false): void {
+    this.applying = this.applying.then(async () => {
+      const user = session?.user ?? null;
+      if (user) await this.claimDevice(user.id);
+      if (this.disposed) return;
+      this.update({ session, user, loading: false });
+      if (!user) return;
+      if (!user.is_anonymous && this.profiledUserId !== user.id) {
+        this.profiledUserId = user.id;
+        void Promise.resolve(this.deps.client.rpc('ensure_profile')).catch(() => undefined);
+      }
+      if (!skipHousekeeping) {
+        void this.linkMembershipsByEmail(user).catch(() => undefined);
+        void this.resolveFriendAccounts(user.id).catch(() => undefined);
+      }
+    });
+  }
+
+  private async claimDevice(userId: string): Promise<void> {
+    const { storage, db } = this.deps;
+    const owner = storage.getItem(DATA_OWNER_KEY);
+    if (owner && owner !== userId) {
+      try {
+        await db.clearAll();
+      } catch {
+        // Leave the owner as it was, so the clear is tried again at the next session.
+        return;
+      }
+    }
+    if (owner !== userId) storage.setItem(DATA_OWNER_KEY, userId);
+  }
+
+  /** Attaches member rows and invitations addressed to the account's e-mail; the row rules check the e-mail. */
+  async linkMembershipsByEmail(user: User): Promise<void> {
+    if (!user.email) return;
+    const email = user.email.toLowerCase();
+    const { client } = this.deps;
+    await Promise.resolve(
+      client.from('trip_members').update({ user_id: user.id }).eq('email', email).is('user_id', null),
+    ).catch(() => undefined);
+    await Promise.resolve(
+      client
+        .from('trip_invites')
+        .update({ accepted_at: new Date(this.now()).toISOString() })
+        .eq('email', email)
+        .is('accepted_at', null),
+    ).catch(() => undefined);
+  }
+
+  /** Finds the accounts of the user's contacts by e-mail and points the contacts at them. */
+  async resolveFriendAccounts(userId: string): Promise<void> {
+    if (!this.deps.isOnline()) return;
+    const { db, client } = this.deps;
+    const rows = (await db.friends.where('user_id').equals(userId).toArray()).filter(
+      (row) => !row.friend_user_id && row.email && row.sync_status !== 'deleted',
+    );
+    const found = new Map<string, string | null>();
+    for (const row of rows) {
+      const email = String(row.email).toLowerCase();
+      if (found.has(email)) continue;
+      const { data, error } = await client.rpc('find_user_by_email', { p_email: email });
+      if (error) throw error;
+      const first = Array.isArray(data) ? (data[0] as { id?: string } | undefined) : undefined;
+      found.set(email, first?.id ?? null);
+    }
+    const stamp = new Date(this.now()).toISOString();
+    const updates = rows
+      .map((row) => ({ row, account: found.get(String(row.email).toLowerCase()) }))
+      .filter(({ account }) => account && account !== userId);
+    if (updates.length === 0) return;
+    await db.friends.bulkPut(
+      updates.map(({ row, account }) => ({ ...row, friend_user_id: account, updated_at: stamp, sync_status: 'pending' })),
+    );
+  }
+
+  private currentAnonymousId(): string | null {
+    const user = this.snapshot.session?.user;
+    return user?.is_anonymous ? user.id : null;
+  }
+
+  signInWithEmail = async (email: string, password: string): Promise<AuthResult> => {
+    const anonymous = this.currentAnonymousId();
+    if (anonymous) this.pendingHandover = anonymous;
+    try {
+      const { error } = await this.deps.client.auth.signInWithPassword({ email, password });
+      if (error && anonymous) this.pendingHandover = null;
+      return { error };
+    } catch (error) {
+      if (anonymous) this.pendingHandover = null;
+      return { error: asError(error) };
+    }
+  };
+
+  signUpWithEmail = async (email: string, password: string): Promise<AuthResult> => {
+    try {
+      const { error } = await this.deps.client.auth.signUp({ email, password });
+      return { error };
+    } catch (error) {
+      return { error: asError(error) };
+    }
+  };
+
+  signInWithMagicLink = async (email: string): Promise<AuthResult> => {
+    const anonymous = this.currentAnonymousId();
+    if (anonymous) this.deps.storage.setItem(ANON_MIGRATE_UID_KEY, anonymous);
+    const emailRedirectTo = this.deps.isNativePlatform() ? NATIVE_CALLBACK_URL : this.deps.publicOrigin;
+    try {
+      const { error } = await this.deps.client.auth.signInWithOtp({
+        email,
+        options: { emailRedirectTo, shouldCreateUser: true },
+      });
+      return { error: rewordEmailRequestError(error) };
+    } catch (error) {
+      return { error: rewordEmailRequestError(asError(error)) };
+    }
+  };
+
+  resetPassword = async (email: string): Promise<AuthResult> => {
+    const redirectTo = this.deps.isNativePlatform()
+      ? NATIVE_RESET_URL
+      : `${this.deps.publicOrigin.replace(/\/$/, '')}/login?reset=true`;
+    try {
+      const { error } = await this.deps.client.auth.resetPasswordForEmail(email, { redirectTo });
+      return { error: rewordEmailRequestError(error) };
+    } catch (error) {
+      return { error: rewordEmailRequestError(asError(error)) };
+    }
+  };
+
+  updatePassword = async (password: string): Promise<AuthResult> => {
+    try {
+      const { error } = await this.deps.client.auth.updateUser({ password });
+      return { error };
+    } catch (error) {
+      return { error: asError(error) };
+    }
+  };
+
+  signInAnonymously = fixedFailure('Please sign in with your shared account');
+  convertAnonymousUser = fixedFailure('Anonymous accounts are disabled');
+  deleteAccount = fixedFailure('Shared account deletion is disabled');
+
+  clearPasswordRecovery = (): void => {
+    this.update({ passwordRecoveryMode: false });
+  };
+
+  /**
+   * Ends the session on this device and clears its data. The scheduler and the realtime feed are
+   * stopped and a running round is waited for first, so that no write lands after the clear.
+   */
+  signOut = async (): Promise<void> => {
+    this.ownSignOut = true;
+    try {
+      for (const hook of [...this.signOutHooks]) await hook().catch(() => undefined);
+      const scope = this.deps.dbSchema === 'public' ? 'global' : 'local';
+      await this.deps.client.auth.signOut({ scope });
+      await this.deps.db.clearAll();
+      this.deps.storage.removeItem(DATA_OWNER_KEY);
+      this.lastApplied = null;
+      this.setSession(null);
+      await this.applying;
+    } finally {
+      this.ownSignOut = false;
+    }
+  };
+}
