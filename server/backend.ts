@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { makeApiKeys } from './auth/jwt.ts';
+import { AUTH_SQL } from './auth/store.ts';
+import { pgliteDir, resolveJwtSecret } from './config.ts';
+import { createCorsHandler } from './cors.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { startHttpServer, type RouteHandler } from './httpServer.ts';
+import { createMailer, createOutboxHandler, OUTBOX_SQL, type SendMail } from './outbox/outbox.ts';
+import { attachRealtime } from './realtime/realtimeServer.ts';
+import { CatalogCache } from './rest/catalog.ts';
+import { createRestHandler } from './rest/handler.ts';
+import type { ServiceContext } from './serviceContext.ts';
+
+export interface BackendOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A folder, or "memory" (the default) to keep everything in memory. */
+  dataDir?: string;
+  /** A PostgreSQL server instead of the embedded PGlite. */
+  databaseUrl?: string;
+  jwtSecret?: string;
+  /** The app's address, for links in e-mails. */
+  publicOrigin?: string;
+  adminEmail?: string;
+  smtpUrl?: string;
+  /** Settings handed to edge functions (provider keys and base URLs). */
+  env?: Record<string, string | undefined>;
+  /** Tried after the backend's own routes, e.g. the app's static files. */
+  extraHandlers?: RouteHandler[];
+  quiet?: boolean;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  db: Database;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const EXPOSED_SCHEMA = 'kestova';
+
+interface AuthModule {
+  createAuthHandler(ctx: {
+    db: Database;
+    jwtSecret: string;
+    backendUrl: () => string;
+    publicOrigin?: string;
+    adminEmail?: string;
+    sendMail: SendMail;
+  }): RouteHandler;
+}
+interface StorageModule {
+  createStorageHandler(ctx: ServiceContext): RouteHandler;
+}
+interface FunctionsModule {
+  createFunctionsHandler(ctx: ServiceContext): Promise<RouteHandler>;
+}
+
+/** A service module that may not be part of this checkout yet; a present but broken one still fails loudly. */
+async function optionalModule<T>(relative: string): Promise<T | undefined> {
+  const url = new URL(relative, import.meta.url);
+  if (!existsSync(url)) return undefined;
+  return (await import(/* @vite-ignore */ pathToFileURL(url.pathname).href)) as T;
+}
+
+/** The backend's own view of the administrator setting, which the row rules read. */
+async function storeAdminEmail(db: Database, adminEmail: string | undefined): Promise<void> {
+  if (adminEmail) {
+    await db.query(
+      `INSERT INTO kestova.app_settings (key, value) VALUES ('admin_email', $1)
+       ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+      [adminEmail],
+    );
+  } else {
+    await db.query(`DELETE FROM kestova.app_settings WHERE key = 'admin_email'`);
+  }
+}
+
+/**
+ * The local stand-in for a hosted Supabase project on one port: REST, auth, storage, edge
+ * functions, realtime and the e-mail outbox over one database.
+ */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const dataDir = options.dataDir ?? 'memory';
+  const jwtSecret = resolveJwtSecret(dataDir, options.jwtSecret);
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: pgliteDir(dataDir) });
+  try {
+    await migrate(db);
+    await db.exec(AUTH_SQL);
+    await db.exec(OUTBOX_SQL);
+    await storeAdminEmail(db, options.adminEmail);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
+  const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
+  const sendMail = createMailer(db, options.smtpUrl);
+  let url = '';
+
+  const handlers: RouteHandler[] = [
+    createCorsHandler(),
+    createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
+  ];
+  const auth = await optionalModule<AuthModule>('./auth/authHandler.ts');
+  if (auth) {
+    handlers.push(
+      auth.createAuthHandler({
+        db,
+        jwtSecret,
+        backendUrl: () => url,
+        publicOrigin: options.publicOrigin,
+        adminEmail: options.adminEmail,
+        sendMail,
+      }),
+    );
+  }
+  const storage = await optionalModule<StorageModule>('./storage/storageHandler.ts');
+  if (storage) handlers.push(storage.createStorageHandler(ctx));
+  const functions = await optionalModule<FunctionsModule>('./functions/functionsHost.ts');
+  if (functions) handlers.push(await functions.createFunctionsHandler(ctx));
+  handlers.push(createOutboxHandler(db), ...(options.extraHandlers ?? []));
+
+  let http;
+  try {
+    http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  url = http.url;
+  const realtime = await attachRealtime(http.server, ctx);
+  if (!options.quiet && !auth) console.warn('auth service not available: /auth/v1 is not served');
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    jwtSecret,
+    db,
+    server: http.server,
+    close() {
+      closing ??= (async () => {
+        await realtime.close();
+        await http.close();
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
