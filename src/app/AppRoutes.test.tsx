@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import type { ReactNode } from 'react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Outlet, useLocation } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from './AppRoutes.tsx';
+
+// The route table with its frame reduced to pass-throughs: the guard, sync and shell have tests of their own.
+vi.mock('../data/auth/RequireAuth.tsx', () => ({
+  RequireAuth: ({ children }: { children: ReactNode }) => <>{children}</>,
+}));
+vi.mock('../data/scheduler/SyncProvider.tsx', () => ({
+  SyncProvider: ({ children }: { children: ReactNode }) => <>{children}</>,
+}));
+vi.mock('./shell/AppShell.tsx', () => ({ AppShell: () => <Outlet /> }));
+vi.mock('./trip/TripLayout.tsx', () => ({ TripLayout: () => <Outlet /> }));
+vi.mock('../data/auth/LoginPage.tsx', () => ({ default: () => <div data-screen="LoginPage" /> }));
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{location.pathname + location.search}</output>;
+}
+
+async function open(path: string) {
+  const view = render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppRoutes />
+      <Where />
+    </MemoryRouter>,
+  );
+  return view;
+}
+
+async function screenAt(path: string): Promise<{ screen: string | null; where: string }> {
+  const view = await open(path);
+  let name: string | null = null;
+  await waitFor(() => {
+    name = view.container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+    expect(name).not.toBeNull();
+  });
+  return { screen: name, where: screen.getByTestId('where').textContent ?? '' };
+}
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+describe('route table', () => {
+  it.each([
+    ['/trips/t1/flights', 'TransportTab', '/trips/t1/transport'],
+    ['/trips/t1/cars?tab=car', 'TransportTab', '/trips/t1/transport'],
+    ['/trips/t1/stays?tab=stays', 'PlacesTab', '/trips/t1/places'],
+    ['/trips/t1/expenses', 'ListsTab', '/trips/t1/lists'],
+  ])('old tab address %s redirects without its query', async (path, name, where) => {
+    expect(await screenAt(path)).toEqual({ screen: name, where });
+  });
+
+  it.each([
+    ['/trips/t1', 'ItineraryScreen'],
+    ['/trips/t1/members', 'MembersTab'],
+    ['/trips/t1/edit', 'TripEditPage'],
+    ['/trips/t1/currency', 'CurrencyScreen'],
+    ['/trips/t1/flights/new', 'ItemFormPage'],
+    ['/trips/t1/flights/f9', 'ItemDetailPage'],
+    ['/trips/t1/flights/f9/edit', 'ItemFormPage'],
+    ['/add/todos', 'SelectTripForAddPage'],
+    ['/tools/currency', 'CurrencyScreen'],
+    ['/tools/flights', 'FlightComparisonScreen'],
+    ['/invite/tok', 'InviteAcceptPage'],
+    ['/share/tok', 'PublicSharePage'],
+    ['/login', 'LoginPage'],
+  ])('%s draws %s', async (path, name) => {
+    expect((await screenAt(path)).screen).toBe(name);
+  });
+
+  it('/ opens the last trip page with its query', async () => {
+    localStorage.setItem('last_trip_url', '/trips/abc?tab=packing');
+    expect(await screenAt('/')).toEqual({ screen: 'ItineraryScreen', where: '/trips/abc?tab=packing' });
+  });
+
+  it('an unknown address shows no screen and no error', async () => {
+    const view = await open('/foo');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(view.container.querySelector('[data-screen]')).toBeNull();
+    expect(screen.getByTestId('where').textContent).toBe('/foo');
+  });
+});
