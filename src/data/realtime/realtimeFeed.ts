@@ -94,6 +94,11 @@ export class RealtimeFeed {
 
   constructor(private readonly deps: RealtimeFeedDeps) {}
 
+  /** True once the backend confirmed the subscription, until the channel closes or fails. */
+  isConnected(): boolean {
+    return this.connected;
+  }
+
   /** True when it opened a channel; false when already connected or the connect failed. Never rejects. */
   async connectRealtime(userId: string, options: { reconnect?: boolean } = {}): Promise<boolean> {
     if (this.connected && this.openChannels.length > 0) return false;
@@ -209,10 +214,13 @@ export class RealtimeFeed {
     if (this.attempts >= MAX_REALTIME_RECONNECTS) return;
     this.attempts += 1;
     const jitter = this.deps.jitter?.() ?? Math.floor(Math.random() * 2000);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      void this.connectRealtime(userId, { reconnect: true });
-    }, REALTIME_RECONNECT_BASE_MS * this.attempts + jitter);
+    this.reconnectTimer = setTimeout(
+      () => {
+        this.reconnectTimer = null;
+        void this.connectRealtime(userId, { reconnect: true });
+      },
+      REALTIME_RECONNECT_BASE_MS * this.attempts + jitter,
+    );
   }
 
   /** Whether a row concerns this user, judged on what the device already holds. */
@@ -248,7 +256,12 @@ export class RealtimeFeed {
     return false;
   }
 
-  async applyRealtimeChange(table: string, change: RealtimeChange, userId: string, email: string | null): Promise<void> {
+  async applyRealtimeChange(
+    table: string,
+    change: RealtimeChange,
+    userId: string,
+    email: string | null,
+  ): Promise<void> {
     const { db } = this.deps;
     try {
       const localTable = db.tables.find((candidate) => candidate.name === table);
