@@ -138,6 +138,11 @@ export class SyncScheduler {
     }, SYNC_TRIGGER_DEBOUNCE_MS);
   };
 
+  /** Closes the realtime feed when no user is signed in. */
+  disconnect(): void {
+    this.deps.disconnectRealtime();
+  }
+
   /** Resolves once no round of this scheduler is running (used before clearing data at sign-out). */
   whenIdle(): Promise<void> {
     return this.running ?? Promise.resolve();
