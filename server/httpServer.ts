@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 /** A request handler that answers and returns true, or returns false to let the next one try. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
+export const MAX_HEADER_BYTES = 256 * 1024;
+
 export interface RunningServer {
   server: Server;
   url: string;
@@ -12,7 +14,9 @@ export interface RunningServer {
 
 /** Starts one HTTP server on loopback that offers each request to the handlers in order. */
 export async function startHttpServer(handlers: RouteHandler[], port = 0, host = '127.0.0.1'): Promise<RunningServer> {
-  const server = createServer((req, res) => {
+  // The sync pull sends long in.(…) lists in the query string, so the request line may run to
+  // 64 KiB and more; Node's default header limit (16 KiB) would refuse it.
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     void dispatch(handlers, req, res);
   });
   await new Promise<void>((resolve, reject) => {

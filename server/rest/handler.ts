@@ -325,6 +325,7 @@ async function finishWrite(
   options: ReplyOptions,
   emptyStatus: number,
   fullStatus: number,
+  returning = '*',
 ): Promise<Reply> {
   const shape = readShape(url, req);
   const representation = options.prefs.return === 'representation';
@@ -332,7 +333,7 @@ async function finishWrite(
   if (representation) {
     // The write's filters are applied already; the representation keeps only embed filters.
     const alias = builder.nextAlias();
-    const prefix = `WITH pgrst_source AS (${statement} RETURNING *) `;
+    const prefix = `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
     const count = options.prefs.count !== undefined;
     const sql =
       prefix +
@@ -463,7 +464,7 @@ async function updateRows(
   const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
   const body = builder.params.add(JSON.stringify(payload));
   const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
-  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200);
+  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
 }
 
 async function deleteRows(
@@ -478,7 +479,7 @@ async function deleteRows(
   const alias = builder.nextAlias();
   const where = whereClause(builder, alias, relation, readShape(url, req));
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
-  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200);
+  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
 }
 
 function findFunction(catalog: Catalog, name: string, given: string[]): DbFunction {
