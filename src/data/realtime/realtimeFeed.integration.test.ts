@@ -37,8 +37,8 @@ beforeAll(async () => {
   owner = await clientAs(backend, ownerUser);
   const trip = { id: tripId, name: 'Kyoto', created_by: ownerUser.id };
   const members = [
-    { id: crypto.randomUUID(), trip_id: tripId, user_id: ownerUser.id, name: 'Owner', role: 'admin' },
-    { id: crypto.randomUUID(), trip_id: tripId, user_id: memberUser.id, name: 'Member', role: 'member' },
+    { id: crypto.randomUUID(), trip_id: tripId, user_id: ownerUser.id, name: 'Owner', role: 'admin' as const },
+    { id: crypto.randomUUID(), trip_id: tripId, user_id: memberUser.id, name: 'Member', role: 'member' as const },
   ];
   expect((await owner.from('trips').insert(trip)).error).toBeNull();
   expect((await owner.from('trip_members').insert(members)).error).toBeNull();
