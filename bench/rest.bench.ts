@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import { runAs, type JwtClaims } from '../server/db/asRole.ts';
+import { clientAs, createTestUser, serviceClient, startTestBackend } from '../server/testing/localBackend.ts';
+
+// The REST layer's overhead: 500-row page reads (with the exact count the paged read asks for)
+// and single-row upserts through supabase-js and HTTP, against the same statements run straight
+// on the database as the same account, in the same run.
+const ROWS = 2000;
+const PAGE = 500;
+const READ_ROUNDS = 40;
+const UPSERT_ROUNDS = 300;
+
+async function perSecond(rounds: number, run: (i: number) => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < Math.min(10, rounds); i++) await run(i); // warm up
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) await run(i);
+  return rounds / ((performance.now() - start) / 1000);
+}
+
+function line(what: string, rest: number, direct: number): void {
+  console.log(
+    `${what}: ${rest.toFixed(0)}/s through REST, ${direct.toFixed(0)}/s on the database ` +
+      `(REST takes ${(direct / rest).toFixed(1)}x the time)`,
+  );
+}
+
+export default async function benchRest(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    const user = await createTestUser(backend, { email: 'bench@example.com', password: 'bench-password' });
+    const client = await clientAs(backend, user);
+    const claims: JwtClaims = { role: 'authenticated', sub: user.id, email: user.email, aud: 'authenticated' };
+    const tripId = randomUUID();
+    await client.from('trips').insert({ id: tripId, name: 'Bench', created_by: user.id }).throwOnError();
+    const rows = Array.from({ length: ROWS }, (_, i) => ({
+      id: randomUUID(),
+      trip_id: tripId,
+      task: `task ${i}`,
+      order: i,
+    }));
+    await serviceClient(backend).from('todo_items').insert(rows).throwOnError();
+    console.log(`${ROWS} rows, pages of ${PAGE}, ${READ_ROUNDS} page reads and ${UPSERT_ROUNDS} upserts each way`);
+
+    const pages = ROWS / PAGE;
+    const restRead = await perSecond(READ_ROUNDS, async (i) => {
+      const from = (i % pages) * PAGE;
+      const { data } = await client
+        .from('todo_items')
+        .select('*', { count: 'exact' })
+        .eq('trip_id', tripId)
+        .order('id')
+        .range(from, from + PAGE - 1)
+        .throwOnError();
+      if (data.length !== PAGE) throw new Error(`short page: ${data.length}`);
+    });
+    const directRead = await perSecond(READ_ROUNDS, (i) =>
+      runAs(backend.db, claims, async (tx) => {
+        const where = 'FROM kestova.todo_items WHERE trip_id = $1';
+        await tx.query(`SELECT count(*) ${where}`, [tripId]);
+        const page = await tx.query(`SELECT * ${where} ORDER BY id LIMIT ${PAGE} OFFSET $2`, [
+          tripId,
+          (i % pages) * PAGE,
+        ]);
+        if (page.rows.length !== PAGE) throw new Error(`short page: ${page.rows.length}`);
+      }),
+    );
+    line(`read of a ${PAGE}-row page with exact count`, restRead, directRead);
+
+    const ids = Array.from({ length: 20 }, () => randomUUID());
+    const restUpsert = await perSecond(UPSERT_ROUNDS, async (i) => {
+      await client
+        .from('todo_items')
+        .upsert({ id: ids[i % ids.length], trip_id: tripId, task: `rest ${i}`, completed: i % 2 === 0 })
+        .throwOnError();
+    });
+    const directUpsert = await perSecond(UPSERT_ROUNDS, (i) =>
+      runAs(backend.db, claims, (tx) =>
+        tx.query(
+          `INSERT INTO kestova.todo_items (id, trip_id, task, completed) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (id) DO UPDATE SET trip_id = EXCLUDED.trip_id, task = EXCLUDED.task, completed = EXCLUDED.completed`,
+          [ids[i % ids.length], tripId, `direct ${i}`, i % 2 === 0],
+        ),
+      ),
+    );
+    line('single-row upsert', restUpsert, directUpsert);
+  } finally {
+    await backend.close();
+  }
+}
