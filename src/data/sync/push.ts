@@ -30,11 +30,15 @@ export const REJECTED_TRIP_UPDATE: BackendError = {
 export async function pushTrip(env: SyncEnv, tripId: string, payload: Row): Promise<TripPushResult> {
   const { created_by: createdBy, ...rest } = payload;
   const updated = await env.client.from('trips').update(rest).eq('id', tripId).select('id, updated_at');
-  // An update that fails (rather than matching nothing) reached a row the user can see.
-  if (updated.error) return { error: updated.error, existsOnBackend: true };
-  if (rowsOf(updated.data).length > 0) return { error: null, existsOnBackend: true, stamp: stampOf(updated.data) };
+  if (!updated.error && rowsOf(updated.data).length > 0) {
+    return { error: null, existsOnBackend: true, stamp: stampOf(updated.data) };
+  }
   const seen = await env.client.from('trips').select('id').eq('id', tripId).maybeSingle();
-  if (!seen.error && seen.data) return { error: REJECTED_TRIP_UPDATE, existsOnBackend: true };
+  const exists = !seen.error && !!seen.data;
+  // A failed update proves nothing about the trip (a refused statement fails before any row):
+  // only a trip the backend shows may take the backend's copy.
+  if (updated.error) return { error: updated.error, existsOnBackend: exists };
+  if (exists) return { error: REJECTED_TRIP_UPDATE, existsOnBackend: true };
   const inserted = await env.client
     .from('trips')
     .insert({ ...rest, id: tripId, created_by: createdBy })

@@ -1,0 +1,266 @@
+// The push against the local backend over HTTP: what the backend's row rules refuse, how each
+// refusal is counted, member adoption and the clean-up of splits.
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceClient } from '../../../server/testing/localBackend.ts';
+import { HAS_SYNC_ERRORS_KEY } from './bookkeepingKeys.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type SharedTrip,
+  type TestBackend,
+  type TestUser,
+} from './testing/backend.ts';
+import { newTripRow, type Device } from './testing/devices.ts';
+import { restRequest, testNetwork } from './testing/network.ts';
+
+let backend: TestBackend;
+let owner: TestUser;
+let member: TestUser;
+let ownerDevice: Device;
+let memberDevice: Device;
+let trip: SharedTrip;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  owner = await newUser(backend, 'owner');
+  member = await newUser(backend, 'member');
+  ownerDevice = await deviceOf(backend, owner, 'owner-phone');
+  memberDevice = await deviceOf(backend, member, 'member-phone');
+  trip = await sharedTrip(ownerDevice, memberDevice, member);
+});
+afterAll(() => backend?.close());
+
+const row = async (device: Device, table: string, id: string) => device.db.table(table).get(id);
+const service = () => serviceClient(backend);
+const onBackend = async (table: string, id: string) =>
+  (await service().from(table).select('*').eq('id', id).maybeSingle()).data as Record<string, unknown> | null;
+
+describe('trips', () => {
+  it('a refused update of a trip the user can see takes the backend copy without counting a failure', async () => {
+    await memberDevice.edit('trips', trip.tripId, { name: 'Renamed by a member' });
+    await memberDevice.sync();
+    expect(await row(memberDevice, 'trips', trip.tripId)).toMatchObject({
+      name: 'Trip',
+      sync_status: 'synced',
+      sync_retry_count: 0,
+    });
+    expect((await onBackend('trips', trip.tripId))?.name).toBe('Trip');
+  });
+
+  it('a trip whose first insert is refused is a counted failure and stays on the device', async () => {
+    // Made on the device as the other user's trip: the backend refuses the insert.
+    const tripId = crypto.randomUUID();
+    await memberDevice.put('trips', newTripRow(tripId, owner.id, 'Not mine to create'));
+    await memberDevice.put('flights', { id: crypto.randomUUID(), trip_id: tripId, flight_number: 'KL 1' });
+    for (const count of [1, 2]) {
+      await memberDevice.sync();
+      expect(await row(memberDevice, 'trips', tripId)).toMatchObject({
+        sync_status: 'pending',
+        sync_retry_count: count,
+      });
+    }
+    await memberDevice.sync();
+    expect(await row(memberDevice, 'trips', tripId)).toMatchObject({ sync_status: 'sync_error' });
+    expect(await memberDevice.rows('flights', tripId)).toHaveLength(1);
+    expect(await onBackend('trips', tripId)).toBeNull();
+  });
+
+  it('a pending trip the backend does not have is inserted with its creator', async () => {
+    const tripId = crypto.randomUUID();
+    await ownerDevice.put('trips', newTripRow(tripId, owner.id, 'New'));
+    await ownerDevice.sync();
+    expect(await onBackend('trips', tripId)).toMatchObject({ name: 'New', created_by: owner.id });
+    expect((await row(ownerDevice, 'trips', tripId))?.sync_status).toBe('synced');
+  });
+});
+
+describe('failures', () => {
+  it('a row refused three rounds in a row turns "sync_error", and the next round tries it once more', async () => {
+    const id = crypto.randomUUID();
+    // The backend refuses the value of a number column.
+    await memberDevice.put('flights', { id, trip_id: trip.tripId, flight_number: 'KL 2', price_pp: 'a lot' });
+    for (let round = 1; round <= 3; round++) await memberDevice.sync();
+    expect(await row(memberDevice, 'flights', id)).toMatchObject({ sync_status: 'sync_error', sync_retry_count: 3 });
+    expect(memberDevice.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBe('1');
+    await memberDevice.sync();
+    expect(await row(memberDevice, 'flights', id)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+    expect(memberDevice.storage.getItem(HAS_SYNC_ERRORS_KEY)).toBeNull();
+  });
+
+  it('a delete the row rules silently refuse is not a success: the row stays "deleted"', async () => {
+    const shareId = crypto.randomUUID();
+    await ownerDevice.put('list_shares', {
+      id: shareId,
+      trip_id: trip.tripId,
+      list_name: 'packing',
+      owner_id: owner.id,
+      shared_with: crypto.randomUUID(),
+    });
+    await ownerDevice.sync();
+    await memberDevice.sync();
+    // Only the list's owner (or an admin, or the account it is shared with) may remove a share.
+    await memberDevice.remove('list_shares', shareId);
+    await memberDevice.sync();
+    expect(await onBackend('list_shares', shareId)).not.toBeNull();
+    expect((await row(memberDevice, 'list_shares', shareId))?.sync_status).toBe('deleted');
+  });
+
+  it('a delete of a row the backend never had succeeds', async () => {
+    const id = crypto.randomUUID();
+    await memberDevice.put('places', { id, trip_id: trip.tripId, name: 'Never sent' });
+    await memberDevice.remove('places', id);
+    await memberDevice.sync();
+    expect(await row(memberDevice, 'places', id)).toBeUndefined();
+  });
+});
+
+describe('members', () => {
+  it('adopts the backend row of an account under another id and re-points what pointed at the local id', async () => {
+    const second = await deviceOf(backend, owner, 'owner-tablet');
+    await second.sync();
+    const localId = crypto.randomUUID();
+    const expenseId = crypto.randomUUID();
+    const todoId = crypto.randomUUID();
+    const splitId = crypto.randomUUID();
+    // The tablet adds the member again, not knowing the backend row, and books things on that row.
+    await second.put('trip_members', {
+      id: localId,
+      trip_id: trip.tripId,
+      user_id: member.id,
+      email: member.email,
+      name: 'Member (tablet)',
+      role: 'owner',
+    });
+    await second.put('expenses', {
+      id: expenseId,
+      trip_id: trip.tripId,
+      description: 'Dinner',
+      amount: 40,
+      paid_by: localId,
+    });
+    await second.put('todo_items', { id: todoId, trip_id: trip.tripId, task: 'Book', assigned_member_id: localId });
+    await second.put('expense_splits', {
+      id: splitId,
+      expense_id: expenseId,
+      trip_member_id: localId,
+      amount_owed: 20,
+    });
+    await second.sync();
+
+    expect(await onBackend('trip_members', localId)).toBeNull();
+    expect(await onBackend('trip_members', trip.memberMemberId)).toMatchObject({
+      name: 'Member (tablet)',
+      role: 'admin',
+    });
+    expect((await onBackend('expenses', expenseId))?.paid_by).toBe(trip.memberMemberId);
+    expect((await onBackend('todo_items', todoId))?.assigned_member_id).toBe(trip.memberMemberId);
+    expect((await onBackend('expense_splits', splitId))?.trip_member_id).toBe(trip.memberMemberId);
+    expect(await row(second, 'trip_members', localId)).toBeUndefined();
+    expect(await row(second, 'trip_members', trip.memberMemberId)).toMatchObject({ sync_status: 'synced' });
+    for (const table of ['expenses', 'todo_items', 'expense_splits']) {
+      expect((await second.rows(table)).every((r) => r.sync_status === 'synced')).toBe(true);
+    }
+  });
+});
+
+describe('expense splits', () => {
+  it('removes the backend splits of an expense that the device no longer has, after sending the new one', async () => {
+    const expenseId = crypto.randomUUID();
+    const [s1, s2, s3] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    await ownerDevice.put('expenses', { id: expenseId, trip_id: trip.tripId, description: 'Taxi', amount: 30 });
+    await ownerDevice.put('expense_splits', {
+      id: s1,
+      expense_id: expenseId,
+      trip_member_id: trip.ownerMemberId,
+      amount_owed: 15,
+    });
+    await ownerDevice.put('expense_splits', {
+      id: s2,
+      expense_id: expenseId,
+      trip_member_id: trip.memberMemberId,
+      amount_owed: 15,
+    });
+    await ownerDevice.sync();
+    await memberDevice.sync();
+    expect((await memberDevice.rows('expense_splits')).filter((s) => s.expense_id === expenseId)).toHaveLength(2);
+
+    // The expense is split anew: the old splits go on the device, one new split is pending.
+    await ownerDevice.db.table('expense_splits').bulkDelete([s1, s2]);
+    await ownerDevice.put('expense_splits', {
+      id: s3,
+      expense_id: expenseId,
+      trip_member_id: trip.ownerMemberId,
+      amount_owed: 30,
+    });
+    await ownerDevice.sync();
+    const remote = (await service().from('expense_splits').select('id').eq('expense_id', expenseId)).data ?? [];
+    expect(remote.map((s) => s.id)).toEqual([s3]);
+
+    await memberDevice.sync();
+    const onMember = (await memberDevice.rows('expense_splits')).filter((s) => s.expense_id === expenseId);
+    expect(onMember.map((s) => s.id)).toEqual([s3]);
+  });
+
+  it('never puts an id that is not a UUID into the delete filter of stale splits', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, owner, 'owner-laptop', { fetch: network.fetch });
+    await device.sync();
+    const expenseId = crypto.randomUUID();
+    await device.put('expenses', { id: expenseId, trip_id: trip.tripId, description: 'Museum', amount: 12 });
+    const bogus = 'x),id.not.is.null';
+    await device.db.table('expense_splits').put({ id: bogus, expense_id: expenseId, sync_status: 'synced' });
+    await device.put('expense_splits', { id: crypto.randomUUID(), expense_id: expenseId, amount_owed: 12 });
+    await device.sync();
+    const deletes = network.sent.filter((r) => r.method === 'DELETE' && r.url.includes('expense_splits'));
+    expect(deletes).toEqual([]);
+  });
+});
+
+const storageServed = existsSync(new URL('../../../server/storage/storageHandler.ts', import.meta.url));
+
+describe('travel-document files', () => {
+  it.skipIf(!storageServed)(
+    'uploads the file to its path before writing the row, and other devices fetch it',
+    async () => {
+      const id = crypto.randomUUID();
+      const path = `${trip.tripId}/${id}.pdf`;
+      const bytes = new TextEncoder().encode('%PDF-1.4 boarding pass');
+      await ownerDevice.put('travel_passes', {
+        id,
+        trip_id: trip.tripId,
+        file_path: path,
+        file_type: 'application/pdf',
+        file_blob: new Blob([bytes], { type: 'application/pdf' }),
+      });
+      await ownerDevice.sync();
+      expect(await onBackend('travel_passes', id)).toMatchObject({ file_path: path });
+      const { data } = await owner.client.storage.from('kv-trip-files').download(path);
+      expect(new Uint8Array(await data!.arrayBuffer())).toEqual(bytes);
+
+      await memberDevice.sync();
+      const fetched = (await row(memberDevice, 'travel_passes', id)) as { file_blob?: ArrayBuffer } | undefined;
+      expect(new Uint8Array(fetched!.file_blob!)).toEqual(bytes);
+    },
+  );
+
+  it('a pass whose file does not upload is not written, and its count rises', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, owner, 'owner-offline-storage', { fetch: network.fetch });
+    await device.sync();
+    network.failWhen((r) => r.url.includes('/storage/v1/'));
+    const id = crypto.randomUUID();
+    await device.put('travel_passes', {
+      id,
+      trip_id: trip.tripId,
+      file_path: `${trip.tripId}/${id}.pdf`,
+      file_blob: new Blob(['ticket']),
+    });
+    await device.sync();
+    expect(await onBackend('travel_passes', id)).toBeNull();
+    expect(await row(device, 'travel_passes', id)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+    expect(network.sent.some(restRequest('travel_passes', 'POST'))).toBe(false);
+  });
+});

@@ -1,0 +1,121 @@
+// Test support: one local backend per test file, its users, and their devices.
+import { existsSync } from 'node:fs';
+import { accessTokenFor, createTestUser, startTestBackend } from '../../../../server/testing/localBackend.ts';
+import { authStorageKeyFor } from '../../backendNames.ts';
+import { createBackendClient } from '../../backendClientFactory.ts';
+import { memoryStorage } from '../bookkeepingKeys.ts';
+import type { BackendClient } from '../env.ts';
+import { makeDevice, newTripRow, type Device, type DeviceOptions } from './devices.ts';
+
+export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+export { startTestBackend };
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  client: BackendClient;
+}
+
+/** Whether this checkout serves /auth/v1; without it, sessions are minted from the backend's secret. */
+const authServed = existsSync(new URL('../../../../server/auth/authHandler.ts', import.meta.url));
+
+let userCount = 0;
+
+/**
+ * A client of the account with its own session storage. Signs in through /auth/v1/token when the
+ * backend serves it; otherwise stores a session carrying a minted access token, which is what the
+ * engine's session check and the REST calls look at.
+ */
+export async function clientFor(
+  backend: TestBackend,
+  user: Omit<TestUser, 'client'>,
+  fetchImpl?: typeof fetch,
+): Promise<BackendClient> {
+  const storage = memoryStorage();
+  if (!authServed) {
+    const lifetime = 24 * 3600;
+    const token = await accessTokenFor(backend, { id: user.id, email: user.email, expiresInSeconds: lifetime });
+    storage.setItem(
+      authStorageKeyFor(backend.url),
+      JSON.stringify({
+        access_token: token,
+        refresh_token: 'unused',
+        token_type: 'bearer',
+        expires_in: lifetime,
+        expires_at: Math.floor(Date.now() / 1000) + lifetime,
+        user: {
+          id: user.id,
+          email: user.email,
+          aud: 'authenticated',
+          role: 'authenticated',
+          app_metadata: {},
+          user_metadata: {},
+        },
+      }),
+    );
+  }
+  const client = createBackendClient(backend.url, backend.anonKey, { storage, fetch: fetchImpl });
+  if (authServed) {
+    const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+    if (error) throw error;
+  }
+  return client;
+}
+
+export async function newUser(backend: TestBackend, label: string): Promise<TestUser> {
+  const email = `${label}-${++userCount}-${Date.now()}@example.com`;
+  const password = 'correct horse battery staple';
+  const { id } = await createTestUser(backend, { email, password, confirmed: true });
+  const client = await clientFor(backend, { id, email, password });
+  const { data } = await client.auth.getSession();
+  if (data.session?.user.id !== id) throw new Error(`no session for ${email}`);
+  return { id, email, password, client };
+}
+
+/**
+ * A device of the user. By default it shares the user's client; a device with its own `fetch`
+ * (to fail or hang requests on purpose) gets a client of its own.
+ */
+export async function deviceOf(
+  backend: TestBackend,
+  user: TestUser,
+  name: string,
+  options: DeviceOptions & { fetch?: typeof fetch } = {},
+): Promise<Device> {
+  const client = options.fetch ? await clientFor(backend, user, options.fetch) : user.client;
+  return makeDevice(name, user.id, client, options);
+}
+
+export interface SharedTrip {
+  tripId: string;
+  ownerMemberId: string;
+  memberMemberId: string;
+}
+
+/** A trip made on the owner's device with the owner as admin and the other user as member, synced by both. */
+export async function sharedTrip(owner: Device, member: Device, memberUser: TestUser): Promise<SharedTrip> {
+  const tripId = crypto.randomUUID();
+  const ownerMemberId = crypto.randomUUID();
+  const memberMemberId = crypto.randomUUID();
+  await owner.put('trips', newTripRow(tripId, owner.userId));
+  await owner.put('trip_members', {
+    id: ownerMemberId,
+    trip_id: tripId,
+    user_id: owner.userId,
+    name: 'Owner',
+    role: 'admin',
+  });
+  await owner.put('trip_members', {
+    id: memberMemberId,
+    trip_id: tripId,
+    user_id: member.userId,
+    email: memberUser.email,
+    name: 'Member',
+    role: 'member',
+  });
+  await owner.sync();
+  await member.sync();
+  return { tripId, ownerMemberId, memberMemberId };
+}

@@ -1,0 +1,74 @@
+// Test support: a device's network under the backend client, with switches to cut it the way a
+// real link fails (server gone, request hanging past the deadline, one kind of request refused).
+
+export interface SentRequest {
+  method: string;
+  url: string;
+}
+
+export type RequestMatcher = (request: SentRequest) => boolean;
+
+export interface TestNetwork {
+  fetch: typeof fetch;
+  /** Every request sent so far (also the ones made to fail). */
+  readonly sent: SentRequest[];
+  /** Offline: every request fails as when nothing listens at the address. */
+  offline: boolean;
+  /** From the n-th request on (counted from 1 after the call), every request fails as offline. */
+  cutAfter(n: number, mode?: 'refused' | 'hang'): void;
+  /** Requests that match fail as offline (refused) or hang past the deadline. */
+  failWhen(matcher: RequestMatcher | null, mode?: 'refused' | 'hang'): void;
+  restore(): void;
+}
+
+/** What the client's deadline raises when a request hangs (fetchWithTimeout's AbortError). */
+const hungPastDeadline = () => new DOMException('Request timed out after 10000 ms', 'AbortError');
+
+/** What Node's fetch raises when the server is gone. */
+const refused = () => new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') });
+
+export function testNetwork(): TestNetwork {
+  const sent: SentRequest[] = [];
+  let matcher: RequestMatcher | null = null;
+  let mode: 'refused' | 'hang' = 'refused';
+  let cutAt: number | null = null;
+  const network: TestNetwork = {
+    sent,
+    offline: false,
+    async fetch(input, init) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      const request = { method, url };
+      sent.push(request);
+      const cut = network.offline || (cutAt !== null && sent.length >= cutAt) || (matcher?.(request) ?? false);
+      if (cut) {
+        if (network.offline || mode === 'refused') throw refused();
+        // A hung request ends only when the client's deadline aborts it; the deadline itself is
+        // tested on its own, so here the abort comes at once.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        throw hungPastDeadline();
+      }
+      return fetch(input, init);
+    },
+    cutAfter(n, how = 'refused') {
+      cutAt = sent.length + n;
+      mode = how;
+    },
+    failWhen(next, how = 'refused') {
+      matcher = next;
+      mode = how;
+    },
+    restore() {
+      matcher = null;
+      cutAt = null;
+      network.offline = false;
+    },
+  };
+  return network;
+}
+
+/** Matches requests to one REST table (optionally one method). */
+export const restRequest =
+  (table: string, method?: string): RequestMatcher =>
+  (request) =>
+    new URL(request.url).pathname === `/rest/v1/${table}` && (!method || request.method === method);
