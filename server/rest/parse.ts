@@ -146,7 +146,9 @@ function aliasSplit(item: string): [string | undefined, string] {
   return [undefined, item];
 }
 
-const CAST = /^[a-z][a-z0-9_ ]*(\[\])?$/;
+// One type name word (float8, not "double precision"): a cast is spliced into SQL, so it may hold
+// nothing that could read as a further clause.
+const CAST = /^[a-z_][a-z0-9_]*(\[\])?$/;
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];

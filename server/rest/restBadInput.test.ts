@@ -72,6 +72,13 @@ const cases: Case[] = [
   { name: 'is with an odd value', path: 'todo_items?task=is.maybe', status: 400, code: 'PGRST100' },
   { name: 'broken select', path: 'todo_items?select=id,(', status: 400, code: 'PGRST100' },
   { name: 'select with an unknown cast', path: 'todo_items?select=id::text;drop', status: 400, code: 'PGRST100' },
+  {
+    name: 'cast with a further clause',
+    path: 'todo_items?select=id::text%20from%20pg_authid',
+    status: 400,
+    code: 'PGRST100',
+  },
+  { name: 'cast to an unknown type', path: 'todo_items?select=id::nosuchtype', status: 400, code: '42704' },
   { name: 'negative limit', path: 'todo_items?limit=-1', status: 400, code: 'PGRST100' },
   { name: 'limit that is no number', path: 'todo_items?limit=ten', status: 400, code: 'PGRST100' },
   { name: 'backwards Range header', path: 'todo_items', headers: { range: '5-2' }, status: 416, code: 'PGRST103' },
