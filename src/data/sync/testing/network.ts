@@ -8,16 +8,23 @@ export interface SentRequest {
 
 export type RequestMatcher = (request: SentRequest) => boolean;
 
+/**
+ * How a request fails: "refused" as when nothing listens at the address (the client retries
+ * reads on that for seconds), "hang" as a request aborted by the client's deadline, "error" as a
+ * backend answering 500.
+ */
+export type FailureMode = 'refused' | 'hang' | 'error';
+
 export interface TestNetwork {
   fetch: typeof fetch;
   /** Every request sent so far (also the ones made to fail). */
   readonly sent: SentRequest[];
-  /** Offline: every request fails as when nothing listens at the address. */
+  /** Offline: every request fails as when nothing listens at the address (no answer at all). */
   offline: boolean;
-  /** From the n-th request on (counted from 1 after the call), every request fails as offline. */
-  cutAfter(n: number, mode?: 'refused' | 'hang'): void;
-  /** Requests that match fail as offline (refused) or hang past the deadline. */
-  failWhen(matcher: RequestMatcher | null, mode?: 'refused' | 'hang'): void;
+  /** From the n-th request on (counted from 1 after the call), every request fails. */
+  cutAfter(n: number, mode?: FailureMode): void;
+  /** Requests that match fail (by default with a backend error). */
+  failWhen(matcher: RequestMatcher | null, mode?: FailureMode): void;
   restore(): void;
 }
 
@@ -30,7 +37,7 @@ const refused = () => new TypeError('fetch failed', { cause: new Error('connect 
 export function testNetwork(): TestNetwork {
   const sent: SentRequest[] = [];
   let matcher: RequestMatcher | null = null;
-  let mode: 'refused' | 'hang' = 'refused';
+  let mode: FailureMode = 'error';
   let cutAt: number | null = null;
   const network: TestNetwork = {
     sent,
@@ -43,6 +50,10 @@ export function testNetwork(): TestNetwork {
       const cut = network.offline || (cutAt !== null && sent.length >= cutAt) || (matcher?.(request) ?? false);
       if (cut) {
         if (network.offline || mode === 'refused') throw refused();
+        if (mode === 'error') {
+          const body = { code: 'XX000', message: 'injected failure', details: null, hint: null };
+          return new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } });
+        }
         // A hung request ends only when the client's deadline aborts it; the deadline itself is
         // tested on its own, so here the abort comes at once.
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -50,11 +61,11 @@ export function testNetwork(): TestNetwork {
       }
       return fetch(input, init);
     },
-    cutAfter(n, how = 'refused') {
+    cutAfter(n, how = 'hang') {
       cutAt = sent.length + n;
       mode = how;
     },
-    failWhen(next, how = 'refused') {
+    failWhen(next, how = 'error') {
       matcher = next;
       mode = how;
     },
