@@ -8,28 +8,17 @@ import {
   startTestBackend,
   type RunningBackend,
 } from '../testing/localBackend.ts';
+import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import { MAX_BODY_BYTES } from './body.ts';
 
 // Whatever a caller sends, the answer is a 4xx in PostgREST's shape, the server stays up and no
 // data changes.
+const DATABASES = TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
 
 let backend: RunningBackend;
 let token: string;
 let tripId: string;
 let itemId: string;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  const user = await createTestUser(backend, { email: 'caller@example.com', password: 'caller-password' });
-  token = await accessTokenFor(backend, user);
-  const client = await clientAs(backend, user);
-  tripId = randomUUID();
-  itemId = randomUUID();
-  expect((await client.from('trips').insert({ id: tripId, name: 'Trip', created_by: user.id })).error).toBeNull();
-  expect((await client.from('todo_items').insert({ id: itemId, trip_id: tripId, task: 'keep me' })).error).toBeNull();
-}, 30_000);
-
-afterAll(() => backend?.close());
 
 /** Every row of the schema's tables as text, to prove a request changed nothing. */
 async function snapshot(): Promise<string> {
@@ -51,7 +40,7 @@ interface Case {
   name: string;
   path: string;
   method?: string;
-  body?: string | Buffer;
+  body?: string;
   headers?: Record<string, string>;
   /** Override of the bearer token; null sends none. */
   auth?: () => Promise<string | null>;
@@ -249,7 +238,29 @@ async function send(c: Case): Promise<Response> {
   return fetch(`${backend.url}/rest/v1/${c.path}`, { method: c.method ?? 'GET', headers, body: c.body });
 }
 
-describe('bad input', () => {
+describe.each(DATABASES)('bad input on %s', (kind) => {
+  let dropDatabase: (() => Promise<void>) | undefined;
+
+  beforeAll(async () => {
+    if (kind === 'PostgreSQL') {
+      const database = await freshDatabase();
+      dropDatabase = database.drop;
+      backend = await startTestBackend({ databaseUrl: database.url });
+    } else backend = await startTestBackend();
+    const user = await createTestUser(backend, { email: 'caller@example.com', password: 'caller-password' });
+    token = await accessTokenFor(backend, user);
+    const client = await clientAs(backend, user);
+    tripId = randomUUID();
+    itemId = randomUUID();
+    expect((await client.from('trips').insert({ id: tripId, name: 'Trip', created_by: user.id })).error).toBeNull();
+    expect((await client.from('todo_items').insert({ id: itemId, trip_id: tripId, task: 'keep me' })).error).toBeNull();
+  }, 30_000);
+
+  afterAll(async () => {
+    await backend?.close();
+    await dropDatabase?.();
+  });
+
   test('each case gets its status and a PostgREST error body, and no data changes', async () => {
     const before = await snapshot();
     const seen: [string, number, string | undefined][] = [];
