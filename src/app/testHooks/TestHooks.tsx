@@ -1,9 +1,21 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { db } from '../../data/localDatabase.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 
-// Present only in the browser tests' build: query flags that make a screen throw, or open a
-// sheet tied to a history entry, where the screens that do so for real have not landed.
+// Present only in the browser tests' build: query flags that make a screen throw, open a sheet
+// tied to a history entry, or leave a change on the device that was never sent, where the
+// screens that do so for real have not landed.
+
+function UnsentChange() {
+  const [written, setWritten] = useState(false);
+  useEffect(() => {
+    void db.trips
+      .put({ id: 'test-unsent-trip', name: 'Unsent', created_by: 'test', sync_status: 'pending' })
+      .then(() => setWritten(true));
+  }, []);
+  return written ? <p data-testid="test-unsent-written">unsent change written</p> : null;
+}
 
 function CrashWhileDrawing(): never {
   throw new Error('Test crash while drawing');
@@ -27,5 +39,6 @@ export default function TestHooks() {
   const query = new URLSearchParams(useLocation().search);
   if (query.has('__crash')) return <CrashWhileDrawing />;
   if (query.has('__sheet')) return <TestSheet />;
+  if (query.has('__unsent')) return <UnsentChange />;
   return null;
 }

@@ -23,13 +23,21 @@ export interface BuiltApp {
  */
 export async function buildApp(mode: 'production' | 'browsertest' = 'production'): Promise<BuiltApp> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'kestova-app-'));
-  await build({
-    root: projectDir,
-    configFile: path.join(projectDir, 'vite.config.ts'),
-    mode,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+  // Vitest runs with NODE_ENV "test", which Vite would keep: React and Workbox would then be
+  // their development builds.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: projectDir,
+      configFile: path.join(projectDir, 'vite.config.ts'),
+      mode,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await startHttpServer([createStaticHandler(outDir)], 0);
   return {
     server,
