@@ -4,7 +4,9 @@ import { readSettings } from './config.ts';
 // `npm run backend`: the local backend on its own. The anon key is public by design; the
 // service key and the JWT secret are never printed.
 const settings = readSettings();
-const backend = await startBackend({ ...settings, env: process.env });
+// Edge functions get the provider settings of the environment, not the backend's own secrets.
+const { KESTOVA_JWT_SECRET: _secret, DATABASE_URL: _database, SMTP_URL: _smtp, ...functionEnv } = process.env;
+const backend = await startBackend({ ...settings, env: functionEnv });
 console.log(`Kestova backend is running at ${backend.url}`);
 console.log(`Anon key: ${backend.anonKey}`);
 if (settings.dataDir !== 'memory') console.log(`Data folder: ${settings.dataDir}`);
