@@ -1,0 +1,85 @@
+import { useRef, type ChangeEvent, type CSSProperties } from 'react';
+import { CalendarDays } from 'lucide-react';
+import { useSettings } from '../../../data/settings/useSettings.ts';
+import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
+import { formatLongDate } from './formatLongDate.ts';
+import '../widgets.css';
+
+export interface DateButtonProps {
+  /** YYYY-MM-DD, or "" for none. */
+  value?: string | null;
+  /** Receives the native date input's change event; the new date is `event.target.value`. */
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  required?: boolean;
+  min?: string;
+  max?: string;
+  className?: string;
+  style?: CSSProperties;
+  longFormat?: boolean;
+  id?: string;
+  'aria-label'?: string;
+}
+
+/**
+ * The date field: a button in the user's date form over an invisible native date input, so the
+ * platform's own picker and the form's required, min and max checks apply.
+ */
+export function DateButton({
+  value,
+  onChange,
+  required,
+  min,
+  max,
+  className = 'input',
+  style,
+  longFormat,
+  id,
+  'aria-label': ariaLabel,
+}: DateButtonProps) {
+  const { t, i18n } = useAppTranslation();
+  const { formatDate } = useSettings();
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const openPicker = () => {
+    const input = inputRef.current;
+    if (!input) return;
+    if (typeof input.showPicker === 'function') {
+      try {
+        input.showPicker();
+        return;
+      } catch {
+        // Refused (no user activation or not supported here): fall back to a click.
+      }
+    }
+    input.click();
+  };
+
+  const text = value ? (longFormat ? formatLongDate(value, i18n.language) : formatDate(value)) : '';
+
+  return (
+    <div className="date-button" style={style}>
+      <button
+        id={id}
+        type="button"
+        className={`${className} date-button-face`}
+        aria-label={ariaLabel}
+        onClick={openPicker}
+      >
+        {longFormat && <CalendarDays size={16} className="date-button-icon" aria-hidden="true" />}
+        {value ? <span>{text}</span> : <span className="date-button-placeholder">{t('forms:selectDate')}</span>}
+      </button>
+      <input
+        ref={inputRef}
+        type="date"
+        className="date-button-input"
+        value={value ?? ''}
+        onChange={onChange}
+        required={required}
+        min={min}
+        max={max}
+        tabIndex={-1}
+        aria-hidden="true"
+      />
+    </div>
+  );
+}
