@@ -92,7 +92,17 @@ const cases: Case[] = [
   { name: 'unknown embed', path: 'todo_items?select=id,nosuch(*)', status: 400, code: 'PGRST200' },
   { name: 'unknown column in an embed', path: 'todo_items?select=id,trips(nosuch)', status: 400, code: '42703' },
   { name: 'value of the wrong type', path: 'todo_items?id=eq.not-a-uuid', status: 400, code: '22P02' },
+  { name: 'NUL byte in a filter value', path: 'todo_items?task=eq.a%00b', status: 400, code: '22021' },
   { name: 'unknown column on a function result', path: 'rpc/get_my_trip_ids?nosuch=eq.1', status: 400, code: '42703' },
+  {
+    name: 'NUL character in a JSON string',
+    path: 'todo_items',
+    method: 'POST',
+    body: '{"task":"a\\u0000b"}',
+    headers: json,
+    status: 400,
+    code: '22P05',
+  },
   { name: 'unsupported method', path: 'todo_items', method: 'PUT', body: '{}', headers: json, status: 405 },
   {
     name: 'bad JSON',
