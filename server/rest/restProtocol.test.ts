@@ -344,6 +344,23 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect(deleted.data).toEqual([{ task: 'changed' }]);
     });
 
+    test('a write asked back as one object that touches two rows is refused and rolled back', async () => {
+      const rows = [
+        { id: randomUUID(), trip_id: trips.small, task: 'one of two' },
+        { id: randomUUID(), trip_id: trips.small, task: 'two of two' },
+      ];
+      const result = await ownerClient.from('todo_items').insert(rows).select('id').single();
+      expect([result.status, result.error?.code]).toEqual([406, 'PGRST116']);
+      const { count } = await ownerClient
+        .from('todo_items')
+        .select('id', { count: 'exact', head: true })
+        .in(
+          'id',
+          rows.map((r) => r.id),
+        );
+      expect(count).toBe(0);
+    });
+
     test('a write the row rules refuse is 42501 with the row-level security message', async () => {
       const result = await outsiderClient
         .from('todo_items')
