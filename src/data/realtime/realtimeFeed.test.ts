@@ -86,9 +86,19 @@ describe('applying changes', () => {
   test('an older backend row is ignored; equal instants in another notation are applied', async () => {
     const feed = makeFeed();
     await local.todo_items.put({ ...todo('2027-01-01T10:00:00.000Z'), task: 'Local', sync_status: 'synced' } as never);
-    await feed.applyRealtimeChange('todo_items', { eventType: 'UPDATE', new: { ...todo('2027-01-01T09:59:59.999999+00:00'), task: 'Old' }, old: {} }, ME, null);
+    await feed.applyRealtimeChange(
+      'todo_items',
+      { eventType: 'UPDATE', new: { ...todo('2027-01-01T09:59:59.999999+00:00'), task: 'Old' }, old: {} },
+      ME,
+      null,
+    );
     expect((await local.todo_items.get('todo-1'))?.task).toBe('Local');
-    await feed.applyRealtimeChange('todo_items', { eventType: 'UPDATE', new: { ...todo('2027-01-01T10:00:00.000000+00:00'), task: 'Same instant' }, old: {} }, ME, null);
+    await feed.applyRealtimeChange(
+      'todo_items',
+      { eventType: 'UPDATE', new: { ...todo('2027-01-01T10:00:00.000000+00:00'), task: 'Same instant' }, old: {} },
+      ME,
+      null,
+    );
     expect((await local.todo_items.get('todo-1'))?.task).toBe('Same instant');
   });
 
@@ -104,20 +114,43 @@ describe('applying changes', () => {
     } as never);
     await feed.applyRealtimeChange(
       'travel_passes',
-      { eventType: 'UPDATE', new: { id: 'pass-1', trip_id: TRIP, seat: '12A', file_blob: 'remote', updated_at: '2027-01-02T00:00:00Z' }, old: {} },
+      {
+        eventType: 'UPDATE',
+        new: { id: 'pass-1', trip_id: TRIP, seat: '12A', file_blob: 'remote', updated_at: '2027-01-02T00:00:00Z' },
+        old: {},
+      },
       ME,
       null,
     );
-    expect(await local.travel_passes.get('pass-1')).toMatchObject({ seat: '12A', file_blob: 'local-bytes', _received_at: 'kept' });
+    expect(await local.travel_passes.get('pass-1')).toMatchObject({
+      seat: '12A',
+      file_blob: 'local-bytes',
+      _received_at: 'kept',
+    });
   });
 
   test('list items raise item-changed; other tables and irrelevant rows do not', async () => {
     const feed = makeFeed();
     const seen: unknown[] = [];
     events.addEventListener(ITEM_CHANGED_EVENT, (event) => seen.push((event as CustomEvent).detail));
-    await feed.applyRealtimeChange('todo_items', { eventType: 'INSERT', new: todo('2027-01-01T10:00:00Z'), old: {} }, ME, null);
-    await feed.applyRealtimeChange('payments', { eventType: 'INSERT', new: { id: 'pay-1', trip_id: TRIP, amount: 5 }, old: {} }, ME, null);
-    await feed.applyRealtimeChange('grocery_items', { eventType: 'INSERT', new: { id: 'g-1', trip_id: FOREIGN_TRIP }, old: {} }, ME, null);
+    await feed.applyRealtimeChange(
+      'todo_items',
+      { eventType: 'INSERT', new: todo('2027-01-01T10:00:00Z'), old: {} },
+      ME,
+      null,
+    );
+    await feed.applyRealtimeChange(
+      'payments',
+      { eventType: 'INSERT', new: { id: 'pay-1', trip_id: TRIP, amount: 5 }, old: {} },
+      ME,
+      null,
+    );
+    await feed.applyRealtimeChange(
+      'grocery_items',
+      { eventType: 'INSERT', new: { id: 'g-1', trip_id: FOREIGN_TRIP }, old: {} },
+      ME,
+      null,
+    );
     expect(seen).toEqual([{ id: 'todo-1', table: 'todo_items' }]);
     expect(await local.todo_items.get('todo-1')).toMatchObject({ sync_status: 'synced' });
     expect(await local.payments.get('pay-1')).toBeDefined();
@@ -141,7 +174,9 @@ describe('applying changes', () => {
 
   test('membership by e-mail ignores case', async () => {
     await local.trip_members.put({ id: 'm1', trip_id: FOREIGN_TRIP, email: 'ME@example.COM', user_id: null } as never);
-    expect(await makeFeed().isRealtimeRowRelevant('stays', { id: 's', trip_id: FOREIGN_TRIP }, ME, 'me@example.com')).toBe(true);
+    expect(
+      await makeFeed().isRealtimeRowRelevant('stays', { id: 's', trip_id: FOREIGN_TRIP }, ME, 'me@example.com'),
+    ).toBe(true);
   });
 
   test('a delete that carries only the key removes a synced local row but never a pending one', async () => {
