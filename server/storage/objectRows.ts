@@ -1,0 +1,107 @@
+import type { SqlExecutor } from '../db/database.ts';
+import type { JwtClaims } from '../db/asRole.ts';
+
+// The storage.objects rows behind the files. Every statement here runs inside the caller's
+// transaction (runAs), so the bucket policies of the migrations decide what it may see and change.
+
+export interface ObjectMetadata {
+  mimetype: string;
+  size: number;
+  cacheControl: string;
+  eTag: string;
+  lastModified: string;
+  contentLength: number;
+  httpStatusCode: number;
+}
+
+export interface ObjectRow {
+  id: string;
+  bucket_id: string;
+  name: string;
+  owner: string | null;
+  version: string;
+  metadata: ObjectMetadata;
+  created_at: string;
+  updated_at: string;
+  last_accessed_at: string;
+}
+
+const COLUMNS = 'id, bucket_id, name, owner, version, metadata, created_at, updated_at, last_accessed_at';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The owner columns: `owner` is a uuid column, so a subject that is no uuid lands only in `owner_id`. */
+function owners(claims: JwtClaims): [string | null, string | null] {
+  const sub = typeof claims.sub === 'string' && claims.sub ? claims.sub : null;
+  return [sub && UUID.test(sub) ? sub : null, sub];
+}
+
+export async function findObject(tx: SqlExecutor, bucket: string, name: string): Promise<ObjectRow | null> {
+  const { rows } = await tx.query<ObjectRow>(
+    `SELECT ${COLUMNS} FROM storage.objects WHERE bucket_id = $1 AND name = $2`,
+    [bucket, name],
+  );
+  return rows[0] ?? null;
+}
+
+/** A new object; a name already taken fails with 23505. */
+export async function insertObject(
+  tx: SqlExecutor,
+  claims: JwtClaims,
+  bucket: string,
+  name: string,
+  version: string,
+  metadata: ObjectMetadata,
+): Promise<ObjectRow> {
+  const [owner, ownerId] = owners(claims);
+  const { rows } = await tx.query<ObjectRow>(
+    `INSERT INTO storage.objects (bucket_id, name, owner, owner_id, version, metadata)
+     VALUES ($1, $2, $3, $4, $5, $6) RETURNING ${COLUMNS}`,
+    [bucket, name, owner, ownerId, version, JSON.stringify(metadata)],
+  );
+  return rows[0];
+}
+
+/** Points an existing object at new contents; null when the caller sees no such object. */
+export async function replaceObject(
+  tx: SqlExecutor,
+  claims: JwtClaims,
+  bucket: string,
+  name: string,
+  version: string,
+  metadata: ObjectMetadata,
+): Promise<ObjectRow | null> {
+  const [owner, ownerId] = owners(claims);
+  const { rows } = await tx.query<ObjectRow>(
+    `UPDATE storage.objects SET version = $3, metadata = $4, owner = $5, owner_id = $6, updated_at = now(),
+       last_accessed_at = now()
+     WHERE bucket_id = $1 AND name = $2 RETURNING ${COLUMNS}`,
+    [bucket, name, version, JSON.stringify(metadata), owner, ownerId],
+  );
+  return rows[0] ?? null;
+}
+
+/** Removes the named objects the caller may remove; answers the removed rows. */
+export async function deleteObjects(tx: SqlExecutor, bucket: string, names: string[]): Promise<ObjectRow[]> {
+  const { rows } = await tx.query<ObjectRow>(
+    `DELETE FROM storage.objects WHERE bucket_id = $1 AND name = ANY ($2::text[]) RETURNING ${COLUMNS}`,
+    [bucket, names],
+  );
+  return rows;
+}
+
+export interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+/** Buckets are read by the service itself: their limits bind every caller, whatever it may see. */
+export async function findBucket(db: SqlExecutor, id: string): Promise<BucketRow | null> {
+  const { rows } = await db.query<BucketRow>(
+    'SELECT id, public, file_size_limit, allowed_mime_types FROM storage.buckets WHERE id = $1',
+    [id],
+  );
+  const row = rows[0];
+  return row ? { ...row, file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit) } : null;
+}
