@@ -1,20 +1,11 @@
 import { Navigate, Route, Routes } from 'react-router-dom';
 import LoginPage from '../data/auth/LoginPage.tsx';
-import { RequireAuth } from '../data/auth/RequireAuth.tsx';
-import { SyncProvider } from '../data/scheduler/SyncProvider.tsx';
-import { AppShell } from './shell/AppShell.tsx';
 import { DefaultRedirect } from './DefaultRedirect.tsx';
 import * as S from './screens.tsx';
 
-function SignedInFrame() {
-  return (
-    <RequireAuth>
-      <SyncProvider>
-        <AppShell />
-      </SyncProvider>
-    </RequireAuth>
-  );
-}
+// The guard, the sync set-up and the shell load on first use, so the sign-in screen does not
+// wait for the sync engine and the shell.
+const SignedInFrame = S.lazyScreen(() => import('./SignedInFrame.tsx').then((m) => ({ default: m.SignedInFrame })));
 
 /**
  * The route table. There is no catch-all: an address that matches nothing shows no screen. A

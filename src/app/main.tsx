@@ -8,6 +8,8 @@ import './queryClient.ts';
 import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initI18n } from '../i18n/index.ts';
+import { getSettings } from '../data/settings/settingsStore.ts';
 import { initPalette } from './theme/palette.ts';
 import { installRandomUuid } from './randomUuid.ts';
 import { reloadOnceOnWorkerTakeover } from './serviceWorkerReload.ts';
@@ -19,8 +21,13 @@ reloadOnceOnWorkerTakeover();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+const root = createRoot(container);
+const render = () =>
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+// The texts of the settings' language load first, so the first screen never shows raw keys; a
+// failed load still starts the app, with whatever texts it has.
+initI18n(getSettings().language).then(render, render);

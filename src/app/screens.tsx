@@ -24,7 +24,9 @@ export function placeholder(name: string): ComponentType {
 
 // The frame's own trip routes, kept out of the first screen's download.
 export const TripLayout = lazyScreen(() => import('./trip/TripLayout.tsx').then((m) => ({ default: m.TripLayout })));
-export const TripEditRoute = lazyScreen(() => import('./TripEditRoute.tsx').then((m) => ({ default: m.TripEditRoute })));
+export const TripEditRoute = lazyScreen(() =>
+  import('./TripEditRoute.tsx').then((m) => ({ default: m.TripEditRoute })),
+);
 
 // Open routes.
 export const InviteAcceptPage = placeholder('InviteAcceptPage');

@@ -15,7 +15,9 @@ export function isEditable(element: Element | null): element is HTMLElement {
   if (tag === 'INPUT') {
     const type = (element as HTMLInputElement).type;
     // Text-like inputs only: a checkbox or a button opens no keyboard.
-    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(type);
+    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden'].includes(
+      type,
+    );
   }
   return element.getAttribute('contenteditable') === 'true';
 }

@@ -9,7 +9,9 @@ describe('sign-in callback links', () => {
   });
 
   it('takes the code from the query only, tokens from the query before the fragment', () => {
-    expect(parseAuthCallbackUrl('com.kestova.app://auth/callback?access_token=q&refresh_token=r#access_token=f&code=c')).toEqual({
+    expect(
+      parseAuthCallbackUrl('com.kestova.app://auth/callback?access_token=q&refresh_token=r#access_token=f&code=c'),
+    ).toEqual({
       code: null,
       accessToken: 'q',
       refreshToken: 'r',

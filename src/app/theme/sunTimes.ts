@@ -15,7 +15,12 @@ interface CalendarDay {
 
 function calendarDayIn(date: Date, timeZone?: string): CalendarDay {
   if (!timeZone) return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(date);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
 }
@@ -58,7 +63,11 @@ export function computeSunTimes(lat: number, lng: number, date: Date, timeZone?:
   const gamma = ((2 * Math.PI) / 365) * (n - 1);
   const eqTime =
     229.18 *
-    (0.000075 + 0.001868 * Math.cos(gamma) - 0.032077 * Math.sin(gamma) - 0.014615 * Math.cos(2 * gamma) - 0.040849 * Math.sin(2 * gamma));
+    (0.000075 +
+      0.001868 * Math.cos(gamma) -
+      0.032077 * Math.sin(gamma) -
+      0.014615 * Math.cos(2 * gamma) -
+      0.040849 * Math.sin(2 * gamma));
   const decl =
     0.006918 -
     0.399912 * Math.cos(gamma) +
@@ -88,7 +97,12 @@ export function computeSunTimes(lat: number, lng: number, date: Date, timeZone?:
   return { sunrise: toInstant(solarNoon - 4 * hourAngle), sunset: toInstant(solarNoon + 4 * hourAngle) };
 }
 
-export function getSunTimes(lat: number, lng: number, date: Date = new Date(), timeZone?: string): SunTimes & { isDay: boolean } {
+export function getSunTimes(
+  lat: number,
+  lng: number,
+  date: Date = new Date(),
+  timeZone?: string,
+): SunTimes & { isDay: boolean } {
   const times = computeSunTimes(lat, lng, date, timeZone);
   const now = Date.now();
   return { ...times, isDay: now >= times.sunrise.getTime() && now < times.sunset.getTime() };

@@ -7,7 +7,12 @@ const legacy = (value: string | null): Pick<Storage, 'getItem'> => ({
 
 describe('disabledModules', () => {
   it.each([
-    ['the trip list wins over the legacy key', { disabled_modules: ['places', 'todo'] }, '["lists"]', ['places', 'todo']],
+    [
+      'the trip list wins over the legacy key',
+      { disabled_modules: ['places', 'todo'] },
+      '["lists"]',
+      ['places', 'todo'],
+    ],
     ['an empty trip list still wins', { disabled_modules: [] }, '["lists"]', []],
     ['no trip list: the legacy list', {}, '["lists"]', ['lists']],
     ['a null trip list: the legacy list', { disabled_modules: null }, '["lists"]', ['lists']],

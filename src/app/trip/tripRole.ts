@@ -8,7 +8,9 @@ export interface TripRoleFlags {
 const NONE: TripRoleFlags = { isAdmin: false, isEditor: false };
 
 /** The role a membership row grants; a row removed on this device grants nothing. */
-export function membershipRole(member: Pick<TripMember, 'role' | 'sync_status'> | undefined): TripMember['role'] | undefined {
+export function membershipRole(
+  member: Pick<TripMember, 'role' | 'sync_status'> | undefined,
+): TripMember['role'] | undefined {
   if (!member || member.sync_status === 'deleted') return undefined;
   return member.role;
 }

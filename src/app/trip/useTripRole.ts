@@ -13,7 +13,11 @@ export interface TripRole extends TripRoleFlags {
 
 /** The user's first membership row in the trip in id order, preferring one that is not marked deleted. */
 export async function readOwnMembership(tripId: string, userId: string): Promise<TripMember | undefined> {
-  const rows = await db.trip_members.where('trip_id').equals(tripId).filter((row) => row.user_id === userId).sortBy('id');
+  const rows = await db.trip_members
+    .where('trip_id')
+    .equals(tripId)
+    .filter((row) => row.user_id === userId)
+    .sortBy('id');
   return rows.find((row) => row.sync_status !== 'deleted') ?? rows[0];
 }
 
@@ -41,6 +45,7 @@ export function useTripRole(tripId: string | null | undefined): TripRole {
   if (!tripId || !userId) return { isAdmin: false, isEditor: false, loading: false };
   // A live query keeps its previous answer while the next one is read: an answer for another
   // trip or user is no answer yet.
-  if (!answer || answer.tripId !== tripId || answer.userId !== userId) return { isAdmin: false, isEditor: false, loading: true };
+  if (!answer || answer.tripId !== tripId || answer.userId !== userId)
+    return { isAdmin: false, isEditor: false, loading: true };
   return { ...answer.flags, loading: false };
 }
