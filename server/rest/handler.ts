@@ -135,9 +135,13 @@ async function transact(
 ): Promise<Reply> {
   try {
     return await runAs(ctx.db, claims, async (tx) => {
-      // Functions that name tables without their schema find them, as behind PostgREST.
-      await tx.query("SELECT set_config('search_path', $1, true)", [`${quoteIdent(ctx.catalog.schema)}, public`]);
-      if (readOnly) await tx.query('SET LOCAL transaction_read_only = on');
+      // Functions that name tables without their schema find them, as behind the hosted REST layer
+      // (exposed schema, then its extra search path).
+      // A read runs read-only, so a GET of a function that writes fails as it does there.
+      await tx.query("SELECT set_config('search_path', $1, true), set_config('transaction_read_only', $2, true)", [
+        `${quoteIdent(ctx.catalog.schema)}, public, extensions`,
+        readOnly ? 'on' : 'off',
+      ]);
       return work(tx);
     });
   } catch (error) {
