@@ -1,0 +1,292 @@
+// Convergence: random edits on three devices of two users in one shared trip (and an outsider),
+// devices going offline and online, sync rounds in any order. Once every device has synced until
+// nothing moves, each device holds exactly what the backend lets its user read, no edit the
+// backend acknowledged is lost unless a later acknowledged write of the same row replaced it, and
+// one more round changes nothing.
+//
+// A failure prints the seed and path; replay with KESTOVA_SYNC_SEED=<seed> KESTOVA_SYNC_PATH=<path>.
+import fc from 'fast-check';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { serviceClient } from '../../../server/testing/localBackend.ts';
+import { LAST_RECONCILE_TIME_KEY } from './bookkeepingKeys.ts';
+import type { Row } from './row.ts';
+import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from './testing/backend.ts';
+import { newTripRow, type Device } from './testing/devices.ts';
+import { testNetwork, type TestNetwork } from './testing/network.ts';
+
+/** The tables the commands write, each with the field the commands change. */
+const LABELS = { flights: 'notes', places: 'name', todo_items: 'task', grocery_items: 'name' } as const;
+type ItemTable = keyof typeof LABELS;
+const ITEM_TABLES = Object.keys(LABELS) as ItemTable[];
+/** Every table of the trip the comparison covers. */
+const COMPARED = [...ITEM_TABLES, 'trips', 'trip_members'] as const;
+const BOOKKEEPING = ['sync_status', 'sync_retry_count', '_received_at'];
+const DEVICES = 3;
+
+type Command =
+  | { kind: 'insert'; device: number; table: ItemTable }
+  | { kind: 'edit'; device: number; table: ItemTable; pick: number }
+  | { kind: 'delete'; device: number; table: ItemTable; pick: number }
+  | { kind: 'renameTrip'; device: number }
+  | { kind: 'toggleOnline'; device: number }
+  | { kind: 'sync'; device: number; reconcileDue: boolean; refusedWrites?: ItemTable };
+
+const device = fc.integer({ min: 0, max: DEVICES - 1 });
+const table = fc.constantFrom(...ITEM_TABLES);
+const pick = fc.nat({ max: 20 });
+const command: fc.Arbitrary<Command> = fc.oneof(
+  { arbitrary: fc.record({ kind: fc.constant('insert' as const), device, table }), weight: 4 },
+  { arbitrary: fc.record({ kind: fc.constant('edit' as const), device, table, pick }), weight: 4 },
+  { arbitrary: fc.record({ kind: fc.constant('delete' as const), device, table, pick }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('renameTrip' as const), device }), weight: 1 },
+  { arbitrary: fc.record({ kind: fc.constant('toggleOnline' as const), device }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant('sync' as const), device, reconcileDue: fc.boolean() }), weight: 4 },
+  {
+    // A round in which the backend fails every write of one table, while reads go through.
+    arbitrary: fc.record({
+      kind: fc.constant('sync' as const),
+      device,
+      reconcileDue: fc.boolean(),
+      refusedWrites: table,
+    }),
+    weight: 2,
+  },
+);
+
+interface Ack {
+  /** The label the backend took, or null for a delete. */
+  label: string | null;
+  order: number;
+}
+
+interface World {
+  devices: Device[];
+  networks: TestNetwork[];
+  online: boolean[];
+  outsider: Device;
+  tripId: string;
+  acks: Map<string, Ack>;
+  ackCount: number;
+  /** Per device and row, the device's latest local write not yet acknowledged (null: a delete). */
+  unsent: Map<string, { value: string | null; order: number }>;
+  labelCount: number;
+}
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.close());
+
+async function makeWorld(): Promise<World> {
+  const owner = await newUser(backend, 'owner');
+  const member = await newUser(backend, 'member');
+  const outsiderUser = await newUser(backend, 'outsider');
+  const networks = Array.from({ length: DEVICES }, () => testNetwork());
+  const devices = [
+    await deviceOf(backend, owner, 'owner-phone', { fetch: networks[0].fetch }),
+    await deviceOf(backend, owner, 'owner-tablet', { fetch: networks[1].fetch }),
+    await deviceOf(backend, member, 'member-phone', { fetch: networks[2].fetch }),
+  ];
+  const outsider = await deviceOf(backend, outsiderUser, 'outsider-phone');
+  const { tripId } = await sharedTrip(devices[0], devices[2], member);
+  await devices[1].sync();
+  await outsider.put('trips', newTripRow(crypto.randomUUID(), outsiderUser.id, 'Elsewhere'));
+  await outsider.sync();
+  return {
+    devices,
+    networks,
+    online: devices.map(() => true),
+    outsider,
+    tripId,
+    acks: new Map(),
+    ackCount: 0,
+    unsent: new Map(),
+    labelCount: 0,
+  };
+}
+
+const keyOf = (tableName: string, id: string) => `${tableName}/${id}`;
+const labelField = (tableName: string): string => (tableName === 'trips' ? 'name' : LABELS[tableName as ItemTable]);
+
+async function liveRows(d: Device, tableName: string, tripId: string): Promise<Row[]> {
+  const rows = await d.db.table<Row, string>(tableName).toArray();
+  return rows.filter((r) => (tableName === 'trips' ? r.id === tripId : r.trip_id === tripId));
+}
+
+/** A round on a device, noting which of its local changes the backend acknowledged. */
+async function syncDevice(world: World, index: number): Promise<void> {
+  const d = world.devices[index];
+  const before = new Map<string, Row>();
+  for (const tableName of [...ITEM_TABLES, 'trips']) {
+    for (const r of await liveRows(d, tableName, world.tripId)) {
+      if (r.sync_status === 'pending' || r.sync_status === 'deleted') before.set(keyOf(tableName, r.id), r);
+    }
+  }
+  await d.sync().catch(() => undefined);
+  for (const [key, sent] of before) {
+    const [tableName, id] = key.split('/');
+    const now = (await d.db.table<Row, string>(tableName).get(id)) ?? null;
+    const field = labelField(tableName);
+    let label: string | null | undefined;
+    if (sent.sync_status === 'deleted' && now === null) label = null;
+    else if (sent.sync_status === 'pending' && now?.sync_status === 'synced' && now[field] === sent[field]) {
+      label = String(sent[field]);
+    }
+    if (label === undefined) continue;
+    world.acks.set(key, { label, order: ++world.ackCount });
+    if (world.unsent.get(`${index}:${key}`)?.value === label) world.unsent.delete(`${index}:${key}`);
+  }
+}
+
+async function run(world: World, c: Command): Promise<void> {
+  const d = world.devices[c.device];
+  const label = () => `${d.name}-${++world.labelCount}`;
+  const wrote = (tableName: string, id: string, value: string | null) =>
+    world.unsent.set(`${c.device}:${keyOf(tableName, id)}`, { value, order: ++world.ackCount });
+  switch (c.kind) {
+    case 'insert': {
+      const base: Row = { id: crypto.randomUUID(), trip_id: world.tripId, [LABELS[c.table]]: label() };
+      await d.put(c.table, c.table === 'flights' ? { ...base, flight_number: 'KL 1' } : base);
+      wrote(c.table, base.id, String(base[LABELS[c.table]]));
+      return;
+    }
+    case 'edit':
+    case 'delete': {
+      const rows = (await liveRows(d, c.table, world.tripId)).filter((r) => r.sync_status !== 'deleted');
+      if (rows.length === 0) return;
+      const target = rows[c.pick % rows.length];
+      const value = c.kind === 'edit' ? label() : null;
+      if (value !== null) await d.edit(c.table, target.id, { [LABELS[c.table]]: value });
+      else await d.remove(c.table, target.id);
+      wrote(c.table, target.id, value);
+      return;
+    }
+    case 'renameTrip': {
+      // The member's rename is refused by the backend and replaced by the backend's name.
+      const value = label();
+      await d.edit('trips', world.tripId, { name: value });
+      if (d.userId === world.devices[0].userId) wrote('trips', world.tripId, value);
+      return;
+    }
+    case 'toggleOnline':
+      world.online[c.device] = !world.online[c.device];
+      world.networks[c.device].offline = !world.online[c.device];
+      return;
+    case 'sync':
+      // The scheduler starts no round while the device is offline.
+      if (!world.online[c.device]) return;
+      if (c.reconcileDue) d.storage.removeItem(LAST_RECONCILE_TIME_KEY);
+      if (c.refusedWrites) {
+        const refused = c.refusedWrites;
+        world.networks[c.device].failWhen(
+          (r) => r.method !== 'GET' && new URL(r.url).pathname === `/rest/v1/${refused}`,
+        );
+      }
+      await syncDevice(world, c.device);
+      world.networks[c.device].failWhen(null);
+  }
+}
+
+async function snapshot(world: World): Promise<string> {
+  const parts: Row[][] = [];
+  for (const d of world.devices) {
+    for (const tableName of COMPARED) {
+      parts.push((await liveRows(d, tableName, world.tripId)).sort((a, b) => a.id.localeCompare(b.id)));
+    }
+  }
+  return JSON.stringify(parts);
+}
+
+/** Every device online, with the deletion check due, syncing in turn until a whole pass changes nothing. */
+async function settle(world: World): Promise<void> {
+  world.networks.forEach((n, i) => {
+    n.restore();
+    world.online[i] = true;
+  });
+  let previous = await snapshot(world);
+  for (let pass = 0; pass < 8; pass++) {
+    for (let i = 0; i < world.devices.length; i++) {
+      world.devices[i].storage.removeItem(LAST_RECONCILE_TIME_KEY);
+      await syncDevice(world, i);
+    }
+    const next = await snapshot(world);
+    if (next === previous) return;
+    previous = next;
+  }
+  throw new Error('the devices did not settle within 8 passes');
+}
+
+const withoutBookkeeping = (r: Row): Row => {
+  const copy: Row = { ...r };
+  for (const field of BOOKKEEPING) delete copy[field];
+  return copy;
+};
+
+async function readableByUser(d: Device, tableName: string, tripId: string): Promise<Row[]> {
+  const column = tableName === 'trips' ? 'id' : 'trip_id';
+  const { data, error } = await d.client.from(tableName).select('*').eq(column, tripId).order('id');
+  if (error) throw new Error(`${tableName}: ${error.message}`);
+  return data as Row[];
+}
+
+async function checkConverged(world: World): Promise<void> {
+  for (const d of world.devices) {
+    for (const tableName of COMPARED) {
+      const local = (await liveRows(d, tableName, world.tripId)).sort((a, b) => a.id.localeCompare(b.id));
+      expect(
+        local.filter((r) => r.sync_status !== 'synced'),
+        `${d.name} ${tableName} unsent`,
+      ).toEqual([]);
+      const remote = await readableByUser(d, tableName, world.tripId);
+      const byId = (rows: Row[]) => Object.fromEntries(rows.map((r) => [r.id, withoutBookkeeping(r)]));
+      expect(byId(local), `${d.name} ${tableName}`).toEqual(byId(remote));
+    }
+  }
+  const service = serviceClient(backend);
+  for (const [key, ack] of world.acks) {
+    const [tableName, id] = key.split('/');
+    const { data } = await service.from(tableName).select('*').eq('id', id).maybeSingle();
+    const current = data as Row | null;
+    expect(current === null ? null : current[labelField(tableName)], `last acknowledged write of ${key}`).toBe(
+      ack.label,
+    );
+  }
+  // Every device's own last write of a row reached the backend, unless another device's write of
+  // the row was acknowledged after it.
+  const lost = [...world.unsent].filter(([key, write]) => {
+    const ack = world.acks.get(key.slice(key.indexOf(':') + 1));
+    return !ack || ack.order < write.order;
+  });
+  expect(lost, 'local writes never acknowledged').toEqual([]);
+  for (const tableName of COMPARED) {
+    expect(await liveRows(world.outsider, tableName, world.tripId), `outsider ${tableName}`).toEqual([]);
+    expect(await readableByUser(world.outsider, tableName, world.tripId), `outsider reads ${tableName}`).toEqual([]);
+  }
+}
+
+it('devices converge on what the backend lets each user read, losing no acknowledged edit', async () => {
+  const seed = process.env.KESTOVA_SYNC_SEED ? Number(process.env.KESTOVA_SYNC_SEED) : undefined;
+  const path = process.env.KESTOVA_SYNC_PATH;
+  const property = fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 18 }), async (commands) => {
+    const world = await makeWorld();
+    for (const c of commands) await run(world, c);
+    await settle(world);
+    await checkConverged(world);
+    const settled = await snapshot(world);
+    for (let i = 0; i < world.devices.length; i++) await world.devices[i].sync();
+    expect(await snapshot(world), 'a further round changes nothing').toBe(settled);
+  });
+  try {
+    await fc.assert(property, { numRuns: 12, seed, path, endOnFailure: true });
+  } catch (error) {
+    // The message carries the seed and path to replay the failing run.
+    console.error(
+      String(error instanceof Error ? error.message : error)
+        .split('\n')
+        .slice(0, 6)
+        .join('\n'),
+    );
+    throw error;
+  }
+}, 120_000);
