@@ -45,7 +45,7 @@ async function pullAndMerge(device: Device): Promise<void> {
   await device.engine.commitStagingToLive(context);
 }
 
-async function newFlight(device: Device, fields: Row | Record<string, unknown>): Promise<string> {
+async function newFlight(device: Device, fields: Record<string, unknown>): Promise<string> {
   const id = crypto.randomUUID();
   await device.put('flights', { id, trip_id: trip.tripId, ...fields });
   return id;
