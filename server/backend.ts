@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
+import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys } from './auth/jwt.ts';
 import { AUTH_SQL } from './auth/store.ts';
 import { pgliteDir, resolveJwtSecret } from './config.ts';
@@ -8,10 +9,11 @@ import { createCorsHandler } from './cors.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { startHttpServer, type RouteHandler } from './httpServer.ts';
-import { createMailer, createOutboxHandler, OUTBOX_SQL, type SendMail } from './outbox/outbox.ts';
+import { createMailer, createOutboxHandler, OUTBOX_SQL } from './outbox/outbox.ts';
 import { attachRealtime } from './realtime/realtimeServer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { createRestHandler } from './rest/handler.ts';
+import { createStorageHandler } from './storage/storageHandler.ts';
 import type { ServiceContext } from './serviceContext.ts';
 
 export interface BackendOptions {
@@ -47,19 +49,6 @@ export interface RunningBackend {
 
 const EXPOSED_SCHEMA = 'kestova';
 
-interface AuthModule {
-  createAuthHandler(ctx: {
-    db: Database;
-    jwtSecret: string;
-    backendUrl: () => string;
-    publicOrigin?: string;
-    adminEmail?: string;
-    sendMail: SendMail;
-  }): RouteHandler;
-}
-interface StorageModule {
-  createStorageHandler(ctx: ServiceContext): RouteHandler;
-}
 interface FunctionsModule {
   createFunctionsHandler(ctx: ServiceContext): Promise<RouteHandler>;
 }
@@ -110,21 +99,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     createCorsHandler(),
     createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
   ];
-  const auth = await optionalModule<AuthModule>('./auth/authHandler.ts');
-  if (auth) {
-    handlers.push(
-      auth.createAuthHandler({
-        db,
-        jwtSecret,
-        backendUrl: () => url,
-        publicOrigin: options.publicOrigin,
-        adminEmail: options.adminEmail,
-        sendMail,
-      }),
-    );
-  }
-  const storage = await optionalModule<StorageModule>('./storage/storageHandler.ts');
-  if (storage) handlers.push(storage.createStorageHandler(ctx));
+  handlers.push(
+    createAuthHandler({
+      db,
+      jwtSecret,
+      backendUrl: () => url,
+      publicOrigin: options.publicOrigin,
+      adminEmail: options.adminEmail,
+      sendMail,
+    }),
+    createStorageHandler(ctx),
+  );
   const functions = await optionalModule<FunctionsModule>('./functions/functionsHost.ts');
   if (functions) handlers.push(await functions.createFunctionsHandler(ctx));
   handlers.push(createOutboxHandler(db), ...(options.extraHandlers ?? []));
@@ -138,7 +123,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
   url = http.url;
   const realtime = await attachRealtime(http.server, ctx);
-  if (!options.quiet && !auth) console.warn('auth service not available: /auth/v1 is not served');
 
   let closing: Promise<void> | undefined;
   return {
