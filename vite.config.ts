@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageStartScript } from './src/app/pageStart.ts';
 
-const APP_DESCRIPTION = 'Your travel command center. Manage flights, stays, transport, expenses, and itineraries in one place.';
+const APP_DESCRIPTION =
+  'Your travel command center. Manage flights, stays, transport, expenses, and itineraries in one place.';
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -38,6 +39,34 @@ function pageHead(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The entry waits for the English texts (the default and the fallback of every language) before
+ * the first render; they are chunks of their own, which the page would only ask for once the main
+ * program runs. Preloading them lets them arrive beside the main program.
+ */
+function preloadDefaultTexts(): Plugin {
+  return {
+    name: 'kestova-preload-default-texts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.values(ctx.bundle)
+          .filter(
+            (file) =>
+              file.type === 'chunk' &&
+              /[\\/]i18n[\\/]locales[\\/]en[\\/][^\\/]+\.json$/.test(file.facadeModuleId ?? ''),
+          )
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 // Build settings of the app come from VITE_* environment variables; see README.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -45,6 +74,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pageHead(env),
+      preloadDefaultTexts(),
       VitePWA({
         strategies: 'generateSW',
         // A plain script tag, so the page registers the worker on every load (the start script
@@ -76,11 +106,7 @@ export default defineConfig(({ mode }) => {
           // Navigations the app page must not answer: server paths, the worker's own script, and
           // the local backend's services when it shares the app's origin (sign-in links open
           // /auth/v1/verify, document links open signed storage URLs).
-          navigateFallbackDenylist: [
-            /^\/api/,
-            /^\/sw\.js$/,
-            /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/,
-          ],
+          navigateFallbackDenylist: [/^\/api/, /^\/sw\.js$/, /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/],
         },
       }),
     ],

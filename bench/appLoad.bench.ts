@@ -133,9 +133,9 @@ export default async function benchAppLoad(): Promise<void> {
     );
     console.log(`CSS before the sign-in screen: ${kb(appCss)} gzip`);
     console.log(
-      `first paint of the sign-in screen: ${appPaint.toFixed(0)} ms, ${paintRatio.toFixed(2)}x the blank page's ` +
-        `${blankPaint.toFixed(0)} ms = ${(paintRatio / PAINT_LIMIT_RATIO).toFixed(2)}x the limit of ${PAINT_LIMIT_RATIO}x ` +
-        `(median of ${RUNS} cold loads each)`,
+      `first paint of the sign-in screen: ${appPaint.toFixed(0)} ms against the blank page's ${blankPaint.toFixed(0)} ms: ` +
+        `${paintRatio.toFixed(2)}x, ${(paintRatio / PAINT_LIMIT_RATIO).toFixed(2)}x the limit of ${PAINT_LIMIT_RATIO}x ` +
+        `(medians of ${RUNS} cold loads each)`,
     );
   } finally {
     await Promise.all([browser.close(), app.close(), blank.close()]);
