@@ -1,11 +1,10 @@
-import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { pathToFileURL } from 'node:url';
 import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys } from './auth/jwt.ts';
 import { AUTH_SQL } from './auth/store.ts';
 import { pgliteDir, resolveJwtSecret } from './config.ts';
 import { createCorsHandler } from './cors.ts';
+import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { startHttpServer, type RouteHandler } from './httpServer.ts';
@@ -48,17 +47,6 @@ export interface RunningBackend {
 }
 
 const EXPOSED_SCHEMA = 'kestova';
-
-interface FunctionsModule {
-  createFunctionsHandler(ctx: ServiceContext): Promise<RouteHandler>;
-}
-
-/** A service module that may not be part of this checkout yet; a present but broken one still fails loudly. */
-async function optionalModule<T>(relative: string): Promise<T | undefined> {
-  const url = new URL(relative, import.meta.url);
-  if (!existsSync(url)) return undefined;
-  return (await import(/* @vite-ignore */ pathToFileURL(url.pathname).href)) as T;
-}
 
 /** The backend's own view of the administrator setting, which the row rules read. */
 async function storeAdminEmail(db: Database, adminEmail: string | undefined): Promise<void> {
@@ -110,9 +98,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     }),
     createStorageHandler(ctx),
   );
-  const functions = await optionalModule<FunctionsModule>('./functions/functionsHost.ts');
-  if (functions) handlers.push(await functions.createFunctionsHandler(ctx));
-  handlers.push(createOutboxHandler(db), ...(options.extraHandlers ?? []));
+  handlers.push(await createFunctionsHandler(ctx), createOutboxHandler(db), ...(options.extraHandlers ?? []));
 
   let http;
   try {
