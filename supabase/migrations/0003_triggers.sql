@@ -206,6 +206,7 @@ BEGIN
     RAISE EXCEPTION 'An invitation cannot move to another trip' USING ERRCODE = '42501';
   END IF;
   IF kestova.can_admin_trip(OLD.trip_id) THEN
+    NEW.created_by := OLD.created_by;
     RETURN NEW;
   END IF;
   IF OLD.accepted_at IS NULL AND lower(OLD.email) = kestova.verified_email()

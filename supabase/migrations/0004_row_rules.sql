@@ -78,8 +78,18 @@ CREATE POLICY "admins can remove members and members can leave" ON kestova.trip_
 -- ---------------------------------------------------------------------------------------------
 CREATE POLICY "members can read the invitations of their trips" ON kestova.trip_invites FOR SELECT TO authenticated
   USING (trip_id = ANY ((SELECT kestova.readable_trip_ids())::uuid[]) OR email = (SELECT kestova.verified_email()));
+-- A new invitation names the caller as its sender. The push upserts whole rows, so an admin who
+-- changed an invitation another admin sent (re-pointing its member) sends that admin's id: an
+-- existing row passes, and the guard keeps its sender.
 CREATE POLICY "admins can invite" ON kestova.trip_invites FOR INSERT TO authenticated
-  WITH CHECK (kestova.can_admin_trip(trip_id) AND (created_by IS NULL OR created_by = (SELECT auth.uid())));
+  WITH CHECK (
+    kestova.can_admin_trip(trip_id)
+    AND (
+      created_by IS NULL
+      OR created_by = (SELECT auth.uid())
+      OR kestova.id_exists('kestova.trip_invites'::regclass, id)
+    )
+  );
 CREATE POLICY "admins and the invited account can update an invitation" ON kestova.trip_invites FOR UPDATE TO authenticated
   USING (kestova.can_admin_trip(trip_id) OR (accepted_at IS NULL AND email = (SELECT kestova.verified_email())))
   WITH CHECK (kestova.can_admin_trip(trip_id) OR email = (SELECT kestova.verified_email()));

@@ -1,0 +1,619 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test } from 'vitest';
+import { ACTORS, describeOnEachDatabase, insertRow, type Actor, type Row, type World } from './testWorld.ts';
+
+// Who may do what, through the REST interface with the app's client. Every case starts from a
+// row of its own written with the service key, runs one operation as one caller, and then reads
+// the row back with the service key, so a refusal that changed data or a success that changed
+// nothing shows up as such.
+//
+// Outcomes, one letter per caller in ACTORS order (blanks only group them):
+//   creator admin member viewer | outsider appAdmin | anon
+//   Y  allowed: the row is read, written or gone
+//   n  nothing: no row read, or the write touched no row, and no error
+//   x  refused with 42501 (row rule, privilege or guard trigger)
+//   e  any other error (never expected: it would hide the rule behind a broken request)
+//   !  an error although the data changed
+
+type Op = 'select' | 'insert' | 'update' | 'delete' | 'upsert';
+const OPS: Op[] = ['select', 'insert', 'update', 'delete', 'upsert'];
+
+interface MatrixRow {
+  label: string;
+  table: string;
+  /** The primary key columns; default id. */
+  key?: string[];
+  /** Writes the case's own row with the service key and returns it as stored. */
+  seed(w: World): Promise<Row>;
+  /** A new row the caller tries to insert. */
+  fresh?(w: World, actor: Actor): Row;
+  /** Run before the caller's insert (a key that only one row per account may use). */
+  beforeInsert?(w: World, actor: Actor): Promise<void>;
+  change?: Row;
+  /** The columns of the stored row an upsert sends besides the change; default all of them. */
+  upsertColumns?: string[];
+  expected: Partial<Record<Op, string>>;
+  /** The cases share one row (an account's profile), so the callers take turns. */
+  oneAtATime?: boolean;
+}
+
+let counter = 0;
+/** Three capital letters, different on each call. */
+function nextCode(): string {
+  counter += 1;
+  let n = counter + 26 * 26 * 16; // start at "Q.." to stay clear of real codes
+  let code = '';
+  for (let i = 0; i < 3; i++) {
+    code = String.fromCharCode(65 + (n % 26)) + code;
+    n = Math.floor(n / 26);
+  }
+  return code;
+}
+
+const mail = () => `${randomUUID().slice(0, 8)}@example.com`;
+const userId = (w: World, actor: Actor) => (actor === 'anon' ? randomUUID() : w.users[actor].id);
+
+/** A row of a trip table: seeded in the shared trip, and a fresh one of the same shape. */
+function tripItem(table: string, columns: (w: World) => Row): Pick<MatrixRow, 'table' | 'seed' | 'fresh'> {
+  return {
+    table,
+    seed: (w) => insertRow(w, table, { id: randomUUID(), trip_id: w.tripId, ...columns(w) }),
+    fresh: (w) => ({ id: randomUUID(), trip_id: w.tripId, ...columns(w) }),
+  };
+}
+
+const EDITORS_WRITE = {
+  select: 'YYYY nn x',
+  insert: 'YYYx xx x',
+  update: 'YYYn nn x',
+  delete: 'YYYn nn x',
+  upsert: 'YYYx xx x',
+};
+// Flights, stays and places let viewers through the row rules for their derived writes; the guard
+// trigger then refuses any other change.
+const VIEWER_GUARDED = { ...EDITORS_WRITE, update: 'YYYx nn x' };
+const VIEWER_DERIVED = { update: 'YYYY nn x', upsert: 'YYYY xx x' };
+const OWNED_BY_MEMBER = {
+  select: 'nnYn nn x',
+  insert: 'YYYY YY x',
+  update: 'nnYn nn x',
+  delete: 'nnYn nn x',
+  upsert: 'xxYx xx x',
+};
+const NO_WRITES = { insert: 'xxxx xx x', update: 'xxxx xx x', delete: 'xxxx xx x', upsert: 'xxxx xx x' };
+
+const MATRIX: MatrixRow[] = [
+  {
+    label: 'trips',
+    table: 'trips',
+    async seed(w) {
+      const id = randomUUID();
+      const row = await insertRow(w, 'trips', { id, name: 'Porto', created_by: w.users.creator.id });
+      const members = await w.service.from('trip_members').insert(
+        (['admin', 'member', 'viewer'] as const).map((role) => ({
+          id: randomUUID(),
+          trip_id: id,
+          user_id: w.users[role].id,
+          name: role,
+          role,
+        })),
+      );
+      if (members.error) throw new Error(members.error.message);
+      return row;
+    },
+    fresh: (w, actor) => ({ id: randomUUID(), name: 'Mine', created_by: userId(w, actor) }),
+    change: { name: 'Renamed' },
+    // An upsert always checks the insert rule (created_by = caller); the app updates trips instead.
+    expected: {
+      select: 'YYYY nY x',
+      insert: 'YYYY YY x',
+      update: 'YYnn nn x',
+      delete: 'YYnn nn x',
+      upsert: 'Yxxx xx x',
+    },
+  },
+  {
+    label: 'trip_members (an unlinked member)',
+    table: 'trip_members',
+    seed: (w) =>
+      insertRow(w, 'trip_members', {
+        id: randomUUID(),
+        trip_id: w.tripId,
+        name: 'Guest',
+        email: mail(),
+        role: 'member',
+      }),
+    fresh: (w) => ({ id: randomUUID(), trip_id: w.tripId, name: 'New', email: mail(), role: 'viewer' }),
+    change: { name: 'Renamed' },
+    expected: {
+      select: 'YYYY nY x',
+      insert: 'YYxx xx x',
+      update: 'YYnn nn x',
+      delete: 'YYnn nn x',
+      upsert: 'YYxx xx x',
+    },
+  },
+  {
+    label: 'trip_invites',
+    table: 'trip_invites',
+    seed: (w) =>
+      insertRow(w, 'trip_invites', {
+        id: randomUUID(),
+        trip_id: w.tripId,
+        email: mail(),
+        expires_at: '2099-01-01T00:00:00Z',
+        created_by: w.users.creator.id,
+      }),
+    fresh: (w, actor) => ({
+      id: randomUUID(),
+      trip_id: w.tripId,
+      email: mail(),
+      expires_at: '2099-01-01T00:00:00Z',
+      created_by: userId(w, actor),
+    }),
+    change: { email: 'changed@example.com' },
+    // The whole-row upsert of the push carries the inviting admin's id: another admin may send it.
+    expected: {
+      select: 'YYYY nn x',
+      insert: 'YYxx xx x',
+      update: 'YYnn nn x',
+      delete: 'YYnn nn x',
+      upsert: 'YYxx xx x',
+    },
+  },
+  {
+    label: 'flights',
+    ...tripItem('flights', () => ({ flight_number: 'KL1', date: '2025-06-01' })),
+    change: { notes: 'x' },
+    expected: VIEWER_GUARDED,
+  },
+  {
+    label: 'flights (live fields)',
+    ...tripItem('flights', () => ({ flight_number: 'KL2', date: '2025-06-01' })),
+    change: { live_gate: 'B12', flight_status: 'delayed', live_dep_delayed: 25 },
+    expected: VIEWER_DERIVED,
+  },
+  {
+    label: 'stays',
+    ...tripItem('stays', () => ({ name: 'Hotel', address: '1 Main St, Town' })),
+    change: { notes: 'x' },
+    expected: VIEWER_GUARDED,
+  },
+  {
+    label: 'stays (coordinates)',
+    ...tripItem('stays', () => ({ name: 'Hotel', address: '1 Main St, Town' })),
+    change: { lat: 52.37, lng: 4.89 },
+    expected: VIEWER_DERIVED,
+  },
+  {
+    label: 'places',
+    ...tripItem('places', () => ({ name: 'Museum', address: '' })),
+    change: { notes: 'x' },
+    expected: VIEWER_GUARDED,
+  },
+  {
+    label: 'places (coordinates)',
+    ...tripItem('places', () => ({ name: 'Museum', address: '' })),
+    change: { lat: 38.7, lng: -9.1 },
+    expected: VIEWER_DERIVED,
+  },
+  {
+    label: 'transports',
+    ...tripItem('transports', () => ({ type: 'bus', from_station: 'A', to_station: '' })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'cars',
+    ...tripItem('cars', () => ({ rental_company: 'Hertz' })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'trains',
+    ...tripItem('trains', () => ({ from_station: 'A', to_station: 'B' })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'time_frames',
+    ...tripItem('time_frames', () => ({ title: 'Tour' })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'expenses',
+    ...tripItem('expenses', () => ({ description: 'Taxi', amount: 12 })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'expense_splits',
+    table: 'expense_splits',
+    seed: (w) =>
+      insertRow(w, 'expense_splits', {
+        id: randomUUID(),
+        expense_id: w.expenseId,
+        share_type: 'equal',
+        amount_owed: 500,
+      }),
+    fresh: (w) => ({ id: randomUUID(), expense_id: w.expenseId, share_type: 'equal', amount_owed: 500 }),
+    change: { share_type: 'fixed' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'todo_items',
+    ...tripItem('todo_items', () => ({ task: 'Book' })),
+    change: { task: 'Booked' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'grocery_items',
+    ...tripItem('grocery_items', () => ({ name: 'Milk' })),
+    change: { name: 'Oat milk' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'payments',
+    ...tripItem('payments', () => ({ amount: 5, currency: 'EUR' })),
+    change: { notes: 'x' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'travel_passes',
+    ...tripItem('travel_passes', () => ({ attachment_type: 'boarding_pass' })),
+    change: { seat: '12A' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: 'luggage_items',
+    ...tripItem('luggage_items', () => ({ name: 'Socks' })),
+    change: { name: 'Shoes' },
+    expected: EDITORS_WRITE,
+  },
+  {
+    label: "luggage_items (the member's private item)",
+    ...tripItem('luggage_items', (w) => ({
+      name: 'Diary',
+      is_private: true,
+      list_name: 'Mine',
+      created_by: w.users.member.id,
+    })),
+    change: { name: 'Book' },
+    // The other editors do not see it, so their upsert fails the row rules instead of overwriting it.
+    expected: { select: 'nnYn nn x', update: 'nnYn nn x', delete: 'nnYn nn x', upsert: 'xxYx xx x' },
+  },
+  {
+    label: "list_shares (the member's list)",
+    table: 'list_shares',
+    seed: (w) =>
+      insertRow(w, 'list_shares', {
+        id: randomUUID(),
+        trip_id: w.tripId,
+        list_name: 'Mine',
+        owner_id: w.users.member.id,
+        shared_with: w.users.viewer.id,
+      }),
+    fresh: (w, actor) => ({
+      id: randomUUID(),
+      trip_id: w.tripId,
+      list_name: 'Mine',
+      owner_id: userId(w, actor),
+      shared_with: w.users.viewer.id,
+    }),
+    change: { list_name: 'Ours' },
+    expected: {
+      select: 'YYYY nn x',
+      insert: 'YYYx xx x',
+      update: 'nnYn nn x',
+      delete: 'YYYn nn x',
+      upsert: 'xxYx xx x',
+    },
+  },
+  {
+    label: 'trip_share_links',
+    table: 'trip_share_links',
+    seed: (w) =>
+      insertRow(w, 'trip_share_links', { trip_id: w.tripId, label: 'Family', created_by: w.users.creator.id }),
+    fresh: (w, actor) => ({ id: randomUUID(), trip_id: w.tripId, label: 'Friends', created_by: userId(w, actor) }),
+    change: { days_visible: 3 },
+    // The token is the server's: an upsert carries only the key, the trip and the change.
+    upsertColumns: ['id', 'trip_id'],
+    expected: {
+      select: 'YYYn nn x',
+      insert: 'YYxx xx x',
+      update: 'YYnn nn x',
+      delete: 'YYnn nn x',
+      upsert: 'YYxx xx x',
+    },
+  },
+  {
+    label: 'flight_update_log',
+    table: 'flight_update_log',
+    seed: (w) =>
+      insertRow(w, 'flight_update_log', {
+        flight_id: randomUUID(),
+        trip_id: w.tripId,
+        source: 'auto',
+        created_by: w.users.member.id,
+      }),
+    fresh: (w, actor) => ({
+      id: randomUUID(),
+      flight_id: randomUUID(),
+      trip_id: w.tripId,
+      source: 'manual',
+      providers: [],
+      changes: {},
+      reached: true,
+      created_by: userId(w, actor),
+    }),
+    change: { reached: true },
+    expected: {
+      select: 'YYYY nn x',
+      insert: 'YYYY xx x',
+      update: 'xxxx xx x',
+      delete: 'xxxx xx x',
+      upsert: 'xxxx xx x',
+    },
+  },
+  {
+    label: 'categories',
+    table: 'categories',
+    seed: (w) =>
+      insertRow(w, 'categories', {
+        id: randomUUID(),
+        user_id: w.users.member.id,
+        category_type: 'todo',
+        name: randomUUID(),
+      }),
+    fresh: (w, actor) => ({ id: randomUUID(), user_id: userId(w, actor), category_type: 'todo', name: randomUUID() }),
+    change: { color: '#ff0000' },
+    expected: OWNED_BY_MEMBER,
+  },
+  {
+    label: 'packing_templates (shared with the viewer)',
+    table: 'packing_templates',
+    seed: (w) =>
+      insertRow(w, 'packing_templates', {
+        id: randomUUID(),
+        user_id: w.users.member.id,
+        name: 'Beach',
+        is_shared: true,
+        shared_with: [w.users.viewer.id],
+      }),
+    fresh: (w, actor) => ({ id: randomUUID(), user_id: userId(w, actor), name: 'Ski' }),
+    change: { name: 'Sea' },
+    expected: { ...OWNED_BY_MEMBER, select: 'nnYY nn x' },
+  },
+  {
+    label: 'friends (a request to the viewer)',
+    table: 'friends',
+    seed: (w) =>
+      insertRow(w, 'friends', {
+        id: randomUUID(),
+        user_id: w.users.member.id,
+        name: 'Vera',
+        friend_user_id: w.users.viewer.id,
+      }),
+    fresh: (w, actor) => ({ id: randomUUID(), user_id: userId(w, actor), name: 'Pal' }),
+    change: { status: 'accepted' },
+    expected: { ...OWNED_BY_MEMBER, select: 'nnYY nn x', update: 'nnYY nn x' },
+  },
+  {
+    label: 'kestova_personal_values',
+    table: 'kestova_personal_values',
+    seed: (w) =>
+      insertRow(w, 'kestova_personal_values', {
+        user_id: w.users.member.id,
+        trip_id: randomUUID(),
+        kind: 'journal',
+        currency: '',
+        value: 'Day one',
+        revision: randomUUID(),
+      }),
+    fresh: (w, actor) => ({
+      id: randomUUID(),
+      user_id: userId(w, actor),
+      trip_id: randomUUID(),
+      kind: 'budget',
+      currency: 'EUR',
+      value: '10',
+      revision: randomUUID(),
+    }),
+    change: { value: 'Day two' },
+    expected: OWNED_BY_MEMBER,
+  },
+  {
+    label: "profiles (the member's)",
+    table: 'profiles',
+    async seed(w) {
+      await w.service.from('profiles').delete().eq('id', w.users.member.id);
+      return insertRow(w, 'profiles', { id: w.users.member.id, email: w.users.member.email, display_name: 'Mia' });
+    },
+    async beforeInsert(w, actor) {
+      if (actor !== 'anon') await w.service.from('profiles').delete().eq('id', w.users[actor].id);
+    },
+    fresh: (w, actor) => ({ id: userId(w, actor), display_name: 'Me' }),
+    change: { display_name: 'Mira' },
+    upsertColumns: ['id'],
+    oneAtATime: true,
+    // No upsert: an upsert sets the key column too, and only ensure_profile writes id and e-mail.
+    expected: {
+      select: 'nnYn nY x',
+      insert: 'YYYY YY x',
+      update: 'nnYn nn x',
+      delete: 'nnnn nn x',
+      upsert: 'xxxx xx x',
+    },
+  },
+  {
+    label: 'feedback',
+    table: 'feedback',
+    seed: (w) => insertRow(w, 'feedback', { category: 'bug', message: 'Broken', user_id: w.users.member.id }),
+    fresh: (w, actor) => ({
+      id: randomUUID(),
+      category: 'suggestion',
+      message: 'Idea',
+      user_id: userId(w, actor),
+      app_version: '0.6.60',
+    }),
+    change: { message: 'Fixed' },
+    expected: { select: 'nnnn nY x', ...NO_WRITES, insert: 'YYYY YY x' },
+  },
+  {
+    label: 'currencies',
+    table: 'currencies',
+    key: ['code'],
+    seed: (w) => insertRow(w, 'currencies', { code: nextCode(), name: 'Test', symbol: 'T', decimals: 2 }),
+    fresh: () => ({ code: nextCode(), name: 'New', symbol: 'N', decimals: 2, is_active: true }),
+    change: { name: 'Renamed' },
+    expected: { select: 'YYYY YY x', ...NO_WRITES, insert: 'YYYY YY x' },
+  },
+  {
+    label: 'exchange_rates',
+    table: 'exchange_rates',
+    key: ['from_currency', 'to_currency'],
+    seed: (w) =>
+      insertRow(w, 'exchange_rates', {
+        from_currency: nextCode(),
+        to_currency: nextCode(),
+        rate: 1.1,
+        source: 'manual',
+      }),
+    fresh: () => ({ from_currency: nextCode(), to_currency: nextCode(), rate: 0.9, source: 'manual' }),
+    change: { rate: 2.5 },
+    expected: {
+      select: 'YYYY YY x',
+      insert: 'YYYY YY x',
+      update: 'YYYY YY x',
+      delete: 'xxxx xx x',
+      upsert: 'YYYY YY x',
+    },
+  },
+  {
+    label: 'country_codes',
+    table: 'country_codes',
+    seed: (w) => insertRow(w, 'country_codes', { code: randomUUID().slice(0, 6), name: 'Test' }),
+    fresh: () => ({ id: randomUUID(), code: randomUUID().slice(0, 6), name: 'New' }),
+    change: { name: 'Renamed' },
+    expected: { select: 'YYYY YY x', ...NO_WRITES },
+  },
+  {
+    label: 'train_stations',
+    table: 'train_stations',
+    seed: (w) => insertRow(w, 'train_stations', { name: randomUUID(), latitude: 52, longitude: 5, code: 'ASD' }),
+    fresh: () => ({ id: randomUUID(), name: randomUUID(), latitude: 52, longitude: 5, is_active: true }),
+    change: { name: 'Renamed' },
+    expected: { select: 'YYYY YY x', ...NO_WRITES, insert: 'YYYY YY x' },
+  },
+  {
+    label: 'app_settings',
+    table: 'app_settings',
+    key: ['key'],
+    seed: (w) => insertRow(w, 'app_settings', { key: randomUUID(), value: 'secret' }),
+    fresh: () => ({ key: randomUUID(), value: 'mine' }),
+    change: { value: 'changed' },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
+  },
+  {
+    label: 'trip_invite_tokens',
+    table: 'trip_invite_tokens',
+    key: ['invite_id'],
+    async seed(w) {
+      const invite = await insertRow(w, 'trip_invites', {
+        id: randomUUID(),
+        trip_id: w.tripId,
+        email: mail(),
+        expires_at: '2099-01-01T00:00:00Z',
+      });
+      const { data, error } = await w.service.from('trip_invite_tokens').select().eq('invite_id', invite.id).single();
+      if (error) throw new Error(error.message);
+      return data as Row;
+    },
+    fresh: () => ({ invite_id: randomUUID(), token: 'guessed' }),
+    change: { token: 'guessed' },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
+  },
+];
+
+type Query = ReturnType<ReturnType<World['service']['from']>['select']>;
+function byKey<Q extends { eq(column: string, value: unknown): Q }>(query: Q, key: string[], row: Row): Q {
+  return key.reduce((q, column) => q.eq(column, row[column]), query);
+}
+
+async function readBack(w: World, m: MatrixRow, row: Row): Promise<Row | undefined> {
+  const { data, error } = await byKey(w.service.from(m.table).select() as Query, m.key ?? ['id'], row);
+  if (error) throw new Error(`reading back ${m.table} failed: ${error.message}`);
+  return (data as Row[])[0];
+}
+
+function outcome(error: { code?: string } | null, effect: boolean): string {
+  if (error) return effect ? '!' : error.code === '42501' ? 'x' : 'e';
+  return effect ? 'Y' : 'n';
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const changed = (stored: Row | undefined, change: Row) =>
+  stored !== undefined && Object.entries(change).every(([column, value]) => same(stored[column], value));
+
+/** One caller's attempt at one operation on a row of its own; returns the outcome letter. */
+async function attempt(w: World, m: MatrixRow, op: Op, actor: Actor, errors: string[]): Promise<string> {
+  const client = w.clients[actor].from(m.table);
+  const key = m.key ?? ['id'];
+  const note = (error: { code?: string; message?: string } | null) => {
+    if (error && error.code !== '42501') errors.push(`${m.label} ${op} as ${actor}: ${error.code} ${error.message}`);
+    return error;
+  };
+  if (op === 'insert') {
+    await m.beforeInsert?.(w, actor);
+    const row = m.fresh!(w, actor);
+    const { error } = await client.insert(row);
+    note(error);
+    return outcome(error, (await readBack(w, m, row)) !== undefined);
+  }
+  const seeded = await m.seed(w);
+  if (op === 'select') {
+    const { data, error } = await byKey(client.select() as Query, key, seeded);
+    note(error);
+    if (error) return 'x';
+    return (data as Row[]).length === 1 ? 'Y' : 'n';
+  }
+  const change = m.change!;
+  if (op === 'update') {
+    const { error } = await byKey(client.update(change) as unknown as Query, key, seeded);
+    note(error);
+    return outcome(error, changed(await readBack(w, m, seeded), change));
+  }
+  if (op === 'delete') {
+    const { error } = await byKey(client.delete() as unknown as Query, key, seeded);
+    note(error);
+    return outcome(error, (await readBack(w, m, seeded)) === undefined);
+  }
+  const base = m.upsertColumns ? Object.fromEntries(m.upsertColumns.map((c) => [c, seeded[c]])) : seeded;
+  const { error } = await client.upsert({ ...base, ...change }, key.length > 1 ? { onConflict: key.join(',') } : {});
+  note(error);
+  return outcome(error, changed(await readBack(w, m, seeded), change));
+}
+
+/** "YYYY nn x" as the expectation strings group it. */
+function grouped(letters: string[]): string {
+  return `${letters.slice(0, 4).join('')} ${letters.slice(4, 6).join('')} ${letters[6]}`;
+}
+
+describeOnEachDatabase('role matrix', (world) => {
+  test.each(MATRIX)('$label', async (m) => {
+    const w = world();
+    const observed: Partial<Record<Op, string>> = {};
+    const errors: string[] = [];
+    for (const op of OPS.filter((o) => m.expected[o] !== undefined)) {
+      const letters: string[] = [];
+      if (m.oneAtATime) {
+        for (const actor of ACTORS) letters.push(await attempt(w, m, op, actor, errors));
+      } else {
+        letters.push(...(await Promise.all(ACTORS.map((actor) => attempt(w, m, op, actor, errors)))));
+      }
+      observed[op] = grouped(letters);
+    }
+    expect({ ...observed, errors }).toEqual({ ...m.expected, errors: [] });
+  });
+});
