@@ -14,10 +14,19 @@ export interface BuildSettings {
   PUBLIC_ORIGIN: string;
   /** the account that sees the admin page */
   ADMIN_EMAIL: string;
+  /** base URL of the Nominatim geocoder (main); the public one allows only light use */
+  NOMINATIM_URL: string;
+  /** base URL of the Photon geocoder (fallback) */
+  PHOTON_URL: string;
+  /** the web address named in the geocoder requests' User-Agent */
+  GEOCODER_CONTACT_URL: string;
 }
 
 /** Where the local backend listens when nothing else is known (its default port). */
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
+
+export const PUBLIC_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
+export const PUBLIC_PHOTON_URL = 'https://photon.komoot.io';
 
 interface PageLocation {
   origin: string;
@@ -52,12 +61,16 @@ export function readBuildSettings(
   const servedOverHttp = !!page && (page.protocol === 'http:' || page.protocol === 'https:');
   const pageOrigin = servedOverHttp ? page.origin : '';
   const backendUrl = setting(env, 'BACKEND_URL') || (pageOrigin && env.DEV !== true ? pageOrigin : LOCAL_BACKEND_URL);
+  const publicOrigin = (setting(env, 'PUBLIC_ORIGIN') || pageOrigin).replace(/\/+$/, '');
   return {
     BACKEND_URL: backendUrl.replace(/\/+$/, ''),
     BACKEND_ANON_KEY: setting(env, 'BACKEND_ANON_KEY'),
     DB_SCHEMA: setting(env, 'DB_SCHEMA') || 'kestova',
-    PUBLIC_ORIGIN: (setting(env, 'PUBLIC_ORIGIN') || pageOrigin).replace(/\/+$/, ''),
+    PUBLIC_ORIGIN: publicOrigin,
     ADMIN_EMAIL: setting(env, 'ADMIN_EMAIL'),
+    NOMINATIM_URL: (setting(env, 'NOMINATIM_URL') || PUBLIC_NOMINATIM_URL).replace(/\/+$/, ''),
+    PHOTON_URL: (setting(env, 'PHOTON_URL') || PUBLIC_PHOTON_URL).replace(/\/+$/, ''),
+    GEOCODER_CONTACT_URL: setting(env, 'GEOCODER_CONTACT_URL') || publicOrigin,
   };
 }
 
@@ -68,3 +81,6 @@ export const BACKEND_ANON_KEY = settings.BACKEND_ANON_KEY;
 export const DB_SCHEMA = settings.DB_SCHEMA;
 export const PUBLIC_ORIGIN = settings.PUBLIC_ORIGIN;
 export const ADMIN_EMAIL = settings.ADMIN_EMAIL;
+export const NOMINATIM_URL = settings.NOMINATIM_URL;
+export const PHOTON_URL = settings.PHOTON_URL;
+export const GEOCODER_CONTACT_URL = settings.GEOCODER_CONTACT_URL;
