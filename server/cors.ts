@@ -28,9 +28,14 @@ const EXPOSED_HEADERS = [
 ];
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
 
-/** Adds CORS headers to every answer and answers preflight requests itself. */
+/** The API services; the outbox and the app's own files are not for other origins. */
+const API_PATH = /^\/(rest|auth|storage|functions)\/v1(\/|$|\?)/;
+
+/** Adds CORS headers to every answer of the API and answers its preflight requests. */
 export function createCorsHandler(): RouteHandler {
   return async (req, res) => {
+    // The outbox holds sign-in links: a page of another origin must never read it.
+    if (!API_PATH.test(req.url ?? '')) return false;
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', EXPOSED_HEADERS.join(', '));
     if (req.method !== 'OPTIONS') return false;
