@@ -1,0 +1,169 @@
+import type { AuthScope } from './authContext.ts';
+import { AuthError, anonymousDisabled, validationFailed } from './authErrors.ts';
+import { optionalObject, optionalString, validEmail, validPassword, type JsonObject } from './authRequest.ts';
+import { sendLinkMail, type LinkType } from './linkMails.ts';
+import { hashPassword } from './passwords.ts';
+import { obfuscatedUserJson, startSession, userJson, type SessionJson, type UserJson } from './sessionTokens.ts';
+import { consumeLinkToken, createUser, findUserByEmail, findUserById, updateUser, type UserRow } from './store.ts';
+
+const phoneDisabled = () => new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+
+/** Creates the account, or finds the one a concurrent request has just created for the address. */
+async function createOrFind(
+  scope: AuthScope,
+  email: string,
+  passwordHash: string | null,
+  metadata: JsonObject,
+): Promise<{ user: UserRow; created: boolean }> {
+  try {
+    return { user: await createUser(scope.db, email, passwordHash, metadata, false), created: true };
+  } catch (error) {
+    if ((error as { code?: string }).code !== '23505') throw error;
+    const user = await findUserByEmail(scope.db, email);
+    if (!user) throw error;
+    return { user, created: false };
+  }
+}
+
+/**
+ * POST /signup. With e-mail confirmation on, the answer is the user without a session and a
+ * confirmation link is mailed. An address that already has a confirmed account gets the same
+ * kind of answer (a made-up user) and no mail, so sign-up does not reveal who is registered.
+ */
+export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<UserJson> {
+  const rawEmail = optionalString(body, 'email');
+  const rawPassword = optionalString(body, 'password');
+  if (optionalString(body, 'phone')) throw phoneDisabled();
+  if (!rawEmail && !rawPassword) throw anonymousDisabled();
+  const email = validEmail(rawEmail);
+  const password = validPassword(rawPassword);
+  const metadata = optionalObject(body, 'data') ?? {};
+  const redirect = scope.redirect(redirectTo);
+
+  const existing = await findUserByEmail(scope.db, email);
+  if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
+  // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the address.
+  const user = existing ?? (await createOrFind(scope, email, await hashPassword(password), metadata)).user;
+  if (user.email_confirmed_at) return obfuscatedUserJson(email, metadata);
+  return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect));
+}
+
+/**
+ * POST /otp: mails a one-time sign-in link, creating the account first when there is none
+ * (unless create_user is false). An account whose address is not confirmed yet gets the
+ * confirmation link, which signs in as well.
+ */
+export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<object> {
+  if (optionalString(body, 'phone')) throw phoneDisabled();
+  const email = validEmail(optionalString(body, 'email'));
+  const createIfMissing = body.create_user !== false;
+  const metadata = optionalObject(body, 'data') ?? {};
+  const redirect = scope.redirect(redirectTo);
+
+  let user = await findUserByEmail(scope.db, email);
+  if (!user) {
+    if (!createIfMissing) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+    user = (await createOrFind(scope, email, null, metadata)).user;
+  }
+  await sendLinkMail(scope.mailer, user, user.email_confirmed_at ? 'magiclink' : 'signup', redirect);
+  return {};
+}
+
+/** POST /recover: mails a password reset link; an unknown address is answered the same way, without a mail. */
+export async function requestRecovery(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<object> {
+  const email = validEmail(optionalString(body, 'email'));
+  const redirect = scope.redirect(redirectTo);
+  const user = await findUserByEmail(scope.db, email);
+  if (user) await sendLinkMail(scope.mailer, user, 'recovery', redirect);
+  return {};
+}
+
+/** POST /resend: the confirmation link of an unconfirmed sign-up, or of a pending e-mail change. */
+export async function resend(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<object> {
+  const type = optionalString(body, 'type');
+  if (type !== 'signup' && type !== 'email_change')
+    throw validationFailed('Missing one of these types: signup, email_change');
+  const email = validEmail(optionalString(body, 'email'));
+  const redirect = scope.redirect(redirectTo);
+  if (type === 'signup') {
+    const user = await findUserByEmail(scope.db, email);
+    if (user && !user.email_confirmed_at) await sendLinkMail(scope.mailer, user, 'signup', redirect);
+  } else {
+    const user = await findUserByEmail(scope.db, email);
+    if (user?.email_change) await sendLinkMail(scope.mailer, user, 'email_change', redirect, user.email_change);
+  }
+  return {};
+}
+
+const linkExpired = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+const VERIFY_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery', 'email_change', 'email']);
+
+/**
+ * Uses up a mailed link and opens a session. Following any link proves the address, so it is
+ * confirmed; an e-mail change takes effect here.
+ */
+async function verifyLink(scope: AuthScope, token: string | undefined, type: string | undefined): Promise<SessionJson> {
+  if (!token || !type || !VERIFY_TYPES.has(type)) throw linkExpired();
+  const used = await consumeLinkToken(scope.db, token, type);
+  if (!used) throw linkExpired();
+  let user = await findUserById(scope.db, used.userId);
+  if (!user) throw linkExpired();
+  if (used.kind === 'email_change') {
+    if (user.email_change !== used.email) throw linkExpired();
+    try {
+      user = await updateUser(scope.db, user.id, {
+        email: used.email,
+        email_change: '',
+        email_confirmed_at: new Date().toISOString(),
+      });
+    } catch (error) {
+      if ((error as { code?: string }).code === '23505')
+        throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      throw error;
+    }
+  } else if (!user.email_confirmed_at) {
+    user = await updateUser(scope.db, user.id, { email_confirmed_at: new Date().toISOString() });
+  }
+  user = await updateUser(scope.db, user.id, { last_sign_in_at: new Date().toISOString() });
+  const method = used.kind === 'recovery' ? 'recovery' : used.kind === 'signup' ? 'email/signup' : 'otp';
+  return startSession(scope.db, scope.secret, scope.authUrl, user, method);
+}
+
+function withFragment(target: string, params: Record<string, string>): string {
+  const base = target.split('#')[0];
+  return `${base}#${new URLSearchParams(params).toString()}`;
+}
+
+/**
+ * GET /verify, the mailed link: on success the browser goes to the redirect address with the
+ * session in the URL fragment (implicit flow, where auth-js picks it up); otherwise it goes there
+ * with the error in the fragment.
+ */
+export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string> {
+  const type = url.searchParams.get('type') ?? undefined;
+  const target = scope.redirect(url.searchParams.get('redirect_to'));
+  try {
+    const session = await verifyLink(scope, url.searchParams.get('token') ?? undefined, type);
+    return withFragment(target, {
+      access_token: session.access_token,
+      expires_at: String(session.expires_at),
+      expires_in: String(session.expires_in),
+      refresh_token: session.refresh_token,
+      token_type: session.token_type,
+      type: type as LinkType,
+    });
+  } catch (error) {
+    if (!(error instanceof AuthError)) throw error;
+    return withFragment(target, {
+      error: 'access_denied',
+      error_code: error.code,
+      error_description: error.message,
+    });
+  }
+}
+
+/** POST /verify with the link's token as token_hash: the session as JSON. */
+export function verifyJson(scope: AuthScope, body: JsonObject): Promise<SessionJson> {
+  const token = optionalString(body, 'token_hash') ?? optionalString(body, 'token');
+  return verifyLink(scope, token, optionalString(body, 'type'));
+}

@@ -1,0 +1,85 @@
+import type { Database } from '../db/database.ts';
+import type { SendMail } from '../outbox/outbox.ts';
+import { emailRateLimit } from './authErrors.ts';
+import { claimEmailSend, createLinkToken, updateUser, type LinkKind, type UserRow } from './store.ts';
+
+/** The verify types a mailed link carries, as auth-js reports them back after the redirect. */
+export type LinkType = 'signup' | 'magiclink' | 'recovery' | 'email_change';
+
+interface LinkMail {
+  kind: LinkKind;
+  /** Mails sharing a purpose share one send interval per address (GoTrue keeps one sent-at per token kind). */
+  purpose: 'confirmation' | 'recovery' | 'email_change';
+  sentAtColumn: 'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at';
+  lifetimeSeconds: number;
+  subject: string;
+  text: (link: string, user: UserRow, to: string) => string;
+}
+
+const HOUR = 3600;
+
+const MAILS: Record<LinkType, LinkMail> = {
+  signup: {
+    kind: 'signup',
+    purpose: 'confirmation',
+    sentAtColumn: 'confirmation_sent_at',
+    lifetimeSeconds: 24 * HOUR,
+    subject: 'Confirm Your Signup',
+    text: (link) => `Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`,
+  },
+  magiclink: {
+    kind: 'magiclink',
+    purpose: 'recovery',
+    sentAtColumn: 'recovery_sent_at',
+    lifetimeSeconds: HOUR,
+    subject: 'Your Magic Link',
+    text: (link) => `Magic Link\n\nFollow this link to login:\n\n${link}\n`,
+  },
+  recovery: {
+    kind: 'recovery',
+    purpose: 'recovery',
+    sentAtColumn: 'recovery_sent_at',
+    lifetimeSeconds: HOUR,
+    subject: 'Reset Your Password',
+    text: (link) => `Reset Password\n\nFollow this link to reset the password for your user:\n\n${link}\n`,
+  },
+  email_change: {
+    kind: 'email_change',
+    purpose: 'email_change',
+    sentAtColumn: 'email_change_sent_at',
+    lifetimeSeconds: 24 * HOUR,
+    subject: 'Confirm Email Change',
+    text: (link, user, to) =>
+      `Confirm Change of Email\n\nFollow this link to confirm the update of your email from ${user.email ?? ''} to ${to}:\n\n${link}\n`,
+  },
+};
+
+export interface LinkMailer {
+  db: Database;
+  sendMail: SendMail;
+  /** The auth service's public address, e.g. http://127.0.0.1:54321/auth/v1. */
+  authUrl: string;
+  emailIntervalSeconds: number;
+}
+
+/**
+ * Mails the account a one-time link of the given type that ends at redirectTo (already checked
+ * against the allow-list). A second mail of the same purpose within the interval is refused with
+ * GoTrue's rate-limit error.
+ */
+export async function sendLinkMail(
+  mailer: LinkMailer,
+  user: UserRow,
+  type: LinkType,
+  redirectTo: string,
+  to = user.email ?? '',
+): Promise<UserRow> {
+  const mail = MAILS[type];
+  const wait = await claimEmailSend(mailer.db, to, mail.purpose, mailer.emailIntervalSeconds);
+  if (wait > 0) throw emailRateLimit(wait);
+  const token = await createLinkToken(mailer.db, user.id, mail.kind, to, mail.lifetimeSeconds);
+  const query = new URLSearchParams({ token, type, redirect_to: redirectTo });
+  const link = `${mailer.authUrl}/verify?${query.toString()}`;
+  await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user, to), links: [link] });
+  return updateUser(mailer.db, user.id, { [mail.sentAtColumn]: new Date().toISOString() });
+}

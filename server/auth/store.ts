@@ -1,0 +1,247 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { Database, SqlExecutor } from '../db/database.ts';
+
+// The auth service's own records beside auth.users: sessions, refresh tokens (rotated, kept as
+// hashes only), the one-time tokens of e-mailed links (hashes only) and e-mail send times.
+export const AUTH_SQL = `
+  CREATE SCHEMA IF NOT EXISTS kestova_local;
+  REVOKE ALL ON SCHEMA kestova_local FROM PUBLIC;
+  CREATE TABLE IF NOT EXISTS kestova_local.auth_sessions (
+    id uuid PRIMARY KEY,
+    user_id uuid NOT NULL,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX IF NOT EXISTS auth_sessions_user ON kestova_local.auth_sessions (user_id);
+  CREATE TABLE IF NOT EXISTS kestova_local.auth_refresh_tokens (
+    token_hash text PRIMARY KEY,
+    session_id uuid NOT NULL REFERENCES kestova_local.auth_sessions (id) ON DELETE CASCADE,
+    revoked boolean NOT NULL DEFAULT false,
+    created_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX IF NOT EXISTS auth_refresh_tokens_session ON kestova_local.auth_refresh_tokens (session_id);
+  CREATE TABLE IF NOT EXISTS kestova_local.auth_link_tokens (
+    token_hash text PRIMARY KEY,
+    user_id uuid NOT NULL,
+    kind text NOT NULL,
+    email text NOT NULL,
+    expires_at timestamptz NOT NULL,
+    used_at timestamptz
+  );
+  CREATE TABLE IF NOT EXISTS kestova_local.auth_email_sends (
+    email text NOT NULL,
+    purpose text NOT NULL,
+    sent_at timestamptz NOT NULL,
+    PRIMARY KEY (email, purpose)
+  );`;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: string | null;
+  confirmation_sent_at: string | null;
+  recovery_sent_at: string | null;
+  email_change: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  created_at: string;
+  updated_at: string;
+  is_anonymous: boolean;
+}
+
+// row_to_json prints timestamps the way PostgreSQL's JSON does, as the hosted service shows them.
+const USER_JSON = `row_to_json(u)::text AS j`;
+
+function parseUser(rows: { j: string }[]): UserRow | undefined {
+  return rows[0] ? (JSON.parse(rows[0].j) as UserRow) : undefined;
+}
+
+export async function findUserByEmail(db: SqlExecutor, email: string): Promise<UserRow | undefined> {
+  const r = await db.query<{ j: string }>(
+    `SELECT ${USER_JSON} FROM auth.users u WHERE lower(u.email) = lower($1) AND u.deleted_at IS NULL`,
+    [email],
+  );
+  return parseUser(r.rows);
+}
+
+export async function findUserById(db: SqlExecutor, id: string): Promise<UserRow | undefined> {
+  const r = await db.query<{ j: string }>(
+    `SELECT ${USER_JSON} FROM auth.users u WHERE u.id = $1::uuid AND u.deleted_at IS NULL`,
+    [id],
+  );
+  return parseUser(r.rows);
+}
+
+export async function createUser(
+  db: SqlExecutor,
+  email: string,
+  passwordHash: string | null,
+  metadata: Record<string, unknown>,
+  confirmed: boolean,
+): Promise<UserRow> {
+  const r = await db.query<{ j: string }>(
+    `INSERT INTO auth.users AS u (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data, is_anonymous)
+     VALUES ('00000000-0000-0000-0000-000000000000', $1::uuid, 'authenticated', 'authenticated', $2, $3, CASE WHEN $4::boolean THEN now() END,
+             '{"provider":"email","providers":["email"]}'::jsonb, $5::jsonb, false)
+     RETURNING ${USER_JSON}`,
+    [randomUUID(), email.toLowerCase(), passwordHash, confirmed, JSON.stringify(metadata)],
+  );
+  return parseUser(r.rows)!;
+}
+
+export async function updateUser(db: SqlExecutor, id: string, sets: Record<string, unknown>): Promise<UserRow> {
+  // Keys are our own fixed column names, never request input.
+  const keys = Object.keys(sets);
+  const assignments = keys.map(
+    (k, i) => `${k} = $${i + 2}${k.startsWith('raw_') ? '::jsonb' : k.endsWith('_at') ? '::timestamptz' : ''}`,
+  );
+  const r = await db.query<{ j: string }>(
+    `UPDATE auth.users AS u SET ${[...assignments, 'updated_at = now()'].join(', ')} WHERE u.id = $1::uuid RETURNING ${USER_JSON}`,
+    [id, ...keys.map((k) => (k.startsWith('raw_') ? JSON.stringify(sets[k]) : sets[k]))],
+  );
+  return parseUser(r.rows)!;
+}
+
+export async function createSession(
+  db: Database,
+  userId: string,
+): Promise<{ sessionId: string; refreshToken: string }> {
+  const sessionId = randomUUID();
+  const refreshToken = newToken();
+  await db.transaction(async (tx) => {
+    await tx.query('INSERT INTO kestova_local.auth_sessions (id, user_id) VALUES ($1::uuid, $2::uuid)', [
+      sessionId,
+      userId,
+    ]);
+    await tx.query('INSERT INTO kestova_local.auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2::uuid)', [
+      hashToken(refreshToken),
+      sessionId,
+    ]);
+  });
+  return { sessionId, refreshToken };
+}
+
+export type RotateResult =
+  | { ok: true; userId: string; sessionId: string; refreshToken: string }
+  | { ok: false; reason: 'not_found' | 'already_used' };
+
+/**
+ * Swaps a refresh token for a new one. A token that was already swapped is refused and ends its
+ * session, since it has most likely leaked (the holder of the new one signs in again).
+ */
+export async function rotateRefreshToken(db: Database, token: string): Promise<RotateResult> {
+  return db.transaction(async (tx) => {
+    const found = await tx.query<{ session_id: string; revoked: boolean; user_id: string }>(
+      `SELECT t.session_id, t.revoked, s.user_id FROM kestova_local.auth_refresh_tokens t
+       JOIN kestova_local.auth_sessions s ON s.id = t.session_id WHERE t.token_hash = $1 FOR UPDATE OF t`,
+      [hashToken(token)],
+    );
+    const row = found.rows[0];
+    if (!row) return { ok: false as const, reason: 'not_found' as const };
+    if (row.revoked) {
+      await tx.query('DELETE FROM kestova_local.auth_sessions WHERE id = $1::uuid', [row.session_id]);
+      return { ok: false as const, reason: 'already_used' as const };
+    }
+    const next = newToken();
+    await tx.query('UPDATE kestova_local.auth_refresh_tokens SET revoked = true WHERE token_hash = $1', [
+      hashToken(token),
+    ]);
+    await tx.query('INSERT INTO kestova_local.auth_refresh_tokens (token_hash, session_id) VALUES ($1, $2::uuid)', [
+      hashToken(next),
+      row.session_id,
+    ]);
+    return { ok: true as const, userId: row.user_id, sessionId: row.session_id, refreshToken: next };
+  });
+}
+
+export async function sessionExists(db: SqlExecutor, sessionId: string): Promise<boolean> {
+  const r = await db.query('SELECT 1 FROM kestova_local.auth_sessions WHERE id = $1::uuid', [sessionId]);
+  return r.rows.length > 0;
+}
+
+export async function endSessions(
+  db: SqlExecutor,
+  userId: string,
+  sessionId: string,
+  scope: 'global' | 'local' | 'others',
+): Promise<void> {
+  if (scope === 'local') await db.query('DELETE FROM kestova_local.auth_sessions WHERE id = $1::uuid', [sessionId]);
+  else if (scope === 'others')
+    await db.query('DELETE FROM kestova_local.auth_sessions WHERE user_id = $1::uuid AND id <> $2::uuid', [
+      userId,
+      sessionId,
+    ]);
+  else await db.query('DELETE FROM kestova_local.auth_sessions WHERE user_id = $1::uuid', [userId]);
+}
+
+export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change';
+
+/** A fresh link token; earlier unused links of the same kind for the account stop working, as a new mail replaces them. */
+export async function createLinkToken(
+  db: SqlExecutor,
+  userId: string,
+  kind: LinkKind,
+  email: string,
+  lifetimeSeconds: number,
+): Promise<string> {
+  const token = newToken();
+  await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
+  await db.query(
+    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at)
+     VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int))`,
+    [hashToken(token), userId, kind, email.toLowerCase(), lifetimeSeconds],
+  );
+  return token;
+}
+
+/** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */
+export async function consumeLinkToken(
+  db: SqlExecutor,
+  token: string,
+  type: string,
+): Promise<{ userId: string; kind: LinkKind; email: string } | undefined> {
+  const kinds: Record<string, LinkKind[]> = {
+    signup: ['signup'],
+    magiclink: ['magiclink', 'signup'],
+    email: ['magiclink', 'signup'],
+    recovery: ['recovery'],
+    invite: ['signup', 'magiclink'],
+    email_change: ['email_change'],
+  };
+  const allowed = kinds[type];
+  if (!allowed) return undefined;
+  const r = await db.query<{ user_id: string; kind: LinkKind; email: string }>(
+    `UPDATE kestova_local.auth_link_tokens SET used_at = now()
+     WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now() AND kind = ANY($2::text[])
+     RETURNING user_id, kind, email`,
+    [hashToken(token), `{${allowed.join(',')}}`],
+  );
+  const row = r.rows[0];
+  return row ? { userId: row.user_id, kind: row.kind, email: row.email } : undefined;
+}
+
+/** Seconds to wait before another e-mail of this purpose may go to this address (0: send now, and the send is noted). */
+export async function claimEmailSend(
+  db: SqlExecutor,
+  email: string,
+  purpose: string,
+  intervalSeconds: number,
+): Promise<number> {
+  if (intervalSeconds <= 0) return 0;
+  const r = await db.query<{ wait: number | null }>(
+    `WITH prior AS (SELECT sent_at FROM kestova_local.auth_email_sends WHERE email = $1 AND purpose = $2),
+     up AS (
+       INSERT INTO kestova_local.auth_email_sends (email, purpose, sent_at) VALUES ($1, $2, now())
+       ON CONFLICT (email, purpose) DO UPDATE SET sent_at = now()
+       WHERE kestova_local.auth_email_sends.sent_at <= now() - make_interval(secs => $3::int)
+       RETURNING 1)
+     SELECT CASE WHEN EXISTS (SELECT 1 FROM up) THEN 0
+                 ELSE ceil($3::int - extract(epoch FROM now() - (SELECT sent_at FROM prior)))::int END AS wait`,
+    [email.toLowerCase(), purpose, intervalSeconds],
+  );
+  return Math.max(0, r.rows[0]?.wait ?? 0);
+}

@@ -1,0 +1,91 @@
+import type { IncomingMessage } from 'node:http';
+import type { AuthScope } from './authContext.ts';
+import { AuthError, sessionNotFound, userNotFound, validationFailed } from './authErrors.ts';
+import {
+  optionalObject,
+  optionalString,
+  requireUserClaims,
+  validEmail,
+  validPassword,
+  type JsonObject,
+  type UserClaims,
+} from './authRequest.ts';
+import { sendLinkMail } from './linkMails.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { userJson, type UserJson } from './sessionTokens.ts';
+import { endSessions, findUserByEmail, findUserById, sessionExists, updateUser, type UserRow } from './store.ts';
+
+/** The account behind the request's access token; a token of an ended session no longer counts. */
+async function signedInUser(scope: AuthScope, req: IncomingMessage): Promise<{ claims: UserClaims; user: UserRow }> {
+  const claims = await requireUserClaims(req, scope.secret);
+  if (claims.session_id && !(await sessionExists(scope.db, claims.session_id))) throw sessionNotFound();
+  const user = await findUserById(scope.db, claims.sub);
+  if (!user) throw userNotFound();
+  return { claims, user };
+}
+
+export async function getUser(scope: AuthScope, req: IncomingMessage): Promise<UserJson> {
+  return userJson((await signedInUser(scope, req)).user);
+}
+
+/** Top-level keys replace stored ones; a null value removes the key. */
+function mergeMetadata(stored: Record<string, unknown> | null, update: JsonObject): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...(stored ?? {}) };
+  for (const [key, value] of Object.entries(update)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  return merged;
+}
+
+/**
+ * PUT /user: new password, user metadata, or a new address (which takes effect once the link
+ * mailed to it is followed). A new password ends the account's other sessions.
+ */
+export async function putUser(
+  scope: AuthScope,
+  req: IncomingMessage,
+  body: JsonObject,
+  redirectTo: string | null,
+): Promise<UserJson> {
+  const { claims, user: current } = await signedInUser(scope, req);
+  const password = optionalString(body, 'password');
+  const data = optionalObject(body, 'data');
+  const rawEmail = optionalString(body, 'email');
+  if (optionalString(body, 'phone')) throw new AuthError(400, 'phone_provider_disabled', 'Phone updates are disabled');
+  let user = current;
+
+  if (password !== undefined) {
+    validPassword(password);
+    if (await verifyPassword(password, user.encrypted_password))
+      throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+    user = await updateUser(scope.db, user.id, { encrypted_password: await hashPassword(password) });
+    await endSessions(scope.db, user.id, claims.session_id ?? '', claims.session_id ? 'others' : 'global');
+  }
+  if (data) {
+    user = await updateUser(scope.db, user.id, { raw_user_meta_data: mergeMetadata(user.raw_user_meta_data, data) });
+  }
+  if (rawEmail !== undefined) {
+    const email = validEmail(rawEmail);
+    if (email !== user.email) {
+      const holder = await findUserByEmail(scope.db, email);
+      if (holder && holder.id !== user.id)
+        throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      user = await updateUser(scope.db, user.id, { email_change: email });
+      user = await sendLinkMail(scope.mailer, user, 'email_change', scope.redirect(redirectTo), email);
+    }
+  }
+  return userJson(user);
+}
+
+const SCOPES = new Set(['global', 'local', 'others']);
+
+/** POST /logout?scope=global|local|others (default global). */
+export async function logout(scope: AuthScope, req: IncomingMessage, asked: string | null): Promise<void> {
+  const which = asked ?? 'global';
+  if (!SCOPES.has(which)) throw validationFailed('Unsupported logout scope');
+  const claims = await requireUserClaims(req, scope.secret);
+  const sessionId = claims.session_id;
+  if (which === 'global') await endSessions(scope.db, claims.sub, sessionId ?? '', 'global');
+  else if (sessionId) await endSessions(scope.db, claims.sub, sessionId, which as 'local' | 'others');
+}
