@@ -1,19 +1,47 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from './appBuild.ts';
-import { startHttpServer } from './httpServer.ts';
+import { startBackend } from './backend.ts';
+import { readSettings } from './config.ts';
+import type { RouteHandler } from './httpServer.ts';
 import { createStaticHandler } from './staticFiles.ts';
 
-// `npm start`: the built app served on one loopback address.
+// `npm start`: the local backend on its embedded database, and the app built for it and served
+// from the same process and address, so a newcomer opens one page. Data and the JWT secret stay
+// in the data folder, so a second start keeps the accounts and trips, and the anon key baked
+// into the build stays valid (no rebuild).
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 54321);
+const settings = readSettings();
+const buildDir = process.env.KESTOVA_BUILD_DIR?.trim() || path.join(projectDir, 'dist');
 
-const distDir = ensureAppBuilt(projectDir, {});
-const running = await startHttpServer([createStaticHandler(distDir)], port);
-console.log(`Kestova is running at ${running.url}/`);
+// The app's files are tried after every backend route; until the build is ready nothing answers.
+let serveApp: RouteHandler = async () => false;
+const backend = await startBackend({
+  ...settings,
+  env: process.env,
+  extraHandlers: [(req, res) => serveApp(req, res)],
+});
 
+try {
+  ensureAppBuilt(projectDir, { VITE_BACKEND_URL: backend.url, VITE_BACKEND_ANON_KEY: backend.anonKey }, buildDir);
+} catch (error) {
+  await backend.close();
+  throw error;
+}
+serveApp = createStaticHandler(buildDir);
+
+console.log(`Kestova is running at ${backend.url}/`);
+console.log(`Anon key: ${backend.anonKey}`);
+if (settings.dataDir !== 'memory') console.log(`Data folder: ${settings.dataDir}`);
+
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void running.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

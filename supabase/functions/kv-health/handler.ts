@@ -1,8 +1,8 @@
 import { jsonResponse, type FunctionContext } from '../_shared/functionContext.ts';
 
-/** The role named by a bearer token that the platform's gateway has already verified. */
+/** The role named by the caller's token (bearer, else the API key), which the gateway has verified. */
 function callerRole(req: Request): string {
-  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1];
+  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? req.headers.get('apikey');
   const payload = token?.split('.')[1];
   if (!payload) return 'none';
   try {
