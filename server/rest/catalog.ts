@@ -5,6 +5,8 @@ export interface Column {
   /** The type as format_type writes it; safe to splice into a cast because it comes from the catalog. */
   type: string;
   isArray: boolean;
+  /** The column default as PostgreSQL prints it (schema-qualified where needed); catalog text, never input. */
+  defaultSql?: string;
 }
 
 export interface Relation {
@@ -45,6 +47,7 @@ interface ColumnRow {
   attname: string;
   type: string;
   is_array: boolean;
+  default_sql: string | null;
 }
 
 export async function loadCatalog(db: SqlExecutor, schema: string): Promise<Catalog> {
@@ -56,17 +59,24 @@ export async function loadCatalog(db: SqlExecutor, schema: string): Promise<Cata
   );
   for (const r of relRows.rows) relations.set(r.relname, { name: r.relname, columns: new Map(), primaryKey: [] });
   const colRows = await db.query<ColumnRow>(
-    `SELECT c.relname, a.attname, format_type(a.atttypid, a.atttypmod) AS type, (t.typcategory = 'A') AS is_array
+    `SELECT c.relname, a.attname, format_type(a.atttypid, a.atttypmod) AS type, (t.typcategory = 'A') AS is_array,
+            pg_get_expr(d.adbin, d.adrelid) AS default_sql
      FROM pg_attribute a
      JOIN pg_class c ON c.oid = a.attrelid
      JOIN pg_namespace n ON n.oid = c.relnamespace
      JOIN pg_type t ON t.oid = a.atttypid
+     LEFT JOIN pg_attrdef d ON d.adrelid = a.attrelid AND d.adnum = a.attnum
      WHERE n.nspname = $1 AND a.attnum > 0 AND NOT a.attisdropped AND c.relkind IN ('r', 'v', 'm', 'p', 'f')
      ORDER BY c.relname, a.attnum`,
     [schema],
   );
   for (const c of colRows.rows) {
-    relations.get(c.relname)?.columns.set(c.attname, { name: c.attname, type: c.type, isArray: c.is_array });
+    relations.get(c.relname)?.columns.set(c.attname, {
+      name: c.attname,
+      type: c.type,
+      isArray: c.is_array,
+      defaultSql: c.default_sql ?? undefined,
+    });
   }
   const conRows = await db.query<{
     conname: string;

@@ -410,8 +410,18 @@ async function insertRows(
       );
   } else {
     const cols = columns.map(quoteIdent).join(', ');
-    // Keys a row lacks become NULL, as PostgREST does for a bulk insert with a column list.
-    statement = `INSERT INTO ${table} (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${table}, ${builder.params.add(JSON.stringify(rows))}::json)`;
+    const data = builder.params.add(JSON.stringify(rows));
+    if (options.prefs.missing === 'default') {
+      // Keys a row lacks take the column's default.
+      const values = columns.map((c) => {
+        const fallback = relation.columns.get(c)?.defaultSql ?? 'NULL';
+        return `CASE WHEN pgrst_rows.j ? ${builder.params.add(c)}::text THEN pgrst_r.${quoteIdent(c)} ELSE ${fallback} END`;
+      });
+      statement = `INSERT INTO ${table} (${cols}) SELECT ${values.join(', ')} FROM jsonb_array_elements(${data}::jsonb) AS pgrst_rows(j), LATERAL jsonb_populate_record(NULL::${table}, pgrst_rows.j) AS pgrst_r`;
+    } else {
+      // Keys a row lacks become NULL, as PostgREST does for a bulk insert with a column list.
+      statement = `INSERT INTO ${table} (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${table}, ${data}::json)`;
+    }
   }
   const resolution = options.prefs.resolution;
   if (resolution) {

@@ -300,6 +300,26 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect(count).toBe(1);
     });
 
+    test('in a batch, keys a row lacks are null, or take the column default when asked', async () => {
+      const batch = () => [
+        { id: randomUUID(), trip_id: trips.small, task: 'with', completed: true },
+        { id: randomUUID(), trip_id: trips.small, task: 'without' },
+      ];
+      const nulls = await ownerClient.from('todo_items').insert(batch()).select('task, completed');
+      expect(nulls.data).toEqual([
+        { task: 'with', completed: true },
+        { task: 'without', completed: null },
+      ]);
+      const defaults = await ownerClient
+        .from('todo_items')
+        .insert(batch(), { defaultToNull: false })
+        .select('task, completed');
+      expect(defaults.data).toEqual([
+        { task: 'with', completed: true },
+        { task: 'without', completed: false },
+      ]);
+    });
+
     test('upsert on another conflict target merges on it', async () => {
       const user = await createTestUser(backend, { email: 'member@example.com', password: 'member-password' });
       const first = randomUUID();
