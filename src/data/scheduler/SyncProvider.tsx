@@ -20,11 +20,11 @@ export const SyncStatusContext = createContext<SyncStatus | null>(null);
 
 /** The page's scheduler, bound to the engine, the feed and the geocoder; loaded with the signed-in pages. */
 async function defaultDeps(): Promise<SyncSchedulerDeps> {
-  const [{ syncEngine }, { connectRealtime, disconnectRealtime }, { appGeocoder: geocoder }, { db }] =
+  const [{ syncEngine }, { connectRealtime, disconnectRealtime }, { geocoder }, { db }] =
     await Promise.all([
       import('../sync/syncEngine.ts'),
       import('../realtime/realtime.ts'),
-      import('./appGeocoder.ts'),
+      import('../geocoding/geocoder.ts'),
       import('../localDatabase.ts'),
     ]);
   return {
