@@ -84,7 +84,7 @@ describe('sign-up with confirmation', () => {
       expect(mail.links).toHaveLength(1);
       expect(mail.text).toContain(mail.links[0]);
       const { target, params } = await follow(mail.links[0]);
-      expect(target).toBe(backend.url);
+      expect(target).toBe(`${backend.url}/`);
       expect(params.get('type')).toBe('signup');
       expect(params.get('token_type')).toBe('bearer');
       expect(Number(params.get('expires_in'))).toBe(3600);
@@ -264,7 +264,7 @@ describe('sign-in links', () => {
     const mail = await lastMailTo(known.email);
     expect(mail.subject).toBe('Your Magic Link');
     const second = await follow(mail.links[0]);
-    expect(second.target).toBe(APP);
+    expect(second.target).toBe(`${APP}/`);
     expect(second.params.get('type')).toBe('magiclink');
     expect((await rawAuth('/user', { method: 'GET', token: second.params.get('access_token')! })).body.id).toBe(
       known.id,

@@ -67,11 +67,27 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function isLoopbackRequest(req: IncomingMessage): boolean {
   if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return false;
   const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
-  return LOOPBACK_HOSTS.has(host);
+  if (!LOOPBACK_HOSTS.has(host)) return false;
+  // A page of another site that the browser lets through still names its origin.
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
 }
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+// Only web and app-callback addresses become clickable; anything else (javascript:, data:) stays text.
+const CLICKABLE = /^(https?:\/\/|com\.kestova\.app:\/\/)/i;
+
+function linkItem(link: string): string {
+  const text = escapeHtml(link);
+  return CLICKABLE.test(link) ? `<li><a href="${text}">${text}</a></li>` : `<li>${text}</li>`;
+}
 
 function outboxPage(entries: OutboxEntry[]): string {
   const items = entries
@@ -80,7 +96,7 @@ function outboxPage(entries: OutboxEntry[]): string {
   <h2>${escapeHtml(m.subject)}</h2>
   <p class="meta">To ${escapeHtml(m.to)} · ${escapeHtml(m.sent_at)}</p>
   <pre>${escapeHtml(m.text)}</pre>
-  <ul>${m.links.map((l) => `<li><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></li>`).join('')}</ul>
+  <ul>${m.links.map(linkItem).join('')}</ul>
 </article>`,
     )
     .join('\n');

@@ -33,6 +33,7 @@ export async function sendSmtp(smtpUrl: string, mail: Mail, from = 'Kestova <no-
     }
   });
   socket.on('error', (error) => failures.forEach((f) => f(error)));
+  socket.on('close', () => failures.forEach((f) => f(new Error('SMTP connection closed'))));
   const reply = () =>
     new Promise<string>((resolve, reject) => {
       waiters.push(resolve);
@@ -44,7 +45,12 @@ export async function sendSmtp(smtpUrl: string, mail: Mail, from = 'Kestova <no-
     const last = text.split('\r\n').pop() ?? '';
     if (!last.startsWith(code)) throw new Error(`SMTP server answered "${last.slice(0, 80)}"`);
   };
-  const address = (text: string) => (/<([^>]+)>/.exec(text)?.[1] ?? text).replace(/[\r\n<>]/g, '');
+  const address = (text: string) => {
+    const bare = (/<([^>]+)>/.exec(text)?.[1] ?? text).trim();
+    // An address is one word: anything that could end the command or start another is refused.
+    if (!/^[^\s<>"]+@[^\s<>"]+$/.test(bare) || /\p{Cc}/u.test(bare)) throw new Error('SMTP: not a mail address');
+    return bare;
+  };
   try {
     await expect('220');
     await expect('250', 'EHLO kestova.local');
@@ -57,11 +63,17 @@ export async function sendSmtp(smtpUrl: string, mail: Mail, from = 'Kestova <no-
     await expect('250', `MAIL FROM:<${address(from)}>`);
     await expect('250', `RCPT TO:<${address(mail.to)}>`);
     await expect('354', 'DATA');
-    const header = (text: string) => text.replace(/[\r\n]+/g, ' ');
-    const body = mail.text.replace(/\r?\n/g, '\r\n').replace(/^\./gm, '..');
+    // Header values stay on one line; text beyond ASCII is sent as an encoded word.
+    const header = (text: string) => {
+      const line = text.replace(/[\r\n]+/g, ' ');
+      return /^[\x20-\x7e]*$/.test(line) ? line : `=?UTF-8?B?${Buffer.from(line, 'utf8').toString('base64')}?=`;
+    };
+    // Every line ending becomes CRLF (a bare CR or LF could otherwise end the message early on
+    // some servers), and a line starting with a dot gets a second one.
+    const body = mail.text.replace(/\r\n|\r|\n/g, '\r\n').replace(/^\./gm, '..');
     const message = [
       `From: ${header(from)}`,
-      `To: ${header(mail.to)}`,
+      `To: <${address(mail.to)}>`,
       `Subject: ${header(mail.subject)}`,
       `Date: ${new Date().toUTCString()}`,
       'MIME-Version: 1.0',
