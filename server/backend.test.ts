@@ -36,12 +36,13 @@ describe('one backend on one port', () => {
 
   test('unknown paths are 404; the outbox answers JSON to this machine, but not to pages of other origins', async () => {
     expect((await fetch(`${backend.url}/nothing/here`)).status).toBe(404);
-    const outbox = await fetch(`${backend.url}/outbox`, {
-      headers: { accept: 'application/json', origin: 'https://elsewhere.example' },
-    });
+    const outbox = await fetch(`${backend.url}/outbox`, { headers: { accept: 'application/json' } });
     expect(outbox.status).toBe(200);
     expect(await outbox.json()).toEqual([]);
-    expect(outbox.headers.get('access-control-allow-origin')).toBeNull();
+    const fromPage = await fetch(`${backend.url}/outbox`, {
+      headers: { accept: 'application/json', origin: 'https://elsewhere.example' },
+    });
+    expect(fromPage.headers.get('access-control-allow-origin')).toBeNull();
     const preflight = await fetch(`${backend.url}/outbox`, {
       method: 'OPTIONS',
       headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' },

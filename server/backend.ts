@@ -69,61 +69,62 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? 'memory';
   const jwtSecret = resolveJwtSecret(dataDir, options.jwtSecret);
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: pgliteDir(dataDir) });
+  const cleanup: (() => Promise<void>)[] = [() => db.close()];
   try {
     await migrate(db);
     await db.exec(AUTH_SQL);
     await db.exec(OUTBOX_SQL);
     await storeAdminEmail(db, options.adminEmail);
+    const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
+    const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
+    let url = '';
+    const handlers: RouteHandler[] = [
+      createCorsHandler(),
+      createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
+      createAuthHandler({
+        db,
+        jwtSecret,
+        backendUrl: () => url,
+        publicOrigin: options.publicOrigin,
+        adminEmail: options.adminEmail,
+        sendMail: createMailer(db, options.smtpUrl),
+      }),
+      createStorageHandler(ctx),
+      await createFunctionsHandler(ctx),
+      createOutboxHandler(db),
+      ...(options.extraHandlers ?? []),
+    ];
+    const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
+    cleanup.unshift(() => http.close());
+    url = http.url;
+    const realtime = await attachRealtime(http.server, ctx);
+    cleanup.unshift(() => realtime.close());
+    return running({ url, anonKey, serviceKey, jwtSecret, db, server: http.server }, cleanup);
   } catch (error) {
-    await db.close().catch(() => undefined);
+    await closeAll(cleanup).catch(() => undefined);
     throw error;
   }
-  const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
-  const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
-  const sendMail = createMailer(db, options.smtpUrl);
-  let url = '';
+}
 
-  const handlers: RouteHandler[] = [
-    createCorsHandler(),
-    createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
-  ];
-  handlers.push(
-    createAuthHandler({
-      db,
-      jwtSecret,
-      backendUrl: () => url,
-      publicOrigin: options.publicOrigin,
-      adminEmail: options.adminEmail,
-      sendMail,
-    }),
-    createStorageHandler(ctx),
-  );
-  handlers.push(await createFunctionsHandler(ctx), createOutboxHandler(db), ...(options.extraHandlers ?? []));
-
-  let http;
-  try {
-    http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
-  } catch (error) {
-    await db.close().catch(() => undefined);
-    throw error;
+/** Closes in order (realtime, then the server, then the database), each even when one before failed; throws the first failure. */
+async function closeAll(steps: (() => Promise<void>)[]): Promise<void> {
+  let failure: unknown;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failure ??= error;
+    }
   }
-  url = http.url;
-  const realtime = await attachRealtime(http.server, ctx);
+  if (failure !== undefined) throw failure;
+}
 
+function running(parts: Omit<RunningBackend, 'close'>, cleanup: (() => Promise<void>)[]): RunningBackend {
   let closing: Promise<void> | undefined;
   return {
-    url,
-    anonKey,
-    serviceKey,
-    jwtSecret,
-    db,
-    server: http.server,
+    ...parts,
     close() {
-      closing ??= (async () => {
-        await realtime.close();
-        await http.close();
-        await db.close();
-      })();
+      closing ??= closeAll(cleanup);
       return closing;
     },
   };
