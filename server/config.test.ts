@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test } from 'vitest';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, readSettings, resolveJwtSecret } from './config.ts';
+
+test('settings: defaults, blanks count as unset, a bad port is refused', () => {
+  expect(readSettings({})).toEqual({
+    port: DEFAULT_PORT,
+    dataDir: DEFAULT_DATA_DIR,
+    databaseUrl: undefined,
+    jwtSecret: undefined,
+    publicOrigin: undefined,
+    adminEmail: undefined,
+    smtpUrl: undefined,
+  });
+  expect(
+    readSettings({ PORT: ' 0 ', KESTOVA_DATA_DIR: 'memory', DATABASE_URL: ' ', ADMIN_EMAIL: 'a@b.c' }),
+  ).toMatchObject({
+    port: 0,
+    dataDir: 'memory',
+    databaseUrl: undefined,
+    adminEmail: 'a@b.c',
+  });
+  for (const PORT of ['abc', '-1', '70000', '80.5']) expect(() => readSettings({ PORT })).toThrow(/PORT/);
+});
+
+test('the JWT secret: a short one is refused; a generated one is kept readable by the owner only', () => {
+  expect(() => resolveJwtSecret('memory', 'short')).toThrow(/32 characters/);
+  expect(resolveJwtSecret('memory')).not.toBe(resolveJwtSecret('memory'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestova-config-'));
+  try {
+    const secret = resolveJwtSecret(dir);
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect(resolveJwtSecret(dir)).toBe(secret);
+    expect(statSync(path.join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
