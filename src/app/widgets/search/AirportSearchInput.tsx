@@ -152,7 +152,11 @@ export function AirportSearchInput({
     // field never names one airport while the form holds another.
     cancelOnline();
     setSearching(false);
-    showText(airportFieldText(value));
+    const saved = airportFieldText(value);
+    if (textRef.current !== saved) {
+      showText(saved);
+      setSuggestions([]);
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
