@@ -98,10 +98,15 @@ describe('geocodeAddress and lookupAddress', () => {
   });
 });
 
-/** Lets the real network run while the timers stand still. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !until(); i++) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Lets the real network run while the timers stand still, until the condition holds or the
+ * real time is up (performance.now is not faked).
+ */
+async function settle(until: () => boolean, maxMs = 5000): Promise<void> {
+  const end = performance.now() + maxMs;
+  while (!until() && performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
 }
+const nothingMore = () => settle(() => false, 50);
 
 describe('request spacing', () => {
   it('serves lookups in the order made, 1.2 s apart, whoever asks', async () => {
@@ -112,7 +117,7 @@ describe('request spacing', () => {
     const results = ['1', '2', '3'].map((address) => lookup.geocodeAddress(address));
     await settle(() => standIn.requests.length === 1);
     await vi.advanceTimersByTimeAsync(GEOCODE_SPACING_MS - 1);
-    await settle(() => false);
+    await nothingMore();
     expect(standIn.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await settle(() => standIn.requests.length === 2);
@@ -138,7 +143,7 @@ describe('request spacing', () => {
     expect(await first).toEqual([]);
     const later = search.searchPlaces('later query');
     await vi.advanceTimersByTimeAsync(PLACE_SEARCH_SPACING_MS);
-    await settle(() => false);
+    await nothingMore();
     expect(standIn.requests.map((request) => request.params.q)).not.toContain('later query');
     await vi.advanceTimersByTimeAsync(30_000 - PLACE_SEARCH_SPACING_MS);
     await settle(() => standIn.requests.length === 4);

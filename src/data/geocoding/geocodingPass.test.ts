@@ -113,6 +113,8 @@ describe('geocodeMissing', () => {
 
   it('looks up at most ten addresses per pass, 1.2 s apart', async () => {
     await local.places.bulkAdd(Array.from({ length: 8 }, (_, i) => place(`p${i}`, `Street ${i + 1}`)));
+    // Rows with a position, first in id order, do not use up the batch.
+    await local.places.bulkAdd(Array.from({ length: 5 }, (_, i) => place(`a${i}`, `Done ${i}`, { lat: 1, lng: 1 })));
     await local.stays.bulkAdd(Array.from({ length: 4 }, (_, i) => stay(`s${i}`, `Lane ${i + 20}`)));
     const geocoder = pageGeocoder();
     const startedAt = clock.now();
