@@ -40,10 +40,12 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
   const metadata = optionalObject(body, 'data') ?? {};
   const redirect = scope.redirect(redirectTo);
 
+  // Hashed before the look-up, so the answer takes as long for a registered address as for a new one.
+  const passwordHash = await hashPassword(password);
   const existing = await findUserByEmail(scope.db, email);
   if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
   // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the address.
-  const user = existing ?? (await createOrFind(scope, email, await hashPassword(password), metadata)).user;
+  const user = existing ?? (await createOrFind(scope, email, passwordHash, metadata)).user;
   if (user.email_confirmed_at) return obfuscatedUserJson(email, metadata);
   return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect));
 }
