@@ -2,7 +2,21 @@
 // `column=operator.value` conditions joined by commas (AND), each optionally negated with `not.`,
 // values quoted PostgREST-style when they hold `,` `(` `)` `"` or `\`.
 
-const OPERATORS = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'like', 'ilike', 'is', 'match', 'imatch', 'isdistinct'] as const;
+const OPERATORS = [
+  'eq',
+  'neq',
+  'lt',
+  'lte',
+  'gt',
+  'gte',
+  'in',
+  'like',
+  'ilike',
+  'is',
+  'match',
+  'imatch',
+  'isdistinct',
+] as const;
 export type FilterOperator = (typeof OPERATORS)[number];
 
 export interface FilterCondition {
@@ -68,7 +82,12 @@ export function parseFilter(filter: string): FilterCondition[] {
     if (operator === 'in') {
       if (!raw.startsWith('(') || !raw.endsWith(')')) throw new FilterSyntaxError(`malformed list in "${part}"`);
       const inner = raw.slice(1, -1);
-      return { column, operator, negate, values: inner === '' ? [] : splitOutside(inner, ',').map((v) => unquote(v.trim())) };
+      return {
+        column,
+        operator,
+        negate,
+        values: inner === '' ? [] : splitOutside(inner, ',').map((v) => unquote(v.trim())),
+      };
     }
     if (operator === 'is' && !['null', 'true', 'false', 'unknown'].includes(raw)) {
       throw new FilterSyntaxError(`"is" takes null, true, false or unknown in "${part}"`);
@@ -97,7 +116,8 @@ function compare(value: unknown, target: string): number {
   if (typeof value === 'string') {
     const a = Date.parse(value);
     const b = Date.parse(target);
-    if (/^\d{4}-\d\d-\d\d/.test(value) && /^\d{4}-\d\d-\d\d/.test(target) && !Number.isNaN(a) && !Number.isNaN(b)) return a - b;
+    if (/^\d{4}-\d\d-\d\d/.test(value) && /^\d{4}-\d\d-\d\d/.test(target) && !Number.isNaN(a) && !Number.isNaN(b))
+      return a - b;
   }
   const text = asText(value);
   return text < target ? -1 : text > target ? 1 : 0;
@@ -128,11 +148,19 @@ function test(condition: FilterCondition, value: unknown): boolean {
       return !isNull && condition.values.some((v) => equals(value, v));
     case 'like':
     case 'ilike':
-      return !isNull && target !== null && likeToRegExp(target, condition.operator === 'ilike' ? 'i' : '').test(asText(value));
+      return (
+        !isNull &&
+        target !== null &&
+        likeToRegExp(target, condition.operator === 'ilike' ? 'i' : '').test(asText(value))
+      );
     case 'match':
     case 'imatch':
       try {
-        return !isNull && target !== null && new RegExp(target, condition.operator === 'imatch' ? 'i' : '').test(asText(value));
+        return (
+          !isNull &&
+          target !== null &&
+          new RegExp(target, condition.operator === 'imatch' ? 'i' : '').test(asText(value))
+        );
       } catch {
         return false;
       }

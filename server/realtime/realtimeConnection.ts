@@ -75,6 +75,11 @@ export class RealtimeConnection {
     ws.on('error', () => this.teardown());
   }
 
+  /** Bytes handed to the socket and not yet sent. */
+  get bufferedAmount(): number {
+    return this.ws.bufferedAmount;
+  }
+
   /** Sends one frame unless the socket is gone or the subscriber has stopped reading. */
   send(joinRef: string | null, ref: string | null, topic: string, event: string, payloadJson: string): boolean {
     if (!this.open) return false;
@@ -104,7 +109,11 @@ export class RealtimeConnection {
       this.close(1008, 'too many messages');
       return;
     }
-    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : String(data);
+    const text = Buffer.isBuffer(data)
+      ? data.toString('utf8')
+      : Array.isArray(data)
+        ? Buffer.concat(data).toString('utf8')
+        : String(data);
     const message = decodeFrame(text, this.vsn);
     // A malformed frame is dropped: it cannot be answered, and must not end the others' feed.
     if (!message) return;
@@ -155,7 +164,8 @@ export class RealtimeConnection {
       return;
     }
     const payload = message.payload;
-    const token = typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : this.apiKeyToken;
+    const token =
+      typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : this.apiKeyToken;
     let claims: JwtClaims;
     let bindings: Binding[];
     let echoed: Record<string, unknown>[];
@@ -192,7 +202,8 @@ export class RealtimeConnection {
   private async readBindings(config: unknown): Promise<{ bindings: Binding[]; echoed: Record<string, unknown>[] }> {
     const list = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
     if (!Array.isArray(list)) throw new JoinError('config.postgres_changes must be a list');
-    if (list.length > this.host.limits.maxBindingsPerChannel) throw new JoinError('too many postgres_changes listeners');
+    if (list.length > this.host.limits.maxBindingsPerChannel)
+      throw new JoinError('too many postgres_changes listeners');
     const published = await this.host.catalog.publishedKeys();
     const bindings: Binding[] = [];
     const echoed: Record<string, unknown>[] = [];
@@ -204,7 +215,8 @@ export class RealtimeConnection {
       }
       if (typeof schema !== 'string' || schema === '') throw new JoinError('postgres_changes listener without schema');
       if (table !== undefined && table !== null && typeof table !== 'string') throw new JoinError('malformed table');
-      if (filter !== undefined && filter !== null && typeof filter !== 'string') throw new JoinError('malformed filter');
+      if (filter !== undefined && filter !== null && typeof filter !== 'string')
+        throw new JoinError('malformed filter');
       const tables = new Set<string>();
       if (!table || table === '*') {
         for (const key of published) if (key.startsWith(schema + '.')) tables.add(key);
@@ -270,7 +282,13 @@ export class RealtimeConnection {
 
   private system(channel: Subscription, extension: string, status: string, message: string): void {
     const subTopic = channel.topic.replace(/^realtime:/i, '');
-    this.send(channel.joinRef, null, channel.topic, 'system', JSON.stringify({ extension, status, message, channel: subTopic }));
+    this.send(
+      channel.joinRef,
+      null,
+      channel.topic,
+      'system',
+      JSON.stringify({ extension, status, message, channel: subTopic }),
+    );
   }
 
   private drop(channel: Subscription): void {

@@ -57,7 +57,8 @@ async function clientFor(token: string): Promise<SupabaseClient> {
   return client;
 }
 
-const tokenFor = (sub: string, seconds = 3600) => signJwt({ sub, role: 'authenticated', aud: 'authenticated' }, SECRET, seconds);
+const tokenFor = (sub: string, seconds = 3600) =>
+  signJwt({ sub, role: 'authenticated', aud: 'authenticated' }, SECRET, seconds);
 
 async function write(sql: string, params: unknown[] = []): Promise<void> {
   await db.query(sql, params);
@@ -84,11 +85,23 @@ afterAll(async () => {
 describe('postgres_changes over the Phoenix protocol', () => {
   test('a member receives inserts, updates and deletes of the group; others and private rows stay unseen', async () => {
     const member = await listen(await clientFor(await tokenFor(alice)), 'member', [{ schema: 'demo', table: 'items' }]);
-    const stranger = await listen(await clientFor(await tokenFor(outsider)), 'stranger', [{ schema: 'demo', table: 'items' }]);
+    const stranger = await listen(await clientFor(await tokenFor(outsider)), 'stranger', [
+      { schema: 'demo', table: 'items' },
+    ]);
     const id = randomUUID();
-    await write('INSERT INTO demo.items (id, group_id, owner, body, amount) VALUES ($1, $2, $3, $4, 7)', [id, groupA, bob, 'tent']);
+    await write('INSERT INTO demo.items (id, group_id, owner, body, amount) VALUES ($1, $2, $3, $4, 7)', [
+      id,
+      groupA,
+      bob,
+      'tent',
+    ]);
     await write("UPDATE demo.items SET body = 'big tent' WHERE id = $1", [id]);
-    await write('INSERT INTO demo.items (id, group_id, owner, body, private) VALUES ($1, $2, $3, $4, true)', [randomUUID(), groupA, bob, 'secret']);
+    await write('INSERT INTO demo.items (id, group_id, owner, body, private) VALUES ($1, $2, $3, $4, true)', [
+      randomUUID(),
+      groupA,
+      bob,
+      'secret',
+    ]);
     await write('DELETE FROM demo.items WHERE id = $1', [id]);
     await until(() => member.changes.length >= 3, 5000, 'member changes');
 
@@ -104,7 +117,12 @@ describe('postgres_changes over the Phoenix protocol', () => {
 
     // A sentinel the stranger may read: the feed keeps each connection's order, so anything
     // meant for the stranger earlier would have come before it.
-    await write('INSERT INTO demo.items (id, group_id, owner, body) VALUES ($1, $2, $3, $4)', [randomUUID(), groupB, outsider, 'sentinel']);
+    await write('INSERT INTO demo.items (id, group_id, owner, body) VALUES ($1, $2, $3, $4)', [
+      randomUUID(),
+      groupB,
+      outsider,
+      'sentinel',
+    ]);
     await until(() => stranger.changes.length >= 1, 5000, 'sentinel');
     expect(stranger.changes.map((c) => c.new)).toEqual([expect.objectContaining({ body: 'sentinel' })]);
   });
@@ -116,14 +134,24 @@ describe('postgres_changes over the Phoenix protocol', () => {
       { schema: 'demo', table: 'items', event: 'UPDATE', filter: 'body=in.(a,"b,c")' },
     ]);
     const id = randomUUID();
-    await write('INSERT INTO demo.items (id, group_id, owner, amount) VALUES ($1, $2, $3, 5)', [randomUUID(), groupA, alice]);
+    await write('INSERT INTO demo.items (id, group_id, owner, amount) VALUES ($1, $2, $3, 5)', [
+      randomUUID(),
+      groupA,
+      alice,
+    ]);
     await write('INSERT INTO demo.items (id, group_id, owner, amount) VALUES ($1, $2, $3, 50)', [id, groupA, alice]);
     await write("UPDATE demo.items SET body = 'x' WHERE id = $1", [id]);
     await write("UPDATE demo.items SET body = 'b,c' WHERE id = $1", [id]);
     await until(() => l.changes.length >= 2);
     await realtime.flush();
     await new Promise((r) => setTimeout(r, 50));
-    expect(l.changes.map((c) => [c.eventType, (c.new as { amount: number; body: string | null }).amount, (c.new as { body: string | null }).body])).toEqual([
+    expect(
+      l.changes.map((c) => [
+        c.eventType,
+        (c.new as { amount: number; body: string | null }).amount,
+        (c.new as { body: string | null }).body,
+      ]),
+    ).toEqual([
       ['INSERT', 50, null],
       ['UPDATE', 50, 'b,c'],
     ]);
@@ -131,16 +159,22 @@ describe('postgres_changes over the Phoenix protocol', () => {
 
   test('a listener on a table outside the publication is refused at join', async () => {
     const client = await clientFor(await tokenFor(alice));
-    await expect(listen(client, 'unpublished', [{ schema: 'demo', table: 'unpublished' }])).rejects.toThrow(/Unable to subscribe/);
+    await expect(listen(client, 'unpublished', [{ schema: 'demo', table: 'unpublished' }])).rejects.toThrow(
+      /Unable to subscribe/,
+    );
   });
 });
 
 describe('tokens', () => {
   test('an invalid or expired token is refused with an error that says "token"', async () => {
     const forged = await signJwt({ sub: alice, role: 'authenticated' }, 'another-secret-another-secret-another', 3600);
-    await expect(listen(await clientFor(forged), 'forged', [{ schema: 'demo', table: 'items' }])).rejects.toThrow(/token/);
+    await expect(listen(await clientFor(forged), 'forged', [{ schema: 'demo', table: 'items' }])).rejects.toThrow(
+      /token/,
+    );
     const expired = await tokenFor(alice, -10);
-    await expect(listen(await clientFor(expired), 'expired', [{ schema: 'demo', table: 'items' }])).rejects.toThrow(/token/);
+    await expect(listen(await clientFor(expired), 'expired', [{ schema: 'demo', table: 'items' }])).rejects.toThrow(
+      /token/,
+    );
   });
 
   test('a token that expires while subscribed ends the channel with a system error naming the token', async () => {
@@ -154,7 +188,9 @@ describe('tokens', () => {
     channel.subscribe((status) => statuses.push(status));
     await until(() => statuses.includes('CLOSED'), 4000, 'channel closed');
     expect(statuses[0]).toBe('SUBSCRIBED');
-    expect(messages).toContainEqual(expect.objectContaining({ status: 'error', message: expect.stringContaining('token') }));
+    expect(messages).toContainEqual(
+      expect.objectContaining({ status: 'error', message: expect.stringContaining('token') }),
+    );
   });
 
   test('a refreshed token keeps the channel alive and takes effect for visibility', async () => {
@@ -162,7 +198,12 @@ describe('tokens', () => {
     const l = await listen(client, 'refreshed', [{ schema: 'demo', table: 'items' }]);
     await client.realtime.setAuth(await tokenFor(alice));
     await new Promise((r) => setTimeout(r, 50));
-    await write('INSERT INTO demo.items (id, group_id, owner, body) VALUES ($1, $2, $3, $4)', [randomUUID(), groupA, bob, 'now visible']);
+    await write('INSERT INTO demo.items (id, group_id, owner, body) VALUES ($1, $2, $3, $4)', [
+      randomUUID(),
+      groupA,
+      bob,
+      'now visible',
+    ]);
     await until(() => l.changes.length >= 1);
     expect(l.changes[0].new).toMatchObject({ body: 'now visible' });
   });

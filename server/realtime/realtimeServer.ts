@@ -2,7 +2,13 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ServiceContext } from '../serviceContext.ts';
-import { CHANGE_CHANNEL, discardChanges, installChangeCapture, takeChanges, type CapturedChange } from './changeCapture.ts';
+import {
+  CHANGE_CHANNEL,
+  discardChanges,
+  installChangeCapture,
+  takeChanges,
+  type CapturedChange,
+} from './changeCapture.ts';
 import { matchesFilter } from './changeFilter.ts';
 import type { Vsn } from './phoenixFrames.ts';
 import { RealtimeConnection, type ConnectionLimits, type Subscription } from './realtimeConnection.ts';
@@ -17,6 +23,8 @@ export interface RealtimeOptions extends Partial<ConnectionLimits> {
   batchSize?: number;
   /** A connection that sends nothing (not even heartbeats) for this long is closed. */
   idleTimeoutMs?: number;
+  /** A subscriber whose unsent backlog stays high for this long is disconnected. */
+  slowSubscriberMs?: number;
 }
 
 export interface RealtimeService {
@@ -39,10 +47,15 @@ const DEFAULT_LIMITS: ConnectionLimits = {
  * capture triggers on every table of the realtime publication. Each change goes to a subscriber
  * only when its listener matches and the subscriber may read the row (see `visibleRows`).
  */
-export async function attachRealtime(server: Server, ctx: ServiceContext, options: RealtimeOptions = {}): Promise<RealtimeService> {
+export async function attachRealtime(
+  server: Server,
+  ctx: ServiceContext,
+  options: RealtimeOptions = {},
+): Promise<RealtimeService> {
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...stripUndefined(options) };
   const batchSize = options.batchSize ?? 500;
   const idleTimeoutMs = options.idleTimeoutMs ?? 120_000;
+  const slowSubscriberMs = options.slowSubscriberMs ?? 10_000;
   const db = ctx.db;
   const catalog = new TableCatalog(db);
   await installChangeCapture(db);
@@ -85,10 +98,13 @@ export async function attachRealtime(server: Server, ctx: ServiceContext, option
   }
   server.on('upgrade', onUpgrade);
 
-  const idleSweep = setInterval(() => {
-    const cutoff = Date.now() - idleTimeoutMs;
-    for (const connection of connections) if (connection.lastSeen < cutoff) connection.close(1000, 'idle');
-  }, Math.min(30_000, idleTimeoutMs));
+  const idleSweep = setInterval(
+    () => {
+      const cutoff = Date.now() - idleTimeoutMs;
+      for (const connection of connections) if (connection.lastSeen < cutoff) connection.close(1000, 'idle');
+    },
+    Math.min(30_000, idleTimeoutMs),
+  );
   idleSweep.unref();
 
   // One drain at a time; a signal that arrives meanwhile asks for one more round.
@@ -104,7 +120,10 @@ export async function attachRealtime(server: Server, ctx: ServiceContext, option
         again = false;
         for (;;) {
           const changes = await takeChanges(db, batchSize);
-          if (changes.length > 0) await deliver(changes);
+          if (changes.length > 0) {
+            await deliver(changes);
+            await letSubscribersCatchUp();
+          }
           if (changes.length < batchSize) break;
         }
       } while (again);
@@ -114,6 +133,26 @@ export async function attachRealtime(server: Server, ctx: ServiceContext, option
     return draining;
   };
   const unlisten = await db.listen(CHANGE_CHANNEL, () => void drain());
+
+  /**
+   * Back-pressure between batches: the next batch waits until every subscriber's backlog is
+   * below half the limit, so a burst of changes stays in the change table instead of in memory,
+   * and a healthy subscriber is not mistaken for a slow one just because a whole burst was
+   * written to it in one go. One that makes no way for `slowSubscriberMs` is disconnected.
+   */
+  async function letSubscribersCatchUp(): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    const deadline = Date.now() + slowSubscriberMs;
+    for (;;) {
+      const behind = [...connections].filter((c) => c.bufferedAmount > limits.maxBufferedBytes / 2);
+      if (behind.length === 0) return;
+      if (Date.now() > deadline) {
+        for (const connection of behind) connection.close(1008, 'subscriber too slow');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
 
   async function deliver(changes: CapturedChange[]): Promise<void> {
     const active = [...subscriptions].filter((s) => s.bindings.length > 0);
@@ -156,10 +195,18 @@ export async function attachRealtime(server: Server, ctx: ServiceContext, option
         if (!visible.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
         const row = (change.op === 'DELETE' ? change.oldRow : change.newRow) ?? {};
         const ids = s.bindings
-          .filter((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row))
+          .filter(
+            (b) => b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row),
+          )
           .map((b) => b.id);
         if (ids.length === 0) continue;
-        s.connection.send(s.joinRef, null, s.topic, 'postgres_changes', `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`);
+        s.connection.send(
+          s.joinRef,
+          null,
+          s.topic,
+          'postgres_changes',
+          `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
+        );
       }
     }
   }

@@ -121,7 +121,9 @@ export class TableCatalog {
 
   publishedKeys(): Promise<Set<string>> {
     if (!this.published) {
-      this.published = publishedTables(this.db).then((tables) => new Set(tables.map((t) => tableKey(t.schema, t.table))));
+      this.published = publishedTables(this.db).then(
+        (tables) => new Set(tables.map((t) => tableKey(t.schema, t.table))),
+      );
       this.published.catch(() => (this.published = null));
     }
     return this.published;

@@ -18,7 +18,12 @@ export function listen(
   for (const l of listeners) {
     channel = channel.on(
       'postgres_changes',
-      { event: l.event ?? '*', schema: l.schema, ...(l.table ? { table: l.table } : {}), ...(l.filter ? { filter: l.filter } : {}) },
+      {
+        event: l.event ?? '*',
+        schema: l.schema,
+        ...(l.table ? { table: l.table } : {}),
+        ...(l.filter ? { filter: l.filter } : {}),
+      },
       (payload: Change) => changes.push(payload),
     );
   }
