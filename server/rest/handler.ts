@@ -260,7 +260,8 @@ async function readRows(
   const result = (await tx.query<ReadResult>(sql, builder.params.values)).rows[0];
   const offset = shape.offset.get('') ?? 0;
   const total = result.total;
-  if (total !== null && offset > 0 && offset >= Number(total)) {
+  // As PostgREST: an offset beyond the last row is refused; one just past it is an empty page.
+  if (total !== null && offset > Number(total)) {
     throw new RestError(
       416,
       'PGRST103',
@@ -269,7 +270,7 @@ async function readRows(
     );
   }
   if (options.singular && result.page_rows !== 1) throw singularError(result.page_rows);
-  const partial = total !== null && (offset > 0 || result.page_rows < Number(total));
+  const partial = total !== null && result.page_rows < Number(total);
   return {
     status: partial ? 206 : 200,
     headers: jsonHeaders(options, { 'content-range': contentRange(offset, result.page_rows, total) }),

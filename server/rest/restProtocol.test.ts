@@ -110,7 +110,7 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect(new Set(result.data!.map((r) => r.id)).size).toBe(expected);
     });
 
-    test('each page carries the full count and a stable order; past the end is 416', async () => {
+    test('each page carries the full count and a stable order; beyond the end is 416', async () => {
       const page = (from: number, to: number) =>
         ownerClient
           .from('todo_items')
@@ -123,7 +123,9 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect([first.status, first.count, first.data?.length]).toEqual([206, 501, 500]);
       expect([second.status, second.count, second.data?.length]).toEqual([206, 501, 1]);
       expect([...first.data!, ...second.data!].map((r) => r.id)).toEqual([...overIds].sort());
-      const past = await page(501, 1000);
+      const end = await page(501, 1000);
+      expect([end.status, end.count, end.data]).toEqual([206, 501, []]);
+      const past = await page(502, 1000);
       expect(past.status).toBe(416);
       expect(past.error?.code).toBe('PGRST103');
 
