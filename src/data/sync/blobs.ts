@@ -1,4 +1,5 @@
 import { runWithConcurrency } from './concurrency.ts';
+import { rowsWhereAnyOf } from './localRows.ts';
 import { DOWNLOAD_CONCURRENCY } from './tables.ts';
 import type { SyncEnv } from './env.ts';
 import type { PullContext } from './pullContext.ts';
@@ -29,12 +30,9 @@ export async function downloadFileInto(
 
 export async function downloadMissingBlobs(env: SyncEnv, context: PullContext): Promise<void> {
   if (context.tripIds.length === 0) return;
-  const missing = await env.db
-    .table<Row, string>('travel_passes')
-    .where('trip_id')
-    .anyOf(context.tripIds)
-    .filter((row) => row.sync_status !== 'deleted' && !!row.file_path && !row.file_blob)
-    .toArray();
+  const missing = (await rowsWhereAnyOf(env, 'travel_passes', 'trip_id', context.tripIds)).filter(
+    (row) => row.sync_status !== 'deleted' && !!row.file_path && !row.file_blob,
+  );
   await runWithConcurrency(
     missing.map((row) => () => downloadFileInto(env, 'travel_passes', row.id, String(row.file_path), 'file_blob')),
     DOWNLOAD_CONCURRENCY,

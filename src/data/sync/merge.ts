@@ -1,6 +1,7 @@
 import { nowIso, type SyncEnv } from './env.ts';
 import { isSetReplacedTable, mergeRow } from './mergeRow.ts';
 import type { PullContext } from './pullContext.ts';
+import { rowsWhereAnyOf } from './localRows.ts';
 import { isLocallyChangedRow, type Row } from './row.ts';
 import { compareInstants } from './stamps.ts';
 import { RECONCILED_TABLES, STAGED_TABLES, TRIP_SCOPED_MERGE_ORDER, stagingName } from './tables.ts';
@@ -22,8 +23,13 @@ export async function mergeStagingIntoLive(
     await staging.clear();
     return undefined;
   }
+  // The staging table holds only what this pull read, so one read of it all (no index cursor) is
+  // the cheap way to its rows of the scope.
+  const inScope = new Set(keyValues);
   const staged =
-    keyColumn === 'id' ? await staging.toArray() : await staging.where(keyColumn).anyOf(keyValues).toArray();
+    keyColumn === 'id'
+      ? await staging.toArray()
+      : (await staging.toArray()).filter((row) => inScope.has(row[keyColumn] as string));
   // Member rows and the splits and passes are read whole every round: the backend's set replaces the
   // device's synced rows of the scope even when it is empty, so a removal on one device reaches the others.
   const replaced = isSetReplacedTable(table) && keyColumn !== 'id';
@@ -34,7 +40,7 @@ export async function mergeStagingIntoLive(
   const deviceRows =
     keyColumn === 'id'
       ? (await live.bulkGet([...keyValues])).filter((row): row is Row => row !== undefined)
-      : await live.where(keyColumn).anyOf(keyValues).toArray();
+      : await rowsWhereAnyOf(env, table, keyColumn, keyValues);
   const byId = new Map(deviceRows.map((row) => [row.id, row]));
   if (replaced) {
     const stale = deviceRows.filter((row) => !isLocallyChangedRow(row)).map((row) => row.id);
@@ -98,8 +104,7 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
     for (const table of RECONCILED_TABLES) {
       const remote = context.remoteIds.get(table);
       if (!ok(table) || !remote) continue;
-      const before =
-        scopes.get(table) ?? (await env.db.table<Row, string>(table).where('trip_id').anyOf(trips).toArray());
+      const before = scopes.get(table) ?? (await rowsWhereAnyOf(env, table, 'trip_id', trips));
       const gone = before.filter((row) => row.sync_status === 'synced' && !remote.has(row.id)).map((row) => row.id);
       if (gone.length > 0) await env.db.table(table).bulkDelete(gone);
     }

@@ -1,6 +1,7 @@
 import { LAST_RECONCILE_TIME_KEY } from './bookkeepingKeys.ts';
 import { runWithConcurrency } from './concurrency.ts';
 import { isMissingFunctionError, isUuid } from './errors.ts';
+import { rowsWhereAnyOf } from './localRows.ts';
 import type { SelectQuery, SyncEnv } from './env.ts';
 import { emptyPullContext, type PullContext } from './pullContext.ts';
 import type { Row } from './row.ts';
@@ -161,7 +162,8 @@ export async function pullAll(env: SyncEnv, userId: string, cursor: string | nul
   // A trip newly visible here (added as a member, invite accepted) has never been read: it is read
   // in full even though the other trips are read from the cursor.
   const knownTrips = lowerBound ? context.tripIds.filter((id) => covered.has(id)) : [];
-  const newTrips = context.tripIds.filter((id) => !knownTrips.includes(id));
+  const knownSet = new Set(knownTrips);
+  const newTrips = context.tripIds.filter((id) => !knownSet.has(id));
   const factoriesFor = (table: string, key: string, columns: string, asIncremental: boolean): QueryFactory[] => {
     const plan: Array<[string[], boolean]> = [
       [newTrips, false],
@@ -198,7 +200,7 @@ export async function pullAll(env: SyncEnv, userId: string, cursor: string | nul
           context.remoteIds.set(table, new Set(rows.map((row) => row.id)));
         } else {
           // Rows of the trips read in full; the id list of the other trips completes the set.
-          const fromNew = rows.filter((row) => !knownTrips.includes(String(row.trip_id)));
+          const fromNew = rows.filter((row) => !knownSet.has(String(row.trip_id)));
           idListFromRows.set(table, new Set(fromNew.map((row) => row.id)));
         }
       }),
@@ -222,8 +224,8 @@ export async function pullAll(env: SyncEnv, userId: string, cursor: string | nul
   if (reconcileDue) env.storage.setItem(LAST_RECONCILE_TIME_KEY, String(env.now().getTime()));
 
   if (lowerBound) {
-    const local = await env.db.table<Row, string>('expenses').where('trip_id').anyOf(context.tripIds).primaryKeys();
-    context.expenseIds = distinct([...context.expenseIds, ...local.map(String)]);
+    const local = await rowsWhereAnyOf(env, 'expenses', 'trip_id', context.tripIds);
+    context.expenseIds = distinct([...context.expenseIds, ...local.map((row) => row.id)]);
   }
   context.expenseIds = context.expenseIds.filter(isUuid);
   if (context.expenseIds.length > 0) {

@@ -226,11 +226,12 @@ describe('travel-document files', () => {
     'uploads the file to its path before writing the row, and other devices fetch it',
     async () => {
       const id = crypto.randomUUID();
-      const path = `${trip.tripId}/${id}.pdf`;
+      const path = `${trip.tripId}/boarding_pass/${crypto.randomUUID()}/${crypto.randomUUID()}.pdf`;
       const bytes = new TextEncoder().encode('%PDF-1.4 boarding pass');
       await ownerDevice.put('travel_passes', {
         id,
         trip_id: trip.tripId,
+        attachment_type: 'boarding_pass',
         file_path: path,
         file_type: 'application/pdf',
         file_blob: new Blob([bytes], { type: 'application/pdf' }),
@@ -255,7 +256,7 @@ describe('travel-document files', () => {
     await device.put('travel_passes', {
       id,
       trip_id: trip.tripId,
-      file_path: `${trip.tripId}/${id}.pdf`,
+      file_path: `${trip.tripId}/boarding_pass/${crypto.randomUUID()}/${id}.pdf`,
       file_blob: new Blob(['ticket']),
     });
     await device.sync();

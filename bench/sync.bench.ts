@@ -1,0 +1,188 @@
+import { startTestBackend, type RunningBackend } from '../server/testing/localBackend.ts';
+import { categoriesSeededKey } from '../src/data/sync/bookkeepingKeys.ts';
+import { deviceOf, newUser, type TestUser } from '../src/data/sync/testing/backend.ts';
+import { type Device } from '../src/data/sync/testing/devices.ts';
+import { newLocalDatabase } from '../src/data/sync/testing/localDevice.ts';
+import { testNetwork } from '../src/data/sync/testing/network.ts';
+import { runWithConcurrency } from '../src/data/sync/concurrency.ts';
+
+// The sync engine against the local backend, each figure beside the least the same work costs
+// over the same HTTP and the same local store:
+// - the first full sync of a trip of 10,000 rows, beside reading those rows in 500-row pages
+//   (8 tables at once, as the pull does) and storing each table with one bulkPut;
+// - an incremental round with nothing changed: its time and its number of requests;
+// - the push of 1,000 pending rows, beside 1,000 single-row upserts sent one after another.
+// Runs in Node: the local store is Dexie on fake-indexeddb, not a browser's IndexedDB.
+
+const TABLES = [
+  'flights',
+  'stays',
+  'transports',
+  'cars',
+  'trains',
+  'places',
+  'time_frames',
+  'todo_items',
+  'grocery_items',
+  'luggage_items',
+];
+const ROWS = 10_000;
+const PUSHED = 1_000;
+const TARGET = 1.5;
+
+async function seedTrip(backend: RunningBackend, user: TestUser): Promise<string> {
+  const tripId = crypto.randomUUID();
+  await backend.db.query(`INSERT INTO kestova.trips (id, name, created_by) VALUES ($1, 'Bench', $2)`, [
+    tripId,
+    user.id,
+  ]);
+  await backend.db.query(
+    `INSERT INTO kestova.trip_members (id, trip_id, user_id, name, role) VALUES (gen_random_uuid(), $1, $2, 'Me', 'admin')`,
+    [tripId, user.id],
+  );
+  const perTable = ROWS / TABLES.length;
+  for (const table of TABLES) {
+    await backend.db.query(
+      `INSERT INTO kestova.${table} (id, trip_id) SELECT gen_random_uuid(), $1 FROM generate_series(1, $2::int)`,
+      [tripId, perTable],
+    );
+  }
+  // Written a day ago: an incremental round reads from its cursor less two minutes, and rows
+  // inside that overlap would be read again by design.
+  await backend.db.exec(`SET session_replication_role = replica`);
+  try {
+    for (const table of ['trips', 'trip_members', ...TABLES]) {
+      await backend.db.query(
+        `UPDATE kestova.${table} SET created_at = now() - interval '1 day', updated_at = now() - interval '1 day'`,
+      );
+    }
+  } finally {
+    await backend.db.exec(`SET session_replication_role = DEFAULT`);
+  }
+  return tripId;
+}
+
+async function freshDevice(backend: RunningBackend, user: TestUser, name: string) {
+  const network = testNetwork();
+  const device = await deviceOf(backend, user, name, { fetch: network.fetch });
+  // The account's categories exist already: the round seeds none (44 single-row writes otherwise).
+  device.storage.setItem(categoriesSeededKey(user.id), '1');
+  return { device, network };
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await run();
+  return [performance.now() - start, result];
+}
+
+/** The same rows over plain HTTP in 500-row pages, each table stored with one bulkPut. */
+async function rawFullRead(backend: RunningBackend, token: string, tripId: string): Promise<number> {
+  const db = newLocalDatabase();
+  let total = 0;
+  const failures: unknown[] = [];
+  await runWithConcurrency(
+    TABLES.map((table) => () => readTable(table).catch((error: unknown) => void failures.push(error))),
+    8,
+  );
+  if (failures.length > 0) throw failures[0];
+  db.close();
+  return total;
+
+  async function readTable(table: string): Promise<void> {
+    const rows: unknown[] = [];
+    for (let offset = 0; ; offset += 500) {
+      const url = `${backend.url}/rest/v1/${table}?select=*&trip_id=in.(${tripId})&order=id.asc&offset=${offset}&limit=500`;
+      const response = await fetch(url, {
+        headers: {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${token}`,
+          'accept-profile': 'kestova',
+          prefer: 'count=exact',
+        },
+      });
+      const page = (await response.json()) as unknown[];
+      if (!Array.isArray(page)) throw new Error(`${table}: ${response.status} ${JSON.stringify(page)}`);
+      rows.push(...page);
+      // The exact count comes as "0-499/1000".
+      const total = Number(response.headers.get('content-range')?.split('/')[1]);
+      if (rows.length >= total || page.length === 0) break;
+    }
+    await db.table(table).bulkPut(rows);
+    total += rows.length;
+  }
+}
+
+async function rawUpserts(backend: RunningBackend, token: string, rows: Record<string, unknown>[]): Promise<void> {
+  for (const row of rows) {
+    const response = await fetch(`${backend.url}/rest/v1/flights?select=updated_at`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${token}`,
+        'content-profile': 'kestova',
+        'content-type': 'application/json',
+        prefer: 'resolution=merge-duplicates,return=representation',
+      },
+      body: JSON.stringify(row),
+    });
+    if (!response.ok) throw new Error(`raw upsert failed: ${response.status}`);
+    await response.text();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function accessToken(device: Device): Promise<string> {
+  const { data } = await device.client.auth.getSession();
+  return data.session!.access_token;
+}
+
+export default async function benchSync(): Promise<void> {
+  console.log('Node with fake-indexeddb as the local store; the local backend on PGlite over loopback HTTP');
+  const backend = await startTestBackend();
+  try {
+    const user = await newUser(backend, 'bench');
+    const tripId = await seedTrip(backend, user);
+
+    // Warm up the backend's plans and the JIT on a small read of every table.
+    const warm = await freshDevice(backend, user, 'warm-up');
+    await warm.device.sync();
+    warm.device.db.close();
+
+    const first = await freshDevice(backend, user, 'first');
+    const [syncMs] = await timed(() => first.device.sync());
+    const stored = (await Promise.all(TABLES.map((t) => first.device.db.table(t).count()))).reduce((a, b) => a + b, 0);
+    const token = await accessToken(first.device);
+    const [rawMs, rawRows] = await timed(() => rawFullRead(backend, token, tripId));
+    const ratio = syncMs / rawMs;
+    console.log(
+      `first full sync of ${stored} rows in ${TABLES.length} tables: ${ms(syncMs)}, ${first.network.sent.length} requests; ` +
+        `raw paged read + bulkPut of ${rawRows} rows: ${ms(rawMs)}; ` +
+        `${ratio.toFixed(2)}x raw (target ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
+    );
+
+    const before = first.network.sent.length;
+    const [idleMs] = await timed(() => first.device.sync());
+    console.log(
+      `incremental round with nothing changed: ${ms(idleMs)}, ${first.network.sent.length - before} requests`,
+    );
+
+    const rows = Array.from({ length: PUSHED }, (_, i) => ({
+      id: crypto.randomUUID(),
+      trip_id: tripId,
+      flight_number: `KL ${i}`,
+    }));
+    for (const row of rows) await first.device.put('flights', row);
+    const [pushMs] = await timed(() => first.device.engine.pushPending(user.id));
+    const rawRowsToSend = rows.map((row) => ({ ...row, id: crypto.randomUUID() }));
+    const [rawPushMs] = await timed(() => rawUpserts(backend, token, rawRowsToSend));
+    console.log(
+      `push of ${PUSHED} pending rows: ${ms(pushMs)}; ${PUSHED} raw single-row upserts: ${ms(rawPushMs)}; ` +
+        `${(pushMs / rawPushMs).toFixed(2)}x raw`,
+    );
+    first.device.db.close();
+  } finally {
+    await backend.close();
+  }
+}
