@@ -10,7 +10,7 @@ import {
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
-import { listen, until, type Listener } from './testSupport.ts';
+import { field, listen, until, type Listener } from './testSupport.ts';
 
 let backend: RunningBackend;
 let writer: TestClient;
@@ -46,7 +46,7 @@ function joinFrame(token: string, ref: string): string {
 async function stillServing(): Promise<void> {
   const id = randomUUID();
   expect((await writer.from('stays').insert({ id, trip_id: tripId, name: 'probe' })).error).toBeNull();
-  await until(() => readerFeed.changes.some((c) => c.new?.id === id), 5000, 'the probe change');
+  await until(() => readerFeed.changes.some((c) => field(c.new, 'id') === id), 5000, 'the probe change');
   const ws = await rawSocket();
   const reply = new Promise<string>((resolve) => ws.once('message', (data) => resolve(String(data))));
   ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: 'hb' }));

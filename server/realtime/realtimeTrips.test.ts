@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { clientAs, startTestBackend, type RunningBackend, type TestClient } from '../testing/localBackend.ts';
-import { listen, until, type Change, type Listener } from './testSupport.ts';
+import { field, listen, until, type Change, type Listener } from './testSupport.ts';
 
 const SCHEMA = 'kestova';
 const TABLES = ['stays', 'luggage_items', 'trip_members'];
@@ -21,7 +21,7 @@ const bobMemberId = randomUUID();
 
 const ofTable = (feed: Listener, table: string) => feed.changes.filter((c) => c.table === table);
 const about = (feed: Listener, id: string) =>
-  feed.changes.filter((c) => (c.new as { id?: string })?.id === id || (c.old as { id?: string })?.id === id);
+  feed.changes.filter((c) => field(c.new, 'id') === id || field(c.old, 'id') === id);
 
 /** Resolves with the time from the call to the arrival of the change matching the predicate. */
 async function arrival(feed: Listener, predicate: (c: Change) => boolean): Promise<number> {
@@ -58,13 +58,15 @@ describe('a trip on the feed', () => {
   test("a member receives the other member's insert, update and delete of a stay within a second; an outsider nothing", async () => {
     const id = randomUUID();
     expect((await alice.from('stays').insert({ id, trip_id: tripId, name: 'Alfama flat' })).error).toBeNull();
-    expect(await arrival(bobFeed, (c) => c.eventType === 'INSERT' && c.new.id === id)).toBeLessThan(1000);
+    expect(await arrival(bobFeed, (c) => c.eventType === 'INSERT' && field(c.new, 'id') === id)).toBeLessThan(1000);
 
     expect((await alice.from('stays').update({ name: 'Alfama loft' }).eq('id', id)).error).toBeNull();
-    expect(await arrival(bobFeed, (c) => c.eventType === 'UPDATE' && c.new.name === 'Alfama loft')).toBeLessThan(1000);
+    expect(
+      await arrival(bobFeed, (c) => c.eventType === 'UPDATE' && field(c.new, 'name') === 'Alfama loft'),
+    ).toBeLessThan(1000);
 
     expect((await alice.from('stays').delete().eq('id', id)).error).toBeNull();
-    expect(await arrival(bobFeed, (c) => c.eventType === 'DELETE' && c.old.id === id)).toBeLessThan(1000);
+    expect(await arrival(bobFeed, (c) => c.eventType === 'DELETE' && field(c.old, 'id') === id)).toBeLessThan(1000);
 
     const [insert, update, remove] = about(bobFeed, id);
     expect(insert).toMatchObject({ schema: SCHEMA, table: 'stays', new: { id, trip_id: tripId, name: 'Alfama flat' } });
@@ -76,7 +78,7 @@ describe('a trip on the feed', () => {
     // The outsider's own trip still reaches the outsider, and nothing of Alice's trip did.
     const own = randomUUID();
     expect((await eve.from('stays').insert({ id: own, trip_id: eveTripId, name: 'Own' })).error).toBeNull();
-    await arrival(eveFeed, (c) => c.new?.id === own);
+    await arrival(eveFeed, (c) => field(c.new, 'id') === own);
     expect(about(eveFeed, id)).toEqual([]);
     expect(about(bobFeed, own)).toEqual([]);
   });
@@ -91,8 +93,8 @@ describe('a trip on the feed', () => {
     expect(
       (await alice.from('luggage_items').insert({ ...item, id: shared, name: 'Tent', is_private: false })).error,
     ).toBeNull();
-    await arrival(aliceFeed, (c) => c.new?.id === shared);
-    await arrival(bobFeed, (c) => c.new?.id === shared);
+    await arrival(aliceFeed, (c) => field(c.new, 'id') === shared);
+    await arrival(bobFeed, (c) => field(c.new, 'id') === shared);
     expect(about(aliceFeed, secret)).toHaveLength(1);
     expect(about(bobFeed, secret)).toEqual([]);
     expect(ofTable(eveFeed, 'luggage_items')).toEqual([]);
@@ -100,14 +102,14 @@ describe('a trip on the feed', () => {
 
   test('after a member is removed from the trip, nothing more of it reaches that member', async () => {
     expect((await alice.from('trip_members').delete().eq('id', bobMemberId)).error).toBeNull();
-    await arrival(aliceFeed, (c) => c.table === 'trip_members' && c.old?.id === bobMemberId);
+    await arrival(aliceFeed, (c) => c.table === 'trip_members' && field(c.old, 'id') === bobMemberId);
     const before = bobFeed.changes.length;
 
     const id = randomUUID();
     expect((await alice.from('stays').insert({ id, trip_id: tripId, name: 'After' })).error).toBeNull();
     expect((await alice.from('stays').update({ name: 'After, changed' }).eq('id', id)).error).toBeNull();
     expect((await alice.from('stays').delete().eq('id', id)).error).toBeNull();
-    await arrival(aliceFeed, (c) => c.eventType === 'DELETE' && c.old?.id === id);
+    await arrival(aliceFeed, (c) => c.eventType === 'DELETE' && field(c.old, 'id') === id);
     // Alice's feed has all three; Bob's was handed the same batches and got none of them.
     expect(about(aliceFeed, id)).toHaveLength(3);
     expect(bobFeed.changes.slice(before).filter((c) => c.table === 'stays')).toEqual([]);

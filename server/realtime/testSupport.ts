@@ -43,3 +43,8 @@ export async function until(predicate: () => boolean, timeoutMs = 5000, what = '
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/** A column of a change's `new` or `old` row, which the client types loosely. */
+export function field(row: unknown, column: string): unknown {
+  return (row as Record<string, unknown> | null | undefined)?.[column];
+}
