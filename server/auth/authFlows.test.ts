@@ -248,7 +248,7 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect((await client.auth.getUser()).data.user?.user_metadata).toEqual({ display_name: 'New' });
     });
 
-    test('a new address takes effect once the link mailed to it is followed', async () => {
+    test('a new address takes effect once the links mailed to both addresses are followed', async () => {
       const user = await createTestUser(backend, { email: newEmail('mover'), password: PASSWORD });
       const taken = await createTestUser(backend, { email: newEmail('taken'), password: PASSWORD });
       const client = await signedInClient(backend, user.email, PASSWORD);
@@ -258,9 +258,22 @@ describe.each(DATABASES)('on %s', (kind) => {
       const asked = await client.auth.updateUser({ email: next });
       expect(asked.error).toBeNull();
       expect(asked.data.user).toMatchObject({ email: user.email, new_email: next });
-      await follow((await lastMailTo(next)).links[0]);
+      const toNew = await lastMailTo(next);
+      const toPresent = await lastMailTo(user.email);
+      expect([toNew.subject, toPresent.subject]).toEqual(['Confirm Email Change', 'Confirm Email Change']);
+
+      const half = await follow(toNew.links[0]);
+      expect(half.params.get('message')).toMatch(/confirm link sent to the other email/);
+      expect(half.params.get('access_token')).toBeNull();
+      expect((await client.auth.getUser()).data.user?.email).toBe(user.email);
+
+      const done = await follow(toPresent.links[0]);
+      expect(done.params.get('type')).toBe('email_change');
       expect((await client.auth.getUser()).data.user?.email).toBe(next);
       await signedInClient(backend, next, PASSWORD);
+      expect(
+        (await anonClient(backend).auth.signInWithPassword({ email: user.email, password: PASSWORD })).error?.code,
+      ).toBe('invalid_credentials');
     });
 
     test('GET /user needs a valid token of a live session', async () => {

@@ -4,7 +4,17 @@ import { optionalObject, optionalString, validEmail, validPassword, type JsonObj
 import { sendLinkMail, type LinkType } from './linkMails.ts';
 import { hashPassword } from './passwords.ts';
 import { obfuscatedUserJson, startSession, userJson, type SessionJson, type UserJson } from './sessionTokens.ts';
-import { consumeLinkToken, createUser, findUserByEmail, findUserById, updateUser, type UserRow } from './store.ts';
+import {
+  consumeLinkToken,
+  createUser,
+  findUserByEmail,
+  findUserById,
+  linkPending,
+  linkUsed,
+  updateUser,
+  type LinkKind,
+  type UserRow,
+} from './store.ts';
 
 const phoneDisabled = () => new AuthError(400, 'phone_provider_disabled', 'Phone signups are disabled');
 
@@ -100,35 +110,62 @@ export async function resend(scope: AuthScope, body: JsonObject, redirectTo: str
 const linkExpired = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
 const VERIFY_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery', 'email_change', 'email']);
 
+const HALF_CONFIRMED = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/**
+ * Moves the account to its new address once both change links (to the present and the new
+ * address) are followed; the first one only answers that the other is still needed.
+ */
+async function confirmEmailChange(
+  scope: AuthScope,
+  user: UserRow,
+  kind: LinkKind,
+  email: string,
+): Promise<UserRow | string> {
+  const expected = kind === 'email_change' ? user.email_change : user.email;
+  if (!user.email_change || expected !== email) throw linkExpired();
+  const other: LinkKind = kind === 'email_change' ? 'email_change_current' : 'email_change';
+  if (await linkPending(scope.db, user.id, other)) return HALF_CONFIRMED;
+  if (!(await linkUsed(scope.db, user.id, other))) throw linkExpired();
+  try {
+    return await updateUser(scope.db, user.id, {
+      email: user.email_change,
+      email_change: '',
+      email_confirmed_at: new Date().toISOString(),
+    });
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505')
+      throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    throw error;
+  }
+}
+
+type VerifyOutcome = { session: SessionJson } | { message: string };
+
 /**
  * Uses up a mailed link and opens a session. Following any link proves the address, so it is
  * confirmed; an e-mail change takes effect here.
  */
-async function verifyLink(scope: AuthScope, token: string | undefined, type: string | undefined): Promise<SessionJson> {
+async function verifyLink(
+  scope: AuthScope,
+  token: string | undefined,
+  type: string | undefined,
+): Promise<VerifyOutcome> {
   if (!token || !type || !VERIFY_TYPES.has(type)) throw linkExpired();
   const used = await consumeLinkToken(scope.db, token, type);
   if (!used) throw linkExpired();
   let user = await findUserById(scope.db, used.userId);
   if (!user) throw linkExpired();
-  if (used.kind === 'email_change') {
-    if (user.email_change !== used.email) throw linkExpired();
-    try {
-      user = await updateUser(scope.db, user.id, {
-        email: used.email,
-        email_change: '',
-        email_confirmed_at: new Date().toISOString(),
-      });
-    } catch (error) {
-      if ((error as { code?: string }).code === '23505')
-        throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
-      throw error;
-    }
+  if (used.kind === 'email_change' || used.kind === 'email_change_current') {
+    const changed = await confirmEmailChange(scope, user, used.kind, used.email);
+    if (typeof changed === 'string') return { message: changed };
+    user = changed;
   } else if (!user.email_confirmed_at) {
     user = await updateUser(scope.db, user.id, { email_confirmed_at: new Date().toISOString() });
   }
   user = await updateUser(scope.db, user.id, { last_sign_in_at: new Date().toISOString() });
   const method = used.kind === 'recovery' ? 'recovery' : used.kind === 'signup' ? 'email/signup' : 'otp';
-  return startSession(scope.db, scope.secret, scope.authUrl, user, method);
+  return { session: await startSession(scope.db, scope.secret, scope.authUrl, user, method) };
 }
 
 function withFragment(target: string, params: Record<string, string>): string {
@@ -145,7 +182,9 @@ export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string
   const type = url.searchParams.get('type') ?? undefined;
   const target = scope.redirect(url.searchParams.get('redirect_to'));
   try {
-    const session = await verifyLink(scope, url.searchParams.get('token') ?? undefined, type);
+    const outcome = await verifyLink(scope, url.searchParams.get('token') ?? undefined, type);
+    if ('message' in outcome) return withFragment(target, { message: outcome.message });
+    const { session } = outcome;
     return withFragment(target, {
       access_token: session.access_token,
       expires_at: String(session.expires_at),
@@ -165,7 +204,8 @@ export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string
 }
 
 /** POST /verify with the link's token as token_hash: the session as JSON. */
-export function verifyJson(scope: AuthScope, body: JsonObject): Promise<SessionJson> {
+export async function verifyJson(scope: AuthScope, body: JsonObject): Promise<SessionJson | object> {
   const token = optionalString(body, 'token_hash') ?? optionalString(body, 'token');
-  return verifyLink(scope, token, optionalString(body, 'type'));
+  const outcome = await verifyLink(scope, token, optionalString(body, 'type'));
+  return 'message' in outcome ? { msg: outcome.message, code: 200 } : outcome.session;
 }

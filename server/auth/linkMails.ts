@@ -7,20 +7,23 @@ import { claimEmailSend, createLinkToken, updateUser, type LinkKind, type UserRo
 export type LinkType = 'signup' | 'magiclink' | 'recovery' | 'email_change';
 
 interface LinkMail {
-  kind: LinkKind;
+  type: LinkType;
   /** Mails sharing a purpose share one send interval per address (GoTrue keeps one sent-at per token kind). */
   purpose: 'confirmation' | 'recovery' | 'email_change';
   sentAtColumn: 'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at';
   lifetimeSeconds: number;
   subject: string;
-  text: (link: string, user: UserRow, to: string) => string;
+  text: (link: string, user: UserRow) => string;
 }
 
 const HOUR = 3600;
 
-const MAILS: Record<LinkType, LinkMail> = {
+const changeText = (link: string, user: UserRow) =>
+  `Confirm Change of Email\n\nFollow this link to confirm the update of your email from ${user.email ?? ''} to ${user.email_change ?? ''}:\n\n${link}\n`;
+
+const MAILS: Record<LinkKind, LinkMail> = {
   signup: {
-    kind: 'signup',
+    type: 'signup',
     purpose: 'confirmation',
     sentAtColumn: 'confirmation_sent_at',
     lifetimeSeconds: 24 * HOUR,
@@ -28,7 +31,7 @@ const MAILS: Record<LinkType, LinkMail> = {
     text: (link) => `Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`,
   },
   magiclink: {
-    kind: 'magiclink',
+    type: 'magiclink',
     purpose: 'recovery',
     sentAtColumn: 'recovery_sent_at',
     lifetimeSeconds: HOUR,
@@ -36,7 +39,7 @@ const MAILS: Record<LinkType, LinkMail> = {
     text: (link) => `Magic Link\n\nFollow this link to login:\n\n${link}\n`,
   },
   recovery: {
-    kind: 'recovery',
+    type: 'recovery',
     purpose: 'recovery',
     sentAtColumn: 'recovery_sent_at',
     lifetimeSeconds: HOUR,
@@ -44,13 +47,20 @@ const MAILS: Record<LinkType, LinkMail> = {
     text: (link) => `Reset Password\n\nFollow this link to reset the password for your user:\n\n${link}\n`,
   },
   email_change: {
-    kind: 'email_change',
+    type: 'email_change',
     purpose: 'email_change',
     sentAtColumn: 'email_change_sent_at',
     lifetimeSeconds: 24 * HOUR,
     subject: 'Confirm Email Change',
-    text: (link, user, to) =>
-      `Confirm Change of Email\n\nFollow this link to confirm the update of your email from ${user.email ?? ''} to ${to}:\n\n${link}\n`,
+    text: changeText,
+  },
+  email_change_current: {
+    type: 'email_change',
+    purpose: 'email_change',
+    sentAtColumn: 'email_change_sent_at',
+    lifetimeSeconds: 24 * HOUR,
+    subject: 'Confirm Email Change',
+    text: changeText,
   },
 };
 
@@ -63,23 +73,23 @@ export interface LinkMailer {
 }
 
 /**
- * Mails the account a one-time link of the given type that ends at redirectTo (already checked
- * against the allow-list). A second mail of the same purpose within the interval is refused with
- * GoTrue's rate-limit error.
+ * Mails the account a one-time link of the given kind that ends at redirectTo (already checked
+ * against the allow-list). A second mail of the same purpose to the address within the interval
+ * is refused with GoTrue's rate-limit error.
  */
 export async function sendLinkMail(
   mailer: LinkMailer,
   user: UserRow,
-  type: LinkType,
+  kind: LinkKind,
   redirectTo: string,
   to = user.email ?? '',
 ): Promise<UserRow> {
-  const mail = MAILS[type];
+  const mail = MAILS[kind];
   const wait = await claimEmailSend(mailer.db, to, mail.purpose, mailer.emailIntervalSeconds);
   if (wait > 0) throw emailRateLimit(wait);
-  const token = await createLinkToken(mailer.db, user.id, mail.kind, to, mail.lifetimeSeconds);
-  const query = new URLSearchParams({ token, type, redirect_to: redirectTo });
+  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds);
+  const query = new URLSearchParams({ token, type: mail.type, redirect_to: redirectTo });
   const link = `${mailer.authUrl}/verify?${query.toString()}`;
-  await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user, to), links: [link] });
+  await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user), links: [link] });
   return updateUser(mailer.db, user.id, { [mail.sentAtColumn]: new Date().toISOString() });
 }

@@ -178,7 +178,8 @@ export async function endSessions(
   else await db.query('DELETE FROM kestova_local.auth_sessions WHERE user_id = $1::uuid', [userId]);
 }
 
-export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change';
+/** email_change goes to the new address, email_change_current to the present one: a change needs both. */
+export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'email_change_current';
 
 /** A fresh link token; earlier unused links of the same kind for the account stop working, as a new mail replaces them. */
 export async function createLinkToken(
@@ -210,7 +211,7 @@ export async function consumeLinkToken(
     email: ['magiclink', 'signup'],
     recovery: ['recovery'],
     invite: ['signup', 'magiclink'],
-    email_change: ['email_change'],
+    email_change: ['email_change', 'email_change_current'],
   };
   const allowed = kinds[type];
   if (!allowed) return undefined;
@@ -244,4 +245,23 @@ export async function claimEmailSend(
     [email.toLowerCase(), purpose, intervalSeconds],
   );
   return Math.max(0, r.rows[0]?.wait ?? 0);
+}
+
+/** Whether the account's link of this kind is still waiting to be followed. */
+export async function linkPending(db: SqlExecutor, userId: string, kind: LinkKind): Promise<boolean> {
+  const r = await db.query(
+    `SELECT 1 FROM kestova_local.auth_link_tokens
+     WHERE user_id = $1::uuid AND kind = $2 AND used_at IS NULL AND expires_at > now()`,
+    [userId, kind],
+  );
+  return r.rows.length > 0;
+}
+
+/** Whether the account's link of this kind has been followed. */
+export async function linkUsed(db: SqlExecutor, userId: string, kind: LinkKind): Promise<boolean> {
+  const r = await db.query(
+    'SELECT 1 FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2 AND used_at IS NOT NULL',
+    [userId, kind],
+  );
+  return r.rows.length > 0;
 }

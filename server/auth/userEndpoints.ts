@@ -71,8 +71,11 @@ export async function putUser(
       const holder = await findUserByEmail(scope.db, email);
       if (holder && holder.id !== user.id)
         throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      // Both addresses must confirm, so a stolen session alone cannot move the account away.
+      const redirect = scope.redirect(redirectTo);
       user = await updateUser(scope.db, user.id, { email_change: email });
-      user = await sendLinkMail(scope.mailer, user, 'email_change', scope.redirect(redirectTo), email);
+      user = await sendLinkMail(scope.mailer, user, 'email_change', redirect, email);
+      user = await sendLinkMail(scope.mailer, user, 'email_change_current', redirect);
     }
   }
   return userJson(user);
