@@ -3,6 +3,8 @@
 
 GRANT USAGE ON SCHEMA kestova TO anon, authenticated, service_role;
 
+-- Stated, not assumed: whatever default privileges a project has, visitors reach no table.
+REVOKE ALL ON ALL TABLES IN SCHEMA kestova FROM PUBLIC, anon;
 GRANT SELECT, INSERT, UPDATE, DELETE ON ALL TABLES IN SCHEMA kestova TO authenticated;
 GRANT ALL ON ALL TABLES IN SCHEMA kestova TO service_role;
 
@@ -20,8 +22,10 @@ REVOKE UPDATE, DELETE ON kestova.flight_update_log, kestova.feedback, kestova.cu
 REVOKE DELETE ON kestova.exchange_rates FROM authenticated;
 REVOKE INSERT, UPDATE, DELETE ON kestova.country_codes FROM authenticated;
 
--- Functions: nothing for PUBLIC; the helpers the row rules call must be callable by whoever the
--- rules are evaluated for (storage rules also run for anon).
+-- Functions: nothing for PUBLIC; the helpers the row rules and triggers call must be callable by
+-- whoever the rules are evaluated for. That is only ever a signed-in user: visitors hold no table
+-- privilege (nor a storage rule), so their requests fail before any rule runs, and the two public
+-- functions call the helpers as their owner.
 REVOKE EXECUTE ON ALL FUNCTIONS IN SCHEMA kestova FROM PUBLIC;
 GRANT EXECUTE ON ALL FUNCTIONS IN SCHEMA kestova TO service_role;
 GRANT EXECUTE ON FUNCTION
@@ -31,7 +35,7 @@ GRANT EXECUTE ON FUNCTION
   kestova.is_client_request(), kestova.id_exists(regclass, uuid), kestova.row_without(jsonb, text[]),
   kestova.member_row_exists(uuid, uuid, uuid), kestova.member_account_taken(uuid, uuid, uuid),
   kestova.object_trip_id(text), kestova.is_trip_file_path(text)
-  TO anon, authenticated;
+  TO authenticated;
 
 GRANT EXECUTE ON FUNCTION
   kestova.get_my_trip_ids(), kestova.clean_duplicate_trip_members(), kestova.ensure_profile(),
