@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signJwt } from '../auth/jwt.ts';
 import {
@@ -331,5 +332,56 @@ describe.each(DATABASES)('bad input on %s', (kind) => {
     expect(res.status).toBe(409);
     expect(((await res.json()) as { code: string }).code).toBe('23505');
     expect(await snapshot()).toBe(before);
+  });
+
+  // Last: its valid writes change the data the tests above rely on.
+  test('random query strings and bodies never get a server error', async () => {
+    const piece = fc.constantFrom(
+      ...['id', 'task', 'trips', 'trip_id', 'count', '*', '(', ')', ',', '.', ':', '::', '"', '!', 'inner'],
+      ...['eq', 'in', 'not', 'or', 'and', 'is', 'null', 'cs', '{', '}', '->', '->>', 'ilike', '%', '(any)'],
+      ...['a', '1', ' ', '\\', 'asc', 'desc', 'nullsfirst', 'fts'],
+    );
+    const text = fc.array(piece, { maxLength: 12 }).map((p) => p.join(''));
+    const key = fc.oneof(
+      fc.constantFrom(
+        'select',
+        'order',
+        'limit',
+        'offset',
+        'or',
+        'not.or',
+        'id',
+        'task',
+        'trips.name',
+        'on_conflict',
+        'columns',
+      ),
+      text,
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('todo_items', 'trips', 'rpc/get_my_trip_ids', 'rpc/find_user_by_email'),
+        fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE'),
+        fc.array(fc.tuple(key, text), { maxLength: 4 }),
+        fc.oneof(fc.constant('{"task":"y"}'), fc.json()),
+        fc.boolean(),
+        async (path, method, params, body, singular) => {
+          const res = await fetch(`${backend.url}/rest/v1/${path}?${new URLSearchParams(params)}`, {
+            method,
+            headers: {
+              apikey: backend.anonKey,
+              authorization: `Bearer ${token}`,
+              ...json,
+              prefer: 'return=representation,count=exact',
+              accept: singular ? 'application/vnd.pgrst.object+json' : 'application/json',
+            },
+            body: method === 'GET' ? undefined : body,
+          });
+          await res.arrayBuffer();
+          expect(res.status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 400, seed: 20270101 },
+    );
   });
 });
