@@ -46,7 +46,7 @@ describe('a followed link signs the page in', () => {
     else await asker.auth.signInWithOtp({ email, options: { emailRedirectTo: APP } });
     const link = (await readOutbox(backend)).find((m) => m.to === email)!.links[0];
     const landing = await landingAddress(link);
-    window.happyDOM.setURL(landing);
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(landing);
 
     const client = createClient(backend.url, backend.anonKey, {
       auth: {
