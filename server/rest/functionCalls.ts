@@ -1,0 +1,116 @@
+import type { IncomingMessage } from 'node:http';
+import type { SqlExecutor } from '../db/database.ts';
+import { parseJsonBody } from './body.ts';
+import type { Catalog, DbFunction } from './catalog.ts';
+import { RestError } from './errors.ts';
+import { RESERVED, readShape } from './readShape.ts';
+import { jsonHeaders, readRows, type Reply, type ReplyOptions } from './reply.ts';
+import { SqlBuilder, quoteIdent, type ReadShape, type RowSource } from './sqlBuilder.ts';
+import { isPlainObject } from './tableRequests.ts';
+
+// Calls of database functions at /rpc/<name>: named arguments from the body (POST) or the query
+// string (GET); set-returning ones read like a table.
+
+function findFunction(catalog: Catalog, name: string, given: string[]): DbFunction {
+  const candidates = catalog.functions.get(name) ?? [];
+  const fits = candidates.filter(
+    (fn) =>
+      given.every((g) => fn.args.some((a) => a.name === g)) &&
+      fn.args.every((a) => a.hasDefault || given.includes(a.name)),
+  );
+  if (fits.length === 1) return fits[0];
+  // Several fit: the one whose arguments match the given names most closely.
+  const exact = fits.find((fn) => fn.args.length === given.length);
+  if (exact) return exact;
+  if (fits.length > 1) return fits[0];
+  const signature = given.length ? `(${given.join(', ')})` : ' without parameters';
+  throw new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function ${catalog.schema}.${name}${signature} in the schema cache`,
+    `Searched for the function ${catalog.schema}.${name}${given.length ? ` with parameters ${given.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    null,
+  );
+}
+
+export async function callFunction(
+  tx: SqlExecutor,
+  catalog: Catalog,
+  name: string,
+  url: URL,
+  raw: Buffer | undefined,
+  req: IncomingMessage,
+  options: ReplyOptions,
+): Promise<Reply> {
+  let args: Record<string, unknown> = {};
+  let skip = new Set<string>();
+  const candidates = catalog.functions.get(name) ?? [];
+  if (raw !== undefined) {
+    if (raw.toString('utf8').trim() !== '') {
+      const payload = parseJsonBody(raw);
+      if (!isPlainObject(payload))
+        throw new RestError(
+          400,
+          'PGRST102',
+          'Empty or invalid json',
+          'A function call takes one object of named arguments',
+        );
+      args = payload;
+    }
+  } else {
+    // Query parameters naming an argument of the function are arguments; the rest filter its result.
+    const argNames = new Set(candidates.flatMap((fn) => fn.args.map((a) => a.name)));
+    for (const [key, value] of url.searchParams) {
+      if (argNames.has(key) && !RESERVED.has(key)) args[key] = value;
+    }
+    skip = new Set(Object.keys(args));
+  }
+  const given = Object.keys(args);
+  const fn = findFunction(catalog, name, given);
+  const builder = new SqlBuilder(catalog);
+  const provided = fn.args.filter((a) => given.includes(a.name));
+  const argsFrom = provided.length
+    ? `json_to_record(${builder.params.add(JSON.stringify(args))}::json) AS pgrst_args(${provided.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')})`
+    : '';
+  const call = `${builder.table(fn.name)}(${provided.map((a) => `${quoteIdent(a.name)} := pgrst_args.${quoteIdent(a.name)}`).join(', ')})`;
+  const fromCall = (expr: string) => (argsFrom ? `${argsFrom}, LATERAL ${expr}` : expr);
+  const shape = readShape(url, req, skip);
+
+  if (fn.shape === 'void' || fn.shape === 'scalar') {
+    const sql = `SELECT to_json(${call})::text AS body${argsFrom ? ` FROM ${argsFrom}` : ''}`;
+    const result = (await tx.query<{ body: string | null }>(sql, builder.params.values)).rows[0];
+    if (fn.shape === 'void') return { status: 204, headers: {} };
+    return { status: 200, headers: jsonHeaders({ ...options, singular: false }), body: result.body ?? 'null' };
+  }
+  const alias = builder.nextAlias();
+  if (fn.shape === 'scalars') {
+    const prefix = `WITH pgrst_source AS (SELECT pgrst_fn AS pgrst_value FROM ${fromCall(`${call} AS pgrst_fn`)}) `;
+    const source: RowSource = {
+      label: fn.name,
+      columns: new Map([['pgrst_value', { name: 'pgrst_value', type: 'unknown', isArray: false }]]),
+    };
+    const scalarShape: ReadShape = {
+      ...shape,
+      select: [{ kind: 'column', field: { name: 'pgrst_value', path: [] } }],
+      filters: new Map(),
+      order: new Map(),
+    };
+    return readRows(
+      tx,
+      builder,
+      `pgrst_source AS ${alias}`,
+      alias,
+      source,
+      scalarShape,
+      options,
+      prefix,
+      'pgrst_value',
+    );
+  }
+  const prefix = `WITH pgrst_source AS (SELECT pgrst_fn.* FROM ${fromCall(`${call} AS pgrst_fn`)}) `;
+  const source: RowSource = { label: fn.name, columns: fn.resultColumns, table: fn.resultTable };
+  const objectOptions = fn.shape === 'object' ? { ...options, singular: true } : options;
+  const reply = await readRows(tx, builder, `pgrst_source AS ${alias}`, alias, source, shape, objectOptions, prefix);
+  if (fn.shape === 'object' && !options.singular) reply.headers['content-type'] = 'application/json; charset=utf-8';
+  return reply;
+}

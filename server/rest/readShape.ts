@@ -1,0 +1,55 @@
+import type { IncomingMessage } from 'node:http';
+import { RestError } from './errors.ts';
+import { parseField, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect } from './parse.ts';
+import { emptyShape, type ReadShape } from './sqlBuilder.ts';
+
+export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+
+/** select, filters, order and paging of a request; names in skip are function arguments, not filters. */
+export function readShape(url: URL, req: IncomingMessage, skip: Set<string> = new Set()): ReadShape {
+  const shape = emptyShape();
+  for (const [key, value] of url.searchParams) {
+    if (skip.has(key)) continue;
+    if (key === 'select') {
+      shape.select = parseSelect(value);
+      continue;
+    }
+    if (key === 'on_conflict' || key === 'columns') continue;
+    const [path, last] = splitKey(key);
+    if (last === 'order' && !RESERVED.has(path)) shape.order.set(path, parseOrder(value));
+    else if (last === 'limit') shape.limit.set(path, parseNonNegativeInt('limit', value));
+    else if (last === 'offset') shape.offset.set(path, parseNonNegativeInt('offset', value));
+    else {
+      const list = shape.filters.get(path) ?? [];
+      const logic = /^(not\.)?(and|or)$/.exec(last);
+      if (logic) list.push(parseLogic(logic[2] as 'and' | 'or', !!logic[1], value));
+      else list.push(parseOperation(parseField(last), value));
+      shape.filters.set(path, list);
+    }
+  }
+  if (!shape.limit.has('') && !shape.offset.has('')) {
+    const range = /^(?:items=)?(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+    if (range) {
+      const from = Number(range[1]);
+      shape.offset.set('', from);
+      if (range[2] !== '') {
+        const to = Number(range[2]);
+        if (to < from) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable');
+        shape.limit.set('', to - from + 1);
+      }
+    }
+  }
+  return shape;
+}
+
+/** "trips.owner.name" → ["trips.owner", "name"]; JSON paths (data->>a) stay with their column; "not.or" stays whole. */
+function splitKey(key: string): [string, string] {
+  const arrow = key.indexOf('->');
+  const head = arrow >= 0 ? key.slice(0, arrow) : key;
+  let cut = head.lastIndexOf('.');
+  if (cut >= 0 && /(^|\.)not$/.test(head.slice(0, cut)) && /^(and|or)$/.test(head.slice(cut + 1))) {
+    cut = head.slice(0, cut).lastIndexOf('.');
+  }
+  if (cut < 0) return ['', key];
+  return [key.slice(0, cut), key.slice(cut + 1)];
+}

@@ -1,0 +1,238 @@
+import type { IncomingMessage } from 'node:http';
+import type { SqlExecutor } from '../db/database.ts';
+import { parseJsonBody } from './body.ts';
+import type { Catalog, Relation } from './catalog.ts';
+import { RestError } from './errors.ts';
+import { readShape } from './readShape.ts';
+import {
+  Rollback,
+  errorReply,
+  jsonHeaders,
+  readRows,
+  singularError,
+  type ReadResult,
+  type Reply,
+  type ReplyOptions,
+} from './reply.ts';
+import { SqlBuilder, quoteIdent, relationSource, type ReadShape } from './sqlBuilder.ts';
+
+// Reads and writes of one table: select, insert and upsert, update, delete.
+
+export async function readTable(
+  tx: SqlExecutor,
+  catalog: Catalog,
+  relation: Relation,
+  url: URL,
+  req: IncomingMessage,
+  options: ReplyOptions,
+): Promise<Reply> {
+  const builder = new SqlBuilder(catalog);
+  const alias = builder.nextAlias();
+  const shape = readShape(url, req);
+  return readRows(
+    tx,
+    builder,
+    `${builder.table(relation.name)} AS ${alias}`,
+    alias,
+    relationSource(relation),
+    shape,
+    options,
+  );
+}
+
+function payloadColumns(relation: Relation, names: Iterable<string>): string[] {
+  const columns: string[] = [];
+  for (const name of names) {
+    if (!relation.columns.has(name)) {
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${relation.name}' in the schema cache`,
+      );
+    }
+    if (!columns.includes(name)) columns.push(name);
+  }
+  return columns;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Runs a write; with return=representation its rows are read back through the select of the request. */
+async function finishWrite(
+  tx: SqlExecutor,
+  builder: SqlBuilder,
+  relation: Relation,
+  statement: string,
+  url: URL,
+  req: IncomingMessage,
+  options: ReplyOptions,
+  emptyStatus: number,
+  fullStatus: number,
+  returning = '*',
+): Promise<Reply> {
+  const shape = readShape(url, req);
+  const representation = options.prefs.return === 'representation';
+  let reply: Reply;
+  if (representation) {
+    // The write's filters are applied already; the representation keeps only embed filters.
+    const alias = builder.nextAlias();
+    const prefix = `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
+    const count = options.prefs.count !== undefined;
+    const sql =
+      prefix +
+      builder.read(
+        `pgrst_source AS ${alias}`,
+        alias,
+        relationSource(relation),
+        { ...shape, limit: new Map(), offset: new Map() },
+        { count, singular: options.singular, stripNulls: options.stripNulls, rootFilters: false },
+      );
+    const result = (await tx.query<ReadResult>(sql, builder.params.values)).rows[0];
+    if (options.singular && result.page_rows !== 1) throw new Rollback(errorReply(singularError(result.page_rows)));
+    reply = {
+      status: fullStatus,
+      headers: jsonHeaders(options, { 'content-range': `*/${count ? result.total : '*'}` }),
+      body: result.body ?? (options.singular ? 'null' : '[]'),
+    };
+  } else {
+    const result = await tx.query(statement, builder.params.values);
+    const headers: Record<string, string> = { 'content-range': `*/${options.prefs.count ? result.affectedRows : '*'}` };
+    if (options.applied.length) headers['preference-applied'] = options.applied.join(', ');
+    reply = { status: emptyStatus, headers };
+  }
+  if (options.prefs.tx === 'rollback') throw new Rollback(reply);
+  return reply;
+}
+
+export async function insertRows(
+  tx: SqlExecutor,
+  catalog: Catalog,
+  relation: Relation,
+  url: URL,
+  req: IncomingMessage,
+  raw: Buffer,
+  options: ReplyOptions,
+): Promise<Reply> {
+  const payload = parseJsonBody(raw);
+  const rows = Array.isArray(payload) ? payload : [payload];
+  if (!rows.every(isPlainObject))
+    throw new RestError(
+      400,
+      'PGRST102',
+      'All object keys must match',
+      'The body must be an object or an array of objects',
+    );
+  const columnsParam = url.searchParams.get('columns');
+  const names =
+    columnsParam !== null
+      ? columnsParam.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+      : rows.flatMap((r) => Object.keys(r));
+  const columns = payloadColumns(relation, names);
+  const builder = new SqlBuilder(catalog);
+  const table = builder.table(relation.name);
+  if (rows.length === 0) {
+    return {
+      status: 201,
+      headers: jsonHeaders(options, { 'content-range': '*/0' }),
+      body: options.prefs.return === 'representation' ? '[]' : undefined,
+    };
+  }
+  let statement: string;
+  if (columns.length === 0) {
+    statement = `INSERT INTO ${table} DEFAULT VALUES`;
+    if (rows.length > 1)
+      throw new RestError(
+        400,
+        'PGRST102',
+        'All object keys must match',
+        'Rows without columns can only be inserted one at a time',
+      );
+  } else {
+    const cols = columns.map(quoteIdent).join(', ');
+    const data = builder.params.add(JSON.stringify(rows));
+    if (options.prefs.missing === 'default') {
+      // Keys a row lacks take the column's default.
+      const values = columns.map((c) => {
+        const fallback = relation.columns.get(c)?.defaultSql ?? 'NULL';
+        return `CASE WHEN pgrst_rows.j ? ${builder.params.add(c)}::text THEN pgrst_r.${quoteIdent(c)} ELSE ${fallback} END`;
+      });
+      statement = `INSERT INTO ${table} (${cols}) SELECT ${values.join(', ')} FROM jsonb_array_elements(${data}::jsonb) AS pgrst_rows(j), LATERAL jsonb_populate_record(NULL::${table}, pgrst_rows.j) AS pgrst_r`;
+    } else {
+      // Keys a row lacks become NULL, as PostgREST does for a bulk insert with a column list.
+      statement = `INSERT INTO ${table} (${cols}) SELECT ${cols} FROM json_populate_recordset(NULL::${table}, ${data}::json)`;
+    }
+  }
+  const resolution = options.prefs.resolution;
+  if (resolution) {
+    const conflictParam = url.searchParams.get('on_conflict');
+    const target = conflictParam
+      ? payloadColumns(
+          relation,
+          conflictParam.split(',').map((c) => c.trim()),
+        )
+      : relation.primaryKey;
+    if (target.length === 0)
+      throw new RestError(
+        400,
+        'PGRST100',
+        `Table '${relation.name}' has no primary key; on_conflict is needed for an upsert`,
+      );
+    const conflict = target.map(quoteIdent).join(', ');
+    if (resolution === 'ignore-duplicates' || columns.length === 0)
+      statement += ` ON CONFLICT (${conflict}) DO NOTHING`;
+    else
+      statement += ` ON CONFLICT (${conflict}) DO UPDATE SET ${columns.map((c) => `${quoteIdent(c)} = EXCLUDED.${quoteIdent(c)}`).join(', ')}`;
+  }
+  return finishWrite(tx, builder, relation, statement, url, req, options, 201, 201);
+}
+
+function whereClause(builder: SqlBuilder, alias: string, relation: Relation, shape: ReadShape): string {
+  const conds = (shape.filters.get('') ?? []).map((f) => builder.condition(alias, relationSource(relation), f));
+  return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
+}
+
+export async function updateRows(
+  tx: SqlExecutor,
+  catalog: Catalog,
+  relation: Relation,
+  url: URL,
+  req: IncomingMessage,
+  raw: Buffer,
+  options: ReplyOptions,
+): Promise<Reply> {
+  const payload = parseJsonBody(raw);
+  if (!isPlainObject(payload))
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'An update takes one object');
+  const columns = payloadColumns(relation, Object.keys(payload));
+  const builder = new SqlBuilder(catalog);
+  const alias = builder.nextAlias();
+  const table = builder.table(relation.name);
+  const where = whereClause(builder, alias, relation, readShape(url, req));
+  if (columns.length === 0) {
+    // Nothing to set: PostgREST answers without touching a row.
+    return options.prefs.return === 'representation'
+      ? { status: 200, headers: jsonHeaders(options), body: options.singular ? 'null' : '[]' }
+      : { status: 204, headers: {} };
+  }
+  const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
+  const body = builder.params.add(JSON.stringify(payload));
+  const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
+  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
+}
+
+export async function deleteRows(
+  tx: SqlExecutor,
+  catalog: Catalog,
+  relation: Relation,
+  url: URL,
+  req: IncomingMessage,
+  options: ReplyOptions,
+): Promise<Reply> {
+  const builder = new SqlBuilder(catalog);
+  const alias = builder.nextAlias();
+  const where = whereClause(builder, alias, relation, readShape(url, req));
+  const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
+  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
+}
