@@ -15,7 +15,7 @@ export const DETAIL_STYLES = {
   heading: {
     fontSize: 11,
     fontWeight: 700,
-    color: 'var(--accent)',
+    color: 'var(--accent-strong)',
     textTransform: 'uppercase',
     margin: 0,
   },

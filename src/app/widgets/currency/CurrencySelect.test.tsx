@@ -13,10 +13,12 @@ vi.mock('../../../data/supabaseClient.ts', () => ({
   supabase: {
     from: (table: string) => ({
       select: (columns: string) => ({
-        eq: (column: string, value: unknown) => {
-          backend.calls.push(`${table} ${columns} ${column}=${String(value)}`);
-          return (backend.answers.shift() ?? (() => Promise.reject(new TypeError('Failed to fetch'))))();
-        },
+        eq: (column: string, value: unknown) => ({
+          retry: (enabled: boolean) => {
+            backend.calls.push(`${table} ${columns} ${column}=${String(value)} retry=${enabled}`);
+            return (backend.answers.shift() ?? (() => Promise.reject(new TypeError('Failed to fetch'))))();
+          },
+        }),
       }),
     }),
   },
@@ -52,7 +54,7 @@ describe('currency selects', () => {
     expect(select.value).toBe('EUR');
     fireEvent.change(select, { target: { value: 'VND' } });
     expect(onChange).toHaveBeenCalledWith('VND');
-    expect(backend.calls).toEqual(['currencies * is_active=true']);
+    expect(backend.calls).toEqual(['currencies * is_active=true retry=false']);
   });
 
   it('fall back to EUR, USD and GBP offline, each select on its own request', async () => {
@@ -65,7 +67,7 @@ describe('currency selects', () => {
     );
     await vi.waitFor(() => expect(screen.getAllByRole('combobox')).toHaveLength(3));
     expect(backend.calls).toHaveLength(3);
-    expect(backend.calls[1]).toBe('currencies code, name, symbol, decimals, is_active is_active=true');
+    expect(backend.calls[1]).toBe('currencies code, name, symbol, decimals, is_active is_active=true retry=false');
     const [, compact] = screen.getAllByRole('combobox');
     expect([...compact.querySelectorAll('option')].map((option) => option.textContent)).toEqual([
       '🇪🇺 EUR',

@@ -56,7 +56,9 @@ describe('active currencies', () => {
 
   it('fall back to EUR, USD and GBP when the backend cannot be read or refuses', async () => {
     const offline = {
-      from: () => ({ select: () => ({ eq: () => Promise.reject(new TypeError('Failed to fetch')) }) }),
+      from: () => ({
+        select: () => ({ eq: () => ({ retry: () => Promise.reject(new TypeError('Failed to fetch')) }) }),
+      }),
     } as unknown as TestClient;
     expect(await loadActiveCurrencies(offline, ALL_CURRENCY_COLUMNS)).toEqual(FALLBACK_CURRENCIES);
     // The table is for signed-in users only: the anonymous key is refused.

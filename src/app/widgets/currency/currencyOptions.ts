@@ -56,7 +56,8 @@ export const CODE_SELECT_COLUMNS = 'code, name, symbol, decimals, is_active';
 /** The active currencies, ordered; the fallback list on an error answer or any failure. */
 export async function loadActiveCurrencies(client: Pick<BackendClient, 'from'>, columns: string): Promise<Currency[]> {
   try {
-    const { data, error } = await client.from('currencies').select(columns).eq('is_active', true);
+    // One attempt only: a select offline falls back at once instead of after the client's backoff.
+    const { data, error } = await client.from('currencies').select(columns).eq('is_active', true).retry(false);
     if (error || !Array.isArray(data)) return [...FALLBACK_CURRENCIES];
     return sortCurrencies(data as unknown as Currency[]);
   } catch {

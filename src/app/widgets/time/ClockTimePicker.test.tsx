@@ -42,7 +42,7 @@ function Picker(props: Partial<ClockTimePickerProps> & { initial?: string; onCom
 }
 
 const dialog = () => document.querySelector('dialog.qd-clock-dialog') as HTMLDialogElement | null;
-const trigger = () => screen.getByRole('button', { name: 'Departure' });
+const trigger = () => screen.getByRole('button', { name: /^Departure/ });
 const press = (name: string | RegExp) => fireEvent.click(within(dialog()!).getByRole('button', { name }));
 const readout = () => [...dialog()!.querySelectorAll('.qd-clock-digital > button')].map((b) => b.textContent);
 const number = (value: number) => dialog()!.querySelector(`[data-dial-value="${value}"]`) as HTMLButtonElement;
@@ -103,7 +103,7 @@ describe('clock time picker', () => {
     const onCommit = vi.fn();
     render(<Picker initial="10:59" onCommit={onCommit} />);
     fireEvent.click(trigger());
-    press('Select minute');
+    press(/^Select minute/);
     press('Later available minute');
     expect(readout()).toEqual(['10', '00']);
     press('Earlier available minute');
@@ -197,7 +197,7 @@ describe('time input', () => {
   ])('with %s in %s shows 14:05 as %s', (timeFormat, language, shown, label) => {
     storeSettings({ timeFormat, language });
     render(<TimeInput value="14:05" onChange={() => undefined} />);
-    const button = screen.getByRole('button', { name: label });
+    const button = screen.getByRole('button', { name: `${label}, ${shown}` });
     expect(button.textContent).toBe(shown);
     expect(button.className).toContain('input');
     fireEvent.click(button);

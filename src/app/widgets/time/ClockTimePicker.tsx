@@ -60,7 +60,6 @@ export function ClockTimePicker({
   const focusSelectedNumber = useRef(false);
   const headingId = useId();
   const keyboardFieldId = useId();
-  const valueId = useId();
 
   const choiceText = keyboardMode ? keyboardText : formatClockTime(hour, minute);
   const choiceValid = isValidClockTime(choiceText);
@@ -158,6 +157,8 @@ export function ClockTimePicker({
   };
 
   const hasValue = Boolean(value);
+  // The name starts with the label and holds the text shown, so speech input can name the field either way.
+  const triggerText = hasValue ? (format ? format(value!) : value!) : (placeholder ?? label);
   const showValidation = Boolean(nativeRequired && required);
 
   return (
@@ -166,19 +167,12 @@ export function ClockTimePicker({
         ref={triggerRef}
         type="button"
         className={`qd-clock-trigger ${triggerClassName}`.trim()}
-        aria-label={label}
+        aria-label={triggerText === label ? label : `${label}, ${triggerText}`}
         aria-haspopup="dialog"
-        aria-describedby={hasValue ? valueId : undefined}
         disabled={disabled}
         onClick={openPicker}
       >
-        {hasValue ? (
-          <span id={valueId} className="qd-clock-value">
-            {format ? format(value!) : value}
-          </span>
-        ) : (
-          <span className="qd-clock-placeholder">{placeholder ?? label}</span>
-        )}
+        <span className={hasValue ? 'qd-clock-value' : 'qd-clock-placeholder'}>{triggerText}</span>
         <ClockGlyph />
       </button>
       {showValidation && (
@@ -225,7 +219,7 @@ export function ClockTimePicker({
                 <button
                   type="button"
                   className={mode === 'hour' ? 'active' : undefined}
-                  aria-label={texts.selectHour}
+                  aria-label={`${texts.selectHour} ${pad2(is24 ? hour : hour % 12 || 12)}`}
                   aria-pressed={mode === 'hour'}
                   onClick={() => setMode('hour')}
                 >
@@ -235,7 +229,7 @@ export function ClockTimePicker({
                 <button
                   type="button"
                   className={mode === 'minute' ? 'active' : undefined}
-                  aria-label={texts.selectMinute}
+                  aria-label={`${texts.selectMinute} ${pad2(minute)}`}
                   aria-pressed={mode === 'minute'}
                   onClick={() => setMode('minute')}
                 >
