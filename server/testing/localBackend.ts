@@ -99,7 +99,7 @@ export function accessTokenFor(backend: RunningBackend, identity: ClientIdentity
 export async function clientAs(backend: RunningBackend, identity: ClientIdentity): Promise<TestClient> {
   const token = await accessTokenFor(backend, identity);
   const client = makeClient(backend, backend.anonKey, { Authorization: `Bearer ${token}` });
-  client.realtime.setAuth(token);
+  await client.realtime.setAuth(token);
   return client;
 }
 
