@@ -16,13 +16,14 @@ BEGIN
   FOREACH r IN ARRAY ARRAY['anon', 'authenticated', 'service_role'] LOOP
     IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = r) THEN
       BEGIN
-        EXECUTE format('CREATE ROLE %I NOLOGIN NOINHERIT', r);
+        EXECUTE format('CREATE ROLE %I NOLOGIN NOINHERIT', r)
+          || CASE WHEN r = 'service_role' THEN ' BYPASSRLS' ELSE '' END;
       EXCEPTION WHEN duplicate_object OR unique_violation THEN
         NULL;
       END;
     END IF;
   END LOOP;
-  -- The service role passes every row rule, as on a hosted project.
+  -- The service role passes every row rule, as on a hosted project (also when another tool made it).
   IF NOT (SELECT rolbypassrls FROM pg_roles WHERE rolname = 'service_role') THEN
     ALTER ROLE service_role BYPASSRLS;
   END IF;
