@@ -140,6 +140,22 @@ describe.each(DATABASES)('on %s', (kind) => {
       }
     });
 
+    test('the confirmation link can be asked for again while the address is unconfirmed', async () => {
+      const waiting = await createTestUser(backend, {
+        email: newEmail('waiting'),
+        password: PASSWORD,
+        confirmed: false,
+      });
+      const done = await createTestUser(backend, { email: newEmail('done'), password: PASSWORD });
+      const client = newClient();
+      expect((await client.auth.resend({ type: 'signup', email: waiting.email })).error).toBeNull();
+      expect((await client.auth.resend({ type: 'signup', email: done.email })).error).toBeNull();
+      const mails = (await readOutbox(backend)).filter((m) => m.to === waiting.email || m.to === done.email);
+      expect(mails.map((m) => [m.to, m.subject])).toEqual([[waiting.email, 'Confirm Your Signup']]);
+      expect((await follow(mails[0].links[0])).params.get('type')).toBe('signup');
+      expect((await client.auth.signInWithPassword({ email: waiting.email, password: PASSWORD })).error).toBeNull();
+    });
+
     test('sign-up refusals and the answer for an address that is already registered', async () => {
       const client = newClient();
       const weak = await client.auth.signUp({ email: newEmail('weak'), password: '12345' });
