@@ -284,7 +284,24 @@ describe('accessibility', () => {
     await page.getByRole('listbox', { name: 'Address' }).waitFor();
     findings.placeList = await seriousViolations(page, '#search');
 
+    // The dark theme of both palettes, with the dial open.
+    await page.keyboard.press('Escape');
+    for (const palette of ['classic', 'atlas']) {
+      await page.evaluate((name) => {
+        document.documentElement.dataset.theme = 'dark';
+        document.documentElement.dataset.palette = name;
+      }, palette);
+      findings[`${palette}Dark`] = await seriousViolations(page);
+      await page.getByRole('button', { name: /^Choose time/ }).click();
+      findings[`${palette}DarkDial`] = await seriousViolations(page, 'dialog');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+    }
+
     expect(findings).toEqual({
+      classicDark: [],
+      classicDarkDial: [],
+      atlasDark: [],
+      atlasDarkDial: [],
       page: [],
       confirm: [],
       clockDial: [],
