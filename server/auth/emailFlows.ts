@@ -24,14 +24,14 @@ async function createOrFind(
   email: string,
   passwordHash: string | null,
   metadata: JsonObject,
-): Promise<{ user: UserRow; created: boolean }> {
+): Promise<UserRow> {
   try {
-    return { user: await createUser(scope.db, email, passwordHash, metadata, false), created: true };
+    return await createUser(scope.db, email, passwordHash, metadata, false);
   } catch (error) {
     if ((error as { code?: string }).code !== '23505') throw error;
     const user = await findUserByEmail(scope.db, email);
     if (!user) throw error;
-    return { user, created: false };
+    return user;
   }
 }
 
@@ -55,7 +55,7 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
   const existing = await findUserByEmail(scope.db, email);
   if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
   // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the address.
-  const user = existing ?? (await createOrFind(scope, email, passwordHash, metadata)).user;
+  const user = existing ?? (await createOrFind(scope, email, passwordHash, metadata));
   if (user.email_confirmed_at) return obfuscatedUserJson(email, metadata);
   return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect));
 }
@@ -75,7 +75,7 @@ export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo:
   let user = await findUserByEmail(scope.db, email);
   if (!user) {
     if (!createIfMissing) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-    user = (await createOrFind(scope, email, null, metadata)).user;
+    user = await createOrFind(scope, email, null, metadata);
   }
   await sendLinkMail(scope.mailer, user, user.email_confirmed_at ? 'magiclink' : 'signup', redirect);
   return {};
