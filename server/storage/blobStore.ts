@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { checkBucketId } from './objectKey.ts';
 
@@ -12,6 +12,8 @@ export interface BlobStore {
   put(bucket: string, version: string, data: Buffer): Promise<void>;
   get(bucket: string, version: string): Promise<Buffer | null>;
   remove(bucket: string, version: string): Promise<void>;
+  /** Versions stored for a bucket that were last written before the given time. */
+  listOlderThan(bucket: string, before: number): Promise<string[]>;
 }
 
 const VERSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -32,10 +34,14 @@ export class MemoryBlobStore implements BlobStore {
   async remove(bucket: string, version: string) {
     this.blobs.delete(`${bucket}/${version}`);
   }
+  async listOlderThan() {
+    // Memory lives as long as the process: nothing is left over from an earlier run.
+    return [];
+  }
 }
 
 export class FileBlobStore implements BlobStore {
-  private readonly root: string;
+  readonly root: string;
   constructor(root: string) {
     this.root = path.resolve(root);
   }
@@ -66,6 +72,17 @@ export class FileBlobStore implements BlobStore {
 
   async remove(bucket: string, version: string) {
     await rm(this.file(bucket, version), { force: true });
+  }
+
+  async listOlderThan(bucket: string, before: number) {
+    const names = await readdir(path.join(this.root, checkBucketId(bucket))).catch(() => [] as string[]);
+    const old: string[] = [];
+    for (const name of names) {
+      if (!VERSION.test(name)) continue;
+      const info = await stat(this.file(bucket, name)).catch(() => null);
+      if (info && info.mtimeMs < before) old.push(name);
+    }
+    return old;
   }
 }
 

@@ -1,7 +1,7 @@
 // Trip files through the real storage client against the local backend: who may upload, read,
 // sign and remove, and which names are refused.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,8 @@ import {
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
+import { FileBlobStore } from './blobStore.ts';
+import { sweepOrphanBlobs } from './orphanSweep.ts';
 
 const BUCKET = 'kv-trip-files';
 let backend: RunningBackend;
@@ -223,8 +225,17 @@ describe('files on disk', () => {
       const stored = readdirSync(join(dataDir, 'storage', BUCKET));
       expect(stored).toHaveLength(1);
       expect(stored[0]).toMatch(/^[0-9a-f-]{36}$/);
+      // Contents no row points at: an old leftover goes, a fresh one may still be an upload's.
+      const folder = join(dataDir, 'storage', BUCKET);
+      const [leftover, fresh] = [randomUUID(), randomUUID()];
+      for (const version of [leftover, fresh]) writeFileSync(join(folder, version), 'stray');
+      const dayAgo = new Date(Date.now() - 24 * 3600_000);
+      for (const version of [leftover, stored[0]]) utimesSync(join(folder, version), dayAgo, dayAgo);
+      expect(await sweepOrphanBlobs(disk.db, new FileBlobStore(join(dataDir, 'storage')))).toBe(1);
+      expect(readdirSync(folder).sort()).toEqual([stored[0], fresh].sort());
+
       expect((await files(owner).remove([path])).data).toHaveLength(1);
-      expect(readdirSync(join(dataDir, 'storage', BUCKET))).toEqual([]);
+      expect(readdirSync(folder)).toEqual([fresh]);
       await disk.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import type { RouteHandler } from '../httpServer.ts';
 import { readBody } from '../rest/body.ts';
 import { requestToken } from '../rest/request.ts';
 import type { ServiceContext } from '../serviceContext.ts';
-import { blobStoreFor, type BlobStore } from './blobStore.ts';
+import { FileBlobStore, blobStoreFor, type BlobStore } from './blobStore.ts';
 import { checkBucketId, checkObjectName } from './objectKey.ts';
 import {
   deleteObjects,
@@ -18,6 +18,7 @@ import {
   type ObjectMetadata,
   type ObjectRow,
 } from './objectRows.ts';
+import { sweepOrphanBlobs } from './orphanSweep.ts';
 import { signObjectUrl, verifyObjectUrl } from './signedUrlToken.ts';
 import {
   StorageHttpError,
@@ -50,6 +51,12 @@ interface Storage {
 /** The storage API at /storage/v1: the calls @supabase/storage-js makes for files in buckets. */
 export function createStorageHandler(ctx: ServiceContext): RouteHandler {
   const storage: Storage = { ctx, blobs: blobStoreFor(ctx.dataDir) };
+  if (storage.blobs instanceof FileBlobStore) {
+    // Contents left behind by an earlier run go in the background; nothing waits for it.
+    void sweepOrphanBlobs(ctx.db, storage.blobs).catch((error: unknown) =>
+      console.error('storage: sweep of unused files failed:', error instanceof Error ? error.message : error),
+    );
+  }
   return async (req, res) => {
     const rawPath = (req.url ?? '/').split('?')[0];
     if (rawPath !== PREFIX && !rawPath.startsWith(PREFIX + '/')) return false;
