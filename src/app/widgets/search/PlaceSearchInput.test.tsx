@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { initI18n } from '../../../i18n/index.ts';
 import type { PlaceSearchResult } from '../../../data/geocoding/placeResult.ts';
 import { PlaceSearchInput, type PlaceSearchInputProps } from './PlaceSearchInput.tsx';
@@ -60,18 +60,19 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 describe('place field while typing', () => {
-  it('starts no search for the text it opens with, nor for one the form sets', async () => {
+  it('starts no search for the text it opens with, nor for one the form sets, also in strict mode', async () => {
     const search = fakeSearch();
-    const { rerender } = render(
-      <PlaceSearchInput aria-label="Address" value="Damrak 1, Amsterdam" onChange={vi.fn()} searchPlaces={search} />,
+    const field = (value: string) => (
+      <StrictMode>
+        <PlaceSearchInput aria-label="Address" value={value} onChange={vi.fn()} searchPlaces={search} />
+      </StrictMode>
     );
+    const { rerender } = render(field('Damrak 1, Amsterdam'));
     await wait(1000);
-    rerender(
-      <PlaceSearchInput aria-label="Address" value="Dam 2, Amsterdam" onChange={vi.fn()} searchPlaces={search} />,
-    );
+    rerender(field('Dam 2, Amsterdam'));
     await wait(1000);
     expect(search).not.toHaveBeenCalled();
-    expect(field().value).toBe('Dam 2, Amsterdam');
+    expect(screen.getByRole('combobox', { name: 'Address' })).toHaveProperty('value', 'Dam 2, Amsterdam');
     expect(list()).toBeNull();
   });
 

@@ -53,7 +53,9 @@ export function PlaceSearchInput({
   const lastQueryRef = useRef('');
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const textRef = useRef(text);
-  const mountedRef = useRef(false);
+  // The text the search effect last saw: the one the field appears with is the form's, not a
+  // query, and a repeated run for the same text (as React's strict mode makes) starts nothing.
+  const seenTextRef = useRef(text);
   const inFlightRef = useRef(0);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -85,11 +87,8 @@ export function PlaceSearchInput({
   }, [value]);
 
   useEffect(() => {
-    // The text the field holds when it appears is the form's, not a query.
-    if (!mountedRef.current) {
-      mountedRef.current = true;
-      return;
-    }
+    if (text === seenTextRef.current) return;
+    seenTextRef.current = text;
     if (searchOnDemand) return;
     cancelWaiting();
     if (skipRef.current) {
