@@ -58,9 +58,9 @@ export function TripHeader({ tripId }: { tripId: string }) {
   }
 
   const age = formatSyncAge(lastSync, Date.now(), t);
-  const dates = [trip.destination, [formatDate(trip.start_date), formatDate(trip.end_date)].join(' → ')]
-    .filter(Boolean)
-    .join(' · ');
+  const start = formatDate(trip.start_date);
+  const end = formatDate(trip.end_date);
+  const dates = [trip.destination, start || end ? `${start} → ${end}` : ''].filter(Boolean).join(' · ');
 
   return (
     <>

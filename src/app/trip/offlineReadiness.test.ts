@@ -6,8 +6,8 @@ it('counts stored documents and unsent rows of the trip only', async () => {
   const db = newLocalDatabase();
   const trip = 'T';
   await db.trips.bulkPut([
-    { id: trip, name: 'Edited', sync_status: 'pending' },
-    { id: 'other', name: 'Other', sync_status: 'pending' },
+    { id: trip, name: 'Edited', created_by: 'u', sync_status: 'pending' },
+    { id: 'other', name: 'Other', created_by: 'u', sync_status: 'pending' },
   ]);
   await db.travel_passes.bulkPut([
     { id: 'p1', trip_id: trip, file_path: 'T/p1.pdf', file_blob: new Blob(['%PDF']), sync_status: 'synced' },

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import type { RouteHandler } from '../../../server/httpServer.ts';
+import { createStaticHandler } from '../../../server/staticFiles.ts';
+import { startTestBackend, type RunningBackend } from '../../../server/testing/localBackend.ts';
+
+const projectDir = path.resolve(import.meta.dirname, '../../..');
+
+export interface AppOnBackend {
+  backend: RunningBackend;
+  /** The app's address: the backend's own origin. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A local backend in memory serving an app built for it into a folder of its own (the anon key is
+ * baked into the bundle), so the test never touches the project's dist/.
+ */
+export async function startAppOnBackend(): Promise<AppOnBackend> {
+  let app: RouteHandler = async () => false;
+  const backend = await startTestBackend({ extraHandlers: [(req, res) => app(req, res)] });
+  const outDir = mkdtempSync(path.join(tmpdir(), 'kestova-app-'));
+  const saved = process.env.VITE_BACKEND_ANON_KEY;
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.VITE_BACKEND_ANON_KEY = backend.anonKey;
+  // Vitest runs with NODE_ENV "test", which would give development builds of React and Workbox.
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: projectDir,
+      configFile: path.join(projectDir, 'vite.config.ts'),
+      mode: 'browsertest',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+    if (saved === undefined) delete process.env.VITE_BACKEND_ANON_KEY;
+    else process.env.VITE_BACKEND_ANON_KEY = saved;
+  }
+  app = createStaticHandler(outDir);
+  return {
+    backend,
+    url: backend.url,
+    close: async () => {
+      await backend.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in on the app's own sign-in screen and waits until it has left it. */
+export async function signInOnScreen(page: Page, app: AppOnBackend, email: string, password: string): Promise<void> {
+  await page.goto(`${app.url}/login`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL((url) => url.pathname !== '/login');
+}
