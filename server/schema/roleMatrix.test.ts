@@ -982,4 +982,20 @@ describeOnEachDatabase('role matrix', (world) => {
       user_id: w.users.member.id,
     });
   });
+
+  test('deleting a trip takes its rows with it', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
+    const expense = await insertRow(w, 'expenses', { id: randomUUID(), trip_id: tripId, description: 'Bus' });
+    await insertRow(w, 'expense_splits', { id: randomUUID(), expense_id: expense.id, share_type: 'equal' });
+    await insertRow(w, 'todo_items', { id: randomUUID(), trip_id: tripId, task: 'Go' });
+    await insertRow(w, 'trip_share_links', { trip_id: tripId });
+    expect((await w.clients.member.from('trips').delete().eq('id', tripId)).error).toBeNull();
+    expect(await readById(w, 'trips', tripId)).toBeDefined();
+    expect((await w.clients.creator.from('trips').delete().eq('id', tripId)).error).toBeNull();
+    for (const table of ['trip_members', 'expenses', 'expense_splits', 'todo_items', 'trip_share_links']) {
+      const { data } = await w.service.from(table).select('id').eq('trip_id', tripId);
+      expect({ table, rows: data }).toEqual({ table, rows: [] });
+    }
+  });
 });

@@ -546,4 +546,28 @@ describeOnEachDatabase('backend functions', (world) => {
     // Now private to the member: the admin can no longer touch it.
     expect((await mark(w.clients.admin)).error?.code).toBe('42501');
   });
+
+  test('claim_invite_emails hands each new invitation to the mailer once, with its token; only the service role may call it', async () => {
+    const w = world();
+    await w.service.rpc('claim_invite_emails');
+    const row = await insertRow(w, 'trip_invites', {
+      id: randomUUID(),
+      trip_id: w.tripId,
+      email: 'mailme@example.com',
+      expires_at: '2099-01-01T00:00:00Z',
+      created_by: w.users.creator.id,
+    });
+    expect((await w.clients.creator.rpc('claim_invite_emails')).error?.code).toBe('42501');
+    const first = await w.service.rpc('claim_invite_emails');
+    expect(first.error).toBeNull();
+    expect(first.data).toEqual([
+      expect.objectContaining({
+        invite_id: row.id,
+        email: 'mailme@example.com',
+        token: await tokenOf(w, row.id),
+        trip_name: 'Lisbon',
+      }),
+    ]);
+    expect((await w.service.rpc('claim_invite_emails')).data).toEqual([]);
+  });
 });
