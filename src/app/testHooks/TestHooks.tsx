@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 
 // Present only in the browser tests' build: query flags that make a screen throw, open a sheet
-// tied to a history entry, or leave a change on the device that was never sent, where the
+// tied to a history entry, sign out, or leave a change on the device that was never sent, where the
 // screens that do so for real have not landed.
 
 function UnsentChange() {
@@ -15,6 +16,15 @@ function UnsentChange() {
       .then(() => setWritten(true));
   }, []);
   return written ? <p data-testid="test-unsent-written">unsent change written</p> : null;
+}
+
+/** Signs out as the settings screen will, until that screen lands. */
+function SignOutNow() {
+  const { signOut } = useAuth();
+  useEffect(() => {
+    void signOut();
+  }, [signOut]);
+  return null;
 }
 
 function CrashWhileDrawing(): never {
@@ -40,5 +50,6 @@ export default function TestHooks() {
   if (query.has('__crash')) return <CrashWhileDrawing />;
   if (query.has('__sheet')) return <TestSheet />;
   if (query.has('__unsent')) return <UnsentChange />;
+  if (query.has('__signout')) return <SignOutNow />;
   return null;
 }
