@@ -2,7 +2,8 @@
 // visible trips and cursors, and how an incomplete round keeps its cursor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
-import { INCOMPLETE_SYNC_MESSAGE } from './engine.ts';
+import { SETTINGS_KEY, SETTINGS_UPDATED_AT_KEY } from './bookkeepingKeys.ts';
+import { INCOMPLETE_SYNC_MESSAGE, NOT_SIGNED_IN_MESSAGE } from './engine.ts';
 import type { Row } from './row.ts';
 import {
   deviceOf,
@@ -288,5 +289,49 @@ describe('rounds', () => {
       .map((list) => list.split(',').length);
     expect(Math.max(...listSizes)).toBeLessThanOrEqual(100);
     expect(listSizes.some((n) => n > 50)).toBe(true);
+  });
+
+  it('a session of another account fails before any request to the tables', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, member, 'member-watch', { fetch: network.fetch });
+    await device.put('places', { id: crypto.randomUUID(), trip_id: trip.tripId, name: 'Not sent' });
+    await expect(device.engine.sync(owner.id)).rejects.toThrow(NOT_SIGNED_IN_MESSAGE);
+    expect(network.sent.filter((r) => r.url.includes('/rest/v1/'))).toEqual([]);
+  });
+
+  it('without get_my_trip_ids on the backend, the trips created and the memberships are read instead', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, member, 'member-old-backend', { fetch: network.fetch });
+    network.answerWhen((r) => r.url.includes('/rpc/get_my_trip_ids'), 404, {
+      code: 'PGRST202',
+      message: 'Could not find the function kestova.get_my_trip_ids without parameters in the schema cache',
+    });
+    const context = await device.engine.pullAll(member.id, null);
+    expect(context?.tripIds).toContain(trip.tripId);
+    await device.engine.commitStagingToLive(context!);
+    expect(await row(device, 'trips', trip.tripId)).toMatchObject({ name: 'Trip' });
+  });
+});
+
+describe('settings', () => {
+  it('writes newer local settings to the profile, and another device adopts them', async () => {
+    const device = await deviceOf(backend, member, 'member-settings');
+    const other = await deviceOf(backend, member, 'member-other-settings');
+    await member.client.rpc('ensure_profile');
+    const stamp = '2027-02-01T10:00:00.000Z';
+    device.storage.setItem(SETTINGS_KEY, JSON.stringify({ language: 'nl', globalTimezone: 'Europe/Lisbon' }));
+    device.storage.setItem(SETTINGS_UPDATED_AT_KEY, stamp);
+    await device.engine.syncSettings(member.id);
+    const { data } = await member.client.from('profiles').select('settings, timezone').eq('id', member.id).single();
+    expect(data).toEqual({ settings: { language: 'nl', globalTimezone: 'Europe/Lisbon' }, timezone: 'Europe/Lisbon' });
+
+    let adopted = 0;
+    other.env.onSettingsAdopted = () => adopted++;
+    await other.engine.syncSettings(member.id);
+    expect(JSON.parse(other.storage.getItem(SETTINGS_KEY) ?? 'null')).toEqual({
+      language: 'nl',
+      globalTimezone: 'Europe/Lisbon',
+    });
+    expect(adopted).toBe(1);
   });
 });

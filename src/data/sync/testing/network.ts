@@ -25,6 +25,8 @@ export interface TestNetwork {
   cutAfter(n: number, mode?: FailureMode): void;
   /** Requests that match fail (by default with a backend error). */
   failWhen(matcher: RequestMatcher | null, mode?: FailureMode): void;
+  /** Requests that match get this answer from the network instead of the backend's. */
+  answerWhen(matcher: RequestMatcher | null, status?: number, body?: unknown): void;
   restore(): void;
 }
 
@@ -39,6 +41,7 @@ export function testNetwork(): TestNetwork {
   let matcher: RequestMatcher | null = null;
   let mode: FailureMode = 'error';
   let cutAt: number | null = null;
+  let answer: { matcher: RequestMatcher; status: number; body: unknown } | null = null;
   const network: TestNetwork = {
     sent,
     offline: false,
@@ -47,6 +50,12 @@ export function testNetwork(): TestNetwork {
       const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
       const request = { method, url };
       sent.push(request);
+      if (answer?.matcher(request)) {
+        return new Response(JSON.stringify(answer.body), {
+          status: answer.status,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
       const cut = network.offline || (cutAt !== null && sent.length >= cutAt) || (matcher?.(request) ?? false);
       if (cut) {
         if (network.offline || mode === 'refused') throw refused();
@@ -69,7 +78,11 @@ export function testNetwork(): TestNetwork {
       matcher = next;
       mode = how;
     },
+    answerWhen(next, status = 200, body = null) {
+      answer = next ? { matcher: next, status, body } : null;
+    },
     restore() {
+      answer = null;
       matcher = null;
       cutAt = null;
       network.offline = false;
