@@ -998,4 +998,33 @@ describeOnEachDatabase('role matrix', (world) => {
       expect({ table, rows: data }).toEqual({ table, rows: [] });
     }
   });
+
+  test('who wrote a shared reference row is the caller, whatever the request says', async () => {
+    const w = world();
+    const [from, to] = [nextCode(), nextCode()];
+    const rate = { from_currency: from, to_currency: to, rate: 1.5, source: 'manual', updated_by: w.users.creator.id };
+    expect(
+      (await w.clients.member.from('exchange_rates').upsert(rate, { onConflict: 'from_currency,to_currency' })).error,
+    ).toBeNull();
+    expect(
+      (
+        await w.clients.viewer
+          .from('exchange_rates')
+          .upsert({ ...rate, rate: 2 }, { onConflict: 'from_currency,to_currency' })
+      ).error,
+    ).toBeNull();
+    const stored = await w.service
+      .from('exchange_rates')
+      .select('rate, updated_by')
+      .eq('from_currency', from)
+      .eq('to_currency', to)
+      .single();
+    expect(stored.data).toEqual({ rate: 2, updated_by: w.users.viewer.id });
+    const code = nextCode();
+    expect(
+      (await w.clients.member.from('currencies').insert({ code, name: 'Test', created_by: w.users.creator.id })).error,
+    ).toBeNull();
+    const currency = await w.service.from('currencies').select('created_by').eq('code', code).single();
+    expect(currency.data).toEqual({ created_by: w.users.member.id });
+  });
 });

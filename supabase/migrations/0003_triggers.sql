@@ -395,3 +395,30 @@ CREATE TRIGGER b_stamp_author BEFORE INSERT ON kestova.feedback
   FOR EACH ROW EXECUTE FUNCTION kestova.stamp_author();
 CREATE TRIGGER b_stamp_author BEFORE INSERT ON kestova.flight_update_log
   FOR EACH ROW EXECUTE FUNCTION kestova.stamp_author();
+
+-- ---------------------------------------------------------------------------------------------
+-- Shared reference rows: every signed-in user may add them (and rates change for everybody), so
+-- who wrote a row is recorded by the server, not taken from the request.
+-- ---------------------------------------------------------------------------------------------
+CREATE FUNCTION kestova.stamp_reference_writer() RETURNS trigger
+LANGUAGE plpgsql SET search_path = ''
+AS $$
+BEGIN
+  IF kestova.is_client_request() THEN
+    IF TG_TABLE_NAME = 'exchange_rates' THEN
+      NEW.updated_by := auth.uid();
+    ELSIF TG_OP = 'INSERT' THEN
+      NEW.created_by := auth.uid();
+    ELSE
+      NEW.created_by := OLD.created_by;
+    END IF;
+  END IF;
+  RETURN NEW;
+END
+$$;
+CREATE TRIGGER b_stamp_writer BEFORE INSERT OR UPDATE ON kestova.exchange_rates
+  FOR EACH ROW EXECUTE FUNCTION kestova.stamp_reference_writer();
+CREATE TRIGGER b_stamp_writer BEFORE INSERT ON kestova.currencies
+  FOR EACH ROW EXECUTE FUNCTION kestova.stamp_reference_writer();
+CREATE TRIGGER b_stamp_writer BEFORE INSERT ON kestova.train_stations
+  FOR EACH ROW EXECUTE FUNCTION kestova.stamp_reference_writer();
