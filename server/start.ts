@@ -20,6 +20,10 @@ const backend = await startBackend({
   ...settings,
   env: process.env,
   extraHandlers: [(req, res) => serveApp(req, res)],
+}).catch((error: unknown) => {
+  if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${settings.port} is already in use: stop what runs there, or start with another PORT.`);
+  process.exit(1);
 });
 
 try {
