@@ -166,6 +166,37 @@ describe('members', () => {
   });
 });
 
+describe('member dedupe', () => {
+  it('points what referenced a removed duplicate at the kept member, and the next round sends it', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, owner, 'owner-watch', { fetch: network.fetch });
+    await device.sync();
+    const duplicateId = crypto.randomUUID();
+    const expenseId = crypto.randomUUID();
+    await device.put('trip_members', {
+      id: duplicateId,
+      trip_id: trip.tripId,
+      user_id: member.id,
+      email: member.email,
+      name: 'Member again',
+      role: 'member',
+    });
+    await device.put('expenses', { id: expenseId, trip_id: trip.tripId, description: 'Ferry', paid_by: duplicateId });
+    // The duplicate's own write fails this round, so the dedupe after the merge meets it.
+    network.failWhen((r) => r.method !== 'GET' && r.url.includes('/rest/v1/trip_members'));
+    await device.sync();
+    expect(await row(device, 'trip_members', duplicateId)).toBeUndefined();
+    expect(await row(device, 'expenses', expenseId)).toMatchObject({
+      paid_by: trip.memberMemberId,
+      sync_status: 'pending',
+    });
+    network.restore();
+    await device.sync();
+    expect((await onBackend('expenses', expenseId))?.paid_by).toBe(trip.memberMemberId);
+    expect(await onBackend('trip_members', duplicateId)).toBeNull();
+  });
+});
+
 describe('expense splits', () => {
   it('removes the backend splits of an expense that the device no longer has, after sending the new one', async () => {
     const expenseId = crypto.randomUUID();
