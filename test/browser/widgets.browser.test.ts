@@ -75,7 +75,7 @@ async function dragOnDial(page: Page, dial: Locator, from: [number, number], to:
 describe('clock time picker', () => {
   test('a drag sets the hour on the inner ring, then a drag sets the minute between the numbers', async () => {
     const { page, errors } = await openPage();
-    const trigger = page.getByRole('button', { name: /^Choose time/ });
+    const trigger = page.locator('#time').getByRole('button', { name: /^Choose time/ });
     await trigger.click();
     const dialog = page.getByRole('dialog', { name: 'Choose time' });
     expect(await dialog.evaluate((element) => element.matches(':modal'))).toBe(true);
@@ -98,7 +98,10 @@ describe('clock time picker', () => {
 
   test('a tap that moves less than 4 px keeps the value chosen at pointer down', async () => {
     const { page } = await openPage();
-    await page.getByRole('button', { name: /^Choose time/ }).click();
+    await page
+      .locator('#time')
+      .getByRole('button', { name: /^Choose time/ })
+      .click();
     const dial = page.getByRole('group', { name: 'Hour dial' });
     const box = (await dial.boundingBox())!;
     const number = (await page.getByRole('button', { name: 'Hour 3', exact: true }).boundingBox())!;
@@ -158,6 +161,33 @@ describe('clock time picker', () => {
     await page.keyboard.press('Enter');
     expect(await shown(page, 'time12')).toBe('07:05');
     expect(await trigger.innerText()).toBe('07:05');
+    await page.close();
+  });
+});
+
+describe('required fields in a form', () => {
+  test("an empty required time opens its picker instead of the platform's warning; an empty date blocks", async () => {
+    const { page } = await openPage();
+    const form = page.locator('#form');
+    await form.getByRole('button', { name: 'Save' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose time' });
+    await dialog.waitFor();
+    expect(await shown(page, 'submitted')).toBe('0');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    expect(await form.getByRole('button', { name: /^Choose time/ }).innerText()).toBe('12:00');
+
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(
+      await form.locator('input[type="date"]').evaluate((input: HTMLInputElement) => input.validity.valueMissing),
+    ).toBe(true);
+    expect(await shown(page, 'submitted')).toBe('0');
+    await form.locator('input[type="date"]').fill('2025-12-31', { force: true });
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await shown(page, 'submitted')).toBe('0');
+    await form.locator('input[type="date"]').fill('2026-03-02', { force: true });
+    expect(await form.getByRole('button', { name: 'Return date' }).innerText()).toBe('02-03-26');
+    await form.getByRole('button', { name: 'Save' }).click();
+    expect(await shown(page, 'submitted')).toBe('1');
     await page.close();
   });
 });
@@ -261,7 +291,10 @@ describe('accessibility', () => {
     findings.confirm = await seriousViolations(page, '.confirm-dialog-backdrop');
     await page.getByRole('button', { name: 'Cancel' }).click();
 
-    await page.getByRole('button', { name: /^Choose time/ }).click();
+    await page
+      .locator('#time')
+      .getByRole('button', { name: /^Choose time/ })
+      .click();
     findings.clockDial = await seriousViolations(page, 'dialog');
     await page.getByRole('button', { name: 'Enter time using keyboard' }).click();
     findings.clockKeyboard = await seriousViolations(page, 'dialog');
@@ -292,7 +325,10 @@ describe('accessibility', () => {
         document.documentElement.dataset.palette = name;
       }, palette);
       findings[`${palette}Dark`] = await seriousViolations(page);
-      await page.getByRole('button', { name: /^Choose time/ }).click();
+      await page
+        .locator('#time')
+        .getByRole('button', { name: /^Choose time/ })
+        .click();
       findings[`${palette}DarkDial`] = await seriousViolations(page, 'dialog');
       await page.getByRole('button', { name: 'Cancel' }).click();
     }
@@ -316,7 +352,10 @@ describe('accessibility', () => {
 
   test('focus is visible on the controls', async () => {
     const { page } = await openPage();
-    await page.getByRole('button', { name: /^Choose time/ }).focus();
+    await page
+      .locator('#time')
+      .getByRole('button', { name: /^Choose time/ })
+      .focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     const outline = await page.evaluate(() => {
