@@ -69,6 +69,8 @@ describe('the host', () => {
         body: await req.text(),
         authorization: req.headers.get('authorization'),
         base: context.env.PROVIDER_BASE_URL ?? null,
+        secret: context.env.KESTOVA_JWT_SECRET ?? null,
+        platform: [context.env.SUPABASE_URL, context.env.SUPABASE_ANON_KEY],
         path: new URL(req.url).pathname,
       }, { status: 201, headers: { 'x-echo': 'yes' } });`,
     );
@@ -104,6 +106,8 @@ describe('the host', () => {
       body: '{"flightNumber":"U2801"}',
       authorization: token,
       base: 'http://provider.test',
+      secret: null,
+      platform: [server.url, backend.anonKey],
       path: '/functions/v1/echo/sub',
     });
   });

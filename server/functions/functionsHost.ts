@@ -95,10 +95,20 @@ export async function createFunctionsHandler(
   };
 }
 
-/** The settings a function sees: the backend's, plus the platform's own address and public key. */
-function functionEnv(ctx: ServiceContext, req: IncomingMessage, anonKey: string): FunctionContext['env'] {
-  const local = `http://${req.socket.localAddress?.includes(':') ? `[${req.socket.localAddress}]` : req.socket.localAddress}:${req.socket.localPort}`;
-  return Object.freeze({ ...ctx.env, SUPABASE_URL: local, SUPABASE_ANON_KEY: anonKey });
+/** The backend's own credentials: a function has no use for them, so it never sees them. */
+const BACKEND_SECRETS = ['KESTOVA_JWT_SECRET', 'DATABASE_URL', 'SMTP_URL'];
+
+/**
+ * The settings a function sees: the backend's environment (provider keys and base URLs) without
+ * the backend's own credentials, plus the platform's address and public key, as on the hosted
+ * runtime.
+ */
+export function functionEnv(ctx: ServiceContext, req: IncomingMessage, anonKey: string): FunctionContext['env'] {
+  const env: Record<string, string | undefined> = { ...ctx.env };
+  for (const name of BACKEND_SECRETS) delete env[name];
+  const address = req.socket.localAddress ?? '127.0.0.1';
+  const host = address.includes(':') ? `[${address}]` : address;
+  return Object.freeze({ ...env, SUPABASE_URL: `http://${host}:${req.socket.localPort}`, SUPABASE_ANON_KEY: anonKey });
 }
 
 async function toWebRequest(req: IncomingMessage): Promise<Request> {
