@@ -164,6 +164,24 @@ describe('clock time picker', () => {
     expect(onCommit).toHaveBeenCalledWith('');
   });
 
+  it('keeps touches inside the dialog from the handlers around it', () => {
+    const outside = vi.fn();
+    document.addEventListener('touchstart', outside);
+    document.addEventListener('touchend', outside);
+    try {
+      render(<Picker />);
+      fireEvent.click(trigger());
+      fireEvent.touchStart(number(3));
+      fireEvent.touchEnd(number(3));
+      expect(outside).not.toHaveBeenCalled();
+      fireEvent.touchStart(document.body);
+      expect(outside).toHaveBeenCalledOnce();
+    } finally {
+      document.removeEventListener('touchstart', outside);
+      document.removeEventListener('touchend', outside);
+    }
+  });
+
   it('does not open while disabled', () => {
     render(<Picker disabled />);
     fireEvent.click(trigger());
