@@ -3,12 +3,29 @@ import { nowIso, type SyncEnv } from './env.ts';
 import { sameValue, type Row } from './row.ts';
 
 const IGNORED = new Set(['sync_retry_count']);
+/** File contents: read back from the store they are new objects, so they compare by size. */
+const FILE_FIELDS = new Set(['file_blob', 'blob']);
 
-/** True when the stored row is still the one that was sent (a screen may have edited it meanwhile). */
+function byteSize(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return value.size;
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return value.byteLength;
+  if (typeof value === 'string') return value.length;
+  return -1;
+}
+
+/**
+ * True when the stored row is still the one that was sent (a screen may have edited it meanwhile).
+ * A file replaced on the device comes with a new `file_path`, so the contents' size is enough here.
+ */
 function unchangedSince(current: Row, sent: Row): boolean {
   const keys = new Set([...Object.keys(current), ...Object.keys(sent)]);
   for (const key of keys) {
     if (IGNORED.has(key)) continue;
+    if (FILE_FIELDS.has(key)) {
+      if (byteSize(current[key]) !== byteSize(sent[key])) return false;
+      continue;
+    }
     if (!sameValue(current[key], sent[key])) return false;
   }
   return true;

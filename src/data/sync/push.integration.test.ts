@@ -269,6 +269,7 @@ describe('travel-document files', () => {
       });
       await ownerDevice.sync();
       expect(await onBackend('travel_passes', id)).toMatchObject({ file_path: path });
+      expect(await row(ownerDevice, 'travel_passes', id)).toMatchObject({ sync_status: 'synced' });
       const { data } = await owner.client.storage.from('kv-trip-files').download(path);
       expect(new Uint8Array(await data!.arrayBuffer())).toEqual(bytes);
 
