@@ -230,6 +230,12 @@ describe('time-zone sheet', () => {
     await page.keyboard.press('Enter');
     expect(await shown(page, 'zone')).toBe('Asia/Tokyo');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('combobox');
+    // Tab out of an open list goes on in the page's order, to the field's clear button.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => search.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Clear timezone');
+    expect(await page.getByRole('listbox').count()).toBe(0);
     await page.close();
   });
 });

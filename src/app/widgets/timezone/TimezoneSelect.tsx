@@ -128,7 +128,10 @@ export function TimezoneSelect({
       close();
       fieldRef.current?.focus();
     } else if (event.key === 'Tab') {
+      // The list lives at the end of the body: hand the focus back to the field first, so the
+      // browser's own Tab move goes on from there instead of off the end of the page.
       close();
+      fieldRef.current?.focus();
     }
   };
 
