@@ -45,6 +45,7 @@ describe('time-zone select', () => {
     expect(onChange).toHaveBeenCalledWith('');
     expect(listbox()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Clear timezone' })).toBeNull();
+    expect(document.activeElement).toBe(field());
   });
 
   it('searches rotterdam, picks its one row, then shows the zone under its representative city', async () => {

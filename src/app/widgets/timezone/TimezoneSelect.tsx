@@ -184,6 +184,8 @@ export function TimezoneSelect({
             onClick={() => {
               onChange('');
               close();
+              // The button goes with the value; the focus stays on the field.
+              fieldRef.current?.focus();
             }}
           >
             <X size={16} aria-hidden="true" />
