@@ -7,14 +7,34 @@ import { clientAs, createTestUser, serviceClient, startTestBackend } from '../se
 // on the database as the same account, in the same run.
 const ROWS = 2000;
 const PAGE = 500;
-const READ_ROUNDS = 40;
+const READ_ROUNDS = 60;
 const UPSERT_ROUNDS = 300;
 
-async function perSecond(rounds: number, run: (i: number) => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < Math.min(10, rounds); i++) await run(i); // warm up
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) await run(i);
-  return rounds / ((performance.now() - start) / 1000);
+/**
+ * Operations per second of two ways of doing the same thing, measured in alternating batches so
+ * that load from elsewhere on the machine falls on both alike; each figure is the median batch.
+ */
+async function compare(
+  rounds: number,
+  a: (i: number) => Promise<unknown>,
+  b: (i: number) => Promise<unknown>,
+): Promise<[number, number]> {
+  const batch = 10;
+  // Warm up both.
+  for (let i = 0; i < batch; i++) {
+    await a(i);
+    await b(i);
+  }
+  const times: [number[], number[]] = [[], []];
+  for (let start = 0; start < rounds; start += batch) {
+    for (const [k, run] of [a, b].entries()) {
+      const t = performance.now();
+      for (let i = start; i < start + batch; i++) await run(i);
+      times[k].push((performance.now() - t) / batch);
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return [1000 / median(times[0]), 1000 / median(times[1])];
 }
 
 function line(what: string, rest: number, direct: number): void {
@@ -42,45 +62,49 @@ export default async function benchRest(): Promise<void> {
     console.log(`${ROWS} rows, pages of ${PAGE}, ${READ_ROUNDS} page reads and ${UPSERT_ROUNDS} upserts each way`);
 
     const pages = ROWS / PAGE;
-    const restRead = await perSecond(READ_ROUNDS, async (i) => {
-      const from = (i % pages) * PAGE;
-      const { data } = await client
-        .from('todo_items')
-        .select('*', { count: 'exact' })
-        .eq('trip_id', tripId)
-        .order('id')
-        .range(from, from + PAGE - 1)
-        .throwOnError();
-      if (data.length !== PAGE) throw new Error(`short page: ${data.length}`);
-    });
-    const directRead = await perSecond(READ_ROUNDS, (i) =>
-      runAs(backend.db, claims, async (tx) => {
-        const where = 'FROM kestova.todo_items WHERE trip_id = $1';
-        await tx.query(`SELECT count(*) ${where}`, [tripId]);
-        const page = await tx.query(`SELECT * ${where} ORDER BY id LIMIT ${PAGE} OFFSET $2`, [
-          tripId,
-          (i % pages) * PAGE,
-        ]);
-        if (page.rows.length !== PAGE) throw new Error(`short page: ${page.rows.length}`);
-      }),
+    const [restRead, directRead] = await compare(
+      READ_ROUNDS,
+      async (i) => {
+        const from = (i % pages) * PAGE;
+        const { data } = await client
+          .from('todo_items')
+          .select('*', { count: 'exact' })
+          .eq('trip_id', tripId)
+          .order('id')
+          .range(from, from + PAGE - 1)
+          .throwOnError();
+        if (data.length !== PAGE) throw new Error(`short page: ${data.length}`);
+      },
+      (i) =>
+        runAs(backend.db, claims, async (tx) => {
+          const where = 'FROM kestova.todo_items WHERE trip_id = $1';
+          await tx.query(`SELECT count(*) ${where}`, [tripId]);
+          const page = await tx.query(`SELECT * ${where} ORDER BY id LIMIT ${PAGE} OFFSET $2`, [
+            tripId,
+            (i % pages) * PAGE,
+          ]);
+          if (page.rows.length !== PAGE) throw new Error(`short page: ${page.rows.length}`);
+        }),
     );
     line(`read of a ${PAGE}-row page with exact count`, restRead, directRead);
 
     const ids = Array.from({ length: 20 }, () => randomUUID());
-    const restUpsert = await perSecond(UPSERT_ROUNDS, async (i) => {
-      await client
-        .from('todo_items')
-        .upsert({ id: ids[i % ids.length], trip_id: tripId, task: `rest ${i}`, completed: i % 2 === 0 })
-        .throwOnError();
-    });
-    const directUpsert = await perSecond(UPSERT_ROUNDS, (i) =>
-      runAs(backend.db, claims, (tx) =>
-        tx.query(
-          `INSERT INTO kestova.todo_items (id, trip_id, task, completed) VALUES ($1, $2, $3, $4)
+    const [restUpsert, directUpsert] = await compare(
+      UPSERT_ROUNDS,
+      async (i) => {
+        await client
+          .from('todo_items')
+          .upsert({ id: ids[i % ids.length], trip_id: tripId, task: `rest ${i}`, completed: i % 2 === 0 })
+          .throwOnError();
+      },
+      (i) =>
+        runAs(backend.db, claims, (tx) =>
+          tx.query(
+            `INSERT INTO kestova.todo_items (id, trip_id, task, completed) VALUES ($1, $2, $3, $4)
            ON CONFLICT (id) DO UPDATE SET trip_id = EXCLUDED.trip_id, task = EXCLUDED.task, completed = EXCLUDED.completed`,
-          [ids[i % ids.length], tripId, `direct ${i}`, i % 2 === 0],
+            [ids[i % ids.length], tripId, `direct ${i}`, i % 2 === 0],
+          ),
         ),
-      ),
     );
     line('single-row upsert', restUpsert, directUpsert);
   } finally {

@@ -7,7 +7,7 @@ import type { CatalogCache } from './catalog.ts';
 import { RestError, fromDatabaseError, parseError } from './errors.ts';
 import { callFunction } from './functionCalls.ts';
 import { Rollback, errorReply, type Reply } from './reply.ts';
-import { parsePrefer, requestClaims } from './request.ts';
+import { createClaimsReader, parsePrefer } from './request.ts';
 import { quoteIdent } from './sqlBuilder.ts';
 import { deleteRows, insertRows, readTable, updateRows } from './tableRequests.ts';
 
@@ -19,12 +19,13 @@ export interface RestContext {
 
 /** PostgREST at /rest/v1 for the one exposed schema, each request one transaction as the caller's role. */
 export function createRestHandler(ctx: RestContext): RouteHandler {
+  const readClaims = createClaimsReader(ctx.jwtSecret);
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/rest/v1' && !url.pathname.startsWith('/rest/v1/')) return false;
     let reply: Reply;
     try {
-      reply = await handle(ctx, req, url);
+      reply = await handle(ctx, readClaims, req, url);
     } catch (error) {
       reply = errorReply(error);
     }
@@ -39,13 +40,18 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   res.end(req.method === 'HEAD' ? undefined : reply.body);
 }
 
-async function handle(ctx: RestContext, req: IncomingMessage, url: URL): Promise<Reply> {
+async function handle(
+  ctx: RestContext,
+  readClaims: (req: IncomingMessage) => Promise<JwtClaims>,
+  req: IncomingMessage,
+  url: URL,
+): Promise<Reply> {
   const method = req.method ?? 'GET';
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     req.resume();
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
-  const claims = await requestClaims(req, ctx.jwtSecret);
+  const claims = await readClaims(req);
   const readOnly = method === 'GET' || method === 'HEAD';
   const profile = req.headers[readOnly ? 'accept-profile' : 'content-profile'];
   if (profile !== undefined && profile !== ctx.catalog.schema) {
@@ -107,15 +113,12 @@ async function transact(
   work: (tx: SqlExecutor) => Promise<Reply>,
 ): Promise<Reply> {
   try {
-    return await runAs(ctx.db, claims, async (tx) => {
-      // Functions that name tables without their schema find them, as behind the hosted REST layer
-      // (exposed schema, then its extra search path).
-      // A read runs read-only, so a GET of a function that writes fails as it does there.
-      await tx.query("SELECT set_config('search_path', $1, true), set_config('transaction_read_only', $2, true)", [
-        `${quoteIdent(ctx.catalog.schema)}, public, extensions`,
-        readOnly ? 'on' : 'off',
-      ]);
-      return work(tx);
+    // Functions that name tables without their schema find them, as behind the hosted REST layer
+    // (exposed schema, then its extra search path); a read runs read-only, so a GET of a function
+    // that writes fails as it does there.
+    return await runAs(ctx.db, claims, work, {
+      search_path: `${quoteIdent(ctx.catalog.schema)}, public, extensions`,
+      transaction_read_only: readOnly ? 'on' : 'off',
     });
   } catch (error) {
     if (error instanceof Rollback) return error.reply;

@@ -16,33 +16,49 @@ export function requestToken(req: IncomingMessage): string | undefined {
   return typeof apikey === 'string' && apikey ? apikey : undefined;
 }
 
+const CACHED_TOKENS = 1000;
+
 /**
- * The verified claims of a request. Like the hosted gateway, a request needs an API key, and
- * every token it carries must be signed with the project's secret; the role must be one of ours.
+ * Reads the verified claims of a request. Like the hosted gateway, a request needs an API key,
+ * and every token it carries must be signed with the project's secret; the role must be one of
+ * ours. Verified tokens are remembered (per secret, until they expire), since every request of a
+ * session carries the same ones.
  */
-export async function requestClaims(req: IncomingMessage, secret: string): Promise<JwtClaims> {
-  const token = requestToken(req);
-  if (!token)
-    throw new RestError(
-      401,
-      'PGRST301',
-      'No API key found in request',
-      null,
-      'No `apikey` request header or url param was found.',
-    );
-  const apikey = req.headers.apikey;
-  let claims: JwtClaims;
-  try {
-    if (typeof apikey === 'string' && apikey && apikey !== token) await verifyJwt(apikey, secret);
-    claims = await verifyJwt(token, secret);
-  } catch (error) {
-    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-    throw new RestError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : 'Invalid JWT', null, null);
-  }
-  if (typeof claims.role !== 'string' || !ROLES.has(claims.role)) {
-    throw new RestError(401, 'PGRST301', 'Invalid JWT', 'The role claim names no role of this backend', null);
-  }
-  return claims;
+export function createClaimsReader(secret: string): (req: IncomingMessage) => Promise<JwtClaims> {
+  const verified = new Map<string, JwtClaims>();
+  const verify = async (token: string): Promise<JwtClaims> => {
+    const known = verified.get(token);
+    if (known && (typeof known.exp !== 'number' || known.exp * 1000 > Date.now())) return known;
+    verified.delete(token);
+    const claims = await verifyJwt(token, secret);
+    if (verified.size >= CACHED_TOKENS) verified.delete(verified.keys().next().value as string);
+    verified.set(token, claims);
+    return claims;
+  };
+  return async (req) => {
+    const token = requestToken(req);
+    if (!token)
+      throw new RestError(
+        401,
+        'PGRST301',
+        'No API key found in request',
+        null,
+        'No `apikey` request header or url param was found.',
+      );
+    const apikey = req.headers.apikey;
+    let claims: JwtClaims;
+    try {
+      if (typeof apikey === 'string' && apikey && apikey !== token) await verify(apikey);
+      claims = await verify(token);
+    } catch (error) {
+      const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
+      throw new RestError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : 'Invalid JWT', null, null);
+    }
+    if (typeof claims.role !== 'string' || !ROLES.has(claims.role)) {
+      throw new RestError(401, 'PGRST301', 'Invalid JWT', 'The role claim names no role of this backend', null);
+    }
+    return claims;
+  };
 }
 
 export interface Preferences {

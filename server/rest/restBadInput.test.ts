@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { signJwt } from '../auth/jwt.ts';
 import {
   accessTokenFor,
@@ -316,6 +316,24 @@ describe.each(DATABASES)('bad input on %s', (kind) => {
     expect(await snapshot()).toBe(before);
     const after = await fetch(`${backend.url}/rest/v1/todo_items?select=task`, { headers });
     expect(await after.json()).toEqual([{ task: 'keep me' }]);
+  });
+
+  test('a token that worked is refused once it has expired', async () => {
+    const user = await createTestUser(backend, { email: `brief-${kind}@example.com`, password: 'brief-password' });
+    const brief = await accessTokenFor(backend, { ...user, expiresInSeconds: 60 });
+    const read = () =>
+      fetch(`${backend.url}/rest/v1/trips?select=id`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${brief}` },
+      });
+    expect((await read()).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61_000);
+      const late = await read();
+      expect([late.status, ((await late.json()) as { code: string }).code]).toEqual([401, 'PGRST303']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a write that fails half-way leaves nothing behind', async () => {
