@@ -105,11 +105,14 @@ CREATE TRIGGER b_guard BEFORE UPDATE ON kestova.trips
 -- name and e-mail of their own row; an account claims an unlinked row that carries its own
 -- confirmed e-mail by setting user_id and nothing else.
 -- ---------------------------------------------------------------------------------------------
+-- Both answer only about the caller's own account, so that calling them directly tells nobody
+-- which trips another account belongs to.
 CREATE FUNCTION kestova.member_row_exists(p_id uuid, p_trip_id uuid, p_user_id uuid) RETURNS boolean
 LANGUAGE sql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
   SELECT EXISTS (
-    SELECT 1 FROM kestova.trip_members m WHERE m.id = p_id AND m.trip_id = p_trip_id AND m.user_id = p_user_id
+    SELECT 1 FROM kestova.trip_members m
+    WHERE m.id = p_id AND m.trip_id = p_trip_id AND m.user_id = p_user_id AND p_user_id = auth.uid()
   )
 $$;
 
@@ -117,7 +120,8 @@ CREATE FUNCTION kestova.member_account_taken(p_id uuid, p_trip_id uuid, p_user_i
 LANGUAGE sql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
   SELECT EXISTS (
-    SELECT 1 FROM kestova.trip_members m WHERE m.trip_id = p_trip_id AND m.user_id = p_user_id AND m.id <> p_id
+    SELECT 1 FROM kestova.trip_members m
+    WHERE m.trip_id = p_trip_id AND m.user_id = p_user_id AND m.id <> p_id AND p_user_id = auth.uid()
   )
 $$;
 
