@@ -33,11 +33,19 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The caller's environment without settings that would point the start at other data. */
+function hermeticEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of ['DATABASE_URL', 'KESTOVA_JWT_SECRET', 'SMTP_URL']) delete env[name];
+  for (const name of Object.keys(env)) if (name.startsWith('VITE_')) delete env[name];
+  return env;
+}
+
 /** Runs the start command and resolves once it prints its address and key. */
 function start(port: number): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
     cwd: projectDir,
-    env: { ...process.env, PORT: String(port), KESTOVA_DATA_DIR: dataDir, KESTOVA_BUILD_DIR: buildDir },
+    env: { ...hermeticEnv(), PORT: String(port), KESTOVA_DATA_DIR: dataDir, KESTOVA_BUILD_DIR: buildDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
