@@ -708,6 +708,13 @@ async function readById(w: World, table: string, id: unknown): Promise<Row | und
 }
 
 describeOnEachDatabase('role matrix', (world) => {
+  test('covers every table of the schema', async () => {
+    const { rows } = await world().backend.db.query<{ name: string }>(
+      "SELECT relname AS name FROM pg_class WHERE relnamespace = 'kestova'::regnamespace AND relkind = 'r'",
+    );
+    expect([...new Set(MATRIX.map((m) => m.table))].sort()).toEqual(rows.map((r) => r.name).sort());
+  });
+
   test.each(MATRIX)('$label', async (m) => {
     const w = world();
     const observed: Partial<Record<Op, string>> = {};
