@@ -529,6 +529,11 @@ describeOnEachDatabase('backend functions', (world) => {
       client.rpc('upsert_packing_item', {
         p_item: { id: item.id, trip_id: w.tripId, is_private: true, list_name: 'Beach' },
       });
+    // As a table upsert the write is refused: the new row would be hidden from its writer.
+    const asTable = await w.clients.admin
+      .from('luggage_items')
+      .upsert({ id: item.id, trip_id: w.tripId, name: 'Sunscreen', created_by: w.users.member.id, is_private: true });
+    expect(asTable.error?.code).toBe('42501');
     expect((await mark(w.clients.viewer)).error?.code).toBe('42501');
     expect((await mark(w.clients.outsider)).error?.code).toBe('42501');
     expect((await mark(w.clients.admin)).error).toBeNull();
