@@ -114,7 +114,7 @@ test('the app loads from the backend’s own address, and a second start keeps t
   expect(second.output).not.toContain('Building the app');
   const again = await browser.newPage();
   await again.goto(second.url);
-  expect(await again.evaluate(() => document.querySelector('#root')?.childElementCount)).toBeGreaterThan(0);
+  await again.waitForFunction(() => (document.querySelector('#root')?.childElementCount ?? 0) > 0);
   await again.close();
   await stop(second.child);
 });
