@@ -1,5 +1,5 @@
 // Rounds cut off at any request: the connection lost from there on, one request hanging past the
-// client's deadline, or the server stopped. No pending change is lost, the cursor stays where it
+// client's deadline, one carried out whose answer was lost, or the server stopped. No pending change is lost, the cursor stays where it
 // was, and the next round completes.
 import fc from 'fast-check';
 import type { AddressInfo } from 'node:net';
@@ -108,7 +108,12 @@ async function expectCompletedRound(s: Scene): Promise<void> {
 it('a round cut off at any request loses no pending change and keeps the cursor', async () => {
   const cut = fc.record({
     at: fc.integer({ min: 1, max: 45 }),
-    how: fc.constantFrom('connection lost' as const, 'one request hangs' as const, 'backend error' as const),
+    how: fc.constantFrom(
+      'connection lost' as const,
+      'one request hangs' as const,
+      'one answer lost' as const,
+      'backend error' as const,
+    ),
   });
   await fc.assert(
     fc.asyncProperty(cut, async ({ at, how }) => {
@@ -117,7 +122,8 @@ it('a round cut off at any request loses no pending change and keeps the cursor'
       else {
         const target = s.network.sent.length + at;
         let n = s.network.sent.length;
-        s.network.failWhen(() => ++n === target, how === 'backend error' ? 'error' : 'hang');
+        const mode = how === 'backend error' ? 'error' : how === 'one answer lost' ? 'lost answer' : 'hang';
+        s.network.failWhen(() => ++n === target, mode);
       }
       const outcome = await s.device.sync().then(
         () => 'completed',
@@ -129,7 +135,7 @@ it('a round cut off at any request loses no pending change and keeps the cursor'
       await expectNoChangeLost(s);
       await expectCompletedRound(s);
     }),
-    { numRuns: 15 },
+    { numRuns: 20 },
   );
 }, 60_000);
 

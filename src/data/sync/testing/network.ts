@@ -10,10 +10,10 @@ export type RequestMatcher = (request: SentRequest) => boolean;
 
 /**
  * How a request fails: "refused" as when nothing listens at the address (the client retries
- * reads on that for seconds), "hang" as a request aborted by the client's deadline, "error" as a
- * backend answering 500.
+ * reads on that for seconds), "hang" as a request aborted by the client's deadline, "lost answer"
+ * as one the backend carried out but whose answer never arrived, "error" as a backend answering 500.
  */
-export type FailureMode = 'refused' | 'hang' | 'error';
+export type FailureMode = 'refused' | 'hang' | 'lost answer' | 'error';
 
 export interface TestNetwork {
   fetch: typeof fetch;
@@ -63,9 +63,10 @@ export function testNetwork(): TestNetwork {
           const body = { code: 'XX000', message: 'injected failure', details: null, hint: null };
           return new Response(JSON.stringify(body), { status: 500, headers: { 'content-type': 'application/json' } });
         }
+        if (mode === 'lost answer') await (await fetch(input, init)).arrayBuffer();
         // A hung request ends only when the client's deadline aborts it; the deadline itself is
         // tested on its own, so here the abort comes at once.
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        else await new Promise((resolve) => setTimeout(resolve, 5));
         throw hungPastDeadline();
       }
       return fetch(input, init);
