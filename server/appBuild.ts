@@ -41,7 +41,9 @@ export function ensureAppBuilt(
     const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
       cwd: projectDir,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...buildEnv },
+      // A NODE_ENV left over in the shell (or a test runner's "test") would make Vite build the
+      // development bundle of React and the app.
+      env: { ...process.env, NODE_ENV: 'production', ...buildEnv },
     });
     if (result.status !== 0) throw new Error('App build failed');
     writeFileSync(stampFile, wanted);

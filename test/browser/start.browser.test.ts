@@ -94,8 +94,9 @@ test('the app loads from the backend’s own address, and a second start keeps t
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${first.url}/trips`);
-  // The app's script has run once its root holds the first screen.
-  await page.waitForFunction(() => (document.querySelector('#root')?.childElementCount ?? 0) > 0);
+  // The route guard sends a visitor without a session to the sign-in screen: the app is running.
+  await page.waitForURL(/\/login$/);
+  await page.getByRole('button', { name: 'Sign in' }).waitFor();
   const seen = await page.evaluate(async (anonKey) => {
     const health = await fetch('/functions/v1/kv-health', { headers: { apikey: anonKey } });
     // Without a session the row rules keep the trips closed, in PostgREST's words.
