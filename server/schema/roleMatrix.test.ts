@@ -733,7 +733,7 @@ describeOnEachDatabase('role matrix', (world) => {
 
   test.each(MEMBER_CASES)('member rows: $label', async (c) => {
     const w = world();
-    const { tripId, memberRowIds } = await createTrip(w, {
+    const { memberRowIds } = await createTrip(w, {
       creator: 'admin',
       admin: 'admin',
       member: 'member',
@@ -741,7 +741,6 @@ describeOnEachDatabase('role matrix', (world) => {
     });
     // Another trip where the caller is admin: a row moved there would pass its row rules.
     const { tripId: other } = await createTrip(w, { [c.actor]: 'admin' } as Partial<Record<Account, 'admin'>>);
-    void tripId;
     const id = memberRowIds[c.target]!;
     const before = (await readById(w, 'trip_members', id))!;
     const change = c.change?.(w, other) ?? {};
