@@ -5,6 +5,7 @@
 // one more round changes nothing.
 //
 // A failure prints the seed and path; replay with KESTOVA_SYNC_SEED=<seed> KESTOVA_SYNC_PATH=<path>.
+// KESTOVA_SYNC_RUNS=<n> runs a longer search locally.
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
@@ -15,13 +16,20 @@ import { newTripRow, type Device } from './testing/devices.ts';
 import { testNetwork, type TestNetwork } from './testing/network.ts';
 
 /** The tables the commands write, each with the field the commands change. */
-const LABELS = { flights: 'notes', places: 'name', todo_items: 'task', grocery_items: 'name' } as const;
+const LABELS = {
+  flights: 'notes',
+  places: 'name',
+  todo_items: 'task',
+  grocery_items: 'name',
+  expenses: 'description',
+} as const;
 type ItemTable = keyof typeof LABELS;
 const ITEM_TABLES = Object.keys(LABELS) as ItemTable[];
 /** Every table of the trip the comparison covers. */
 const COMPARED = [...ITEM_TABLES, 'trips', 'trip_members'] as const;
 const BOOKKEEPING = ['sync_status', 'sync_retry_count', '_received_at'];
 const DEVICES = 3;
+const RUNS = Number(process.env.KESTOVA_SYNC_RUNS) || 12;
 
 type Command =
   | { kind: 'insert'; device: number; table: ItemTable }
@@ -265,28 +273,32 @@ async function checkConverged(world: World): Promise<void> {
   }
 }
 
-it('devices converge on what the backend lets each user read, losing no acknowledged edit', async () => {
-  const seed = process.env.KESTOVA_SYNC_SEED ? Number(process.env.KESTOVA_SYNC_SEED) : undefined;
-  const path = process.env.KESTOVA_SYNC_PATH;
-  const property = fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 18 }), async (commands) => {
-    const world = await makeWorld();
-    for (const c of commands) await run(world, c);
-    await settle(world);
-    await checkConverged(world);
-    const settled = await snapshot(world);
-    for (let i = 0; i < world.devices.length; i++) await world.devices[i].sync();
-    expect(await snapshot(world), 'a further round changes nothing').toBe(settled);
-  });
-  try {
-    await fc.assert(property, { numRuns: 12, seed, path, endOnFailure: true });
-  } catch (error) {
-    // The message carries the seed and path to replay the failing run.
-    console.error(
-      String(error instanceof Error ? error.message : error)
-        .split('\n')
-        .slice(0, 6)
-        .join('\n'),
-    );
-    throw error;
-  }
-}, 120_000);
+it(
+  'devices converge on what the backend lets each user read, losing no acknowledged edit',
+  async () => {
+    const seed = process.env.KESTOVA_SYNC_SEED ? Number(process.env.KESTOVA_SYNC_SEED) : undefined;
+    const path = process.env.KESTOVA_SYNC_PATH;
+    const property = fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 18 }), async (commands) => {
+      const world = await makeWorld();
+      for (const c of commands) await run(world, c);
+      await settle(world);
+      await checkConverged(world);
+      const settled = await snapshot(world);
+      for (let i = 0; i < world.devices.length; i++) await world.devices[i].sync();
+      expect(await snapshot(world), 'a further round changes nothing').toBe(settled);
+    });
+    try {
+      await fc.assert(property, { numRuns: RUNS, seed, path, endOnFailure: true });
+    } catch (error) {
+      // The message carries the seed and path to replay the failing run.
+      console.error(
+        String(error instanceof Error ? error.message : error)
+          .split('\n')
+          .slice(0, 6)
+          .join('\n'),
+      );
+      throw error;
+    }
+  },
+  RUNS * 10_000,
+);
