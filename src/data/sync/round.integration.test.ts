@@ -291,6 +291,33 @@ describe('rounds', () => {
     expect(listSizes.some((n) => n > 50)).toBe(true);
   });
 
+  it('reads the rows of more than 100 visible trips in parts, full and incremental', async () => {
+    const traveller = await newUser(backend, 'frequent');
+    const network = testNetwork();
+    const device = await deviceOf(backend, traveller, 'frequent-phone', { fetch: network.fetch });
+    const tripIds = Array.from({ length: 130 }, () => crypto.randomUUID());
+    await backend.db.query(
+      `INSERT INTO kestova.trips (id, name, created_by) SELECT t, 'Trip', $2 FROM unnest($1::uuid[]) t`,
+      [tripIds, traveller.id],
+    );
+    await backend.db.query(
+      `INSERT INTO kestova.places (id, trip_id, name) SELECT gen_random_uuid(), t, 'Place' FROM unnest($1::uuid[]) t`,
+      [tripIds],
+    );
+    await device.sync();
+    expect(new Set((await device.rows('places')).map((p) => p.trip_id)).size).toBe(130);
+
+    // An edit in the last trip arrives through the incremental read of the second part.
+    const placeId = (await device.rows('places', tripIds[129]))[0].id;
+    await serviceClient(backend).from('places').update({ name: 'Edited' }).eq('id', placeId);
+    await device.sync();
+    expect((await row(device, 'places', placeId))?.name).toBe('Edited');
+    const lists = network.sent
+      .map((r) => decodeURIComponent(new URL(r.url).search).match(/=in\.\(([^)]*)\)/)?.[1])
+      .filter((list): list is string => list !== undefined);
+    expect(Math.max(...lists.map((list) => list.split(',').length))).toBeLessThanOrEqual(100);
+  });
+
   it('a session of another account fails before any request to the tables', async () => {
     const network = testNetwork();
     const device = await deviceOf(backend, member, 'member-watch', { fetch: network.fetch });
