@@ -9,7 +9,7 @@ import {
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
-import { createFreshDatabase, testDatabaseUrl, type FreshDatabase } from './freshPostgres.ts';
+import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
 
 // A backend with one account per kind of caller and a trip they share in their roles, for the
 // tests of the row rules and functions. Every suite runs on PGlite and, when the machine has a
@@ -104,7 +104,7 @@ async function buildWorld(databaseUrl: string | undefined): Promise<World> {
 
 const databases = [
   { name: 'PGlite', serverUrl: undefined as string | undefined, skip: false },
-  { name: 'PostgreSQL', serverUrl: testDatabaseUrl, skip: !testDatabaseUrl },
+  { name: 'PostgreSQL', serverUrl: TEST_DATABASE_URL, skip: !TEST_DATABASE_URL },
 ];
 
 /**
@@ -117,7 +117,7 @@ export function describeOnEachDatabase(title: string, body: (world: () => World)
       let world: World | undefined;
       let fresh: FreshDatabase | undefined;
       beforeAll(async () => {
-        fresh = database.serverUrl ? await createFreshDatabase(database.serverUrl) : undefined;
+        fresh = database.serverUrl ? await freshDatabase(database.serverUrl) : undefined;
         world = await buildWorld(fresh?.url);
       }, 60_000);
       afterAll(async () => {

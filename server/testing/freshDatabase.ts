@@ -4,8 +4,17 @@ import pg from 'pg';
 /** The superuser URL of the machine's PostgreSQL that CI provides; tests against it skip without one. */
 export const TEST_DATABASE_URL = process.env.KESTOVA_TEST_DATABASE_URL;
 
-/** A database of its own on the test server, dropped again by drop(). */
-export async function freshDatabase(serverUrl = TEST_DATABASE_URL): Promise<{ url: string; drop(): Promise<void> }> {
+export interface FreshDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database of its own on the test server, dropped again by drop(), so a test file runs the
+ * migrations from scratch without meeting another file's rows. Roles are cluster-wide, so the
+ * bootstrap meets the roles other databases created.
+ */
+export async function freshDatabase(serverUrl = TEST_DATABASE_URL): Promise<FreshDatabase> {
   if (!serverUrl) throw new Error('KESTOVA_TEST_DATABASE_URL is not set');
   const name = `kv_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
