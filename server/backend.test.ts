@@ -103,7 +103,7 @@ test('npm run backend prints its address and the anon key, never the service key
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   try {
     await until(() => output.includes('Anon key:') || child.exitCode !== null, 30_000, 'the backend to start');
-    const address = /running at (http:\/\/\S+)/.exec(output)?.[1];
+    const address = /running at (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
     expect(address).toBeDefined();
     expect(output).toContain(keys.anonKey);
     expect(output).not.toContain(keys.serviceKey);

@@ -4,6 +4,7 @@ import { ensureAppBuilt } from './appBuild.ts';
 import { startBackend } from './backend.ts';
 import { readSettings } from './config.ts';
 import type { RouteHandler } from './httpServer.ts';
+import { announceAndServe, functionEnvironment } from './runningProcess.ts';
 import { createStaticHandler } from './staticFiles.ts';
 
 // `npm start`: the local backend on its embedded database, and the app built for it and served
@@ -18,7 +19,7 @@ const buildDir = process.env.KESTOVA_BUILD_DIR?.trim() || path.join(projectDir, 
 let serveApp: RouteHandler = async () => false;
 const backend = await startBackend({
   ...settings,
-  env: process.env,
+  env: functionEnvironment(),
   extraHandlers: [(req, res) => serveApp(req, res)],
 }).catch((error: unknown) => {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
@@ -34,18 +35,4 @@ try {
 }
 serveApp = createStaticHandler(buildDir);
 
-console.log(`Kestova is running at ${backend.url}/`);
-console.log(`Anon key: ${backend.anonKey}`);
-if (settings.dataDir !== 'memory') console.log(`Data folder: ${settings.dataDir}`);
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void backend.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+announceAndServe(backend, settings, 'Kestova');
