@@ -29,6 +29,9 @@ const TABLES = [
 const ROWS = 10_000;
 const PUSHED = 1_000;
 const TARGET = 1.5;
+const RUNS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function seedTrip(backend: RunningBackend, user: TestUser): Promise<string> {
   const tripId = crypto.randomUUID();
@@ -148,17 +151,33 @@ export default async function benchSync(): Promise<void> {
     // Warm up the backend's plans and the JIT on a small read of every table.
     const warm = await freshDevice(backend, user, 'warm-up');
     await warm.device.sync();
+    const token = await accessToken(warm.device);
     warm.device.db.close();
 
-    const first = await freshDevice(backend, user, 'first');
-    const [syncMs] = await timed(() => first.device.sync());
-    const stored = (await Promise.all(TABLES.map((t) => first.device.db.table(t).count()))).reduce((a, b) => a + b, 0);
-    const token = await accessToken(first.device);
-    const [rawMs, rawRows] = await timed(() => rawFullRead(backend, token, tripId));
+    // Fresh devices and raw reads by turns; the medians are reported.
+    const syncTimes: number[] = [];
+    const rawTimes: number[] = [];
+    let first = await freshDevice(backend, user, 'first-0');
+    let stored = 0;
+    let rawRows = 0;
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) {
+        first.device.db.close();
+        first = await freshDevice(backend, user, `first-${run}`);
+      }
+      const [syncMs] = await timed(() => first.device.sync());
+      syncTimes.push(syncMs);
+      stored = (await Promise.all(TABLES.map((t) => first.device.db.table(t).count()))).reduce((a, b) => a + b, 0);
+      const [rawMs, rows] = await timed(() => rawFullRead(backend, token, tripId));
+      rawTimes.push(rawMs);
+      rawRows = rows;
+    }
+    const syncMs = median(syncTimes);
+    const rawMs = median(rawTimes);
     const ratio = syncMs / rawMs;
     console.log(
-      `first full sync of ${stored} rows in ${TABLES.length} tables: ${ms(syncMs)}, ${first.network.sent.length} requests; ` +
-        `raw paged read + bulkPut of ${rawRows} rows: ${ms(rawMs)}; ` +
+      `first full sync of ${stored} rows in ${TABLES.length} tables: ${ms(syncMs)} (median of ${RUNS}), ` +
+        `${first.network.sent.length} requests; raw paged read + bulkPut of ${rawRows} rows: ${ms(rawMs)}; ` +
         `${ratio.toFixed(2)}x raw (target ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
 
