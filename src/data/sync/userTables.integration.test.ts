@@ -77,7 +77,7 @@ describe('friends', () => {
 });
 
 describe('packing templates', () => {
-  it('a template shared with the user arrives; its owner's delete removes it from the backend and the owner's device', async () => {
+  it('a template shared with the user arrives; the owner\u2019s delete removes it from the backend and that device', async () => {
     const owner = await newUser(backend, 'packer');
     const friend = await newUser(backend, 'friend');
     const ownerPhone = await deviceOf(backend, owner, 'packer-phone');
