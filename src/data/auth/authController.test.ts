@@ -48,7 +48,12 @@ function fakeClient() {
       return chain;
     },
   };
-  return { client: client as unknown as BackendClient, emit: (...args: Parameters<typeof emit>) => emit(...args), answer: (s: Session | null) => answer({ data: { session: s } }), raw: client };
+  return {
+    client: client as unknown as BackendClient,
+    emit: (...args: Parameters<typeof emit>) => emit(...args),
+    answer: (s: Session | null) => answer({ data: { session: s } }),
+    raw: client,
+  };
 }
 
 let local: LocalDatabase;
@@ -72,7 +77,11 @@ function makeController(client: BackendClient, search = '') {
 beforeEach(() => {
   // The stand-in IndexedDB schedules its work with setImmediate, which must keep running.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  local = new LocalDatabase('device', { dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, onLocalChange: () => undefined, storage: null });
+  local = new LocalDatabase('device', {
+    dexie: { indexedDB: new IDBFactory(), IDBKeyRange },
+    onLocalChange: () => undefined,
+    storage: null,
+  });
   storage = new MemoryStorage();
   online = true;
 });
@@ -159,7 +168,7 @@ describe('sign-out', () => {
     expect(await local.trips.count()).toBe(0);
   });
 
-  test('another account signing in on a device that holds the first account\'s rows clears them first', async () => {
+  test("another account signing in on a device that holds the first account's rows clears them first", async () => {
     const { client, emit, answer } = fakeClient();
     const controller = makeController(client);
     controller.start();
@@ -186,4 +195,76 @@ test('disabled operations always fail with their fixed texts', async () => {
   expect((await controller.signInAnonymously()).error?.message).toBe('Please sign in with your shared account');
   expect((await controller.convertAnonymousUser('a@b.c', 'x')).error?.message).toBe('Anonymous accounts are disabled');
   expect((await controller.deleteAccount()).error?.message).toBe('Shared account deletion is disabled');
+});
+
+describe('housekeeping after a sign-in', () => {
+  const profileCalls = (rpc: ReturnType<typeof vi.fn>) =>
+    rpc.mock.calls.filter(([name]) => name === 'ensure_profile').length;
+
+  test('the profile is ensured whenever the account shown changes, also the same account after a sign-out', async () => {
+    const { client, emit, answer, raw } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    answer(session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(profileCalls(raw.rpc)).toBe(1);
+    emit('TOKEN_REFRESHED', session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(profileCalls(raw.rpc)).toBe(1);
+    emit('SIGNED_OUT', null);
+    await vi.advanceTimersByTimeAsync(10);
+    emit('SIGNED_IN', session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(profileCalls(raw.rpc)).toBe(2);
+  });
+
+  test('contacts: one look-up per e-mail, a failed one finds nothing, the own account is never a contact, edits made meanwhile stay', async () => {
+    const contact = (id: string, email: string, extra: Record<string, unknown> = {}) =>
+      ({ id, user_id: 'u1', name: id, email, status: 'accepted', sync_status: 'synced', ...extra }) as never;
+    await local.friends.bulkPut([
+      contact('ann', 'ann@example.com'),
+      contact('bob', 'Bob@example.com'),
+      contact('bob-again', 'bob@EXAMPLE.com'),
+      contact('me', 'u1@example.com'),
+      contact('gone', 'gone@example.com'),
+      contact('known', 'known@example.com', { friend_user_id: 'acct-known' }),
+      contact('removed', 'removed@example.com', { sync_status: 'deleted' }),
+    ]);
+    const { client, answer, raw } = fakeClient();
+    const accounts: Record<string, string> = {
+      'bob@example.com': 'acct-bob',
+      'u1@example.com': 'u1',
+      'gone@example.com': 'acct-gone',
+    };
+    raw.rpc.mockImplementation(async (name: unknown, args?: unknown) => {
+      if (name !== 'find_user_by_email') return { data: null, error: null };
+      const email = (args as { p_email: string }).p_email;
+      if (email === 'ann@example.com') return { data: null, error: { message: 'backend down' } };
+      // While this look-up runs the user renames Bob and removes another contact.
+      if (email === 'bob@example.com') {
+        await local.friends.update('bob', { name: 'Bobby' });
+        await local.friends.update('gone', { sync_status: 'deleted' });
+      }
+      return { data: accounts[email] ? [{ id: accounts[email] }] : [], error: null };
+    });
+    const controller = makeController(client);
+    controller.start();
+    answer(session('u1'));
+    await vi.waitFor(async () => expect((await local.friends.get('bob-again'))?.friend_user_id).toBe('acct-bob'));
+
+    const lookedUp = raw.rpc.mock.calls.filter(([name]) => name === 'find_user_by_email').map(([, args]) => args);
+    expect(lookedUp).toEqual([
+      { p_email: 'ann@example.com' },
+      { p_email: 'bob@example.com' },
+      { p_email: 'gone@example.com' },
+      { p_email: 'u1@example.com' },
+    ]);
+    const rows = Object.fromEntries((await local.friends.toArray()).map((row) => [row.id, row]));
+    expect(rows.bob).toMatchObject({ name: 'Bobby', friend_user_id: 'acct-bob', sync_status: 'pending' });
+    expect(rows['bob-again'].updated_at).toBe(rows.bob.updated_at);
+    expect(rows.ann.friend_user_id).toBeUndefined();
+    expect(rows.me.friend_user_id).toBeUndefined();
+    expect(rows.gone).toMatchObject({ sync_status: 'deleted' });
+    expect(rows.gone.friend_user_id).toBeUndefined();
+  });
 });

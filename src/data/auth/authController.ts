@@ -96,7 +96,8 @@ export class AuthController implements AuthOperations {
   private ownSignOut = false;
   private restored = false;
   private disposed = false;
-  private profiledUserId: string | null = null;
+  /** The account of the session shown last, so the profile is ensured whenever it changes. */
+  private shownUserId: string | null = null;
   /** Work that must end before the device's data is cleared at sign-out (the scheduler, the feed). */
   private readonly signOutHooks = new Set<() => Promise<void>>();
   /** Serialises session changes, so an account switch clears before the new user is shown. */
@@ -205,9 +206,10 @@ export class AuthController implements AuthOperations {
       if (user) await this.claimDevice(user.id);
       if (this.disposed) return;
       this.update({ session, user, loading: false });
+      const previousUserId = this.shownUserId;
+      this.shownUserId = user?.id ?? null;
       if (!user) return;
-      if (!user.is_anonymous && this.profiledUserId !== user.id) {
-        this.profiledUserId = user.id;
+      if (!user.is_anonymous && previousUserId !== user.id) {
         void Promise.resolve(this.deps.client.rpc('ensure_profile')).catch(() => undefined);
       }
       if (!skipHousekeeping) {
@@ -259,19 +261,23 @@ export class AuthController implements AuthOperations {
     for (const row of rows) {
       const email = String(row.email).toLowerCase();
       if (found.has(email)) continue;
+      // A failed look-up finds no account for that e-mail; the others are still looked up.
       const { data, error } = await client.rpc('find_user_by_email', { p_email: email });
-      if (error) throw error;
-      const first = Array.isArray(data) ? (data[0] as { id?: string } | undefined) : undefined;
+      const first = !error && Array.isArray(data) ? (data[0] as { id?: string } | undefined) : undefined;
       found.set(email, first?.id ?? null);
     }
     const stamp = new Date(this.now()).toISOString();
-    const updates = rows
-      .map((row) => ({ row, account: found.get(String(row.email).toLowerCase()) }))
-      .filter(({ account }) => account && account !== userId);
-    if (updates.length === 0) return;
-    await db.friends.bulkPut(
-      updates.map(({ row, account }) => ({ ...row, friend_user_id: account, updated_at: stamp, sync_status: 'pending' })),
-    );
+    // Field updates of rows still unresolved, not puts of the copies read before the look-ups: an
+    // edit or a removal made meanwhile stays.
+    for (const row of rows) {
+      const account = found.get(String(row.email).toLowerCase());
+      if (!account || account === userId) continue;
+      await db.friends
+        .where('id')
+        .equals(row.id)
+        .filter((current) => !current.friend_user_id && current.sync_status !== 'deleted')
+        .modify({ friend_user_id: account, updated_at: stamp, sync_status: 'pending' });
+    }
   }
 
   private currentAnonymousId(): string | null {
