@@ -268,3 +268,22 @@ describe('housekeeping after a sign-in', () => {
     expect(rows.gone.friend_user_id).toBeUndefined();
   });
 });
+
+test("the client's events are taken up only after its callback and the lock it holds are done", async () => {
+  const { client, emit, answer, raw } = fakeClient();
+  const controller = makeController(client);
+  controller.start();
+  answer(null);
+  await vi.advanceTimersByTimeAsync(10);
+  raw.rpc.mockClear();
+
+  emit('SIGNED_IN', session('u1'));
+  // The client releases its lock once the callback's promise has settled: everything that runs
+  // before the next timer turn would still be inside it.
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(raw.rpc).not.toHaveBeenCalled();
+  expect(controller.getSnapshot().user).toBeNull();
+  await vi.advanceTimersByTimeAsync(10);
+  expect(controller.getSnapshot().user?.id).toBe('u1');
+  expect(raw.rpc).toHaveBeenCalledWith('ensure_profile');
+});
