@@ -10,6 +10,9 @@ import { deviceOf, newUser, startTestBackend, type TestBackend } from './testing
 import { newTripRow, type Device } from './testing/devices.ts';
 import { testNetwork, type TestNetwork } from './testing/network.ts';
 
+/** KESTOVA_SYNC_RUNS=<n> runs a longer search locally. */
+const RUNS = Number(process.env.KESTOVA_SYNC_RUNS) || 20;
+
 let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -105,39 +108,43 @@ async function expectCompletedRound(s: Scene): Promise<void> {
   expect(meta).not.toEqual(s.cursor);
 }
 
-it('a round cut off at any request loses no pending change and keeps the cursor', async () => {
-  const cut = fc.record({
-    at: fc.integer({ min: 1, max: 45 }),
-    how: fc.constantFrom(
-      'connection lost' as const,
-      'one request hangs' as const,
-      'one answer lost' as const,
-      'backend error' as const,
-    ),
-  });
-  await fc.assert(
-    fc.asyncProperty(cut, async ({ at, how }) => {
-      const s = await scene();
-      if (how === 'connection lost') s.network.cutAfter(at, 'hang');
-      else {
-        const target = s.network.sent.length + at;
-        let n = s.network.sent.length;
-        const mode = how === 'backend error' ? 'error' : how === 'one answer lost' ? 'lost answer' : 'hang';
-        s.network.failWhen(() => ++n === target, mode);
-      }
-      const outcome = await s.device.sync().then(
-        () => 'completed',
-        (error: Error) => error.message,
-      );
-      if (outcome !== 'completed') {
-        expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
-      }
-      await expectNoChangeLost(s);
-      await expectCompletedRound(s);
-    }),
-    { numRuns: 20 },
-  );
-}, 60_000);
+it(
+  'a round cut off at any request loses no pending change and keeps the cursor',
+  async () => {
+    const cut = fc.record({
+      at: fc.integer({ min: 1, max: 45 }),
+      how: fc.constantFrom(
+        'connection lost' as const,
+        'one request hangs' as const,
+        'one answer lost' as const,
+        'backend error' as const,
+      ),
+    });
+    await fc.assert(
+      fc.asyncProperty(cut, async ({ at, how }) => {
+        const s = await scene();
+        if (how === 'connection lost') s.network.cutAfter(at, 'hang');
+        else {
+          const target = s.network.sent.length + at;
+          let n = s.network.sent.length;
+          const mode = how === 'backend error' ? 'error' : how === 'one answer lost' ? 'lost answer' : 'hang';
+          s.network.failWhen(() => ++n === target, mode);
+        }
+        const outcome = await s.device.sync().then(
+          () => 'completed',
+          (error: Error) => error.message,
+        );
+        if (outcome !== 'completed') {
+          expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
+        }
+        await expectNoChangeLost(s);
+        await expectCompletedRound(s);
+      }),
+      { numRuns: RUNS },
+    );
+  },
+  RUNS * 5_000,
+);
 
 it('a server stopped in the middle of a round and started again: the next round completes', async () => {
   const s = await scene();
