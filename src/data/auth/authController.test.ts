@@ -42,7 +42,7 @@ function fakeClient() {
       },
       signOut: vi.fn(async () => ({ error: null })),
     },
-    rpc: vi.fn(async (..._args: unknown[]) => ({ data: [] as unknown[], error: null })),
+    rpc: vi.fn(async (..._args: unknown[]): Promise<{ data: unknown; error: unknown }> => ({ data: [], error: null })),
     from: () => {
       const chain = { update: () => chain, eq: () => chain, is: async () => ({ error: null }) };
       return chain;
