@@ -14,10 +14,12 @@ type Status = 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'CLOSED' | 'TIMED_OUT';
 class FakeChannel {
   state = 'joining';
   handlers: string[] = [];
+  listeners = new Map<string, (message: unknown) => void>();
   report!: (status: Status, error?: Error) => void;
   constructor(readonly name: string) {}
-  on(_type: string, filter: { table: string }) {
+  on(_type: string, filter: { table: string }, listener: (message: unknown) => void) {
     this.handlers.push(filter.table);
+    this.listeners.set(filter.table, listener);
     return this;
   }
   subscribe(listener: (status: Status, error?: Error) => void) {
@@ -230,6 +232,18 @@ describe('connection', () => {
     channels[0].report('CHANNEL_ERROR', new Error(message));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(channels).toHaveLength(1);
+  });
+
+  test('a disconnect resolves only once the changes that arrived before it are stored', async () => {
+    const feed = makeFeed();
+    await feed.connectRealtime(ME);
+    channels[0].report('SUBSCRIBED');
+    channels[0].listeners.get('todo_items')!({ eventType: 'INSERT', new: todo('2027-03-01T10:00:00.000Z'), old: {} });
+    // Sign-out disconnects and then clears the device: nothing of the feed may land after that.
+    await feed.disconnectRealtime();
+    await local.clearAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await local.todo_items.count()).toBe(0);
   });
 
   test('channels closed by a requested disconnect schedule no reconnect', async () => {

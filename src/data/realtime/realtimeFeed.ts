@@ -91,6 +91,8 @@ export class RealtimeFeed {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private disconnectRequested = false;
+  /** Changes being applied, so a disconnect can wait until none of them writes any more. */
+  private readonly applying = new Set<Promise<void>>();
 
   constructor(private readonly deps: RealtimeFeedDeps) {}
 
@@ -136,7 +138,9 @@ export class RealtimeFeed {
 
     for (const table of REALTIME_TABLES) {
       channel.on('postgres_changes', { event: '*', schema, table }, (message: RealtimeChange) => {
-        void this.applyRealtimeChange(table, message, userId, email);
+        const work = this.applyRealtimeChange(table, message, userId, email);
+        this.applying.add(work);
+        void work.finally(() => this.applying.delete(work));
       });
     }
 
@@ -178,7 +182,10 @@ export class RealtimeFeed {
     return true;
   }
 
-  /** Resolves when every open channel has been removed. */
+  /**
+   * Resolves when every open channel has been removed and the changes that arrived before have
+   * been stored, so that nothing of the feed writes after it (sign-out clears the device next).
+   */
   async disconnectRealtime(): Promise<void> {
     this.disconnectRequested = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
@@ -202,6 +209,7 @@ export class RealtimeFeed {
     this.connected = false;
     this.connecting = false;
     this.pendingConnect = null;
+    if (this.applying.size > 0) await Promise.all([...this.applying]);
   }
 
   private scheduleRealtimeReconnect(userId: string, error: unknown): void {

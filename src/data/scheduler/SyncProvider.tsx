@@ -20,17 +20,16 @@ export const SyncStatusContext = createContext<SyncStatus | null>(null);
 
 /** The page's scheduler, bound to the engine, the feed and the geocoder; loaded with the signed-in pages. */
 async function defaultDeps(): Promise<SyncSchedulerDeps> {
-  const [{ syncEngine }, { connectRealtime, disconnectRealtime }, { geocoder }, { db }] =
-    await Promise.all([
-      import('../sync/syncEngine.ts'),
-      import('../realtime/realtime.ts'),
-      import('../geocoding/geocoder.ts'),
-      import('../localDatabase.ts'),
-    ]);
+  const [{ syncEngine }, { connectRealtime, disconnectRealtime }, { geocoder }, { db }] = await Promise.all([
+    import('../sync/syncEngine.ts'),
+    import('../realtime/realtime.ts'),
+    import('../geocoding/geocoder.ts'),
+    import('../localDatabase.ts'),
+  ]);
   return {
     sync: (userId) => syncEngine.sync(userId),
     connectRealtime,
-    disconnectRealtime: () => void disconnectRealtime(),
+    disconnectRealtime,
     geocodeMissing: () => geocoder.geocodeMissing(),
     stopGeocoding: () => geocoder.stop(),
     countTrips: () => db.trips.count(),
@@ -65,15 +64,14 @@ export function useSyncScheduler(deps?: SyncSchedulerDeps): SyncStatus {
   useEffect(() => {
     if (!scheduler || !user) return;
     const stop = scheduler.start(user.id);
-    // Sign-out clears the device: end the set-up first and let a running round finish, so no
-    // write of this account lands after the clear.
+    // Sign-out clears the device: end the set-up, wait until the realtime feed is down and a
+    // running round has finished, so no write of this account lands after the clear.
     const removeHook = controller.onBeforeSignOut(async () => {
-      stop();
-      await scheduler.whenIdle();
+      await Promise.all([stop(), scheduler.whenIdle()]);
     });
     return () => {
       removeHook();
-      stop();
+      void stop();
     };
   }, [scheduler, user, controller]);
 

@@ -215,6 +215,39 @@ describe('set-up', () => {
     expect(deps.disconnectRealtime).toHaveBeenCalledTimes(1);
   });
 
+  test('the end of a set-up resolves once the feed it opened is down, also one whose connect answers late', async () => {
+    const { scheduler, deps } = makeScheduler();
+    let feedClosed!: () => void;
+    deps.disconnectRealtime = vi.fn(() => new Promise<void>((resolve) => (feedClosed = resolve)));
+    const ended = (promise: Promise<void>) => {
+      const state = { done: false };
+      void promise.then(() => (state.done = true));
+      return state;
+    };
+
+    const stop = scheduler.start('user-1');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = ended(stop());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.done).toBe(false);
+    feedClosed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.done).toBe(true);
+
+    let answer!: (connected: boolean) => void;
+    deps.connectRealtime = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const second = ended(scheduler.start('user-1')());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.done).toBe(false);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.disconnectRealtime).toHaveBeenCalledTimes(2);
+    expect(second.done).toBe(false);
+    feedClosed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.done).toBe(true);
+  });
+
   test('the poll asks for a round every 5 minutes and the geocoding pass runs every 15', async () => {
     const { scheduler, deps } = makeScheduler({ trips: 0 });
     scheduler.start('user-1');

@@ -31,7 +31,8 @@ export type RoundOutcome = void | { status?: string } | undefined;
 export interface SyncSchedulerDeps {
   sync(userId: string): Promise<RoundOutcome>;
   connectRealtime(userId: string): Promise<boolean>;
-  disconnectRealtime(): void;
+  /** Resolves once the feed's channels are removed and the changes it was applying are stored. */
+  disconnectRealtime(): Promise<void> | void;
   geocodeMissing(): Promise<unknown>;
   stopGeocoding(): void;
   /** Number of rows in the local trips table (any status). */
@@ -150,23 +151,23 @@ export class SyncScheduler {
 
   /**
    * Starts the set-up for a signed-in user: realtime feed, first round, listeners and periodic work.
-   * Returns the function that ends it. Called again for every new user object (a token refresh too).
+   * Returns the function that ends it, which resolves once the feed this set-up opened is down
+   * (also one whose connect answers only after the end). Called again for every new user object
+   * (a token refresh too).
    */
-  start(userId: string): () => void {
+  start(userId: string): () => Promise<void> {
     const { deps } = this;
     this.userId = userId;
     let ended = false;
     let openedRealtime = false;
     let localChangeTimer: ReturnType<typeof setTimeout> | null = null;
+    let feedDown: Promise<void> = Promise.resolve();
 
-    void deps
+    const connected = deps
       .connectRealtime(userId)
-      .then((connected) => {
-        if (ended) {
-          if (connected) deps.disconnectRealtime();
-        } else {
-          openedRealtime = connected;
-        }
+      .then(async (opened) => {
+        if (!ended) openedRealtime = opened;
+        else if (opened) await deps.disconnectRealtime();
       })
       .catch(() => undefined);
 
@@ -195,7 +196,7 @@ export class SyncScheduler {
     }, GEOCODE_INTERVAL_MS);
 
     return () => {
-      if (ended) return;
+      if (ended) return Promise.all([connected, feedDown]).then(() => undefined);
       ended = true;
       clearInterval(pollTimer);
       clearInterval(geocodeTimer);
@@ -206,8 +207,9 @@ export class SyncScheduler {
       if (localChangeTimer) clearTimeout(localChangeTimer);
       if (this.debounceTimer) clearTimeout(this.debounceTimer);
       this.debounceTimer = null;
-      if (openedRealtime) deps.disconnectRealtime();
+      if (openedRealtime) feedDown = Promise.resolve(deps.disconnectRealtime()).catch(() => undefined);
       if (this.userId === userId) this.userId = null;
+      return Promise.all([connected, feedDown]).then(() => undefined);
     };
   }
 }
