@@ -8,6 +8,7 @@ import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { startHttpServer, type RouteHandler } from './httpServer.ts';
+import { startInviteMailer } from './outbox/inviteMailer.ts';
 import { createMailer, createOutboxHandler, OUTBOX_SQL } from './outbox/outbox.ts';
 import { attachRealtime } from './realtime/realtimeServer.ts';
 import { CatalogCache } from './rest/catalog.ts';
@@ -78,6 +79,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
+    const sendMail = createMailer(db, options.smtpUrl);
     const handlers: RouteHandler[] = [
       createCorsHandler(),
       createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
@@ -87,7 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         backendUrl: () => url,
         publicOrigin: options.publicOrigin,
         adminEmail: options.adminEmail,
-        sendMail: createMailer(db, options.smtpUrl),
+        sendMail,
       }),
       createStorageHandler(ctx),
       await createFunctionsHandler(ctx),
@@ -99,6 +101,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     url = http.url;
     const realtime = await attachRealtime(http.server, ctx);
     cleanup.unshift(() => realtime.close());
+    const invites = await startInviteMailer({ db, sendMail, appOrigin: () => options.publicOrigin ?? url });
+    cleanup.unshift(() => invites.close());
     return running({ url, anonKey, serviceKey, jwtSecret, db, server: http.server }, cleanup);
   } catch (error) {
     await closeAll(cleanup).catch(() => undefined);
@@ -106,7 +110,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   }
 }
 
-/** Closes in order (realtime, then the server, then the database), each even when one before failed; throws the first failure. */
+/** Closes in order (the invitation mailer, realtime, the server, then the database), each even when one before failed; throws the first failure. */
 async function closeAll(steps: (() => Promise<void>)[]): Promise<void> {
   let failure: unknown;
   for (const step of steps) {

@@ -73,10 +73,9 @@ async function openPglite(dataDir: string): Promise<Database> {
 }
 
 async function openPostgres(databaseUrl: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-  pool.on('connect', (client) => {
-    void client.query("SET TIME ZONE 'UTC'");
-  });
+  // The zone is a start-up parameter of every connection, so it holds before the first query
+  // (a SET sent from the pool's connect event would race that query).
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, options: '-c TimeZone=UTC' });
   const wrap = (target: pg.Pool | pg.PoolClient): SqlExecutor => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const result = await target.query(sql, params);

@@ -1,0 +1,132 @@
+import type { Database } from '../db/database.ts';
+import type { Mail, SendMail } from './outbox.ts';
+
+/** Raised by the trigger that gives each new invitation its token. */
+export const INVITE_CREATED_CHANNEL = 'kestova_invite_created';
+
+/** One invitation as claim_invite_emails hands it out, exactly once. */
+export interface ClaimedInvite {
+  invite_id: string;
+  email: string;
+  token: string;
+  trip_id: string;
+  trip_name: string | null;
+  invited_by_name: string | null;
+  expires_at: string | Date | null;
+}
+
+export interface InviteMailerOptions {
+  db: Database;
+  sendMail: SendMail;
+  /** The app's address (scheme and host); the link is <origin>/invite/<token>. */
+  appOrigin: () => string;
+  now?: () => Date;
+}
+
+export interface InviteMailer {
+  /** Sends whatever is still unsent; resolves when that round (and any asked for meanwhile) is done. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function inviteLink(appOrigin: string, token: string): string {
+  return `${appOrigin.replace(/\/+$/, '')}/invite/${encodeURIComponent(token)}`;
+}
+
+/** Names typed by users go into a subject line: one line, of a sensible length. */
+function oneLine(text: string | null | undefined, max = 80): string {
+  const line = (text ?? '').replace(/\s+/g, ' ').trim();
+  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
+}
+
+export function inviteMail(invite: ClaimedInvite, link: string): Mail {
+  const trip = oneLine(invite.trip_name);
+  const inviter = oneLine(invite.invited_by_name);
+  const tripWords = trip ? `the trip "${trip}"` : 'a trip';
+  const subject = inviter ? `${inviter} invited you to ${tripWords}` : `You're invited to ${tripWords}`;
+  const expires = invite.expires_at ? new Date(invite.expires_at) : undefined;
+  const lines = [
+    "You're invited!",
+    '',
+    `${inviter || 'Someone'} invited you to join ${tripWords} on Kestova.`,
+    '',
+    'Open this link to see the invitation and accept it:',
+    '',
+    link,
+    '',
+    ...(expires && !Number.isNaN(expires.getTime())
+      ? [`The invitation is valid until ${expires.toUTCString()}.`, '']
+      : []),
+    'If you did not expect this invitation, you can ignore this e-mail.',
+  ];
+  return { to: invite.email, subject, text: `${lines.join('\n')}\n`, links: [link] };
+}
+
+/**
+ * Sends the invitation e-mails: once at start (invitations made while the backend was down) and
+ * whenever the database announces a new invitation. Each invitation is claimed once in the
+ * database, so a second signal, a restart or a second backend on the same database never sends it
+ * twice; a mail that could not be handed to the mailer is released for the next round. Tokens are
+ * secrets: no log line carries one.
+ */
+export async function startInviteMailer(options: InviteMailerOptions): Promise<InviteMailer> {
+  const { db, sendMail } = options;
+  const now = options.now ?? (() => new Date());
+
+  async function sendOne(invite: ClaimedInvite): Promise<void> {
+    const expires = invite.expires_at ? new Date(invite.expires_at) : undefined;
+    // A link that already leads to "This invite has expired." helps nobody.
+    if (expires && expires.getTime() < now().getTime()) return;
+    try {
+      await sendMail(inviteMail(invite, inviteLink(options.appOrigin(), invite.token)));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : 'unknown error';
+      console.error(
+        `invitation e-mail for invite ${invite.invite_id} failed: ${message.split(invite.token).join('[token]')}`,
+      );
+      await db
+        .query('UPDATE kestova.trip_invite_tokens SET emailed_at = NULL WHERE invite_id = $1', [invite.invite_id])
+        .catch(() => undefined);
+    }
+  }
+
+  async function round(): Promise<void> {
+    const claimed = await db.query<ClaimedInvite>('SELECT * FROM kestova.claim_invite_emails()');
+    for (const invite of claimed.rows) await sendOne(invite);
+  }
+
+  // One round at a time; a signal that arrives meanwhile asks for one more.
+  let running: Promise<void> | null = null;
+  let again = false;
+  let closed = false;
+  const flush = (): Promise<void> => {
+    if (closed) return Promise.resolve();
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await round();
+      } while (again && !closed);
+    })()
+      .catch((error: unknown) =>
+        console.error('invitation e-mails: claiming failed:', error instanceof Error ? error.message : 'unknown error'),
+      )
+      .finally(() => (running = null));
+    return running;
+  };
+
+  const unlisten = await db.listen(INVITE_CREATED_CHANNEL, () => void flush());
+  await flush();
+
+  return {
+    flush,
+    async close() {
+      closed = true;
+      await unlisten().catch(() => undefined);
+      if (running) await running;
+    },
+  };
+}
