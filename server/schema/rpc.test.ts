@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { clientAs, createTestUser, type TestClient } from '../testing/localBackend.ts';
+import { clientAs, createTestUser, readOutbox, type TestClient } from '../testing/localBackend.ts';
 import { createTrip, describeOnEachDatabase, insertRow, type Row, type World } from './testWorld.ts';
 
 // The functions the app calls with rpc(): their answers' shapes and their refusals, through the
@@ -554,7 +554,6 @@ describeOnEachDatabase('backend functions', (world) => {
 
   test('claim_invite_emails hands each new invitation to the mailer once, with its token; only the service role may call it', async () => {
     const w = world();
-    await w.service.rpc('claim_invite_emails');
     const row = await insertRow(w, 'trip_invites', {
       id: randomUUID(),
       trip_id: w.tripId,
@@ -562,16 +561,21 @@ describeOnEachDatabase('backend functions', (world) => {
       expires_at: '2099-01-01T00:00:00Z',
       created_by: w.users.creator.id,
     });
+    const token = await tokenOf(w, row.id);
+    // The backend's own mailer claims it at once.
+    const deadline = Date.now() + 10_000;
+    while (!(await readOutbox(w.backend)).some((m) => m.to === 'mailme@example.com')) {
+      if (Date.now() > deadline) throw new Error('the invitation was not mailed');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect((await w.service.rpc('claim_invite_emails')).data).toEqual([]);
+    // Handed back, as the mailer does with a mail it could not send.
+    await w.backend.db.query('UPDATE kestova.trip_invite_tokens SET emailed_at = NULL WHERE invite_id = $1', [row.id]);
     expect((await w.clients.creator.rpc('claim_invite_emails')).error?.code).toBe('42501');
     const first = await w.service.rpc('claim_invite_emails');
     expect(first.error).toBeNull();
     expect(first.data).toEqual([
-      expect.objectContaining({
-        invite_id: row.id,
-        email: 'mailme@example.com',
-        token: await tokenOf(w, row.id),
-        trip_name: 'Lisbon',
-      }),
+      expect.objectContaining({ invite_id: row.id, email: 'mailme@example.com', token, trip_name: 'Lisbon' }),
     ]);
     expect((await w.service.rpc('claim_invite_emails')).data).toEqual([]);
   });
