@@ -1,8 +1,8 @@
-// The program entry. The shared objects are created by the imports, in this order: the backend
-// client (its schema check stops the program on a bad setting), the local database, the phone
-// shell's App plugin and the query cache.
-import '../data/supabaseClient.ts';
-import '../data/localDatabase.ts';
+// The program entry. The imports check the backend's schema setting (a bad one stops the program)
+// and create the phone shell's App plugin and the query cache, in this order. The backend client
+// and the local database are made when first used: the sign-in provider loads them once the first
+// screen is up, so that screen does not wait for their libraries.
+import '../data/dbSchemaCheck.ts';
 import './native/nativeApp.ts';
 import './queryClient.ts';
 import './styles.css';

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { supabase } from '../../data/supabaseClient.ts';
 import { App, isNativeShell } from './nativeApp.ts';
 import { openAuthLink } from './openAuthLink.ts';
 
@@ -11,7 +10,9 @@ export function AuthDeepLinkHandler() {
   useEffect(() => {
     if (!isNativeShell()) return;
     const registration: Promise<PluginListenerHandle> = App.addListener('appUrlOpen', ({ url }) => {
-      void openAuthLink(url, supabase.auth, (path) => navigate(path, { replace: true }));
+      void import('../../data/supabaseClient.ts').then(({ supabase }) =>
+        openAuthLink(url, supabase.auth, (path) => navigate(path, { replace: true })),
+      );
     });
     return () => {
       void registration.then((handle) => handle.remove());

@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DB_SCHEMA, PUBLIC_ORIGIN } from '../buildSettings.ts';
-import { db } from '../localDatabase.ts';
-import { SUPABASE_AUTH_STORAGE_KEY, supabase } from '../supabaseClient.ts';
+import { authStorageKeyFor } from '../backendNames.ts';
+import { BACKEND_URL, DB_SCHEMA, PUBLIC_ORIGIN } from '../buildSettings.ts';
 import { AuthController, type AuthState } from './authController.ts';
 
 export type { AuthResult, AuthState } from './authController.ts';
 
 const AuthContext = createContext<{ controller: AuthController; state: AuthState } | null>(null);
 
+// The backend client and the local database load after the first screen has been drawn: the
+// sign-in screen needs neither until the user acts, and the stored session is read without them.
 function createDefaultController(): AuthController {
   return new AuthController({
-    client: supabase,
-    db,
+    client: () => import('../supabaseClient.ts').then((module) => module.supabase),
+    db: () => import('../localDatabase.ts').then((module) => module.db),
     storage: localStorage,
-    authStorageKey: SUPABASE_AUTH_STORAGE_KEY,
+    // The key under which supabaseClient.ts has the client keep the session.
+    authStorageKey: authStorageKeyFor(BACKEND_URL),
     dbSchema: DB_SCHEMA,
     publicOrigin: PUBLIC_ORIGIN || window.location.origin,
     isOnline: () => navigator.onLine,

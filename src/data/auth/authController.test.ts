@@ -6,6 +6,7 @@ import { LocalDatabase } from '../localDatabase.ts';
 import {
   AuthController,
   DATA_OWNER_KEY,
+  type Loadable,
   EMAIL_RATE_LIMIT_MESSAGE,
   readStoredSession,
   rewordEmailRequestError,
@@ -60,10 +61,10 @@ let local: LocalDatabase;
 let storage: MemoryStorage;
 let online: boolean;
 
-function makeController(client: BackendClient, search = '') {
+function makeController(client: Loadable<BackendClient>, search = '', db: Loadable<LocalDatabase> = local) {
   return new AuthController({
     client,
-    db: local,
+    db,
     storage,
     authStorageKey: KEY,
     dbSchema: 'kestova',
@@ -126,6 +127,38 @@ describe('restore', () => {
     emit('TOKEN_REFRESHED', session('stored'));
     emit('SIGNED_IN', session('event'));
     await vi.waitFor(() => expect(controller.getSnapshot().user?.id).toBe('event'));
+  });
+
+  test('a client loaded on demand: the 1.5 s wait starts when it is asked, and both loads happen once', async () => {
+    storage.setItem(KEY, JSON.stringify(session('stored')));
+    const { client, raw } = fakeClient();
+    let deliver!: (client: BackendClient) => void;
+    const loadClient = vi.fn(() => new Promise<BackendClient>((resolve) => (deliver = resolve)));
+    const loadDb = vi.fn(async () => local);
+    const controller = makeController(loadClient, '', loadDb);
+    controller.start();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(controller.getSnapshot().loading).toBe(true);
+    deliver(client);
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(controller.getSnapshot().loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, user: { id: 'stored' } });
+    await local.trips.put({ id: 't1', name: 'Trip', sync_status: 'synced' } as never);
+    await controller.signOut();
+    expect(raw.auth.signOut).toHaveBeenCalledOnce();
+    expect(await local.trips.count()).toBe(0);
+    expect(loadClient).toHaveBeenCalledOnce();
+    expect(loadDb).toHaveBeenCalledOnce();
+  });
+
+  test('a client whose code cannot be loaded: the stored session at once, and operations report the failure', async () => {
+    storage.setItem(KEY, JSON.stringify(session('stored')));
+    const controller = makeController(() => Promise.reject(new Error('Failed to fetch module')));
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, user: { id: 'stored' } });
+    expect((await controller.signInWithEmail('a@b.c', 'secret')).error?.message).toBe('Failed to fetch module');
   });
 
   test('?reset=true starts in recovery mode until cleared', async () => {

@@ -43,9 +43,12 @@ export interface AuthOperations {
 
 export type AuthState = AuthSnapshot & AuthOperations;
 
+/** A dependency at hand, or the loader of one that the first screen should not wait for. */
+export type Loadable<T extends object> = T | (() => Promise<T>);
+
 export interface AuthControllerDeps {
-  client: BackendClient;
-  db: LocalDatabase;
+  client: Loadable<BackendClient>;
+  db: Loadable<LocalDatabase>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** The key under which the client persists its session. */
   authStorageKey: string;
@@ -84,6 +87,12 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** Loads a dependency once; the same promise answers every later call. */
+function loadOnce<T extends object>(given: Loadable<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= typeof given === 'function' ? given() : Promise.resolve(given));
+}
+
 const fixedFailure =
   (message: string) =>
   async (..._args: unknown[]): Promise<AuthResult> => ({ error: new Error(message) });
@@ -103,7 +112,13 @@ export class AuthController implements AuthOperations {
   /** Serialises session changes, so an account switch clears before the new user is shown. */
   private applying: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: AuthControllerDeps) {}
+  private readonly client: () => Promise<BackendClient>;
+  private readonly db: () => Promise<LocalDatabase>;
+
+  constructor(private readonly deps: AuthControllerDeps) {
+    this.client = loadOnce(deps.client);
+    this.db = loadOnce(deps.db);
+  }
 
   getSnapshot = (): AuthSnapshot => this.snapshot;
 
@@ -129,7 +144,7 @@ export class AuthController implements AuthOperations {
 
   /** Restores the session and follows the client's events; returns the function that ends both. */
   start(): () => void {
-    const { client, storage, authStorageKey } = this.deps;
+    const { storage, authStorageKey } = this.deps;
     if (new URLSearchParams(this.deps.locationSearch()).get('reset') === 'true') {
       this.update({ passwordRecoveryMode: true });
     }
@@ -140,22 +155,36 @@ export class AuthController implements AuthOperations {
       clearTimeout(fallback);
       this.applyAtRestore(session);
     };
-    const fallback = setTimeout(() => applyOnce(stored), SESSION_RESTORE_FALLBACK_MS);
-    client.auth.getSession().then(
-      ({ data }) => applyOnce(data.session ?? stored),
-      () => applyOnce(stored),
-    );
-    const { data } = client.auth.onAuthStateChange((event, session) => {
-      // The client holds a lock while it reports an event; calling back into it from here would
-      // wait on that lock forever. Take the event up after the callback has returned.
-      setTimeout(() => {
-        if (!this.disposed) this.handleEvent(event, session);
-      }, 0);
-    });
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    let unsubscribe: (() => void) | null = null;
+    const follow = (client: BackendClient) => {
+      if (this.disposed) return;
+      // The wait for the backend's answer starts when the client is asked. Counting a slow load of
+      // the client's code against it would let the fallback send a visitor to the sign-in screen,
+      // and so drop a sign-in link's tokens from the address, before the client has read them.
+      fallback = setTimeout(() => applyOnce(stored), SESSION_RESTORE_FALLBACK_MS);
+      client.auth.getSession().then(
+        ({ data }) => applyOnce(data.session ?? stored),
+        () => applyOnce(stored),
+      );
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        // The client holds a lock while it reports an event; calling back into it from here would
+        // wait on that lock forever. Take the event up after the callback has returned.
+        setTimeout(() => {
+          if (!this.disposed) this.handleEvent(event, session);
+        }, 0);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+    };
+    // A client at hand is followed at once, a loaded one when it arrives; a client whose code
+    // cannot be loaded counts as a failed session request.
+    const given = this.deps.client;
+    if (typeof given === 'function') this.client().then(follow, () => applyOnce(stored));
+    else follow(given);
     return () => {
       this.disposed = true;
       clearTimeout(fallback);
-      data.subscription.unsubscribe();
+      unsubscribe?.();
     };
   }
 
@@ -210,7 +239,9 @@ export class AuthController implements AuthOperations {
       this.shownUserId = user?.id ?? null;
       if (!user) return;
       if (!user.is_anonymous && previousUserId !== user.id) {
-        void Promise.resolve(this.deps.client.rpc('ensure_profile')).catch(() => undefined);
+        void this.client()
+          .then((client) => client.rpc('ensure_profile'))
+          .catch(() => undefined);
       }
       if (!skipHousekeeping) {
         void this.linkMembershipsByEmail(user).catch(() => undefined);
@@ -220,11 +251,11 @@ export class AuthController implements AuthOperations {
   }
 
   private async claimDevice(userId: string): Promise<void> {
-    const { storage, db } = this.deps;
+    const { storage } = this.deps;
     const owner = storage.getItem(DATA_OWNER_KEY);
     if (owner && owner !== userId) {
       try {
-        await db.clearAll();
+        await (await this.db()).clearAll();
       } catch {
         // Leave the owner as it was, so the clear is tried again at the next session.
         return;
@@ -237,7 +268,7 @@ export class AuthController implements AuthOperations {
   async linkMembershipsByEmail(user: User): Promise<void> {
     if (!user.email) return;
     const email = user.email.toLowerCase();
-    const { client } = this.deps;
+    const client = await this.client();
     await Promise.resolve(
       client.from('trip_members').update({ user_id: user.id }).eq('email', email).is('user_id', null),
     ).catch(() => undefined);
@@ -253,7 +284,7 @@ export class AuthController implements AuthOperations {
   /** Finds the accounts of the user's contacts by e-mail and points the contacts at them. */
   async resolveFriendAccounts(userId: string): Promise<void> {
     if (!this.deps.isOnline()) return;
-    const { db, client } = this.deps;
+    const [db, client] = await Promise.all([this.db(), this.client()]);
     const rows = (await db.friends.where('user_id').equals(userId).toArray()).filter(
       (row) => !row.friend_user_id && row.email && row.sync_status !== 'deleted',
     );
@@ -289,7 +320,8 @@ export class AuthController implements AuthOperations {
     const anonymous = this.currentAnonymousId();
     if (anonymous) this.pendingHandover = anonymous;
     try {
-      const { error } = await this.deps.client.auth.signInWithPassword({ email, password });
+      const { auth } = await this.client();
+      const { error } = await auth.signInWithPassword({ email, password });
       if (error && anonymous) this.pendingHandover = null;
       return { error };
     } catch (error) {
@@ -300,7 +332,8 @@ export class AuthController implements AuthOperations {
 
   signUpWithEmail = async (email: string, password: string): Promise<AuthResult> => {
     try {
-      const { error } = await this.deps.client.auth.signUp({ email, password });
+      const { auth } = await this.client();
+      const { error } = await auth.signUp({ email, password });
       return { error };
     } catch (error) {
       return { error: asError(error) };
@@ -312,7 +345,8 @@ export class AuthController implements AuthOperations {
     if (anonymous) this.deps.storage.setItem(ANON_MIGRATE_UID_KEY, anonymous);
     const emailRedirectTo = this.deps.isNativePlatform() ? NATIVE_CALLBACK_URL : this.deps.publicOrigin;
     try {
-      const { error } = await this.deps.client.auth.signInWithOtp({
+      const { auth } = await this.client();
+      const { error } = await auth.signInWithOtp({
         email,
         options: { emailRedirectTo, shouldCreateUser: true },
       });
@@ -327,7 +361,8 @@ export class AuthController implements AuthOperations {
       ? NATIVE_RESET_URL
       : `${this.deps.publicOrigin.replace(/\/$/, '')}/login?reset=true`;
     try {
-      const { error } = await this.deps.client.auth.resetPasswordForEmail(email, { redirectTo });
+      const { auth } = await this.client();
+      const { error } = await auth.resetPasswordForEmail(email, { redirectTo });
       return { error: rewordEmailRequestError(error) };
     } catch (error) {
       return { error: rewordEmailRequestError(asError(error)) };
@@ -336,7 +371,8 @@ export class AuthController implements AuthOperations {
 
   updatePassword = async (password: string): Promise<AuthResult> => {
     try {
-      const { error } = await this.deps.client.auth.updateUser({ password });
+      const { auth } = await this.client();
+      const { error } = await auth.updateUser({ password });
       return { error };
     } catch (error) {
       return { error: asError(error) };
@@ -360,8 +396,9 @@ export class AuthController implements AuthOperations {
     try {
       for (const hook of [...this.signOutHooks]) await hook().catch(() => undefined);
       const scope = this.deps.dbSchema === 'public' ? 'global' : 'local';
-      await this.deps.client.auth.signOut({ scope });
-      await this.deps.db.clearAll();
+      const { auth } = await this.client();
+      await auth.signOut({ scope });
+      await (await this.db()).clearAll();
       this.deps.storage.removeItem(DATA_OWNER_KEY);
       this.lastApplied = null;
       this.setSession(null);
