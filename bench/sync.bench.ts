@@ -50,8 +50,7 @@ async function seedTrip(backend: RunningBackend, user: TestUser): Promise<string
       [tripId, perTable],
     );
   }
-  // Written a day ago: an incremental round reads from its cursor less two minutes, and rows
-  // inside that overlap would be read again by design.
+  // Written a day ago, as an account's trip usually is.
   await backend.db.exec(`SET session_replication_role = replica`);
   try {
     for (const table of ['trips', 'trip_members', ...TABLES]) {
@@ -67,10 +66,14 @@ async function seedTrip(backend: RunningBackend, user: TestUser): Promise<string
 
 async function freshDevice(backend: RunningBackend, user: TestUser, name: string) {
   const network = testNetwork();
-  const device = await deviceOf(backend, user, name, { fetch: network.fetch });
+  const clock = { offsetMs: 0 };
+  const device = await deviceOf(backend, user, name, {
+    fetch: network.fetch,
+    now: () => new Date(Date.now() + clock.offsetMs),
+  });
   // The account's categories exist already: the round seeds none (44 single-row writes otherwise).
   device.storage.setItem(categoriesSeededKey(user.id), '1');
-  return { device, network };
+  return { device, network, clock };
 }
 
 async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
@@ -181,11 +184,18 @@ export default async function benchSync(): Promise<void> {
         `${ratio.toFixed(2)}x raw (target ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
 
-    const before = first.network.sent.length;
-    const [idleMs] = await timed(() => first.device.sync());
-    console.log(
-      `incremental round with nothing changed: ${ms(idleMs)}, ${first.network.sent.length - before} requests`,
-    );
+    // Rounds some minutes later. The first of them still reads again the rows stamped within two
+    // minutes of the newest stamp the first sync saw: until then the device cannot tell whether its
+    // own clock runs ahead of the backend's. After that round nothing is read again.
+    for (const minutes of [4, 8]) {
+      first.clock.offsetMs = minutes * 60_000;
+      const before = first.network.sent.length;
+      const [idleMs] = await timed(() => first.device.sync());
+      console.log(
+        `incremental round with nothing changed, ${minutes} minutes after the first sync: ${ms(idleMs)}, ` +
+          `${first.network.sent.length - before} requests`,
+      );
+    }
 
     const rows = Array.from({ length: PUSHED }, (_, i) => ({
       id: crypto.randomUUID(),

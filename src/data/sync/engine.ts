@@ -1,5 +1,6 @@
 import { LAST_SYNC_TIME_KEY, LAST_SYNC_TIME_RAW_KEY } from './bookkeepingKeys.ts';
 import { downloadMissingBlobs } from './blobs.ts';
+import { nextCursor, nextMark, type ServerClockMark } from './cursor.ts';
 import { deduplicateMembers } from './dedupe.ts';
 import { nowIso, type SyncEnv } from './env.ts';
 import { commitStagingToLive } from './merge.ts';
@@ -61,6 +62,11 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     return stored ?? env.storage.getItem(LAST_SYNC_TIME_KEY) ?? null;
   }
 
+  async function serverClockMark(userId: string): Promise<ServerClockMark | undefined> {
+    const mark = (await env.db.table<Row, string>('sync_meta').get(userId))?.server_clock;
+    return mark && typeof mark === 'object' ? (mark as ServerClockMark) : undefined;
+  }
+
   async function round(userId: string): Promise<void> {
     const { data } = await env.client.auth.getSession();
     if (!isSessionForUser(data.session, userId)) throw new Error(NOT_SIGNED_IN_MESSAGE);
@@ -70,7 +76,7 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     await syncSettings(env, userId);
     await pushPending(env, userId);
     const cursor = await chooseCursor(userId);
-    const nextCursor = nowIso(env);
+    const deviceStart = nowIso(env);
     const context = await pullAll(env, userId, cursor);
     if (!context) throw new Error(UNVERIFIED_TRIPS_MESSAGE);
     await commitStagingToLive(env, context);
@@ -79,8 +85,15 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     if (!requiredTables(context).every((table) => context.successfulTables.has(table))) {
       throw new Error(INCOMPLETE_SYNC_MESSAGE);
     }
-    // The trips covered by this cursor: a trip missing from the list is read in full next time.
-    await env.db.table('sync_meta').put({ id: userId, last_synced_at: nextCursor, trip_ids: context.tripIds });
+    // The cursor never runs ahead of the backend's clock (see cursor.ts). The trips covered by this
+    // cursor: a trip missing from the list is read in full next time.
+    const mark = await serverClockMark(userId);
+    await env.db.table('sync_meta').put({
+      id: userId,
+      last_synced_at: nextCursor(deviceStart, mark, context.latestStampMicros),
+      trip_ids: context.tripIds,
+      server_clock: nextMark(mark, context.latestStampMicros, nowIso(env)),
+    });
   }
 
   return {

@@ -5,6 +5,7 @@ import { rowsWhereAnyOf } from './localRows.ts';
 import type { SelectQuery, SyncEnv } from './env.ts';
 import { emptyPullContext, type PullContext } from './pullContext.ts';
 import type { Row } from './row.ts';
+import { instantMicros } from './stamps.ts';
 import {
   CURSOR_OVERLAP_MS,
   IN_LIST_CHUNK,
@@ -43,6 +44,15 @@ async function readAll(env: SyncEnv, factories: QueryFactory[], key = 'id'): Pro
   return rows;
 }
 
+function noteLatestStamp(context: PullContext, rows: readonly Row[]): void {
+  for (const row of rows) {
+    const stamp = instantMicros(row.updated_at);
+    if (stamp !== null && (context.latestStampMicros === undefined || stamp > context.latestStampMicros)) {
+      context.latestStampMicros = stamp;
+    }
+  }
+}
+
 function withoutFiles(row: Row): Row {
   const copy: Row = { ...row };
   delete copy.file_blob;
@@ -66,6 +76,7 @@ export async function pullIntoStaging(
     if (!(await stagingCleared)) return;
     if (rows.length > 0) await env.db.table(stagingName(table)).bulkPut(rows.map(withoutFiles));
     context.successfulTables.add(table);
+    noteLatestStamp(context, rows);
   } catch {
     // Left out of successfulTables; the round keeps its cursor.
   }

@@ -8,6 +8,12 @@ export interface PullContext {
   successfulTables: Set<string>;
   /** Reconciled table → every backend id of that table for all the visible trips, when known this round. */
   remoteIds: Map<string, Set<string>>;
+  /**
+   * The latest backend `updated_at` among the rows that arrived, in microseconds. The backend
+   * stamps rows with its own clock, so this bounds the next cursor even when the device's clock
+   * runs ahead.
+   */
+  latestStampMicros?: bigint;
 }
 
 export const emptyPullContext = (userId: string): PullContext => ({

@@ -318,6 +318,21 @@ describe('rounds', () => {
     expect(Math.max(...lists.map((list) => list.split(',').length))).toBeLessThanOrEqual(100);
   });
 
+  it('a device whose clock runs ahead still receives what other devices write after its rounds', async () => {
+    const ahead = () => new Date(Date.now() + 5 * 60_000);
+    const fastClock = await deviceOf(backend, member, 'member-fast-clock', { now: ahead });
+    await fastClock.sync();
+    await fastClock.sync();
+    const id = await newFlight(ownerDevice, { flight_number: 'KL 40' });
+    await ownerDevice.sync();
+    await fastClock.sync();
+    expect(await row(fastClock, 'flights', id)).toMatchObject({ flight_number: 'KL 40' });
+    const later = await newFlight(ownerDevice, { flight_number: 'KL 41' });
+    await ownerDevice.sync();
+    await fastClock.sync();
+    expect(await row(fastClock, 'flights', later)).toMatchObject({ flight_number: 'KL 41' });
+  });
+
   it('a session of another account fails before any request to the tables', async () => {
     const network = testNetwork();
     const device = await deviceOf(backend, member, 'member-watch', { fetch: network.fetch });
