@@ -221,6 +221,30 @@ describe('sign-out', () => {
     expect(storage.getItem(DATA_OWNER_KEY)).toBe('second');
     expect(seen).toEqual(['second']);
   });
+
+  test("another account is not let in while the first account's rows cannot be cleared", async () => {
+    const { client, emit, answer } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    answer(session('first'));
+    await vi.advanceTimersByTimeAsync(10);
+    await local.trips.put({ id: 't1', name: 'First trip', sync_status: 'pending' } as never);
+    emit('SIGNED_OUT', null);
+    await vi.advanceTimersByTimeAsync(10);
+
+    const clearAll = local.clearAll.bind(local);
+    local.clearAll = vi.fn().mockRejectedValueOnce(new Error('storage failure')).mockImplementation(clearAll);
+    emit('SIGNED_IN', session('second'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.getSnapshot()).toMatchObject({ user: null, loading: false });
+    expect(storage.getItem(DATA_OWNER_KEY)).toBe('first');
+
+    // The next session event tries again.
+    emit('TOKEN_REFRESHED', session('second'));
+    await vi.waitFor(() => expect(controller.getSnapshot().user?.id).toBe('second'));
+    expect(await local.trips.count()).toBe(0);
+    expect(storage.getItem(DATA_OWNER_KEY)).toBe('second');
+  });
 });
 
 test('disabled operations always fail with their fixed texts', async () => {

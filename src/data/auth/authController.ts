@@ -232,8 +232,14 @@ export class AuthController implements AuthOperations {
   private setSession(session: Session | null, skipHousekeeping = false): void {
     this.applying = this.applying.then(async () => {
       const user = session?.user ?? null;
-      if (user) await this.claimDevice(user.id);
+      const claimed = user ? await this.claimDevice(user.id) : true;
       if (this.disposed) return;
+      if (!claimed) {
+        // Another account's rows could not be cleared: this account is not let in over them.
+        // The next session event tries again.
+        this.update({ loading: false });
+        return;
+      }
       this.update({ session, user, loading: false });
       const previousUserId = this.shownUserId;
       this.shownUserId = user?.id ?? null;
@@ -250,7 +256,8 @@ export class AuthController implements AuthOperations {
     });
   }
 
-  private async claimDevice(userId: string): Promise<void> {
+  /** Makes the device's data the account's own; false when another account's rows could not be cleared. */
+  private async claimDevice(userId: string): Promise<boolean> {
     const { storage } = this.deps;
     const owner = storage.getItem(DATA_OWNER_KEY);
     if (owner && owner !== userId) {
@@ -258,10 +265,11 @@ export class AuthController implements AuthOperations {
         await (await this.db()).clearAll();
       } catch {
         // Leave the owner as it was, so the clear is tried again at the next session.
-        return;
+        return false;
       }
     }
     if (owner !== userId) storage.setItem(DATA_OWNER_KEY, userId);
+    return true;
   }
 
   /** Attaches member rows and invitations addressed to the account's e-mail; the row rules check the e-mail. */
