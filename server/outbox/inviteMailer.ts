@@ -1,19 +1,9 @@
 import type { Database } from '../db/database.ts';
-import type { Mail, SendMail } from './outbox.ts';
+import { inviteLink, inviteMail, isExpired, type ClaimedInvite } from '../../supabase/functions/_shared/inviteMail.ts';
+import type { SendMail } from './outbox.ts';
 
 /** Raised by the trigger that gives each new invitation its token. */
 export const INVITE_CREATED_CHANNEL = 'kestova_invite_created';
-
-/** One invitation as claim_invite_emails hands it out, exactly once. */
-export interface ClaimedInvite {
-  invite_id: string;
-  email: string;
-  token: string;
-  trip_id: string;
-  trip_name: string | null;
-  invited_by_name: string | null;
-  expires_at: string | Date | null;
-}
 
 export interface InviteMailerOptions {
   db: Database;
@@ -29,39 +19,6 @@ export interface InviteMailer {
   close(): Promise<void>;
 }
 
-export function inviteLink(appOrigin: string, token: string): string {
-  return `${appOrigin.replace(/\/+$/, '')}/invite/${encodeURIComponent(token)}`;
-}
-
-/** Names typed by users go into a subject line: one line, of a sensible length. */
-function oneLine(text: string | null | undefined, max = 80): string {
-  const line = (text ?? '').replace(/\s+/g, ' ').trim();
-  return line.length > max ? `${line.slice(0, max - 1)}…` : line;
-}
-
-export function inviteMail(invite: ClaimedInvite, link: string): Mail {
-  const trip = oneLine(invite.trip_name);
-  const inviter = oneLine(invite.invited_by_name);
-  const tripWords = trip ? `the trip "${trip}"` : 'a trip';
-  const subject = inviter ? `${inviter} invited you to ${tripWords}` : `You're invited to ${tripWords}`;
-  const expires = invite.expires_at ? new Date(invite.expires_at) : undefined;
-  const lines = [
-    "You're invited!",
-    '',
-    `${inviter || 'Someone'} invited you to join ${tripWords} on Kestova.`,
-    '',
-    'Open this link to see the invitation and accept it:',
-    '',
-    link,
-    '',
-    ...(expires && !Number.isNaN(expires.getTime())
-      ? [`The invitation is valid until ${expires.toUTCString()}.`, '']
-      : []),
-    'If you did not expect this invitation, you can ignore this e-mail.',
-  ];
-  return { to: invite.email, subject, text: `${lines.join('\n')}\n`, links: [link] };
-}
-
 /**
  * Sends the invitation e-mails: once at start (invitations made while the backend was down) and
  * whenever the database announces a new invitation. Each invitation is claimed once in the
@@ -74,9 +31,7 @@ export async function startInviteMailer(options: InviteMailerOptions): Promise<I
   const now = options.now ?? (() => new Date());
 
   async function sendOne(invite: ClaimedInvite): Promise<void> {
-    const expires = invite.expires_at ? new Date(invite.expires_at) : undefined;
-    // A link that already leads to "This invite has expired." helps nobody.
-    if (expires && expires.getTime() < now().getTime()) return;
+    if (isExpired(invite, now())) return;
     try {
       await sendMail(inviteMail(invite, inviteLink(options.appOrigin(), invite.token)));
     } catch (error) {
