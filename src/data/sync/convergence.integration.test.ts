@@ -1,5 +1,5 @@
 // Convergence: random edits on three devices of two users in one shared trip (and an outsider),
-// devices going offline and online, sync rounds in any order. Once every device has synced until
+// devices going offline and online, device clocks slow or fast, sync rounds in any order. Once every device has synced until
 // nothing moves, each device holds exactly what the backend lets its user read, no edit the
 // backend acknowledged is lost unless a later acknowledged write of the same row replaced it, and
 // one more round changes nothing.
@@ -86,15 +86,19 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
-async function makeWorld(): Promise<World> {
+/** Device clocks: right, ten minutes slow, or five minutes fast. */
+const clockOffsets = fc.array(fc.constantFrom(0, -600_000, 300_000), { minLength: DEVICES, maxLength: DEVICES });
+
+async function makeWorld(offsets: number[]): Promise<World> {
   const owner = await newUser(backend, 'owner');
   const member = await newUser(backend, 'member');
   const outsiderUser = await newUser(backend, 'outsider');
   const networks = Array.from({ length: DEVICES }, () => testNetwork());
+  const clock = (i: number) => () => new Date(Date.now() + offsets[i]);
   const devices = [
-    await deviceOf(backend, owner, 'owner-phone', { fetch: networks[0].fetch }),
-    await deviceOf(backend, owner, 'owner-tablet', { fetch: networks[1].fetch }),
-    await deviceOf(backend, member, 'member-phone', { fetch: networks[2].fetch }),
+    await deviceOf(backend, owner, 'owner-phone', { fetch: networks[0].fetch, now: clock(0) }),
+    await deviceOf(backend, owner, 'owner-tablet', { fetch: networks[1].fetch, now: clock(1) }),
+    await deviceOf(backend, member, 'member-phone', { fetch: networks[2].fetch, now: clock(2) }),
   ];
   const outsider = await deviceOf(backend, outsiderUser, 'outsider-phone');
   const { tripId } = await sharedTrip(devices[0], devices[2], member);
@@ -278,8 +282,9 @@ it(
   async () => {
     const seed = process.env.KESTOVA_SYNC_SEED ? Number(process.env.KESTOVA_SYNC_SEED) : undefined;
     const path = process.env.KESTOVA_SYNC_PATH;
-    const property = fc.asyncProperty(fc.array(command, { minLength: 4, maxLength: 18 }), async (commands) => {
-      const world = await makeWorld();
+    const commands = fc.array(command, { minLength: 4, maxLength: 18 });
+    const property = fc.asyncProperty(commands, clockOffsets, async (commands, offsets) => {
+      const world = await makeWorld(offsets);
       for (const c of commands) await run(world, c);
       await settle(world);
       await checkConverged(world);
