@@ -33,7 +33,7 @@ let channels: FakeChannel[];
 let online: boolean;
 let events: EventTarget;
 
-function makeFeed(): RealtimeFeed {
+function makeFeed(getUser = async () => ({ data: { user: { id: ME, email: 'Me@Example.com' } } })): RealtimeFeed {
   const client = {
     channel: (name: string) => {
       const channel = new FakeChannel(name);
@@ -44,7 +44,7 @@ function makeFeed(): RealtimeFeed {
       channel.state = 'closed';
       return 'ok';
     }),
-    auth: { getUser: async () => ({ data: { user: { id: ME, email: 'Me@Example.com' } } }) },
+    auth: { getUser },
   } as unknown as RealtimeFeedDeps['client'];
   return new RealtimeFeed({ client, db: local, schema: 'kestova', isOnline: () => online, events, jitter: () => 0 });
 }
@@ -244,6 +244,36 @@ describe('connection', () => {
     await local.clearAll();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await local.todo_items.count()).toBe(0);
+  });
+
+  test('a disconnect asked for while a connect is under way wins: the connect opens nothing', async () => {
+    let userAnswer!: () => void;
+    const feed = makeFeed(
+      () =>
+        new Promise((resolve) => {
+          userAnswer = () => resolve({ data: { user: { id: ME, email: 'Me@Example.com' } } });
+        }),
+    );
+    const connecting = feed.connectRealtime(ME);
+    await vi.waitFor(() => expect(userAnswer).toBeDefined());
+    await feed.disconnectRealtime();
+    userAnswer();
+    expect(await connecting).toBe(false);
+    expect(channels).toHaveLength(1);
+    expect(channels[0].report).toBeUndefined();
+
+    // Also while the connect is still removing the channels before it.
+    const next = makeFeed();
+    await next.connectRealtime(ME);
+    channels[1].report('SUBSCRIBED');
+    channels[1].state = 'joined';
+    // Timed out: no longer connected, the channel still open.
+    channels[1].report('TIMED_OUT');
+    const reconnecting = next.connectRealtime(ME, { reconnect: true });
+    const disconnecting = next.disconnectRealtime();
+    expect(await reconnecting).toBe(false);
+    await disconnecting;
+    expect(channels).toHaveLength(2);
   });
 
   test('channels closed by a requested disconnect schedule no reconnect', async () => {

@@ -91,6 +91,8 @@ export class RealtimeFeed {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private attempts = 0;
   private disconnectRequested = false;
+  /** Disconnects since page load: a connect that sees another one than its own opens nothing. */
+  private disconnects = 0;
   /** Changes being applied, so a disconnect can wait until none of them writes any more. */
   private readonly applying = new Set<Promise<void>>();
 
@@ -115,11 +117,14 @@ export class RealtimeFeed {
     }
 
     this.connecting = true;
+    const ownDisconnect = this.disconnects + 1;
     await this.disconnectRealtime();
+    // A disconnect asked for meanwhile (sign-out, the end of a set-up) wins over this connect.
+    if (this.disconnects !== ownDisconnect) return false;
     this.disconnectRequested = false;
     if (!options.reconnect) this.attempts = 0;
 
-    const answer = this.openChannel(userId).catch(() => {
+    const answer = this.openChannel(userId, ownDisconnect).catch(() => {
       this.connected = false;
       this.connecting = false;
       this.pendingConnect = null;
@@ -129,11 +134,16 @@ export class RealtimeFeed {
     return answer;
   }
 
-  private async openChannel(userId: string): Promise<boolean> {
+  private async openChannel(userId: string, ownDisconnect: number): Promise<boolean> {
     const { client, schema } = this.deps;
     this.channelCounter += 1;
     const channel = client.channel(`realtime:${this.channelCounter}:all`);
     const { data } = await client.auth.getUser();
+    if (this.disconnects !== ownDisconnect) {
+      // Disconnected while asking for the user: the channel is dropped before it subscribes.
+      void Promise.resolve(client.removeChannel(channel)).catch(() => undefined);
+      return false;
+    }
     const email = data.user?.email ?? null;
 
     for (const table of REALTIME_TABLES) {
@@ -188,6 +198,7 @@ export class RealtimeFeed {
    */
   async disconnectRealtime(): Promise<void> {
     this.disconnectRequested = true;
+    this.disconnects += 1;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     if (this.openChannels.length > 0 || this.removing.size > 0) {

@@ -203,19 +203,19 @@ describe('set-up', () => {
     expect(deps.sync).not.toHaveBeenCalled();
   });
 
-  test('a realtime connect that answers after the set-up ended is closed at once', async () => {
+  test('a realtime connect still under way at the end is disconnected, and again should it answer that it opened', async () => {
     const { scheduler, deps } = makeScheduler();
     let answer!: (connected: boolean) => void;
     deps.connectRealtime = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const stop = scheduler.start('user-1');
-    stop();
-    expect(deps.disconnectRealtime).not.toHaveBeenCalled();
+    void stop();
+    expect(deps.disconnectRealtime).toHaveBeenCalledTimes(1);
     answer(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.disconnectRealtime).toHaveBeenCalledTimes(1);
+    expect(deps.disconnectRealtime).toHaveBeenCalledTimes(2);
   });
 
-  test('the end of a set-up resolves once the feed it opened is down, also one whose connect answers late', async () => {
+  test('the end of a set-up resolves once the feed is down, without waiting for a connect that never answers', async () => {
     const { scheduler, deps } = makeScheduler();
     let feedClosed!: () => void;
     deps.disconnectRealtime = vi.fn(() => new Promise<void>((resolve) => (feedClosed = resolve)));
@@ -234,14 +234,9 @@ describe('set-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(first.done).toBe(true);
 
-    let answer!: (connected: boolean) => void;
-    deps.connectRealtime = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    deps.connectRealtime = vi.fn(() => new Promise<boolean>(() => undefined));
     const second = ended(scheduler.start('user-1')());
     await vi.advanceTimersByTimeAsync(0);
-    expect(second.done).toBe(false);
-    answer(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(deps.disconnectRealtime).toHaveBeenCalledTimes(2);
     expect(second.done).toBe(false);
     feedClosed();
     await vi.advanceTimersByTimeAsync(0);

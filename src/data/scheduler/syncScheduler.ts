@@ -151,9 +151,8 @@ export class SyncScheduler {
 
   /**
    * Starts the set-up for a signed-in user: realtime feed, first round, listeners and periodic work.
-   * Returns the function that ends it, which resolves once the feed this set-up opened is down
-   * (also one whose connect answers only after the end). Called again for every new user object
-   * (a token refresh too).
+   * Returns the function that ends it, which resolves once the feed this set-up opened or was
+   * opening is down. Called again for every new user object (a token refresh too).
    */
   start(userId: string): () => Promise<void> {
     const { deps } = this;
@@ -161,13 +160,15 @@ export class SyncScheduler {
     let ended = false;
     let openedRealtime = false;
     let localChangeTimer: ReturnType<typeof setTimeout> | null = null;
+    let connectAnswered = false;
     let feedDown: Promise<void> = Promise.resolve();
 
-    const connected = deps
+    void deps
       .connectRealtime(userId)
-      .then(async (opened) => {
+      .then((opened) => {
+        connectAnswered = true;
         if (!ended) openedRealtime = opened;
-        else if (opened) await deps.disconnectRealtime();
+        else if (opened) void deps.disconnectRealtime();
       })
       .catch(() => undefined);
 
@@ -196,7 +197,7 @@ export class SyncScheduler {
     }, GEOCODE_INTERVAL_MS);
 
     return () => {
-      if (ended) return Promise.all([connected, feedDown]).then(() => undefined);
+      if (ended) return feedDown;
       ended = true;
       clearInterval(pollTimer);
       clearInterval(geocodeTimer);
@@ -207,9 +208,13 @@ export class SyncScheduler {
       if (localChangeTimer) clearTimeout(localChangeTimer);
       if (this.debounceTimer) clearTimeout(this.debounceTimer);
       this.debounceTimer = null;
-      if (openedRealtime) feedDown = Promise.resolve(deps.disconnectRealtime()).catch(() => undefined);
+      // A connect still under way is disconnected too: the feed then opens nothing, and the end
+      // need not wait for the connect's answer.
+      if (openedRealtime || !connectAnswered) {
+        feedDown = Promise.resolve(deps.disconnectRealtime()).catch(() => undefined);
+      }
       if (this.userId === userId) this.userId = null;
-      return Promise.all([connected, feedDown]).then(() => undefined);
+      return feedDown;
     };
   }
 }
