@@ -201,6 +201,19 @@ describe('sign-out', () => {
     expect(await local.trips.count()).toBe(0);
   });
 
+  test('a sign-out the backend cannot hear still ends the stored session on this device', async () => {
+    const { client, answer, raw } = fakeClient();
+    const controller = makeController(client);
+    controller.start();
+    storage.setItem(KEY, JSON.stringify(session('u1')));
+    answer(session('u1'));
+    await vi.advanceTimersByTimeAsync(10);
+    raw.auth.signOut.mockImplementation(async () => ({ error: new Error('Failed to fetch') }) as never);
+    await controller.signOut();
+    expect(storage.getItem(KEY)).toBeNull();
+    expect(controller.getSnapshot().session).toBeNull();
+  });
+
   test("another account signing in on a device that holds the first account's rows clears them first", async () => {
     const { client, emit, answer } = fakeClient();
     const controller = makeController(client);

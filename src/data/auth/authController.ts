@@ -405,7 +405,10 @@ export class AuthController implements AuthOperations {
       for (const hook of [...this.signOutHooks]) await hook().catch(() => undefined);
       const scope = this.deps.dbSchema === 'public' ? 'global' : 'local';
       const { auth } = await this.client();
-      await auth.signOut({ scope });
+      const { error } = await auth.signOut({ scope });
+      // Without the backend (offline) the client keeps its stored session and would restore it at
+      // the next start, over a cleared device: the sign-out holds on this device all the same.
+      if (error) this.deps.storage.removeItem(this.deps.authStorageKey);
       await (await this.db()).clearAll();
       this.deps.storage.removeItem(DATA_OWNER_KEY);
       this.lastApplied = null;
