@@ -77,9 +77,10 @@ export default defineConfig(({ mode }) => {
       preloadDefaultTexts(),
       VitePWA({
         strategies: 'generateSW',
-        // A plain script tag, so the page registers the worker on every load (the start script
-        // removes every registration first).
-        injectRegister: 'script',
+        // A script tag, so the page registers the worker on every load (the start script removes
+        // every registration first). Deferred: the script only waits for the load event, and a
+        // blocking one would hold the page's parsing, and so the main program, until it arrived.
+        injectRegister: 'script-defer',
         registerType: 'autoUpdate',
         includeAssets: ['favicon.png', 'favicon-32x32.png', 'favicon-16x16.png', 'apple-touch-icon.png'],
         manifest: {
