@@ -8,11 +8,24 @@ export type { AuthResult, AuthState } from './authController.ts';
 
 const AuthContext = createContext<{ controller: AuthController; state: AuthState } | null>(null);
 
-// The backend client and the local database load after the first screen has been drawn: the
+/** Resolves once the screen just drawn has been painted; soon in any case, as a hidden page paints nothing. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+// The backend client and the local database load after the first screen has been painted: the
 // sign-in screen needs neither until the user acts, and the stored session is read without them.
 function createDefaultController(): AuthController {
   return new AuthController({
-    client: () => import('../supabaseClient.ts').then((module) => module.supabase),
+    client: () => afterPaint().then(() => import('../supabaseClient.ts').then((module) => module.supabase)),
     db: () => import('../localDatabase.ts').then((module) => module.db),
     storage: localStorage,
     // The key under which supabaseClient.ts has the client keep the session.
