@@ -142,6 +142,11 @@ export async function deleteRemoteRow(env: SyncEnv, table: string, id: string): 
   const { data, error } = await env.client.from(table).delete().eq('id', id).select('id');
   if (error) return false;
   if (rowsOf(data).length > 0) return true;
+  return isGoneOnBackend(env, table, id);
+}
+
+/** True when a read proves the backend holds no row with the id (a failed read proves nothing). */
+async function isGoneOnBackend(env: SyncEnv, table: string, id: string): Promise<boolean> {
   const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
   return !still.error && !still.data;
 }
@@ -193,8 +198,10 @@ async function pushFriends(env: SyncEnv, userId: string): Promise<void> {
           .update({ status: row.status, updated_at: row.updated_at })
           .eq('id', row.id)
           .select('id, updated_at');
-        // No row updated means the backend refused or no longer has the request.
-        if (error || rowsOf(data).length === 0) await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
+        // No row updated: either the sender withdrew the request (then the answer is moot, and the
+        // synced copy is removed by the merge) or the row rules refused the change (a failure).
+        const done = !error && (rowsOf(data).length > 0 || (await isGoneOnBackend(env, 'friends', row.id)));
+        if (!done) await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
         else await markSynced(env, 'friends', row, { keepRetryCount: true, serverUpdatedAt: stampOf(data) });
       } catch {
         await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);

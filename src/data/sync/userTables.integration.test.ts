@@ -74,6 +74,30 @@ describe('friends', () => {
     await receiverPhone.sync();
     expect(await receiverPhone.db.table('friends').get(requestId)).toBeUndefined();
   });
+
+  it('an answer to a request the sender withdrew meanwhile is no failure: the request just disappears', async () => {
+    const sender = await newUser(backend, 'sender');
+    const receiver = await newUser(backend, 'receiver');
+    const senderPhone = await deviceOf(backend, sender, 'sender-phone');
+    const receiverPhone = await deviceOf(backend, receiver, 'receiver-phone');
+    const requestId = crypto.randomUUID();
+    await senderPhone.put('friends', {
+      id: requestId,
+      user_id: sender.id,
+      friend_user_id: receiver.id,
+      name: 'Receiver',
+      email: receiver.email,
+      status: 'pending',
+    });
+    await senderPhone.sync();
+    await receiverPhone.sync();
+
+    await serviceClient(backend).from('friends').delete().eq('id', requestId);
+    await receiverPhone.edit('friends', requestId, { status: 'accepted' });
+    await receiverPhone.sync();
+    expect(await receiverPhone.db.table('friends').get(requestId)).toBeUndefined();
+    expect(receiverPhone.storage.getItem('has_sync_errors')).toBeNull();
+  });
 });
 
 describe('packing templates', () => {
