@@ -57,6 +57,10 @@ describe('lookups', () => {
     ['forms:cancel', {}, { en: 'Cancel', nl: 'Annuleren' }],
     ['forms.cancel', {}, { en: 'Cancel', nl: 'Annuleren' }],
     ['common.loading', {}, { en: 'Loading…', nl: 'Laden…' }],
+    ['timezonePicker.searchPlaceholder', {}, { en: 'Search city or timezone…', nl: 'Zoek stad of tijdzone…' }],
+    ['timezonePicker.noMatch', {}, { en: 'No match', nl: 'Geen resultaat' }],
+    ['expenseForm.currency', {}, { en: 'Currency', nl: 'Valuta' }],
+    ['forms:selectDate', {}, { en: 'Select date', nl: 'Selecteer datum' }],
     ['transportForm.pricePaymentSection', {}, { en: 'Price & Payment', nl: 'Price & Payment' }],
     ['offlineTrip.title', { defaultValue: 'Offline readiness' }, { en: 'Offline readiness', nl: 'Offline readiness' }],
     [
