@@ -262,6 +262,24 @@ describe('mergeStagingIntoLive', () => {
     await merge(env, 'travel_passes', [{ id: 'tp3', trip_id: TRIP, updated_at: T0 }]);
     expect((await env.db.table('travel_passes').toArray()).map((r) => r.id).sort()).toEqual(['tp2', 'tp3']);
   });
+
+  it('an empty set of passes or splits, read complete, removes the synced ones too', async () => {
+    // The last pass of a trip or split of an expense removed on another device must go here as well.
+    const env = setup();
+    const EXPENSE = '22222222-2222-4222-8222-222222222222';
+    await env.db.table('travel_passes').bulkPut([
+      { id: 'tp1', trip_id: TRIP, sync_status: 'synced' },
+      { id: 'tp2', trip_id: TRIP, sync_status: 'pending' },
+    ]);
+    await env.db.table('expense_splits').bulkPut([
+      { id: 's1', expense_id: EXPENSE, sync_status: 'synced' },
+      { id: 's2', expense_id: 'other-expense', sync_status: 'synced' },
+    ]);
+    await merge(env, 'travel_passes', []);
+    await merge(env, 'expense_splits', [], 'expense_id', [EXPENSE]);
+    expect((await env.db.table('travel_passes').toArray()).map((r) => r.id)).toEqual(['tp2']);
+    expect((await env.db.table('expense_splits').toArray()).map((r) => r.id)).toEqual(['s2']);
+  });
 });
 
 describe('commitStagingToLive', () => {
