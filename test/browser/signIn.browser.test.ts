@@ -56,3 +56,36 @@ test('sign up and sign in on the sign-in screen, stay signed in over a reload, s
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('an e-mailed sign-in link signs in on the page it opens, even when the client loads slowly', async () => {
+  // No worker, so that the client's code comes over the network, where it can be slowed.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const email = `linker-${Date.now()}@example.com`;
+
+  await page.goto(`${app.url}/login`);
+  await page.getByRole('tab', { name: 'Magic Link' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Send magic link' }).click();
+  await expect.poll(() => page.getByText('Check your email').isVisible()).toBe(true);
+
+  // The backend answers the link with a redirect to the app carrying the session in the address.
+  // The client's code is made to arrive later than the 1.5 s the page waits for a session: the
+  // page must not give up and leave that address before the client has read it.
+  await context.route(/\/assets\/supabaseClient-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await route.continue();
+  });
+  const mail = (await readOutbox(app.backend)).find((entry) => entry.to === email);
+  const link = mail?.links.find((candidate) => candidate.includes('/verify'));
+  expect(link).toBeDefined();
+  await page.goto(link!);
+  await page.waitForURL(/\/trips$/, { timeout: 10_000 });
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  expect(new URL(page.url()).pathname).toBe('/trips');
+  expect(errors).toEqual([]);
+  await context.close();
+});
