@@ -17,13 +17,19 @@ type Listener = () => void;
 
 let current: UserSettings | null = null;
 const listeners = new Set<Listener>();
+// Whether the stored record holds the page's record. After a refused or failed write the page's
+// copy is the only full one, and the next setter builds on it instead of on the stale store.
+let storedIsCurrent = false;
 
 function writeRecord(settings: UserSettings): void {
   const storage = settingsStorage();
+  storedIsCurrent = false;
+  if (!storage) return;
   try {
     const text = JSON.stringify(settings);
     // Only real changes are written: a write raises storage events in other tabs, which reload.
-    if (storage && storage.getItem(SETTINGS_STORAGE_KEY) !== text) storage.setItem(SETTINGS_STORAGE_KEY, text);
+    if (storage.getItem(SETTINGS_STORAGE_KEY) !== text) storage.setItem(SETTINGS_STORAGE_KEY, text);
+    storedIsCurrent = true;
   } catch {
     // Storage full or refused: the page keeps the record in memory.
   }
@@ -67,11 +73,13 @@ export function subscribeSettings(listener: Listener): () => void {
 
 /**
  * Sets one field: the stamp first, then the field merged into the record as stored now, so a
- * change another tab stored a moment ago is kept rather than overwritten from memory.
+ * change another tab stored a moment ago is kept rather than overwritten from memory (unless the
+ * store lags the page because a write failed).
  */
 export function updateSetting<K extends keyof UserSettings>(field: K, value: UserSettings[K]): void {
   touchSettingsUpdatedAt();
-  const next: UserSettings = { ...loadSettings(), [field]: value };
+  const page = getSettings();
+  const next: UserSettings = { ...(storedIsCurrent ? loadSettings() : page), [field]: value };
   current = next;
   writeRecord(next);
   notify();

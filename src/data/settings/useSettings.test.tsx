@@ -83,6 +83,23 @@ describe('useSettings', () => {
     expect(result.current.globalTimezone).toBe('Asia/Tokyo');
   });
 
+  it('keeps every change in memory when the storage refuses to write', () => {
+    const { result } = renderHook(() => useSettings());
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      act(() => result.current.setTimeFormat('12h'));
+      act(() => result.current.setDateFormat('MM/DD/YYYY'));
+      expect(result.current).toMatchObject({ timeFormat: '12h', dateFormat: 'MM/DD/YYYY' });
+    } finally {
+      refuse.mockRestore();
+    }
+    // Once the storage takes writes again, the next change stores the whole record.
+    act(() => result.current.setLanguage('nl'));
+    expect(stored()).toMatchObject({ timeFormat: '12h', dateFormat: 'MM/DD/YYYY', language: 'nl' });
+  });
+
   it('reloads on a storage event for the record, and ignores other keys', () => {
     const { result } = renderHook(() => useSettings());
     storeDirectly({ ...DEFAULT_SETTINGS, dateFormat: 'DD.MM.YYYY' });
