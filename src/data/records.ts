@@ -569,6 +569,10 @@ export interface SyncMeta {
   /** the user's id */
   id: string;
   last_synced_at: string;
+  /** the trips the cursor covers; a trip not listed is read in full at the next round */
+  trip_ids?: string[];
+  /** the latest known backend stamp and the device time it was seen at, which caps the cursor */
+  server_clock?: { stamp: string; seenAt: string };
 }
 
 export interface CurrencyRates {

@@ -1,4 +1,6 @@
-export type CategoryType = 'transport' | 'expense' | 'grocery' | 'place' | 'todo' | 'packing';
+import type { CategoryType } from '../records.ts';
+
+export type { CategoryType };
 
 /** Built-in category names seeded once per user and device, in seeding order (44 in all). */
 export const DEFAULT_CATEGORIES: Readonly<Record<Exclude<CategoryType, 'packing'>, readonly string[]>> = {

@@ -1,1 +1,1 @@
-export type SyncStatus = 'pending' | 'synced' | 'deleted' | 'sync_error';
+export type { SyncStatus } from '../records.ts';
