@@ -266,6 +266,30 @@ describe('rounds', () => {
     expect((await device.db.table('sync_meta').get(member.id))?.last_synced_at).not.toBe(cursor?.last_synced_at);
   });
 
+  it('incremental rounds: id lists only once the deletion check is due, splits of every device expense', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, member, 'member-watch', { fetch: network.fetch });
+    const expenseId = crypto.randomUUID();
+    await ownerDevice.put('expenses', { id: expenseId, trip_id: trip.tripId, description: 'Taxi', amount: 20 });
+    await ownerDevice.put('expense_splits', { id: crypto.randomUUID(), expense_id: expenseId, amount_owed: 10 });
+    await ownerDevice.sync();
+    await device.sync();
+
+    const idLists = () =>
+      network.sent.filter((r) => r.method === 'GET' && new URL(r.url).searchParams.get('select') === 'id').length;
+    const round = async (minutesSinceCheck: number) => {
+      device.storage.setItem('last_reconcile_time', String(Date.now() - minutesSinceCheck * 60_000));
+      network.sent.length = 0;
+      await device.sync();
+    };
+    await round(1);
+    expect(idLists()).toBe(0);
+    // No expense changed, yet the splits of the device's expenses are read whole.
+    expect(network.sent.filter(restRequest('expense_splits', 'GET'))).toHaveLength(1);
+    await round(11);
+    expect(idLists()).toBe(13);
+  });
+
   it('reads long id lists in parts of at most 100 ids, and every part arrives', async () => {
     const network = testNetwork();
     const device = await deviceOf(backend, owner, 'owner-desktop', { fetch: network.fetch });
