@@ -29,7 +29,7 @@ function referenceBackend(failing?: string) {
   return { read, client, fetchAllRows };
 }
 
-function setup(overrides: Partial<SyncEnv> = {}): SyncEnv {
+function setup(overrides: Partial<Omit<SyncEnv, 'db'>> = {}): SyncEnv {
   db = newLocalDatabase();
   return testEnv({ db, now: testClock(NOW).now, ...overrides });
 }
