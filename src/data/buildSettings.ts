@@ -79,7 +79,8 @@ const settings = readBuildSettings();
 export const BACKEND_URL = settings.BACKEND_URL;
 export const BACKEND_ANON_KEY = settings.BACKEND_ANON_KEY;
 export const DB_SCHEMA = settings.DB_SCHEMA;
-export const PUBLIC_ORIGIN = settings.PUBLIC_ORIGIN;
+/** The app's public web origin, the return address of every e-mailed link. */
+export const APP_PUBLIC_ORIGIN = settings.PUBLIC_ORIGIN;
 export const ADMIN_EMAIL = settings.ADMIN_EMAIL;
 export const NOMINATIM_URL = settings.NOMINATIM_URL;
 export const PHOTON_URL = settings.PHOTON_URL;

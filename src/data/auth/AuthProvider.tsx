@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { authStorageKeyFor } from '../backendNames.ts';
-import { BACKEND_URL, DB_SCHEMA, PUBLIC_ORIGIN } from '../buildSettings.ts';
+import { APP_PUBLIC_ORIGIN, BACKEND_URL, DB_SCHEMA } from '../buildSettings.ts';
 import { AuthController, type AuthState } from './authController.ts';
 
 export type { AuthResult, AuthState } from './authController.ts';
@@ -31,7 +31,7 @@ function createDefaultController(): AuthController {
     // The key under which supabaseClient.ts has the client keep the session.
     authStorageKey: authStorageKeyFor(BACKEND_URL),
     dbSchema: DB_SCHEMA,
-    publicOrigin: PUBLIC_ORIGIN || window.location.origin,
+    publicOrigin: APP_PUBLIC_ORIGIN || window.location.origin,
     isOnline: () => navigator.onLine,
     isNativePlatform: () => Capacitor.isNativePlatform(),
     locationSearch: () => window.location.search,
