@@ -112,6 +112,25 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     envPrefix: ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'],
-    build: { outDir: 'dist', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // The libraries of the first screen as files of their own beside the main program: the
+          // browser compiles separate files side by side, so the first screen is drawn sooner.
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'router', test: /node_modules[\\/](react-router|react-router-dom)[\\/]/ },
+              {
+                name: 'i18n',
+                test: /node_modules[\\/](i18next|react-i18next|html-parse-stringify|void-elements)[\\/]/,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });
