@@ -173,6 +173,16 @@ describe('restore', () => {
   });
 });
 
+test('a controller started again after being stopped restores the session', async () => {
+  const { client, answer } = fakeClient();
+  const controller = makeController(client);
+  controller.start()();
+  controller.start();
+  answer(session('u1'));
+  await vi.advanceTimersByTimeAsync(10);
+  expect(controller.getSnapshot()).toMatchObject({ loading: false, user: { id: 'u1' } });
+});
+
 describe('sign-out', () => {
   test('offline, a SIGNED_OUT from the client keeps the user; after the own signOut it signs out and clears', async () => {
     const { client, emit, answer, raw } = fakeClient();

@@ -148,9 +148,14 @@ export class AuthController implements AuthOperations {
     if (new URLSearchParams(this.deps.locationSearch()).get('reset') === 'true') {
       this.update({ passwordRecoveryMode: true });
     }
+    // A provider may be started again after being taken down (React's strict mode does so in
+    // development): each start restores anew, and what an ended start still hears is ignored.
+    let ended = false;
+    this.disposed = false;
+    this.restored = false;
     const stored = readStoredSession(storage, authStorageKey);
     const applyOnce = (session: Session | null) => {
-      if (this.restored || this.disposed) return;
+      if (ended || this.restored || this.disposed) return;
       this.restored = true;
       clearTimeout(fallback);
       this.applyAtRestore(session);
@@ -158,7 +163,7 @@ export class AuthController implements AuthOperations {
     let fallback: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: (() => void) | null = null;
     const follow = (client: BackendClient) => {
-      if (this.disposed) return;
+      if (ended) return;
       // The wait for the backend's answer starts when the client is asked. Counting a slow load of
       // the client's code against it would let the fallback send a visitor to the sign-in screen,
       // and so drop a sign-in link's tokens from the address, before the client has read them.
@@ -171,7 +176,7 @@ export class AuthController implements AuthOperations {
         // The client holds a lock while it reports an event; calling back into it from here would
         // wait on that lock forever. Take the event up after the callback has returned.
         setTimeout(() => {
-          if (!this.disposed) this.handleEvent(event, session);
+          if (!ended) this.handleEvent(event, session);
         }, 0);
       });
       unsubscribe = () => data.subscription.unsubscribe();
@@ -182,6 +187,7 @@ export class AuthController implements AuthOperations {
     if (typeof given === 'function') this.client().then(follow, () => applyOnce(stored));
     else follow(given);
     return () => {
+      ended = true;
       this.disposed = true;
       clearTimeout(fallback);
       unsubscribe?.();
