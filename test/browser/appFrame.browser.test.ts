@@ -113,3 +113,27 @@ test('a sheet closed by its own button leaves no history entry behind', async ()
     await expect.poll(() => new URL(page.url()).search).toBe('');
   });
 });
+
+test.each([
+  ['one back gesture', (page: Page) => page.goBack()],
+  ['their own controls at once', (page: Page) => page.getByRole('button', { name: 'Close both' }).click()],
+])('two open sheets closed by %s take exactly their entries with them', async (_how, close) => {
+  await withPage(async (page) => {
+    await page.goto(app.server.url + '/login');
+    await page.goto(app.server.url + '/login?__sheets');
+    await page.getByTestId('test-sheet-a').waitFor();
+    await page.getByTestId('test-sheet-b').waitFor();
+    const before = await page.evaluate(() => history.length);
+
+    await close(page);
+    await page.getByTestId('test-sheet-a').waitFor({ state: 'detached' });
+    await page.getByTestId('test-sheet-b').waitFor({ state: 'detached' });
+    // Steps back that should not happen would have landed by now.
+    await page.waitForTimeout(600);
+    expect(new URL(page.url()).search).toBe('?__sheets');
+    expect(await page.evaluate(() => history.length)).toBe(before);
+
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+  });
+});

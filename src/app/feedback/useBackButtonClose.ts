@@ -2,19 +2,21 @@ import { useEffect, useRef } from 'react';
 
 interface ModalHistoryState {
   modalOpen?: boolean;
+  /** which sheet pushed the entry */
+  modalKey?: string;
 }
 
 /** How long a step back may take before the next sheet stops waiting for it. */
 const BACK_WAIT_MS = 300;
 
 /**
- * A step back that a sheet closed by its own controls has asked for. `history.back()` completes
+ * A step back that a sheet closed by its own controls has asked for. `history.go()` completes
  * later; a sheet that opens meanwhile (one sheet closing another) waits for it, or the step would
  * drop the new sheet's entry and its popstate would close the new sheet at once.
  */
 let pendingBack: Promise<void> | null = null;
 
-function stepBack(): void {
+function stepBack(steps: number): void {
   const done = new Promise<void>((resolve) => {
     const finish = () => {
       window.removeEventListener('popstate', finish);
@@ -28,7 +30,24 @@ function stepBack(): void {
   void done.then(() => {
     if (pendingBack === done) pendingBack = null;
   });
-  window.history.back();
+  window.history.go(-steps);
+}
+
+// Entries of an earlier load of the page stay in the history, so keys name the load too.
+const LOAD_ID = Math.random().toString(36).slice(2);
+let lastKey = 0;
+/**
+ * Keys of the entries pushed by open sheets, oldest first, as far as they are still in the history.
+ * Several sheets close in the same commit, before any step back has happened, so the history's
+ * own state cannot tell which entries are still there: a second sheet closed by the same back
+ * gesture would otherwise step back once more and leave the page.
+ */
+const sheetEntries: string[] = [];
+
+/** Forgets the entries that a navigation through the history has left behind. */
+function forgetLeftEntries(): void {
+  const current = (window.history.state as ModalHistoryState | null)?.modalKey;
+  sheetEntries.length = current === undefined ? 0 : sheetEntries.lastIndexOf(current) + 1;
 }
 
 /**
@@ -46,10 +65,16 @@ export function useBackButtonClose(open: boolean, onClose: () => void): void {
     if (!open) return;
     let active = true;
     let pushed = false;
-    const onPopState = () => onCloseRef.current();
+    const key = `${LOAD_ID}-${++lastKey}`;
+    const onPopState = () => {
+      forgetLeftEntries();
+      onCloseRef.current();
+    };
     const push = () => {
       if (!active) return;
-      window.history.pushState({ ...(window.history.state as object), modalOpen: true }, '', window.location.href);
+      const state: ModalHistoryState = { ...(window.history.state as object), modalOpen: true, modalKey: key };
+      window.history.pushState(state, '', window.location.href);
+      sheetEntries.push(key);
       pushed = true;
       window.addEventListener('popstate', onPopState);
     };
@@ -59,9 +84,14 @@ export function useBackButtonClose(open: boolean, onClose: () => void): void {
       active = false;
       if (!pushed) return;
       window.removeEventListener('popstate', onPopState);
-      // Closed by its own controls: drop the entry pushed above, so one further back leaves the
+      const index = sheetEntries.lastIndexOf(key);
+      if (index === -1) return; // its entry was already left by a back gesture
+      // Its own entry and those of sheets opened above it go together.
+      const steps = sheetEntries.length - index;
+      sheetEntries.length = index;
+      // Closed by its own controls: drop the entries pushed above, so one further back leaves the
       // page as it would have without the sheet.
-      if ((window.history.state as ModalHistoryState | null)?.modalOpen === true) stepBack();
+      if ((window.history.state as ModalHistoryState | null)?.modalOpen === true) stepBack(steps);
     };
   }, [open]);
 }

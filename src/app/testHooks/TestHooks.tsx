@@ -31,12 +31,12 @@ function CrashWhileDrawing(): never {
   throw new Error('Test crash while drawing');
 }
 
-function TestSheet() {
+function TestSheet({ name = 'test-sheet' }: { name?: string }) {
   const [open, setOpen] = useState(true);
   useBackButtonClose(open, () => setOpen(false));
-  if (!open) return <p data-testid="test-sheet-closed">sheet closed</p>;
+  if (!open) return <p data-testid={`${name}-closed`}>sheet closed</p>;
   return (
-    <div role="dialog" data-testid="test-sheet" className="test-sheet">
+    <div role="dialog" data-testid={name} className="test-sheet">
       Test sheet
       <button type="button" onClick={() => setOpen(false)}>
         Close
@@ -45,10 +45,26 @@ function TestSheet() {
   );
 }
 
+/** Two sheets open at once; "Close both" closes them with their own controls in one go. */
+function TwoSheets() {
+  const [open, setOpen] = useState(true);
+  if (!open) return <p data-testid="test-sheets-closed">sheets closed</p>;
+  return (
+    <>
+      <TestSheet name="test-sheet-a" />
+      <TestSheet name="test-sheet-b" />
+      <button type="button" onClick={() => setOpen(false)}>
+        Close both
+      </button>
+    </>
+  );
+}
+
 export default function TestHooks() {
   const query = new URLSearchParams(useLocation().search);
   if (query.has('__crash')) return <CrashWhileDrawing />;
   if (query.has('__sheet')) return <TestSheet />;
+  if (query.has('__sheets')) return <TwoSheets />;
   if (query.has('__unsent')) return <UnsentChange />;
   if (query.has('__signout')) return <SignOutNow />;
   return null;
