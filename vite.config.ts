@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageStartScript } from './src/app/pageStart.ts';
+import { LOCAL_BACKEND_URL, readBuildSettings } from './src/data/buildSettings.ts';
 
 const APP_DESCRIPTION =
   'Your travel command center. Manage flights, stays, transport, expenses, and itineraries in one place.';
@@ -16,8 +17,9 @@ function escapeAttribute(value: string): string {
  * web font. The font stylesheet loads without blocking the first paint: on a closed or slow
  * network it would otherwise hold the whole page back.
  */
-function pageHead(env: Record<string, string>): Plugin {
-  const origin = env.PUBLIC_ORIGIN || env.VITE_PUBLIC_ORIGIN || 'http://127.0.0.1:54321';
+export function pageHead(env: Record<string, string>): Plugin {
+  // The same origin setting the app itself reads; a build has no page origin to fall back on.
+  const origin = readBuildSettings(env, undefined).PUBLIC_ORIGIN || LOCAL_BACKEND_URL;
   const fontCss = env.VITE_FONT_CSS_URL ?? 'https://fonts.googleapis.com';
   const fontFiles = env.VITE_FONT_FILES_URL ?? 'https://fonts.gstatic.com';
   return {
