@@ -441,18 +441,16 @@ const calls: AppCall[] = [
     as: 'member',
     send: async (c) => {
       for (const rate of [1.1, 1.2]) {
-        const sent = await c
-          .from('exchange_rates')
-          .upsert(
-            {
-              from_currency: 'EUR',
-              to_currency: 'USD',
-              rate,
-              source: 'frankfurter',
-              last_updated: new Date().toISOString(),
-            },
-            { onConflict: 'from_currency,to_currency' },
-          );
+        const sent = await c.from('exchange_rates').upsert(
+          {
+            from_currency: 'EUR',
+            to_currency: 'USD',
+            rate,
+            source: 'frankfurter',
+            last_updated: new Date().toISOString(),
+          },
+          { onConflict: 'from_currency,to_currency' },
+        );
         expect(sent.error).toBeNull();
       }
       return c.from('exchange_rates').select('*').order('last_updated', { ascending: false });
@@ -483,16 +481,14 @@ const calls: AppCall[] = [
     call: 'feedback: insert without a read-back',
     as: 'viewer',
     send: (c, w) =>
-      c
-        .from('feedback')
-        .insert({
-          user_id: w.users.viewer.id,
-          category: 'bug',
-          message: 'Map is blank',
-          name: null,
-          email: null,
-          app_version: '0.6.60',
-        }),
+      c.from('feedback').insert({
+        user_id: w.users.viewer.id,
+        category: 'bug',
+        message: 'Map is blank',
+        name: null,
+        email: null,
+        app_version: '0.6.60',
+      }),
     check: ok,
   },
   // The administrator account's page.
@@ -565,6 +561,54 @@ describeOnEachDatabase('the app\u2019s direct requests', (world) => {
       settings_updated_at: stamp,
       timezone: 'Europe/Amsterdam',
     });
+  });
+
+  test('kestova_personal_values: read, first insert, a racing insert, and conditional updates by revision', async () => {
+    const w = world();
+    const c = w.clients.member;
+    const key = { user_id: w.users.member.id, trip_id: w.tripId, kind: 'journal', currency: '' };
+    const read = () =>
+      c
+        .from('kestova_personal_values')
+        .select('value, revision')
+        .eq('user_id', key.user_id)
+        .eq('trip_id', key.trip_id)
+        .eq('kind', key.kind)
+        .eq('currency', key.currency)
+        .maybeSingle();
+    expect(await read()).toMatchObject({ data: null, error: null });
+    const first = await c
+      .from('kestova_personal_values')
+      .insert({ ...key, value: 'Day one', revision: 'r1' })
+      .select('value, revision')
+      .single();
+    expect(first).toMatchObject({ data: { value: 'Day one', revision: 'r1' }, error: null });
+    const racing = await c
+      .from('kestova_personal_values')
+      .insert({ ...key, value: 'Other device', revision: 'r2' })
+      .select('value, revision')
+      .single();
+    expect(racing.error?.code).toBe('23505');
+    const update = (based: string, value: string, revision: string) =>
+      c
+        .from('kestova_personal_values')
+        .update({ value, revision })
+        .eq('user_id', key.user_id)
+        .eq('trip_id', key.trip_id)
+        .eq('kind', key.kind)
+        .eq('currency', key.currency)
+        .eq('revision', based)
+        .select('value, revision')
+        .maybeSingle();
+    expect(await update('r1', 'Day two', 'r3')).toMatchObject({
+      data: { value: 'Day two', revision: 'r3' },
+      error: null,
+    });
+    expect(await update('r1', 'Stale', 'r4')).toMatchObject({ data: null, error: null });
+    expect((await read()).data).toEqual({ value: 'Day two', revision: 'r3' });
+    expect(
+      (await w.clients.admin.from('kestova_personal_values').select('value').eq('trip_id', w.tripId)).data,
+    ).toEqual([]);
   });
 
   test('sign-in linking: an invitee marks the invitation to their confirmed e-mail accepted after their member row', async () => {
