@@ -42,8 +42,6 @@ const TABLE_OF_RECORD: Record<string, string> = {
 const NOT_SENT: Record<string, string[]> = {
   // Share links are written field by field and never carry a stamp of the device.
   trip_share_links: ['updated_at'],
-  // Packing rows share the list-row type; no packing writer sets the last editor.
-  luggage_items: ['updated_by'],
 };
 
 function recordFields(): Map<string, string[]> {

@@ -402,6 +402,7 @@ CREATE TABLE kestova.luggage_items (
   is_private boolean DEFAULT false,
   list_name text,
   created_by text,
+  updated_by text,
   "order" double precision,
   created_at timestamptz NOT NULL DEFAULT now(),
   updated_at timestamptz NOT NULL DEFAULT now()
