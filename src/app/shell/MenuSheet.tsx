@@ -6,6 +6,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { APP_VERSION } from '../appVersion.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 import { useTripRole } from '../trip/useTripRole.ts';
+import { BottomSheet } from './BottomSheet.tsx';
 import { menuEntries } from './navModel.ts';
 import { displayNameOf } from './userName.ts';
 
@@ -29,82 +30,74 @@ export function MenuSheet({ open, onClose, activeTripId, friendRequests, onQuick
   const name = displayNameOf(user);
 
   return (
-    <div className="sheet-overlay" onClick={onClose}>
-      <div
-        className="sheet-panel menu-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('menu.title')}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="menu-header">
-          {user && (
-            <>
-              <span className="nav-avatar">{name.initial}</span>
-              <span className="menu-name">{name.text}</span>
-            </>
-          )}
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={t('quickAdd.title')}
-            title={t('quickAdd.title')}
-            onClick={onQuickAdd}
-          >
-            <Plus size={20} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
-            aria-label={t('settings.syncNow')}
-            title={t('settings.syncNow')}
-            disabled={syncing}
-            onClick={() => void triggerSync('manual')}
-          >
-            <RefreshCw size={20} aria-hidden="true" className={syncing ? 'spin' : undefined} />
-          </button>
-          <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="menu-large">
-          {large.map((entry) => {
-            const Icon = entry.icon;
-            return (
-              <Link key={entry.id} to={entry.to} className="menu-entry" onClick={onClose}>
-                <Icon size={22} aria-hidden="true" />
-                <span className="menu-entry-text">
-                  <span className="menu-entry-label">{t(entry.labelKey)}</span>
-                  {entry.descriptionKey && <span className="menu-entry-desc">{t(entry.descriptionKey)}</span>}
-                </span>
-                {entry.id === 'friends' && friendRequests > 0 && <span className="nav-badge">{friendRequests}</span>}
-              </Link>
-            );
-          })}
-        </div>
-        <div className="menu-tiles">
-          {tiles.map((entry) => {
-            const Icon = entry.icon;
-            const muted = entry.id === 'tripSettings' && !isEditor;
-            return (
-              <Link
-                key={entry.id}
-                to={entry.to}
-                className={muted ? 'menu-tile menu-tile-muted' : 'menu-tile'}
-                aria-disabled={muted || undefined}
-                onClick={(event) => {
-                  if (muted) event.preventDefault();
-                  else onClose();
-                }}
-              >
-                <Icon size={22} aria-hidden="true" />
-                <span>{t(entry.labelKey)}</span>
-              </Link>
-            );
-          })}
-        </div>
-        <p className="menu-version">v{APP_VERSION}</p>
+    <BottomSheet label={t('menu.title')} onClose={onClose} className="menu-sheet">
+      <div className="menu-header">
+        {user && (
+          <>
+            <span className="nav-avatar">{name.initial}</span>
+            <span className="menu-name">{name.text}</span>
+          </>
+        )}
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t('quickAdd.title')}
+          title={t('quickAdd.title')}
+          onClick={onQuickAdd}
+        >
+          <Plus size={20} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t('settings.syncNow')}
+          title={t('settings.syncNow')}
+          disabled={syncing}
+          onClick={() => void triggerSync('manual')}
+        >
+          <RefreshCw size={20} aria-hidden="true" className={syncing ? 'spin' : undefined} />
+        </button>
+        <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <div className="menu-large">
+        {large.map((entry) => {
+          const Icon = entry.icon;
+          return (
+            <Link key={entry.id} to={entry.to} className="menu-entry" onClick={onClose}>
+              <Icon size={22} aria-hidden="true" />
+              <span className="menu-entry-text">
+                <span className="menu-entry-label">{t(entry.labelKey)}</span>
+                {entry.descriptionKey && <span className="menu-entry-desc">{t(entry.descriptionKey)}</span>}
+              </span>
+              {entry.id === 'friends' && friendRequests > 0 && <span className="nav-badge">{friendRequests}</span>}
+            </Link>
+          );
+        })}
+      </div>
+      <div className="menu-tiles">
+        {tiles.map((entry) => {
+          const Icon = entry.icon;
+          const muted = entry.id === 'tripSettings' && !isEditor;
+          return (
+            <Link
+              key={entry.id}
+              to={entry.to}
+              className={muted ? 'menu-tile menu-tile-muted' : 'menu-tile'}
+              aria-disabled={muted || undefined}
+              onClick={(event) => {
+                if (muted) event.preventDefault();
+                else onClose();
+              }}
+            >
+              <Icon size={22} aria-hidden="true" />
+              <span>{t(entry.labelKey)}</span>
+            </Link>
+          );
+        })}
+      </div>
+      <p className="menu-version">v{APP_VERSION}</p>
+    </BottomSheet>
   );
 }

@@ -3,6 +3,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 import { useFormState } from '../feedback/FormStateProvider.tsx';
+import { BottomSheet } from './BottomSheet.tsx';
 import { quickAddEntries } from './navModel.ts';
 
 interface QuickAddSheetProps {
@@ -21,43 +22,35 @@ export function QuickAddSheet({ open, onClose, activeTripId, disabled }: QuickAd
   if (!open) return null;
 
   return (
-    <div className="sheet-overlay quick-add-overlay" onClick={onClose}>
-      <div
-        className="sheet-panel quick-add-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('quickAdd.title')}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="menu-header">
-          <h2 className="sheet-title">{t('quickAdd.title')}</h2>
-          <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
-            <X size={20} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="quick-add-grid">
-          {quickAddEntries(activeTripId, disabled).map((entry) => {
-            const Icon = entry.icon;
-            return (
-              <Link
-                key={entry.to}
-                to={entry.target}
-                className="quick-add-entry"
-                onClick={(event) => {
-                  event.preventDefault();
-                  confirmNavigation(() => {
-                    navigate(entry.target);
-                    onClose();
-                  });
-                }}
-              >
-                <Icon size={24} color={entry.color} aria-hidden="true" />
-                <span>{t(entry.labelKey)}</span>
-              </Link>
-            );
-          })}
-        </div>
+    <BottomSheet label={t('quickAdd.title')} onClose={onClose} className="quick-add-sheet">
+      <div className="menu-header">
+        <h2 className="sheet-title">{t('quickAdd.title')}</h2>
+        <button type="button" className="icon-button" aria-label={t('common.close')} onClick={onClose}>
+          <X size={20} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <div className="quick-add-grid">
+        {quickAddEntries(activeTripId, disabled).map((entry) => {
+          const Icon = entry.icon;
+          return (
+            <Link
+              key={entry.to}
+              to={entry.target}
+              className="quick-add-entry"
+              onClick={(event) => {
+                event.preventDefault();
+                confirmNavigation(() => {
+                  navigate(entry.target);
+                  onClose();
+                });
+              }}
+            >
+              <Icon size={24} color={entry.color} aria-hidden="true" />
+              <span>{t(entry.labelKey)}</span>
+            </Link>
+          );
+        })}
+      </div>
+    </BottomSheet>
   );
 }
