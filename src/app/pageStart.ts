@@ -24,6 +24,21 @@ export function pageStart(win: Window): void {
     root.setAttribute('data-theme', 'light');
   }
 
+  // The entry reloads once when a new worker takes over a page a worker controlled at start.
+  // The takeover can come before the main program has loaded, so both are noted here for it.
+  try {
+    const sw = win.navigator.serviceWorker;
+    if (sw) {
+      const marks = win as Window & { __kestovaWorkerAtStart?: boolean; __kestovaEarlyTakeover?: boolean };
+      marks.__kestovaWorkerAtStart = !!sw.controller;
+      sw.addEventListener('controllerchange', () => {
+        marks.__kestovaEarlyTakeover = true;
+      });
+    }
+  } catch {
+    // ignored: the entry then notes the controller itself
+  }
+
   // A worker that once failed can keep serving a dead cache, so that the page stays blank
   // before the main program loads; the registration script registers the worker again on
   // every load. Nothing waits for this.
