@@ -69,6 +69,9 @@ function preloadDefaultTexts(): Plugin {
   };
 }
 
+/** Environment variables the app's code may read; each module names the ones it uses. */
+export const ENV_PREFIX = ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'];
+
 // Build settings of the app come from VITE_* environment variables; see README.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -113,7 +116,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    envPrefix: ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'],
+    envPrefix: ENV_PREFIX,
     build: {
       outDir: 'dist',
       sourcemap: false,

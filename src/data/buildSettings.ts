@@ -33,9 +33,36 @@ interface PageLocation {
   protocol: string;
 }
 
+/**
+ * Each setting read by its full name: Vite compiles in only the names a module spells out, while
+ * `import.meta.env` as a whole would carry every exposed variable of the build environment into the
+ * bundle, a service key or password set there by mistake included.
+ */
 function viteEnv(): Env {
-  // Outside Vite (plain Node), import.meta.env does not exist.
-  return (import.meta.env as Env | undefined) ?? {};
+  try {
+    return {
+      DEV: import.meta.env.DEV,
+      VITE_BACKEND_URL: import.meta.env.VITE_BACKEND_URL,
+      BACKEND_URL: import.meta.env.BACKEND_URL,
+      VITE_BACKEND_ANON_KEY: import.meta.env.VITE_BACKEND_ANON_KEY,
+      BACKEND_ANON_KEY: import.meta.env.BACKEND_ANON_KEY,
+      VITE_DB_SCHEMA: import.meta.env.VITE_DB_SCHEMA,
+      DB_SCHEMA: import.meta.env.DB_SCHEMA,
+      VITE_PUBLIC_ORIGIN: import.meta.env.VITE_PUBLIC_ORIGIN,
+      PUBLIC_ORIGIN: import.meta.env.PUBLIC_ORIGIN,
+      VITE_ADMIN_EMAIL: import.meta.env.VITE_ADMIN_EMAIL,
+      ADMIN_EMAIL: import.meta.env.ADMIN_EMAIL,
+      VITE_NOMINATIM_URL: import.meta.env.VITE_NOMINATIM_URL,
+      NOMINATIM_URL: import.meta.env.NOMINATIM_URL,
+      VITE_PHOTON_URL: import.meta.env.VITE_PHOTON_URL,
+      PHOTON_URL: import.meta.env.PHOTON_URL,
+      VITE_GEOCODER_CONTACT_URL: import.meta.env.VITE_GEOCODER_CONTACT_URL,
+      GEOCODER_CONTACT_URL: import.meta.env.GEOCODER_CONTACT_URL,
+    } as Env;
+  } catch {
+    // Outside Vite (plain Node), import.meta.env does not exist.
+    return {};
+  }
 }
 
 function pageLocation(): PageLocation | undefined {

@@ -34,8 +34,13 @@ export function directionsLocation(point: LocatedPoint | null | undefined): stri
 const DEFAULT_DIRECTIONS_BASE = 'https://www.google.com/maps/dir/';
 
 function configuredDirectionsBase(): string {
-  const env = (import.meta.env as Record<string, string | boolean | undefined> | undefined) ?? {};
-  const value = env.VITE_MAPS_DIRECTIONS_URL;
+  let value: unknown;
+  try {
+    // By its full name, so the build compiles in this setting and no other variable.
+    value = import.meta.env.VITE_MAPS_DIRECTIONS_URL;
+  } catch {
+    // Outside Vite (plain Node), import.meta.env does not exist.
+  }
   return typeof value === 'string' && value.trim() ? value.trim() : DEFAULT_DIRECTIONS_BASE;
 }
 
