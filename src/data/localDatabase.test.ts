@@ -363,7 +363,7 @@ describe('deleteTripLocally', () => {
 });
 
 describe('clearAll', () => {
-  it('empties the user tables and staging, keeps reference mirrors, rates, clocks and old stores', async () => {
+  it('empties the user tables, staging and the old pass stores, keeps reference mirrors, rates and clocks', async () => {
     const removed: string[] = [];
     const local = openDevice({ storage: { removeItem: (key) => removed.push(key) } });
     await local.open();
@@ -371,7 +371,10 @@ describe('clearAll', () => {
 
     await local.clearAll();
 
-    const kept = ['currency_rates', 'timezone_clocks', 'country_codes', 'train_stations', ...LEGACY_STORES];
+    // The old pass stores still hold the last account's boarding passes and tickets from before
+    // the upgrade; only reference data may outlive a sign-out.
+    const kept = ['currency_rates', 'timezone_clocks', 'country_codes', 'train_stations'];
+    expect(local.tables.map((table) => table.name)).toEqual(expect.arrayContaining([...LEGACY_STORES]));
     for (const table of local.tables) {
       expect([table.name, await table.count()]).toEqual([table.name, kept.includes(table.name) ? 1 : 0]);
     }

@@ -31,6 +31,7 @@ import type {
   TripShareLink,
 } from './records.ts';
 import {
+  LEGACY_STORES,
   LOCAL_DATABASE_NAME,
   STAGING_TABLES,
   TRIP_CHILD_TABLES,
@@ -150,10 +151,11 @@ export class LocalDatabase extends Dexie {
 
   /**
    * Empties the signed-in user's tables and the staging tables at sign-out. The clears run side by
-   * side, not in one transaction. Rates, clocks, the reference mirrors and the old pass stores stay.
+   * side, not in one transaction. Only rates, clocks and the reference mirrors stay: the old pass
+   * stores are emptied too, as they still hold the boarding passes and tickets the upgrade copied.
    */
   async clearAll(): Promise<void> {
-    await Promise.all([...USER_TABLES, ...STAGING_TABLES].map((name) => this.table(name).clear()));
+    await Promise.all([...USER_TABLES, ...STAGING_TABLES, ...LEGACY_STORES].map((name) => this.table(name).clear()));
     this.storage?.removeItem(LAST_SYNC_TIME_RAW_KEY);
   }
 
