@@ -20,4 +20,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The build compiles `import.meta.env` as a whole into the bundle with every exposed variable
+    // of the build environment; settings are read one name at a time.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read build settings by name (import.meta.env.VITE_...), never import.meta.env as a whole.',
+        },
+      ],
+    },
+  },
 );
