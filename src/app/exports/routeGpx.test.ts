@@ -6,6 +6,13 @@ describe('escapeXml', () => {
   it('escapes the five XML specials and nothing else', () => {
     expect(escapeXml(`Café & Bar <"O'Neil">`)).toBe('Café &amp; Bar &lt;&quot;O&apos;Neil&quot;&gt;');
   });
+
+  it('drops the characters XML 1.0 does not allow at all, which would make the whole file unreadable', () => {
+    // A form feed or vertical tab pasted from another document, a NUL, a lone surrogate, U+FFFE.
+    expect(escapeXml('Gare\u000b du\fNord\u0000 \ud800\ufffe\u001f')).toBe('Gare duNord ');
+    // Tab, line breaks and characters beyond the basic plane stay.
+    expect(escapeXml('a\tb\nc\rd 🚆 \ud83d\ude86')).toBe('a\tb\nc\rd 🚆 🚆');
+  });
 });
 
 describe('buildRouteGpx', () => {
