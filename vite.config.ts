@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageStartScript } from './src/app/pageStart.ts';
-import { LOCAL_BACKEND_URL, readBuildSettings } from './src/data/buildSettings.ts';
+import { LOCAL_BACKEND_URL, readBuildSettings, secretKeyProblem } from './src/data/buildSettings.ts';
 
 const APP_DESCRIPTION =
   'Your travel command center. Manage flights, stays, transport, expenses, and itineraries in one place.';
@@ -75,6 +75,8 @@ export const ENV_PREFIX = ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUB
 // Build settings of the app come from VITE_* environment variables; see README.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
+  const keyProblem = secretKeyProblem(readBuildSettings(env, undefined).BACKEND_ANON_KEY);
+  if (keyProblem) throw new Error(keyProblem);
   return {
     plugins: [
       react(),

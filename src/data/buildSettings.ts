@@ -112,3 +112,27 @@ export const ADMIN_EMAIL = settings.ADMIN_EMAIL;
 export const NOMINATIM_URL = settings.NOMINATIM_URL;
 export const PHOTON_URL = settings.PHOTON_URL;
 export const GEOCODER_CONTACT_URL = settings.GEOCODER_CONTACT_URL;
+
+/** The claims of a JWT, or null for any text that is not one. */
+function jwtClaims(token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims: unknown = JSON.parse(atob(parts[1].replace(/-/g, '+').replace(/_/g, '/')));
+    return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why `key` must not be compiled into the app as its anonymous key, or null when it may. Every
+ * visitor can read the bundle; the service key there would give them every row of every account.
+ */
+export function secretKeyProblem(key: string): string | null {
+  const trimmed = key.trim();
+  if (trimmed.startsWith('sb_secret_') || jwtClaims(trimmed)?.role === 'service_role') {
+    return 'BACKEND_ANON_KEY holds the backend service key; the app takes only the public anonymous key';
+  }
+  return null;
+}
