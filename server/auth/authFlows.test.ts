@@ -156,6 +156,30 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect((await client.auth.signInWithPassword({ email: waiting.email, password: PASSWORD })).error).toBeNull();
     });
 
+    test('a password set by whoever registered an address before its owner confirmed it does not survive the confirmation', async () => {
+      // The rate limit between two mails to one address stands in for the time between the two requests.
+      const mailsMayGo = (email: string) =>
+        backend.db.query('DELETE FROM kestova_local.auth_email_sends WHERE email = $1', [email]);
+      const client = newClient();
+      const squatted = newEmail('squatted');
+      expect((await client.auth.signUp({ email: squatted, password: 'squatter password' })).error).toBeNull();
+      await mailsMayGo(squatted);
+      expect((await client.auth.signUp({ email: squatted, password: PASSWORD })).error).toBeNull();
+      expect((await follow((await lastMailTo(squatted)).links[0])).params.get('access_token')).toBeTruthy();
+      const squatter = await client.auth.signInWithPassword({ email: squatted, password: 'squatter password' });
+      expect(squatter.error?.code).toBe('invalid_credentials');
+      expect((await client.auth.signInWithPassword({ email: squatted, password: PASSWORD })).error).toBeNull();
+
+      // The owner confirms through a sign-in link instead: the account keeps no password at all.
+      const viaLink = newEmail('squatted-link');
+      expect((await client.auth.signUp({ email: viaLink, password: 'squatter password' })).error).toBeNull();
+      await mailsMayGo(viaLink);
+      expect((await client.auth.signInWithOtp({ email: viaLink })).error).toBeNull();
+      expect((await follow((await lastMailTo(viaLink)).links[0])).params.get('access_token')).toBeTruthy();
+      const again = await client.auth.signInWithPassword({ email: viaLink, password: 'squatter password' });
+      expect(again.error?.code).toBe('invalid_credentials');
+    });
+
     test('sign-up refusals and the answer for an address that is already registered', async () => {
       const client = newClient();
       const weak = await client.auth.signUp({ email: newEmail('weak'), password: '12345' });

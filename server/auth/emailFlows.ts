@@ -11,6 +11,7 @@ import {
   findUserById,
   linkPending,
   linkUsed,
+  pendingPasswordChange,
   updateUser,
   type LinkKind,
   type UserRow,
@@ -54,10 +55,12 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
   const passwordHash = await hashPassword(password);
   const existing = await findUserByEmail(scope.db, email);
   if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
-  // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the address.
+  // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the
+  // address. The password asked for travels with the link, so only following it makes it the
+  // account's, and one set by someone else before the owner confirmed does not outlast the confirmation.
   const user = existing ?? (await createOrFind(scope, email, passwordHash, metadata));
   if (user.email_confirmed_at) return obfuscatedUserJson(email, metadata);
-  return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect));
+  return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, passwordHash));
 }
 
 /**
@@ -77,7 +80,9 @@ export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo:
     if (!createIfMissing) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
     user = await createOrFind(scope, email, null, metadata);
   }
-  await sendLinkMail(scope.mailer, user, user.email_confirmed_at ? 'magiclink' : 'signup', redirect);
+  // Confirming through a sign-in link proves the address but no password: one set before stops working.
+  if (user.email_confirmed_at) await sendLinkMail(scope.mailer, user, 'magiclink', redirect);
+  else await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, null);
   return {};
 }
 
@@ -99,7 +104,11 @@ export async function resend(scope: AuthScope, body: JsonObject, redirectTo: str
   const redirect = scope.redirect(redirectTo);
   if (type === 'signup') {
     const user = await findUserByEmail(scope.db, email);
-    if (user && !user.email_confirmed_at) await sendLinkMail(scope.mailer, user, 'signup', redirect);
+    if (user && !user.email_confirmed_at) {
+      // The new link replaces the pending one, and does what that one would have done to the password.
+      const change = await pendingPasswordChange(scope.db, user.id, 'signup');
+      await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, change);
+    }
   } else {
     const user = await findUserByEmail(scope.db, email);
     if (user?.email_change) await sendLinkMail(scope.mailer, user, 'email_change', redirect, user.email_change);
@@ -161,7 +170,9 @@ async function verifyLink(
     if (typeof changed === 'string') return { message: changed };
     user = changed;
   } else if (!user.email_confirmed_at) {
-    user = await updateUser(scope.db, user.id, { email_confirmed_at: new Date().toISOString() });
+    const confirmed: Record<string, unknown> = { email_confirmed_at: new Date().toISOString() };
+    if (used.passwordChange !== undefined) confirmed.encrypted_password = used.passwordChange;
+    user = await updateUser(scope.db, user.id, confirmed);
   }
   user = await updateUser(scope.db, user.id, { last_sign_in_at: new Date().toISOString() });
   const method = used.kind === 'recovery' ? 'recovery' : used.kind === 'signup' ? 'email/signup' : 'otp';

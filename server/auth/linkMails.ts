@@ -1,7 +1,14 @@
 import type { Database } from '../db/database.ts';
 import type { SendMail } from '../outbox/outbox.ts';
 import { emailRateLimit } from './authErrors.ts';
-import { claimEmailSend, createLinkToken, updateUser, type LinkKind, type UserRow } from './store.ts';
+import {
+  claimEmailSend,
+  createLinkToken,
+  updateUser,
+  type LinkKind,
+  type PasswordChange,
+  type UserRow,
+} from './store.ts';
 
 /** The verify types a mailed link carries, as auth-js reports them back after the redirect. */
 export type LinkType = 'signup' | 'magiclink' | 'recovery' | 'email_change';
@@ -83,11 +90,12 @@ export async function sendLinkMail(
   kind: LinkKind,
   redirectTo: string,
   to = user.email ?? '',
+  passwordChange?: PasswordChange,
 ): Promise<UserRow> {
   const mail = MAILS[kind];
   const wait = await claimEmailSend(mailer.db, to, mail.purpose, mailer.emailIntervalSeconds);
   if (wait > 0) throw emailRateLimit(wait);
-  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds);
+  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds, passwordChange);
   const query = new URLSearchParams({ token, type: mail.type, redirect_to: redirectTo });
   const link = `${mailer.authUrl}/verify?${query.toString()}`;
   await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user), links: [link] });

@@ -27,6 +27,9 @@ export const AUTH_SQL = `
     expires_at timestamptz NOT NULL,
     used_at timestamptz
   );
+  -- What following a link does to the password of an account not confirmed yet: NULL leaves it,
+  -- '' removes it, else the hash that becomes the password.
+  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS password_change text;
   CREATE TABLE IF NOT EXISTS kestova_local.auth_email_sends (
     email text NOT NULL,
     purpose text NOT NULL,
@@ -181,6 +184,17 @@ export async function endSessions(
 /** email_change goes to the new address, email_change_current to the present one: a change needs both. */
 export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'email_change_current';
 
+/**
+ * The password an account not confirmed yet gets when its link is followed: undefined leaves the
+ * stored one, null removes it, a hash replaces it.
+ */
+export type PasswordChange = string | null | undefined;
+
+const storedChange = (change: PasswordChange): string | null =>
+  change === undefined ? null : change === null ? '' : change;
+const readChange = (stored: string | null): PasswordChange =>
+  stored === null ? undefined : stored === '' ? null : stored;
+
 /** A fresh link token; earlier unused links of the same kind for the account stop working, as a new mail replaces them. */
 export async function createLinkToken(
   db: SqlExecutor,
@@ -188,15 +202,27 @@ export async function createLinkToken(
   kind: LinkKind,
   email: string,
   lifetimeSeconds: number,
+  passwordChange?: PasswordChange,
 ): Promise<string> {
   const token = newToken();
   await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
   await db.query(
-    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at)
-     VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int))`,
-    [hashToken(token), userId, kind, email.toLowerCase(), lifetimeSeconds],
+    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, password_change)
+     VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int), $6)`,
+    [hashToken(token), userId, kind, email.toLowerCase(), lifetimeSeconds, storedChange(passwordChange)],
   );
   return token;
+}
+
+/** The password change the account's pending link of this kind carries (undefined when none is pending). */
+export async function pendingPasswordChange(db: SqlExecutor, userId: string, kind: LinkKind): Promise<PasswordChange> {
+  const r = await db.query<{ password_change: string | null }>(
+    `SELECT password_change FROM kestova_local.auth_link_tokens
+     WHERE user_id = $1::uuid AND kind = $2 AND used_at IS NULL AND expires_at > now()
+     ORDER BY expires_at DESC LIMIT 1`,
+    [userId, kind],
+  );
+  return r.rows[0] ? readChange(r.rows[0].password_change) : undefined;
 }
 
 /** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */
@@ -204,7 +230,7 @@ export async function consumeLinkToken(
   db: SqlExecutor,
   token: string,
   type: string,
-): Promise<{ userId: string; kind: LinkKind; email: string } | undefined> {
+): Promise<{ userId: string; kind: LinkKind; email: string; passwordChange: PasswordChange } | undefined> {
   const kinds: Record<string, LinkKind[]> = {
     signup: ['signup'],
     magiclink: ['magiclink', 'signup'],
@@ -215,14 +241,16 @@ export async function consumeLinkToken(
   };
   const allowed = kinds[type];
   if (!allowed) return undefined;
-  const r = await db.query<{ user_id: string; kind: LinkKind; email: string }>(
+  const r = await db.query<{ user_id: string; kind: LinkKind; email: string; password_change: string | null }>(
     `UPDATE kestova_local.auth_link_tokens SET used_at = now()
      WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now() AND kind = ANY($2::text[])
-     RETURNING user_id, kind, email`,
+     RETURNING user_id, kind, email, password_change`,
     [hashToken(token), `{${allowed.join(',')}}`],
   );
   const row = r.rows[0];
-  return row ? { userId: row.user_id, kind: row.kind, email: row.email } : undefined;
+  return row
+    ? { userId: row.user_id, kind: row.kind, email: row.email, passwordChange: readChange(row.password_change) }
+    : undefined;
 }
 
 /** Seconds to wait before another e-mail of this purpose may go to this address (0: send now, and the send is noted). */
