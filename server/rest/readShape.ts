@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { RestError } from './errors.ts';
 import { parseField, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect } from './parse.ts';
+import type { SelectItem } from './parse.ts';
 import { emptyShape, type ReadShape } from './sqlBuilder.ts';
 
 export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -27,6 +28,7 @@ export function readShape(url: URL, req: IncomingMessage, skip: Set<string> = ne
       shape.filters.set(path, list);
     }
   }
+  checkEmbedPaths(shape);
   if (!shape.limit.has('') && !shape.offset.has('')) {
     const range = /^(?:items=)?(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
     if (range) {
@@ -52,4 +54,37 @@ function splitKey(key: string): [string, string] {
   }
   if (cut < 0) return ['', key];
   return [key.slice(0, cut), key.slice(cut + 1)];
+}
+
+/** The paths filters, order and paging may name: each embed by its alias and by its relation. */
+function embedPaths(items: SelectItem[], parent: string, into: Set<string>): Set<string> {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    const at = (name: string) => (parent ? `${parent}.${name}` : name);
+    const path = at(item.alias ?? item.relation);
+    into.add(path).add(at(item.relation));
+    embedPaths(item.items, path, into);
+  }
+  return into;
+}
+
+/**
+ * A filter, order or page of a resource the request does not embed is refused: ignoring it would
+ * let a delete or update meant for a few rows reach every row the caller may change.
+ */
+function checkEmbedPaths(shape: ReadShape): void {
+  const known = embedPaths(shape.select, '', new Set(['']));
+  for (const map of [shape.filters, shape.order, shape.limit, shape.offset]) {
+    for (const path of map.keys()) {
+      if (!known.has(path)) {
+        throw new RestError(
+          400,
+          'PGRST108',
+          `'${path}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${path}' is included in the 'select' query parameter.`,
+        );
+      }
+    }
+  }
 }
