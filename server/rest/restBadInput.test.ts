@@ -120,6 +120,13 @@ const cases: Case[] = [
     status: 400,
     code: 'PGRST108',
   },
+  {
+    name: 'delete with a limit',
+    path: 'todo_items?task=eq.keep%20me&limit=0',
+    method: 'DELETE',
+    status: 400,
+    code: 'PGRST100',
+  },
   { name: 'value of the wrong type', path: 'todo_items?id=eq.not-a-uuid', status: 400, code: '22P02' },
   { name: 'NUL byte in a filter value', path: 'todo_items?task=eq.a%00b', status: 400, code: '22021' },
   { name: 'unknown column on a function result', path: 'rpc/get_my_trip_ids?nosuch=eq.1', status: 400, code: '42703' },

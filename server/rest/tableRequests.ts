@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { SqlExecutor } from '../db/database.ts';
 import { parseJsonBody } from './body.ts';
 import type { Catalog, Relation } from './catalog.ts';
-import { RestError } from './errors.ts';
+import { RestError, parseError } from './errors.ts';
 import { readShape } from './readShape.ts';
 import {
   Rollback,
@@ -188,7 +188,10 @@ export async function insertRows(
   return finishWrite(tx, builder, relation, statement, url, req, options, 201, 201);
 }
 
-function whereClause(builder: SqlBuilder, alias: string, relation: Relation, shape: ReadShape): string {
+function whereClause(builder: SqlBuilder, alias: string, relation: Relation, shape: ReadShape, url: URL): string {
+  // A limit would be ignored here, so the write would reach more rows than asked: refused instead.
+  if (url.searchParams.has('limit') || url.searchParams.has('offset'))
+    throw parseError('"limit and offset are not supported on updates and deletes"');
   const conds = (shape.filters.get('') ?? []).map((f) => builder.condition(alias, relationSource(relation), f));
   return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
 }
@@ -209,7 +212,7 @@ export async function updateRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const table = builder.table(relation.name);
-  const where = whereClause(builder, alias, relation, readShape(url, req));
+  const where = whereClause(builder, alias, relation, readShape(url, req), url);
   if (columns.length === 0) {
     // Nothing to set: PostgREST answers without touching a row.
     return options.prefs.return === 'representation'
@@ -232,7 +235,7 @@ export async function deleteRows(
 ): Promise<Reply> {
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
-  const where = whereClause(builder, alias, relation, readShape(url, req));
+  const where = whereClause(builder, alias, relation, readShape(url, req), url);
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
   return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
 }
