@@ -156,16 +156,22 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect((await client.auth.signInWithPassword({ email: waiting.email, password: PASSWORD })).error).toBeNull();
     });
 
-    test('a password set by whoever registered an address before its owner confirmed it does not survive the confirmation', async () => {
+    test('the password and data set by whoever registered an address before its owner confirmed it do not survive the confirmation', async () => {
       // The rate limit between two mails to one address stands in for the time between the two requests.
       const mailsMayGo = (email: string) =>
         backend.db.query('DELETE FROM kestova_local.auth_email_sends WHERE email = $1', [email]);
       const client = newClient();
       const squatted = newEmail('squatted');
-      expect((await client.auth.signUp({ email: squatted, password: 'squatter password' })).error).toBeNull();
+      const squatterData = { data: { display_name: 'Squatter' } };
+      expect(
+        (await client.auth.signUp({ email: squatted, password: 'squatter password', options: squatterData })).error,
+      ).toBeNull();
       await mailsMayGo(squatted);
-      expect((await client.auth.signUp({ email: squatted, password: PASSWORD })).error).toBeNull();
-      expect((await follow((await lastMailTo(squatted)).links[0])).params.get('access_token')).toBeTruthy();
+      const ownerData = { data: { display_name: 'Owner' } };
+      expect((await client.auth.signUp({ email: squatted, password: PASSWORD, options: ownerData })).error).toBeNull();
+      const confirmed = await follow((await lastMailTo(squatted)).links[0]);
+      const owner = await rawAuth('/user', { method: 'GET', token: confirmed.params.get('access_token')! });
+      expect(owner.body.user_metadata).toEqual({ display_name: 'Owner' });
       const squatter = await client.auth.signInWithPassword({ email: squatted, password: 'squatter password' });
       expect(squatter.error?.code).toBe('invalid_credentials');
       expect((await client.auth.signInWithPassword({ email: squatted, password: PASSWORD })).error).toBeNull();

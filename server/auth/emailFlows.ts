@@ -11,7 +11,7 @@ import {
   findUserById,
   linkPending,
   linkUsed,
-  pendingPasswordChange,
+  pendingConfirmChange,
   updateUser,
   type LinkKind,
   type UserRow,
@@ -56,11 +56,13 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
   const existing = await findUserByEmail(scope.db, email);
   if (existing?.email_confirmed_at) return obfuscatedUserJson(email, metadata);
   // An unconfirmed account keeps its password and data: whoever asks now has not shown they own the
-  // address. The password asked for travels with the link, so only following it makes it the
-  // account's, and one set by someone else before the owner confirmed does not outlast the confirmation.
+  // address. The password and data asked for travel with the link, so only following it makes them
+  // the account's, and those set by someone else before the owner confirmed do not outlast it.
   const user = existing ?? (await createOrFind(scope, email, passwordHash, metadata));
   if (user.email_confirmed_at) return obfuscatedUserJson(email, metadata);
-  return userJson(await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, passwordHash));
+  return userJson(
+    await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, { password: passwordHash, metadata }),
+  );
 }
 
 /**
@@ -82,7 +84,7 @@ export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo:
   }
   // Confirming through a sign-in link proves the address but no password: one set before stops working.
   if (user.email_confirmed_at) await sendLinkMail(scope.mailer, user, 'magiclink', redirect);
-  else await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, null);
+  else await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, { password: null, metadata });
   return {};
 }
 
@@ -105,8 +107,8 @@ export async function resend(scope: AuthScope, body: JsonObject, redirectTo: str
   if (type === 'signup') {
     const user = await findUserByEmail(scope.db, email);
     if (user && !user.email_confirmed_at) {
-      // The new link replaces the pending one, and does what that one would have done to the password.
-      const change = await pendingPasswordChange(scope.db, user.id, 'signup');
+      // The new link replaces the pending one, and does what that one would have done to the account.
+      const change = await pendingConfirmChange(scope.db, user.id, 'signup');
       await sendLinkMail(scope.mailer, user, 'signup', redirect, undefined, change);
     }
   } else {
@@ -171,7 +173,10 @@ async function verifyLink(
     user = changed;
   } else if (!user.email_confirmed_at) {
     const confirmed: Record<string, unknown> = { email_confirmed_at: new Date().toISOString() };
-    if (used.passwordChange !== undefined) confirmed.encrypted_password = used.passwordChange;
+    if (used.onConfirm) {
+      confirmed.encrypted_password = used.onConfirm.password;
+      confirmed.raw_user_meta_data = used.onConfirm.metadata;
+    }
     user = await updateUser(scope.db, user.id, confirmed);
   }
   user = await updateUser(scope.db, user.id, { last_sign_in_at: new Date().toISOString() });

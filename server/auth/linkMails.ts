@@ -6,7 +6,7 @@ import {
   createLinkToken,
   updateUser,
   type LinkKind,
-  type PasswordChange,
+  type ConfirmChange,
   type UserRow,
 } from './store.ts';
 
@@ -90,12 +90,12 @@ export async function sendLinkMail(
   kind: LinkKind,
   redirectTo: string,
   to = user.email ?? '',
-  passwordChange?: PasswordChange,
+  onConfirm?: ConfirmChange,
 ): Promise<UserRow> {
   const mail = MAILS[kind];
   const wait = await claimEmailSend(mailer.db, to, mail.purpose, mailer.emailIntervalSeconds);
   if (wait > 0) throw emailRateLimit(wait);
-  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds, passwordChange);
+  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds, onConfirm);
   const query = new URLSearchParams({ token, type: mail.type, redirect_to: redirectTo });
   const link = `${mailer.authUrl}/verify?${query.toString()}`;
   await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user), links: [link] });

@@ -27,9 +27,9 @@ export const AUTH_SQL = `
     expires_at timestamptz NOT NULL,
     used_at timestamptz
   );
-  -- What following a link does to the password of an account not confirmed yet: NULL leaves it,
-  -- '' removes it, else the hash that becomes the password.
-  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS password_change text;
+  -- JSON {password, metadata}: what the account, while not confirmed yet, becomes when the link is
+  -- followed; NULL leaves it as it is.
+  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS on_confirm text;
   CREATE TABLE IF NOT EXISTS kestova_local.auth_email_sends (
     email text NOT NULL,
     purpose text NOT NULL,
@@ -185,15 +185,16 @@ export async function endSessions(
 export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'email_change_current';
 
 /**
- * The password an account not confirmed yet gets when its link is followed: undefined leaves the
- * stored one, null removes it, a hash replaces it.
+ * What an account not confirmed yet becomes when its link is followed: the password hash (null:
+ * none) and the user data that whoever followed it asked for.
  */
-export type PasswordChange = string | null | undefined;
+export interface ConfirmChange {
+  password: string | null;
+  metadata: Record<string, unknown>;
+}
 
-const storedChange = (change: PasswordChange): string | null =>
-  change === undefined ? null : change === null ? '' : change;
-const readChange = (stored: string | null): PasswordChange =>
-  stored === null ? undefined : stored === '' ? null : stored;
+const readChange = (stored: string | null): ConfirmChange | undefined =>
+  stored === null ? undefined : (JSON.parse(stored) as ConfirmChange);
 
 /** A fresh link token; earlier unused links of the same kind for the account stop working, as a new mail replaces them. */
 export async function createLinkToken(
@@ -202,27 +203,38 @@ export async function createLinkToken(
   kind: LinkKind,
   email: string,
   lifetimeSeconds: number,
-  passwordChange?: PasswordChange,
+  onConfirm?: ConfirmChange,
 ): Promise<string> {
   const token = newToken();
   await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
   await db.query(
-    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, password_change)
+    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, on_confirm)
      VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int), $6)`,
-    [hashToken(token), userId, kind, email.toLowerCase(), lifetimeSeconds, storedChange(passwordChange)],
+    [
+      hashToken(token),
+      userId,
+      kind,
+      email.toLowerCase(),
+      lifetimeSeconds,
+      onConfirm ? JSON.stringify(onConfirm) : null,
+    ],
   );
   return token;
 }
 
-/** The password change the account's pending link of this kind carries (undefined when none is pending). */
-export async function pendingPasswordChange(db: SqlExecutor, userId: string, kind: LinkKind): Promise<PasswordChange> {
-  const r = await db.query<{ password_change: string | null }>(
-    `SELECT password_change FROM kestova_local.auth_link_tokens
+/** The change the account's pending link of this kind carries (undefined when none is pending). */
+export async function pendingConfirmChange(
+  db: SqlExecutor,
+  userId: string,
+  kind: LinkKind,
+): Promise<ConfirmChange | undefined> {
+  const r = await db.query<{ on_confirm: string | null }>(
+    `SELECT on_confirm FROM kestova_local.auth_link_tokens
      WHERE user_id = $1::uuid AND kind = $2 AND used_at IS NULL AND expires_at > now()
      ORDER BY expires_at DESC LIMIT 1`,
     [userId, kind],
   );
-  return r.rows[0] ? readChange(r.rows[0].password_change) : undefined;
+  return r.rows[0] ? readChange(r.rows[0].on_confirm) : undefined;
 }
 
 /** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */
@@ -230,7 +242,7 @@ export async function consumeLinkToken(
   db: SqlExecutor,
   token: string,
   type: string,
-): Promise<{ userId: string; kind: LinkKind; email: string; passwordChange: PasswordChange } | undefined> {
+): Promise<{ userId: string; kind: LinkKind; email: string; onConfirm: ConfirmChange | undefined } | undefined> {
   const kinds: Record<string, LinkKind[]> = {
     signup: ['signup'],
     magiclink: ['magiclink', 'signup'],
@@ -241,15 +253,15 @@ export async function consumeLinkToken(
   };
   const allowed = kinds[type];
   if (!allowed) return undefined;
-  const r = await db.query<{ user_id: string; kind: LinkKind; email: string; password_change: string | null }>(
+  const r = await db.query<{ user_id: string; kind: LinkKind; email: string; on_confirm: string | null }>(
     `UPDATE kestova_local.auth_link_tokens SET used_at = now()
      WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now() AND kind = ANY($2::text[])
-     RETURNING user_id, kind, email, password_change`,
+     RETURNING user_id, kind, email, on_confirm`,
     [hashToken(token), `{${allowed.join(',')}}`],
   );
   const row = r.rows[0];
   return row
-    ? { userId: row.user_id, kind: row.kind, email: row.email, passwordChange: readChange(row.password_change) }
+    ? { userId: row.user_id, kind: row.kind, email: row.email, onConfirm: readChange(row.on_confirm) }
     : undefined;
 }
 
