@@ -59,6 +59,16 @@ describeOnEachDatabase('backend functions', (world) => {
     expect((await w.clients.anon.rpc('get_my_trip_ids')).error?.code).toBe('42501');
   });
 
+  test('id_exists, which the row rules ask, tells nothing of rows in trips the caller cannot read', async () => {
+    const w = world();
+    const place = await insertRow(w, 'places', { id: randomUUID(), trip_id: w.tripId, name: 'Tower' });
+    const ask = (client: TestClient, table: string) =>
+      client.rpc('id_exists', { p_table: `kestova.${table}`, p_id: place.id });
+    expect((await ask(w.clients.viewer, 'places')).data).toBe(true);
+    expect((await ask(w.clients.outsider, 'places')).data).toBe(false);
+    expect((await ask(w.clients.outsider, 'trips')).error).not.toBeNull();
+  });
+
   test('ensure_profile makes the profile once, with the account e-mail and name', async () => {
     const w = world();
     const account = await newAccount(w, 'Profiled', { metadata: { full_name: 'Paula' } });

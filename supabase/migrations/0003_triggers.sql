@@ -1,8 +1,8 @@
 -- Server-managed columns and the guards that limit what each kind of member may change.
 -- Guards raise 42501 (insufficient privilege), which the app treats like a refused row rule.
 
--- Whether a row with this id exists, whoever can see it: an upsert by a member who may only
--- change an existing row must not create one.
+-- Whether a row with this id exists in a trip the caller reads, whether or not the row itself is
+-- visible: an upsert by a member who may only change an existing row must not create one.
 CREATE FUNCTION kestova.id_exists(p_table regclass, p_id uuid) RETURNS boolean
 LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
@@ -12,7 +12,10 @@ BEGIN
   IF (SELECT c.relnamespace::regnamespace::text FROM pg_catalog.pg_class c WHERE c.oid = p_table) <> 'kestova' THEN
     RAISE EXCEPTION 'id_exists only answers for kestova tables';
   END IF;
-  EXECUTE format('SELECT EXISTS (SELECT 1 FROM %s WHERE id = $1)', p_table) INTO found USING p_id;
+  -- Only rows of trips the caller reads count: callable by every signed-in account, it would
+  -- otherwise tell anybody which ids exist in other people's trips.
+  EXECUTE format('SELECT EXISTS (SELECT 1 FROM %s WHERE id = $1 AND kestova.can_read_trip(trip_id))', p_table)
+    INTO found USING p_id;
   RETURN found;
 END
 $$;
