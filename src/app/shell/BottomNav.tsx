@@ -145,23 +145,24 @@ export function BottomNav() {
     confirmNavigation(() => navigate(to));
   };
   const name = displayNameOf(user);
+  // The same sub-tabs in two places; the stylesheet decides which one a layout shows.
+  const subTabs = (className: string) =>
+    tabs.length > 0 && (
+      <SubTabs
+        tabs={tabs}
+        selected={selected}
+        unread={unread}
+        showBadges={page === 'lists'}
+        onPick={pickSubTab}
+        className={className}
+      />
+    );
 
   return (
     <>
       <nav id="bottom-nav" className={hiddenForKeyboard ? 'bottom-nav hide-on-keyboard' : 'bottom-nav'}>
         <div className="nav-brand">Kestova</div>
-        <div className="nav-subtabs-row">
-          {tabs.length > 0 && (
-            <SubTabs
-              tabs={tabs}
-              selected={selected}
-              unread={unread}
-              showBadges={page === 'lists'}
-              onPick={pickSubTab}
-              className="nav-subtabs"
-            />
-          )}
-        </div>
+        <div className="nav-subtabs-row">{subTabs('nav-subtabs')}</div>
         <div className="nav-main-row">
           {modules.map((module) => {
             const Icon = module.icon;
@@ -177,16 +178,7 @@ export function BottomNav() {
                   <span>{t(module.labelKey)}</span>
                   {module.id === 'lists' && <Badge count={listsBadge} />}
                 </NavLink>
-                {page === module.id && tabs.length > 0 && (
-                  <SubTabs
-                    tabs={tabs}
-                    selected={selected}
-                    unread={unread}
-                    showBadges={page === 'lists'}
-                    onPick={pickSubTab}
-                    className="nav-inline-subtabs"
-                  />
-                )}
+                {page === module.id && subTabs('nav-inline-subtabs')}
               </div>
             );
           })}

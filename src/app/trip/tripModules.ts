@@ -15,6 +15,7 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
+import type { TripFeature } from '../../data/records.ts';
 
 export type TripModuleId = 'itinerary' | 'transport' | 'places' | 'lists' | 'members';
 
@@ -39,18 +40,8 @@ export const TRIP_MODULES: readonly TripModule[] = [
   { id: 'members', path: 'members', end: false, icon: Users, label: 'Members', isOptional: false },
 ];
 
-export type TripSubFeatureId =
-  | 'flights'
-  | 'trains'
-  | 'car'
-  | 'other'
-  | 'stays'
-  | 'places_feat'
-  | 'todo'
-  | 'grocery'
-  | 'packing'
-  | 'expense'
-  | 'timeframes';
+/** The switchable features inside the modules (the module ids themselves excluded). */
+export type TripSubFeatureId = Exclude<TripFeature, 'transport' | 'places' | 'lists'>;
 
 export interface TripSubFeature {
   /** the key stored in `disabled_modules` while the feature is off */

@@ -37,6 +37,36 @@ function ErrorLine({ message }: { message: string | null }) {
   );
 }
 
+function Field({
+  label,
+  type,
+  name,
+  autoComplete,
+  value,
+  onChange,
+}: {
+  label: string;
+  type: 'email' | 'password';
+  name: string;
+  autoComplete: string;
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <label className="login-field">
+      <span>{label}</span>
+      <input
+        type={type}
+        name={name}
+        autoComplete={autoComplete}
+        required
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 function NewPasswordForm({ email }: { email: string | undefined }) {
   const { t } = useAppTranslation();
   const { updatePassword, clearPasswordRecovery } = useAuth();
@@ -75,28 +105,22 @@ function NewPasswordForm({ email }: { email: string | undefined }) {
         )}
       </p>
       <form className="login-form" onSubmit={submit}>
-        <label className="login-field">
-          <span>{t('login.newPassword')}</span>
-          <input
-            type="password"
-            name="new-password"
-            autoComplete="new-password"
-            required
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </label>
-        <label className="login-field">
-          <span>{t('login.confirmPassword')}</span>
-          <input
-            type="password"
-            name="confirm-password"
-            autoComplete="new-password"
-            required
-            value={confirm}
-            onChange={(event) => setConfirm(event.target.value)}
-          />
-        </label>
+        <Field
+          label={t('login.newPassword')}
+          type="password"
+          name="new-password"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+        />
+        <Field
+          label={t('login.confirmPassword')}
+          type="password"
+          name="confirm-password"
+          autoComplete="new-password"
+          value={confirm}
+          onChange={setConfirm}
+        />
         <ErrorLine message={error} />
         <button type="submit" className="btn btn-primary btn-block" disabled={busy}>
           {busy ? t('login.saving') : t('login.updatePassword')}
@@ -220,29 +244,23 @@ export default function LoginPage() {
       )}
       {mode === 'magicLink' && <p className="login-text">{t('login.noPasswordNeeded')}</p>}
       <form className="login-form" onSubmit={submit}>
-        <label className="login-field">
-          <span>{t('login.email')}</span>
-          <input
-            type="email"
-            name="email"
-            autoComplete="email"
-            required
-            value={email}
-            onChange={(event) => setEmail(event.target.value)}
-          />
-        </label>
+        <Field
+          label={t('login.email')}
+          type="email"
+          name="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+        />
         {(mode === 'signIn' || mode === 'signUp') && (
-          <label className="login-field">
-            <span>{t('login.password')}</span>
-            <input
-              type="password"
-              name="password"
-              autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
-              required
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-          </label>
+          <Field
+            label={t('login.password')}
+            type="password"
+            name="password"
+            autoComplete={mode === 'signUp' ? 'new-password' : 'current-password'}
+            value={password}
+            onChange={setPassword}
+          />
         )}
         <ErrorLine message={error} />
         <button type="submit" className="btn btn-primary btn-block" disabled={busy}>

@@ -1,6 +1,8 @@
 // Table groups of the sync engine. The orders matter: the push sends trips before members
 // and members before the rows that point to them; the merge follows the same order.
 
+import { LIVE_FLIGHT_FIELDS as FLIGHT_LIVE_FIELDS } from '../records.ts';
+
 export const SYNC_TABLES = [
   'trips',
   'trip_members',
@@ -68,18 +70,8 @@ export const TRIP_SCOPED_MERGE_ORDER = [
   'travel_passes',
 ] as const;
 
-export const LIVE_FLIGHT_FIELDS: readonly string[] = [
-  'live_dep_actual',
-  'live_dep_takeoff',
-  'live_arr_actual',
-  'live_arr_gate_actual',
-  'live_gate',
-  'live_dep_terminal',
-  'live_checkin_desk',
-  'live_arr_terminal',
-  'live_arr_gate',
-  'live_arr_baggage',
-];
+/** The live flight fields, under the merge's own rule (see records.ts). */
+export const LIVE_FLIGHT_FIELDS: readonly string[] = FLIGHT_LIVE_FIELDS;
 
 /** Tables whose "sync_error" rows go back to "pending" when the error flag is set. */
 export const RETRIED_TABLES: readonly string[] = [

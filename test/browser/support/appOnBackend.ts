@@ -2,12 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import type { RouteHandler } from '../../../server/httpServer.ts';
 import { createStaticHandler } from '../../../server/staticFiles.ts';
 import { startTestBackend, type RunningBackend } from '../../../server/testing/localBackend.ts';
-
-const projectDir = path.resolve(import.meta.dirname, '../../..');
+import { buildAppInto } from './buildApp.ts';
 
 export interface AppOnBackend {
   backend: RunningBackend;
@@ -24,24 +22,7 @@ export async function startAppOnBackend(): Promise<AppOnBackend> {
   let app: RouteHandler = async () => false;
   const backend = await startTestBackend({ extraHandlers: [(req, res) => app(req, res)] });
   const outDir = mkdtempSync(path.join(tmpdir(), 'kestova-app-'));
-  const saved = process.env.VITE_BACKEND_ANON_KEY;
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.VITE_BACKEND_ANON_KEY = backend.anonKey;
-  // Vitest runs with NODE_ENV "test", which would give development builds of React and Workbox.
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: projectDir,
-      configFile: path.join(projectDir, 'vite.config.ts'),
-      mode: 'browsertest',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-    if (saved === undefined) delete process.env.VITE_BACKEND_ANON_KEY;
-    else process.env.VITE_BACKEND_ANON_KEY = saved;
-  }
+  await buildAppInto(outDir, 'browsertest', { VITE_BACKEND_ANON_KEY: backend.anonKey });
   app = createStaticHandler(outDir);
   return {
     backend,
