@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'supabase/**/*.test.ts', 'test/unit/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
+          globalSetup: ['test/support/postgresNotice.ts'],
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },

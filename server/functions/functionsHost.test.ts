@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { signJwt } from '../auth/jwt.ts';
 import { startHttpServer, type RunningServer } from '../httpServer.ts';
 import { anonClient, clientAs, startTestBackend, type RunningBackend } from '../testing/localBackend.ts';
@@ -113,8 +113,15 @@ describe('the host', () => {
   });
 
   test("a function's failure is a 500 that keeps its text out of the answer", async () => {
-    const answer = await fetch(`${server.url}/functions/v1/broken`, { headers: { apikey: backend.anonKey } });
-    expect(answer.status).toBe(500);
-    expect(await answer.text()).not.toContain('abc123');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const answer = await fetch(`${server.url}/functions/v1/broken`, { headers: { apikey: backend.anonKey } });
+      expect(answer.status).toBe(500);
+      expect(await answer.text()).not.toContain('abc123');
+      // The operator still gets the reason in the server's log.
+      expect(logged.mock.calls.flat().join(' ')).toContain('function broken failed');
+    } finally {
+      logged.mockRestore();
+    }
   });
 });

@@ -93,9 +93,15 @@ describe('route table', () => {
   });
 
   it('an unknown address shows no screen and no error', async () => {
-    const view = await open('/foo');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(view.container.querySelector('[data-screen]')).toBeNull();
-    expect(screen.getByTestId('where').textContent).toBe('/foo');
+    // The router's own development warning for an unmatched address is expected here.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const view = await open('/foo');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(view.container.querySelector('[data-screen]')).toBeNull();
+      expect(screen.getByTestId('where').textContent).toBe('/foo');
+    } finally {
+      warned.mockRestore();
+    }
   });
 });

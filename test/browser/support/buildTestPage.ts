@@ -41,7 +41,9 @@ export async function buildTestPages(
   await build({
     configFile: false,
     root,
-    logLevel: 'warn',
+    // These pages bundle library code the app splits apart, so Vite's size and directive
+    // warnings say nothing about the app; errors still show.
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true, rollupOptions: { input } },
     server: { fs: { allow: [root, projectDir] } },
   });
