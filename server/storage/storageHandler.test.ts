@@ -9,10 +9,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   accessTokenFor,
   clientAs,
+  serviceClient,
   startTestBackend,
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
+import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import { FileBlobStore } from './blobStore.ts';
 import { sweepOrphanBlobs } from './orphanSweep.ts';
 
@@ -46,7 +48,8 @@ beforeAll(async () => {
     { id: randomUUID(), trip_id: tripId, user_id: editorId, name: 'Editor', role: 'member' },
     { id: randomUUID(), trip_id: tripId, user_id: viewerId, name: 'Viewer', role: 'viewer' },
   ];
-  expect((await admin.from('trip_members').insert(members)).error).toBeNull();
+  // Accounts without an e-mail of their own: only the service key may name them in a member row.
+  expect((await serviceClient(backend).from('trip_members').insert(members)).error).toBeNull();
 });
 
 afterAll(async () => {
@@ -238,6 +241,55 @@ describe('files on disk', () => {
       expect(readdirSync(folder)).toEqual([fresh]);
       await disk.close();
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'])('a deleted trip on %s', (kind) => {
+  test('takes its files with it, and its id cannot be taken by a new trip', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-deleted-trip-'));
+    const database = kind === 'PostgreSQL' ? await freshDatabase() : undefined;
+    const disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+    try {
+      const [ownerId, formerMemberId] = [randomUUID(), randomUUID()];
+      const [owner, formerMember] = await Promise.all([ownerId, formerMemberId].map((id) => clientAs(disk, { id })));
+      const [doomed, kept] = [randomUUID(), randomUUID()];
+      for (const id of [doomed, kept])
+        expect((await owner.from('trips').insert({ id, name: 'Trip', created_by: ownerId })).error).toBeNull();
+      const member = { id: randomUUID(), trip_id: doomed, user_id: formerMemberId, name: 'M', role: 'member' };
+      expect((await serviceClient(disk).from('trip_members').insert(member)).error).toBeNull();
+      const doomedPaths = [passPath(doomed), `${doomed.toUpperCase()}/train_ticket/${randomUUID()}/t.pdf`];
+      const keptPath = passPath(kept);
+      for (const path of [...doomedPaths, keptPath])
+        expect((await files(owner).upload(path, pdf(path))).error).toBeNull();
+      const folder = join(dataDir, 'storage', BUCKET);
+      expect(readdirSync(folder)).toHaveLength(3);
+
+      expect((await owner.from('trips').delete().eq('id', doomed)).error).toBeNull();
+      const { rows } = await disk.db.query<{ name: string }>('SELECT name FROM storage.objects ORDER BY name');
+      expect(rows.map((r) => r.name)).toEqual([keptPath]);
+      // The contents go once the deletion has committed.
+      for (let i = 0; i < 100 && readdirSync(folder).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(readdirSync(folder)).toHaveLength(1);
+      expect(await (await files(owner).download(keptPath)).data?.text()).toBe(`%PDF-1.4 ${keptPath}`);
+
+      // Whoever knew the id (its creator or a former member) cannot open a new trip under it.
+      for (const [client, created_by] of [
+        [formerMember, formerMemberId],
+        [owner, ownerId],
+      ] as const) {
+        const again = await client.from('trips').upsert({ id: doomed, name: 'Mine now', created_by });
+        expect([again.status, again.error?.code, again.error?.message]).toEqual([
+          403,
+          '42501',
+          'This trip was deleted; its id cannot be used for a new trip',
+        ]);
+        expect((await files(client).download(doomedPaths[0])).data).toBeNull();
+      }
+    } finally {
+      await disk.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
