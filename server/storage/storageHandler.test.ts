@@ -266,6 +266,17 @@ describe.each(TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'])('a dele
       const folder = join(dataDir, 'storage', BUCKET);
       expect(readdirSync(folder)).toHaveLength(3);
 
+      // Hosted storage refuses a DELETE on its table unless the statement says it is meant to.
+      await disk.db.exec(`
+        CREATE FUNCTION storage.refuse_stray_deletes() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' THEN
+            RAISE EXCEPTION 'Direct deletion from storage tables is not allowed' USING ERRCODE = '42501';
+          END IF;
+          RETURN NULL;
+        END $$;
+        CREATE TRIGGER refuse_stray_deletes BEFORE DELETE ON storage.objects
+          FOR EACH STATEMENT EXECUTE FUNCTION storage.refuse_stray_deletes();`);
       expect((await owner.from('trips').delete().eq('id', doomed)).error).toBeNull();
       const { rows } = await disk.db.query<{ name: string }>('SELECT name FROM storage.objects ORDER BY name');
       expect(rows.map((r) => r.name)).toEqual([keptPath]);
