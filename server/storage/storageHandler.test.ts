@@ -14,6 +14,8 @@ import {
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
+import { pgliteDir } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
 import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import { FileBlobStore } from './blobStore.ts';
 import { sweepOrphanBlobs } from './orphanSweep.ts';
@@ -300,6 +302,35 @@ describe.each(TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'])('a dele
       }
     } finally {
       await disk.close();
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+  test('leaves no contents behind when the backend was not running as the trip went', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-deleted-trip-'));
+    const database = kind === 'PostgreSQL' ? await freshDatabase() : undefined;
+    try {
+      let disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+      const ownerId = randomUUID();
+      const owner = await clientAs(disk, { id: ownerId });
+      const trip = randomUUID();
+      expect((await owner.from('trips').insert({ id: trip, name: 'Trip', created_by: ownerId })).error).toBeNull();
+      expect((await files(owner).upload(passPath(trip), pdf('gone'))).error).toBeNull();
+      await disk.close();
+      // Another process deletes the trip; nobody here hears that its files went.
+      const direct = await openDatabase({ databaseUrl: database?.url, dataDir: pgliteDir(dataDir) });
+      await direct.query('DELETE FROM kestova.trips WHERE id = $1', [trip]);
+      await direct.close();
+      const folder = join(dataDir, 'storage', BUCKET);
+      const [version] = readdirSync(folder);
+      const dayAgo = new Date(Date.now() - 24 * 3600_000);
+      utimesSync(join(folder, version), dayAgo, dayAgo);
+
+      disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+      for (let i = 0; i < 100 && readdirSync(folder).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(readdirSync(folder)).toEqual([]);
+      await disk.close();
+    } finally {
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
