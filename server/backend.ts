@@ -13,6 +13,8 @@ import { createMailer, createOutboxHandler, OUTBOX_SQL } from './outbox/outbox.t
 import { attachRealtime } from './realtime/realtimeServer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { createRestHandler } from './rest/handler.ts';
+import { blobStoreFor } from './storage/blobStore.ts';
+import { startRemovedObjectCleanup } from './storage/removedObjects.ts';
 import { createStorageHandler } from './storage/storageHandler.ts';
 import type { ServiceContext } from './serviceContext.ts';
 
@@ -80,6 +82,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
     const sendMail = createMailer(db, options.smtpUrl);
+    const blobs = blobStoreFor(dataDir);
+    const removedObjects = await startRemovedObjectCleanup(db, blobs);
+    cleanup.unshift(() => removedObjects.close());
     const handlers: RouteHandler[] = [
       createCorsHandler(),
       createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
@@ -91,7 +96,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         adminEmail: options.adminEmail,
         sendMail,
       }),
-      createStorageHandler(ctx),
+      createStorageHandler(ctx, blobs),
       await createFunctionsHandler(ctx),
       createOutboxHandler(db),
       ...(options.extraHandlers ?? []),

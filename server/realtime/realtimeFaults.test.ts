@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import {
   accessTokenFor,
   clientAs,
+  serviceClient,
   startTestBackend,
   type RunningBackend,
   type TestClient,
@@ -59,7 +60,8 @@ beforeAll(async () => {
   [writer, reader] = await Promise.all([ids.writer, ids.reader].map((id) => clientAs(backend, { id })));
   expect((await writer.from('trips').insert({ id: tripId, name: 'Faults', created_by: ids.writer })).error).toBeNull();
   const member = { id: randomUUID(), trip_id: tripId, user_id: ids.reader, name: 'Reader', role: 'viewer' };
-  expect((await writer.from('trip_members').insert(member)).error).toBeNull();
+  // Accounts without an e-mail of their own: only the service key may name them in a member row.
+  expect((await serviceClient(backend).from('trip_members').insert(member)).error).toBeNull();
   readerFeed = await listen(reader, 'realtime:1:all', [{ schema: 'kestova', table: 'stays' }]);
 });
 

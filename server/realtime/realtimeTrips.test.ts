@@ -2,7 +2,13 @@
 // kind of user of a trip receives, and what stops when a member is removed.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { clientAs, startTestBackend, type RunningBackend, type TestClient } from '../testing/localBackend.ts';
+import {
+  clientAs,
+  serviceClient,
+  startTestBackend,
+  type RunningBackend,
+  type TestClient,
+} from '../testing/localBackend.ts';
 import { field, listen, until, type Change, type Listener } from './testSupport.ts';
 
 const SCHEMA = 'kestova';
@@ -39,7 +45,8 @@ beforeAll(async () => {
     { id: randomUUID(), trip_id: tripId, user_id: ids.alice, name: 'Alice', role: 'admin' },
     { id: bobMemberId, trip_id: tripId, user_id: ids.bob, name: 'Bob', role: 'member' },
   ];
-  expect((await alice.from('trip_members').insert(members)).error).toBeNull();
+  // Accounts without an e-mail of their own: only the service key may name them in a member row.
+  expect((await serviceClient(backend).from('trip_members').insert(members)).error).toBeNull();
   // Every listener as the app makes them: all events, one table each, no filter.
   const listeners = TABLES.map((table) => ({ schema: SCHEMA, table }));
   [aliceFeed, bobFeed, eveFeed] = await Promise.all([

@@ -127,6 +127,16 @@ const cases: Case[] = [
     status: 400,
     code: 'PGRST100',
   },
+  {
+    name: 'update without a filter',
+    path: 'todo_items',
+    method: 'PATCH',
+    body: '{"task":"changed"}',
+    headers: json,
+    status: 400,
+    code: '21000',
+  },
+  { name: 'delete without a filter', path: 'todo_items?select=id', method: 'DELETE', status: 400, code: '21000' },
   { name: 'value of the wrong type', path: 'todo_items?id=eq.not-a-uuid', status: 400, code: '22P02' },
   { name: 'NUL byte in a filter value', path: 'todo_items?task=eq.a%00b', status: 400, code: '22021' },
   { name: 'unknown column on a function result', path: 'rpc/get_my_trip_ids?nosuch=eq.1', status: 400, code: '42703' },
@@ -324,6 +334,21 @@ describe.each(DATABASES)('bad input on %s', (kind) => {
     }
     expect(seen).toEqual(cases.map((c) => [c.name, c.status, c.code]));
     expect(await snapshot()).toBe(before);
+  });
+
+  test('a write without a filter is refused as pg-safeupdate refuses it', async () => {
+    const answers = [];
+    for (const [method, body] of [
+      ['PATCH', '{"task":"changed"}'],
+      ['DELETE', undefined],
+    ] as const) {
+      const res = await send({ name: method, path: 'todo_items', method, body, headers: json, status: 400 });
+      answers.push([res.status, await res.json()]);
+    }
+    expect(answers).toEqual([
+      [400, { code: '21000', message: 'UPDATE requires a WHERE clause', details: null, hint: null }],
+      [400, { code: '21000', message: 'DELETE requires a WHERE clause', details: null, hint: null }],
+    ]);
   });
 
   test('an oversized body is refused with 413, declared or streamed, and the server carries on', async () => {

@@ -327,7 +327,7 @@ describe.each(DATABASES)('on %s', (kind) => {
       const first = randomUUID();
       await ownerClient
         .from('trip_members')
-        .insert({ id: first, trip_id: trips.full, user_id: user.id, name: 'M', role: 'viewer' });
+        .insert({ id: first, trip_id: trips.full, user_id: user.id, email: user.email, name: 'M', role: 'viewer' });
       const merged = await ownerClient
         .from('trip_members')
         .upsert({ id: first, trip_id: trips.full, user_id: user.id, role: 'member' }, { onConflict: 'trip_id,user_id' })
@@ -337,7 +337,7 @@ describe.each(DATABASES)('on %s', (kind) => {
 
     test('a second member row for the same account is 23505, not merged', async () => {
       const user = await createTestUser(backend, { email: 'dup@example.com', password: 'dup-password' });
-      const row = { trip_id: trips.empty, user_id: user.id, name: 'Dup', role: 'member' };
+      const row = { trip_id: trips.empty, user_id: user.id, email: user.email, name: 'Dup', role: 'member' };
       expect((await ownerClient.from('trip_members').upsert({ id: randomUUID(), ...row })).error).toBeNull();
       const dup = await ownerClient.from('trip_members').upsert({ id: randomUUID(), ...row });
       expect([dup.status, dup.error?.code]).toEqual([409, '23505']);

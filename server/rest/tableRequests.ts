@@ -196,6 +196,15 @@ function whereClause(builder: SqlBuilder, alias: string, relation: Relation, sha
   return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
 }
 
+/**
+ * An update or delete without any filter is refused, as pg-safeupdate (offered by hosted
+ * projects) refuses it, with its SQLSTATE and text: the app never sends one, and one such
+ * request rewrites a shared table (every exchange rate) for everybody.
+ */
+function requireWhere(where: string, command: 'UPDATE' | 'DELETE'): void {
+  if (!where) throw new RestError(400, '21000', `${command} requires a WHERE clause`);
+}
+
 export async function updateRows(
   tx: SqlExecutor,
   catalog: Catalog,
@@ -219,6 +228,7 @@ export async function updateRows(
       ? { status: 200, headers: jsonHeaders(options), body: options.singular ? 'null' : '[]' }
       : { status: 204, headers: {} };
   }
+  requireWhere(where, 'UPDATE');
   const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
   const body = builder.params.add(JSON.stringify(payload));
   const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
@@ -236,6 +246,7 @@ export async function deleteRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const where = whereClause(builder, alias, relation, readShape(url, req), url);
+  requireWhere(where, 'DELETE');
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
   return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
+import { runAs } from '../db/asRole.ts';
 import { clientAs, createTestUser } from '../testing/localBackend.ts';
 import {
   ACTORS,
@@ -22,11 +23,14 @@ import {
 //   Y  allowed: the row is read, written or gone
 //   n  nothing: no row read, or the write touched no row, and no error
 //   x  refused with 42501 (row rule, privilege or guard trigger)
+//   w  refused with 21000 for want of a filter (an update or delete of the whole table)
 //   e  any other error (never expected: it would hide the rule behind a broken request)
 //   !  an error although the data changed
 
-type Op = 'select' | 'insert' | 'update' | 'delete' | 'upsert';
-const OPS: Op[] = ['select', 'insert', 'update', 'delete', 'upsert'];
+type Op = 'select' | 'insert' | 'update' | 'delete' | 'upsert' | 'update unfiltered' | 'delete unfiltered';
+const OPS: Op[] = ['select', 'insert', 'update', 'delete', 'upsert', 'update unfiltered', 'delete unfiltered'];
+// No table takes a write without a filter, whoever sends it.
+const UNFILTERED: Partial<Record<Op, string>> = { 'update unfiltered': 'wwww ww w', 'delete unfiltered': 'wwww ww w' };
 
 interface MatrixRow {
   label: string;
@@ -526,6 +530,14 @@ const MATRIX: MatrixRow[] = [
     expected: { select: 'xxxx xx x', ...NO_WRITES },
   },
   {
+    label: 'deleted_trip_ids',
+    table: 'deleted_trip_ids',
+    seed: (w) => insertRow(w, 'deleted_trip_ids', { id: randomUUID() }),
+    fresh: () => ({ id: randomUUID() }),
+    change: { deleted_at: '2000-01-01T00:00:00+00:00' },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
+  },
+  {
     label: 'trip_invite_tokens',
     table: 'trip_invite_tokens',
     key: ['invite_id'],
@@ -557,8 +569,10 @@ async function readBack(w: World, m: MatrixRow, row: Row): Promise<Row | undefin
   return (data as Row[])[0];
 }
 
+const REFUSALS: Record<string, string> = { '42501': 'x', '21000': 'w' };
+
 function outcome(error: { code?: string } | null, effect: boolean): string {
-  if (error) return effect ? '!' : error.code === '42501' ? 'x' : 'e';
+  if (error) return effect ? '!' : (REFUSALS[error.code ?? ''] ?? 'e');
   return effect ? 'Y' : 'n';
 }
 
@@ -571,7 +585,8 @@ async function attempt(w: World, m: MatrixRow, op: Op, actor: Actor, errors: str
   const client = w.clients[actor].from(m.table);
   const key = m.key ?? ['id'];
   const note = (error: { code?: string; message?: string } | null) => {
-    if (error && error.code !== '42501') errors.push(`${m.label} ${op} as ${actor}: ${error.code} ${error.message}`);
+    if (error && !REFUSALS[error.code ?? ''])
+      errors.push(`${m.label} ${op} as ${actor}: ${error.code} ${error.message}`);
     return error;
   };
   if (op === 'insert') {
@@ -589,6 +604,16 @@ async function attempt(w: World, m: MatrixRow, op: Op, actor: Actor, errors: str
     return (data as Row[]).length === 1 ? 'Y' : 'n';
   }
   const change = m.change!;
+  if (op === 'update unfiltered') {
+    const { error } = await client.update(change);
+    note(error);
+    return outcome(error, changed(await readBack(w, m, seeded), change));
+  }
+  if (op === 'delete unfiltered') {
+    const { error } = await client.delete();
+    note(error);
+    return outcome(error, (await readBack(w, m, seeded)) === undefined);
+  }
   if (op === 'update') {
     const { error } = await byKey(client.update(change) as unknown as Query, key, seeded);
     note(error);
@@ -628,8 +653,16 @@ const MEMBER_CASES: MemberCase[] = [
     actor: 'member',
     target: 'member',
     op: 'update',
-    change: () => ({ name: 'Me', email: 'me@example.com' }),
+    change: () => ({ name: 'Me' }),
     expected: 'Y',
+  },
+  {
+    label: 'a member changes the e-mail of their own row',
+    actor: 'member',
+    target: 'member',
+    op: 'update',
+    change: () => ({ name: 'Me', email: 'me@example.com' }),
+    expected: 'x',
   },
   {
     label: 'a member pushes their own row',
@@ -717,9 +750,10 @@ describeOnEachDatabase('role matrix', (world) => {
 
   test.each(MATRIX)('$label', async (m) => {
     const w = world();
+    const expected = { ...UNFILTERED, ...m.expected };
     const observed: Partial<Record<Op, string>> = {};
     const errors: string[] = [];
-    for (const op of OPS.filter((o) => m.expected[o] !== undefined)) {
+    for (const op of OPS.filter((o) => expected[o] !== undefined)) {
       const letters: string[] = [];
       if (m.oneAtATime) {
         for (const actor of ACTORS) letters.push(await attempt(w, m, op, actor, errors));
@@ -728,7 +762,7 @@ describeOnEachDatabase('role matrix', (world) => {
       }
       observed[op] = grouped(letters);
     }
-    expect({ ...observed, errors }).toEqual({ ...m.expected, errors: [] });
+    expect({ ...observed, errors }).toEqual({ ...expected, errors: [] });
   });
 
   test.each(MEMBER_CASES)('member rows: $label', async (c) => {
@@ -904,6 +938,38 @@ describeOnEachDatabase('role matrix', (world) => {
     }
     for (const list of Object.values(expected)) list.sort();
     expect(seen).toEqual(expected);
+  });
+
+  // The REST layer refuses such writes; the rules must hold on their own all the same (a hosted
+  // project without pg-safeupdate, or a function that writes as its caller).
+  test('an update or delete that reads no column reaches no private packing item the caller may not see', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
+    const item = await insertRow(w, 'luggage_items', {
+      id: randomUUID(),
+      trip_id: tripId,
+      name: 'Diary',
+      is_private: true,
+      list_name: 'Mine',
+      created_by: w.users.member.id,
+    });
+    const rollback = new Error('rolled back on purpose');
+    const after: Record<string, Row | undefined> = {};
+    for (const statement of [
+      'UPDATE kestova.luggage_items SET is_private = false',
+      'DELETE FROM kestova.luggage_items',
+    ]) {
+      await runAs(w.backend.db, { role: 'authenticated', sub: w.users.creator.id }, async (tx) => {
+        await tx.query(statement);
+        await tx.query('RESET ROLE');
+        const { rows } = await tx.query<Row>('SELECT is_private FROM kestova.luggage_items WHERE id = $1', [item.id]);
+        after[statement.split(' ')[0]] = rows[0];
+        throw rollback;
+      }).catch((error: unknown) => {
+        if (error !== rollback) throw error;
+      });
+    }
+    expect(after).toEqual({ UPDATE: { is_private: true }, DELETE: { is_private: true } });
   });
 
   test('the server clock stamps updated_at; created_at is kept on update', async () => {

@@ -94,31 +94,80 @@ describeOnEachDatabase('backend functions', (world) => {
     expect((await w.clients.anon.rpc('find_user_by_email', { p_email: found.email })).error?.code).toBe('42501');
   });
 
-  test('find_user_by_id: only accounts sharing a trip with the caller or asking to be friends', async () => {
+  test('find_user_by_id: only accounts with a friend row to or from the caller, never for a shared trip alone', async () => {
     const w = world();
     const asker = await newAccount(w, 'Asker');
     const stranger = await newAccount(w, 'Stranger');
+    const befriended = await newAccount(w, 'Befriended');
     await insertRow(w, 'friends', {
       id: randomUUID(),
       user_id: asker.id,
       name: 'Me',
       friend_user_id: w.users.member.id,
     });
-    // A friend row the caller writes names anybody: it opens nothing.
+    // A friend row the caller writes names anybody: it opens nothing without the address.
     await insertRow(w, 'friends', {
       id: randomUUID(),
       user_id: w.users.member.id,
       name: 'S',
       friend_user_id: stranger.id,
     });
+    await insertRow(w, 'friends', {
+      id: randomUUID(),
+      user_id: w.users.member.id,
+      name: 'B',
+      email: befriended.email.toUpperCase(),
+      friend_user_id: befriended.id,
+    });
+    // Anybody can make a trip and name any id in a member row: sharing one tells nothing.
+    const { tripId } = await createTrip(w, { member: 'admin' }, 'member');
+    await w.service
+      .from('trip_members')
+      .insert({ id: randomUUID(), trip_id: tripId, user_id: stranger.id, email: stranger.email, role: 'viewer' });
     const lookup = async (p_id: string) => (await w.clients.member.rpc('find_user_by_id', { p_id })).data as Row[];
-    expect(await lookup(w.users.viewer.id)).toEqual([
-      { id: w.users.viewer.id, email: w.users.viewer.email, display_name: null },
+    expect(await lookup(w.users.member.id)).toEqual([
+      { id: w.users.member.id, email: w.users.member.email, display_name: null },
     ]);
-    expect(await lookup(w.users.creator.id)).toHaveLength(1);
     expect(await lookup(asker.id)).toEqual([{ id: asker.id, email: asker.email, display_name: null }]);
-    expect(await lookup(stranger.id)).toEqual([]);
-    expect(await lookup(w.users.outsider.id)).toEqual([]);
+    expect(await lookup(befriended.id)).toEqual([{ id: befriended.id, email: befriended.email, display_name: null }]);
+    for (const hidden of [stranger.id, w.users.viewer.id, w.users.creator.id, w.users.outsider.id])
+      expect({ hidden, rows: await lookup(hidden) }).toEqual({ hidden, rows: [] });
+  });
+
+  test('a member row names another account only with that account e-mail, so an id alone links nobody', async () => {
+    const w = world();
+    const target = await newAccount(w, 'Target');
+    const unconfirmed = await newAccount(w, 'Pending', { confirmed: false });
+    const { tripId } = await createTrip(w, {}, 'outsider');
+    const cases: { label: string; row: Row; accepted: boolean }[] = [
+      { label: 'no e-mail', row: { user_id: target.id }, accepted: false },
+      { label: 'another e-mail', row: { user_id: target.id, email: w.users.outsider.email }, accepted: false },
+      { label: 'an unconfirmed account', row: { user_id: unconfirmed.id, email: unconfirmed.email }, accepted: false },
+      { label: "the account's e-mail", row: { user_id: target.id, email: target.email.toUpperCase() }, accepted: true },
+    ];
+    const seen: Record<string, boolean | string> = {};
+    for (const c of cases) {
+      const { error } = await w.clients.outsider
+        .from('trip_members')
+        .insert({ id: randomUUID(), trip_id: tripId, name: 'X', role: 'viewer', ...c.row });
+      seen[c.label] = error ? (error.code === '42501' ? false : `${error.code} ${error.message}`) : true;
+    }
+    expect(seen).toEqual(Object.fromEntries(cases.map((c) => [c.label, c.accepted])));
+    expect(await myTripIds(unconfirmed.client)).not.toContain(tripId);
+
+    // A linked row keeps its account's e-mail: re-pointing either half alone is refused; other
+    // changes of the row stay allowed, also as the push's whole-row upsert.
+    const linked = (
+      await w.service.from('trip_members').select().eq('trip_id', tripId).eq('user_id', target.id).single()
+    ).data as Row;
+    const admin = w.clients.outsider.from('trip_members');
+    expect((await admin.update({ email: 'elsewhere@example.com' }).eq('id', linked.id)).error?.code).toBe('42501');
+    expect((await admin.update({ user_id: unconfirmed.id }).eq('id', linked.id)).error?.code).toBe('42501');
+    expect((await admin.update({ role: 'member' }).eq('id', linked.id)).error).toBeNull();
+    expect((await admin.upsert({ ...linked, name: 'Tess' })).error).toBeNull();
+    expect((await admin.upsert({ id: linked.id, trip_id: tripId, user_id: target.id, name: 'T' })).error).toBeNull();
+    const stored = (await w.service.from('trip_members').select().eq('id', linked.id).single()).data as Row;
+    expect(stored).toMatchObject({ user_id: target.id, email: target.email.toUpperCase(), name: 'T' });
   });
 
   test('transfer_trip_ownership: an admin takes over from the expected creator, whose row goes', async () => {
@@ -250,6 +299,38 @@ describeOnEachDatabase('backend functions', (world) => {
       trip_member_id: keep,
     });
     expect(await read('todo_items', refs.todo_items.id, 'assigned_member_id')).toEqual({ assigned_member_id: keep });
+  });
+
+  test('clean_duplicate_trip_members leaves a card whose e-mail only a row of another account carries', async () => {
+    const w = world();
+    const invited = await newAccount(w, 'Invited');
+    const { tripId, memberRowIds } = await createTrip(w, { creator: 'admin', member: 'member' });
+    // The member's row carries the invited person's address (as written before that was refused).
+    await w.service.from('trip_members').update({ email: invited.email }).eq('id', memberRowIds.member!);
+    const card = await insertRow(w, 'trip_members', {
+      id: randomUUID(),
+      trip_id: tripId,
+      name: 'Invited',
+      email: invited.email,
+      role: 'member',
+    });
+    const expense = await insertRow(w, 'expenses', { id: randomUUID(), trip_id: tripId, paid_by: card.id });
+    const invite = await insertRow(w, 'trip_invites', {
+      id: randomUUID(),
+      trip_id: tripId,
+      email: invited.email,
+      member_id: card.id,
+      expires_at: '2099-01-01T00:00:00Z',
+    });
+    expect((await w.clients.creator.rpc('clean_duplicate_trip_members')).error).toBeNull();
+    expect((await w.service.from('expenses').select('paid_by').eq('id', expense.id).single()).data).toEqual({
+      paid_by: card.id,
+    });
+    const accepted = await invited.client.rpc('accept_invite', { invite_token: await tokenOf(w, invite.id) });
+    expect(accepted.data).toEqual({ trip_id: tripId });
+    expect((await w.service.from('trip_members').select('user_id').eq('id', card.id).single()).data).toEqual({
+      user_id: invited.id,
+    });
   });
 
   test('get_invite_by_token answers visitors for open, accepted and expired invitations, and nothing for unknown tokens', async () => {

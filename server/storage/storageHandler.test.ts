@@ -9,10 +9,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   accessTokenFor,
   clientAs,
+  serviceClient,
   startTestBackend,
   type RunningBackend,
   type TestClient,
 } from '../testing/localBackend.ts';
+import { pgliteDir } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import { FileBlobStore } from './blobStore.ts';
 import { sweepOrphanBlobs } from './orphanSweep.ts';
 
@@ -46,7 +50,8 @@ beforeAll(async () => {
     { id: randomUUID(), trip_id: tripId, user_id: editorId, name: 'Editor', role: 'member' },
     { id: randomUUID(), trip_id: tripId, user_id: viewerId, name: 'Viewer', role: 'viewer' },
   ];
-  expect((await admin.from('trip_members').insert(members)).error).toBeNull();
+  // Accounts without an e-mail of their own: only the service key may name them in a member row.
+  expect((await serviceClient(backend).from('trip_members').insert(members)).error).toBeNull();
 });
 
 afterAll(async () => {
@@ -238,6 +243,95 @@ describe('files on disk', () => {
       expect(readdirSync(folder)).toEqual([fresh]);
       await disk.close();
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'])('a deleted trip on %s', (kind) => {
+  test('takes its files with it, and its id cannot be taken by a new trip', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-deleted-trip-'));
+    const database = kind === 'PostgreSQL' ? await freshDatabase() : undefined;
+    const disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+    try {
+      const [ownerId, formerMemberId] = [randomUUID(), randomUUID()];
+      const [owner, formerMember] = await Promise.all([ownerId, formerMemberId].map((id) => clientAs(disk, { id })));
+      const [doomed, kept] = [randomUUID(), randomUUID()];
+      for (const id of [doomed, kept])
+        expect((await owner.from('trips').insert({ id, name: 'Trip', created_by: ownerId })).error).toBeNull();
+      const member = { id: randomUUID(), trip_id: doomed, user_id: formerMemberId, name: 'M', role: 'member' };
+      expect((await serviceClient(disk).from('trip_members').insert(member)).error).toBeNull();
+      const doomedPaths = [passPath(doomed), `${doomed.toUpperCase()}/train_ticket/${randomUUID()}/t.pdf`];
+      const keptPath = passPath(kept);
+      for (const path of [...doomedPaths, keptPath])
+        expect((await files(owner).upload(path, pdf(path))).error).toBeNull();
+      const folder = join(dataDir, 'storage', BUCKET);
+      expect(readdirSync(folder)).toHaveLength(3);
+
+      // Hosted storage refuses a DELETE on its table unless the statement says it is meant to.
+      await disk.db.exec(`
+        CREATE FUNCTION storage.refuse_stray_deletes() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF coalesce(current_setting('storage.allow_delete_query', true), '') <> 'true' THEN
+            RAISE EXCEPTION 'Direct deletion from storage tables is not allowed' USING ERRCODE = '42501';
+          END IF;
+          RETURN NULL;
+        END $$;
+        CREATE TRIGGER refuse_stray_deletes BEFORE DELETE ON storage.objects
+          FOR EACH STATEMENT EXECUTE FUNCTION storage.refuse_stray_deletes();`);
+      expect((await owner.from('trips').delete().eq('id', doomed)).error).toBeNull();
+      const { rows } = await disk.db.query<{ name: string }>('SELECT name FROM storage.objects ORDER BY name');
+      expect(rows.map((r) => r.name)).toEqual([keptPath]);
+      // The contents go once the deletion has committed.
+      for (let i = 0; i < 100 && readdirSync(folder).length > 1; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(readdirSync(folder)).toHaveLength(1);
+      expect(await (await files(owner).download(keptPath)).data?.text()).toBe(`%PDF-1.4 ${keptPath}`);
+
+      // Whoever knew the id (its creator or a former member) cannot open a new trip under it.
+      for (const [client, created_by] of [
+        [formerMember, formerMemberId],
+        [owner, ownerId],
+      ] as const) {
+        const again = await client.from('trips').upsert({ id: doomed, name: 'Mine now', created_by });
+        expect([again.status, again.error?.code, again.error?.message]).toEqual([
+          403,
+          '42501',
+          'This trip was deleted; its id cannot be used for a new trip',
+        ]);
+        expect((await files(client).download(doomedPaths[0])).data).toBeNull();
+      }
+    } finally {
+      await disk.close();
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+  test('leaves no contents behind when the backend was not running as the trip went', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-deleted-trip-'));
+    const database = kind === 'PostgreSQL' ? await freshDatabase() : undefined;
+    try {
+      let disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+      const ownerId = randomUUID();
+      const owner = await clientAs(disk, { id: ownerId });
+      const trip = randomUUID();
+      expect((await owner.from('trips').insert({ id: trip, name: 'Trip', created_by: ownerId })).error).toBeNull();
+      expect((await files(owner).upload(passPath(trip), pdf('gone'))).error).toBeNull();
+      await disk.close();
+      // Another process deletes the trip; nobody here hears that its files went.
+      const direct = await openDatabase({ databaseUrl: database?.url, dataDir: pgliteDir(dataDir) });
+      await direct.query('DELETE FROM kestova.trips WHERE id = $1', [trip]);
+      await direct.close();
+      const folder = join(dataDir, 'storage', BUCKET);
+      const [version] = readdirSync(folder);
+      const dayAgo = new Date(Date.now() - 24 * 3600_000);
+      utimesSync(join(folder, version), dayAgo, dayAgo);
+
+      disk = await startTestBackend({ dataDir, databaseUrl: database?.url });
+      for (let i = 0; i < 100 && readdirSync(folder).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(readdirSync(folder)).toEqual([]);
+      await disk.close();
+    } finally {
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -49,8 +49,8 @@ interface Storage {
 }
 
 /** The storage API at /storage/v1: the calls @supabase/storage-js makes for files in buckets. */
-export function createStorageHandler(ctx: ServiceContext): RouteHandler {
-  const storage: Storage = { ctx, blobs: blobStoreFor(ctx.dataDir) };
+export function createStorageHandler(ctx: ServiceContext, blobs: BlobStore = blobStoreFor(ctx.dataDir)): RouteHandler {
+  const storage: Storage = { ctx, blobs };
   if (storage.blobs instanceof FileBlobStore) {
     // Contents left behind by an earlier run go in the background; nothing waits for it.
     void sweepOrphanBlobs(ctx.db, storage.blobs).catch((error: unknown) =>

@@ -38,7 +38,14 @@ beforeAll(async () => {
   const trip = { id: tripId, name: 'Kyoto', created_by: ownerUser.id };
   const members = [
     { id: crypto.randomUUID(), trip_id: tripId, user_id: ownerUser.id, name: 'Owner', role: 'admin' as const },
-    { id: crypto.randomUUID(), trip_id: tripId, user_id: memberUser.id, name: 'Member', role: 'member' as const },
+    {
+      id: crypto.randomUUID(),
+      trip_id: tripId,
+      user_id: memberUser.id,
+      name: 'Member',
+      email: memberUser.email,
+      role: 'member' as const,
+    },
   ];
   expect((await owner.from('trips').insert(trip)).error).toBeNull();
   expect((await owner.from('trip_members').insert(members)).error).toBeNull();

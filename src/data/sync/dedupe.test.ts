@@ -24,6 +24,14 @@ describe('planMemberDedupe', () => {
     ]);
     expect(Object.fromEntries(plan)).toEqual({ a: 'b', d: 'c' });
   });
+
+  it('takes no card into a linked row by an e-mail the backend has not accepted yet', () => {
+    const plan = planMemberDedupe([
+      { id: 'me', trip_id: 't', user_id: 'u1', sync_status: 'pending', email: 'card@example.com' },
+      { id: 'card', trip_id: 't', user_id: null, sync_status: 'synced', email: 'card@example.com' },
+    ]);
+    expect(plan.size).toBe(0);
+  });
 });
 
 describe('deduplicateMembers', () => {

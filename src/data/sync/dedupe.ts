@@ -22,8 +22,11 @@ export function planMemberDedupe(rows: readonly Row[]): Map<string, string> {
     const [keep, ...others] = [...group].sort((a, b) => score(b) - score(a));
     for (const other of others) removed.set(other.id, keep.id);
   }
+  // Only a linked row as the backend holds it vouches for its e-mail (the backend accepts a
+  // linked row only with its account's address); an e-mail edited on this device and not yet
+  // accepted would hand a card of another person, its expenses and its invitation to this row.
   for (const row of live) {
-    if (!row.user_id || !row.email) continue;
+    if (!row.user_id || !row.email || row.sync_status !== 'synced') continue;
     const key = `${String(row.trip_id)}|${String(row.email).toLowerCase()}`;
     if (!keptByEmail.has(key)) keptByEmail.set(key, removed.get(row.id) ?? row.id);
   }

@@ -190,6 +190,7 @@ describe('visible trips', () => {
       trip_id: tripId,
       user_id: guest.id,
       name: 'Joiner',
+      email: guest.email,
     });
     await ownerDevice.sync();
 
