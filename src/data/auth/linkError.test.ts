@@ -25,7 +25,11 @@ describe('a refused link’s reason in the address', () => {
       'Email link is invalid or has expired',
       '/',
     ],
-    ['/login?error=access_denied&error_description=Link%20used&email=a%40b.example', 'Link used', '/login?email=a%40b.example'],
+    [
+      '/login?error=access_denied&error_description=Link%20used&email=a%40b.example',
+      'Link used',
+      '/login?email=a%40b.example',
+    ],
     ['/trips?tab=1#error_description=Expired&x=1', 'Expired', '/trips?tab=1#x=1'],
   ])('%s → message %j, address %s', (address, message, left) => {
     const win = fakeWindow(address);
