@@ -106,7 +106,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         strategies: 'generateSW',
         // A script tag, so the page registers the worker on every load (the start script removes
-        // every registration first). Deferred: the script only waits for the load event, and a
+        // the registrations after a start that never drew its first screen). Deferred: the script only waits for the load event, and a
         // blocking one would hold the page's parsing, and so the main program, until it arrived.
         injectRegister: 'script-defer',
         registerType: 'autoUpdate',

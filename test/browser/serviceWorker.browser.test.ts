@@ -86,6 +86,8 @@ test('after a first visit the app still starts offline, load after load, reloads
     await expect.poll(() => signInShown(page)).toBe(true);
     // The worker has precached the build once it controls the page.
     await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    // The start drew its first screen, so the next one, online or not, keeps the worker.
+    expect(await page.evaluate(() => localStorage.getItem('kv_start_state'))).toBe('reached');
 
     await context.setOffline(true);
     // Each load starts anew: a start that removed the worker would leave the next one to the
@@ -106,7 +108,7 @@ test('after a first visit the app still starts offline, load after load, reloads
     }
     expect(await counter(page, 'test-loads')).toBe(1 + loads.length);
 
-    // Back online, a start after one that drew its first screen keeps the worker as well.
+    // An online start in between leaves the next offline one working as well.
     await context.setOffline(false);
     await page.reload();
     await expect.poll(() => signInShown(page)).toBe(true);
