@@ -188,6 +188,18 @@ describe('the app installed from the start command’s address', () => {
       expect(faces.faces[index].length).toBeGreaterThan(0);
       expect(faces.faces[index]).toEqual(faces.faces[index].map(() => `Outfit ${weight} loaded`));
     }
+    // Served by the worker's precache, not by whatever the browser's HTTP cache still holds.
+    const precached = await page.evaluate(async () => {
+      const files: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const file = /\/assets\/(outfit-latin-\d+)-normal-[^/]*\.woff2/.exec(request.url)?.[1];
+          if (file) files.push(file);
+        }
+      }
+      return files.sort();
+    });
+    expect(precached).toEqual(['300', '400', '500', '600', '700', '800'].map((weight) => `outfit-latin-${weight}`));
     expect(elsewhere).toEqual([]);
     await context.close();
   });
