@@ -11,32 +11,40 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** The stylesheet of the Outfit files built into the app; the build bundles what it links. */
+export const OWN_FONT_STYLESHEET = '/src/app/fonts/outfit.css';
+
 /**
  * Fills the page head from the build settings: the start script (kept in a module of its own so
  * it can be tested, but inlined here so it runs before the first paint), the sharing URL and the
- * web font. The font stylesheet loads without blocking the first paint: on a closed or slow
- * network it would otherwise hold the whole page back.
+ * web font. By default the font comes from the app's own origin, so it is precached and works
+ * offline; a font service named by the settings is asked instead, without blocking the first
+ * paint: on a closed or slow network it would otherwise hold the whole page back. Runs before
+ * the build reads the page, so the own stylesheet it links is bundled like any other.
  */
 export function pageHead(env: Record<string, string>): Plugin {
   // The same origin setting the app itself reads; a build has no page origin to fall back on.
   const origin = readBuildSettings(env, undefined).PUBLIC_ORIGIN || LOCAL_BACKEND_URL;
-  const fontCss = env.VITE_FONT_CSS_URL ?? 'https://fonts.googleapis.com';
-  const fontFiles = env.VITE_FONT_FILES_URL ?? 'https://fonts.gstatic.com';
+  const fontCss = env.VITE_FONT_CSS_URL?.trim().replace(/\/+$/, '') ?? '';
+  const fontFiles = env.VITE_FONT_FILES_URL?.trim().replace(/\/+$/, '') || fontCss;
+  const font = fontCss
+    ? [
+        `<link rel="preconnect" href="${escapeAttribute(fontCss)}" />`,
+        `<link rel="preconnect" href="${escapeAttribute(fontFiles)}" crossorigin />`,
+        `<link rel="stylesheet" href="${escapeAttribute(
+          `${fontCss}/css2?family=Outfit:wght@300;400;500;600;700;800&display=swap`,
+        )}" media="print" onload="this.media='all'" />`,
+      ].join('\n    ')
+    : `<link rel="stylesheet" href="${OWN_FONT_STYLESHEET}" />`;
   return {
     name: 'kestova-page-head',
-    transformIndexHtml(html) {
-      const stylesheet = `${fontCss}/css2?family=Outfit:wght@300;400;500;600;700;800&display=swap`;
-      const font = fontCss
-        ? [
-            `<link rel="preconnect" href="${escapeAttribute(fontCss)}" />`,
-            `<link rel="preconnect" href="${escapeAttribute(fontFiles)}" crossorigin />`,
-            `<link rel="stylesheet" href="${escapeAttribute(stylesheet)}" media="print" onload="this.media='all'" />`,
-          ].join('\n    ')
-        : '';
-      return html
-        .replace('<!--page-start-->', `<script>${pageStartScript()}</script>`)
-        .replace('%APP_ORIGIN%', escapeAttribute(origin))
-        .replace('<!--web-font-->', font);
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replace('<!--page-start-->', `<script>${pageStartScript()}</script>`)
+          .replace('%APP_ORIGIN%', escapeAttribute(origin))
+          .replace('<!--web-font-->', font),
     },
   };
 }
@@ -69,6 +77,19 @@ function preloadDefaultTexts(): Plugin {
   };
 }
 
+/**
+ * Navigations the worker must leave to the server rather than answer with the app page: server
+ * paths, the worker's own script, and the local backend's own pages and services when it shares
+ * the app's origin (sign-in links open /auth/v1/verify, document links open signed storage URLs,
+ * the outbox lists the mails). Workbox matches the path with its query.
+ */
+export const NAVIGATIONS_THE_SERVER_ANSWERS = [
+  /^\/api/,
+  /^\/sw\.js$/,
+  /^\/(auth|rest|storage|functions|realtime)\/v1(\/|\?|$)/,
+  /^\/outbox\/?(\?|$)/,
+];
+
 /** Environment variables the app's code may read; each module names the ones it uses. */
 export const ENV_PREFIX = ['VITE_', 'BACKEND_', 'DB_SCHEMA', 'ADMIN_EMAIL', 'PUBLIC_ORIGIN'];
 
@@ -85,7 +106,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         strategies: 'generateSW',
         // A script tag, so the page registers the worker on every load (the start script removes
-        // every registration first). Deferred: the script only waits for the load event, and a
+        // the registrations after a start that never drew its first screen). Deferred: the script only waits for the load event, and a
         // blocking one would hold the page's parsing, and so the main program, until it arrived.
         injectRegister: 'script-defer',
         registerType: 'autoUpdate',
@@ -111,10 +132,7 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
-          // Navigations the app page must not answer: server paths, the worker's own script, and
-          // the local backend's services when it shares the app's origin (sign-in links open
-          // /auth/v1/verify, document links open signed storage URLs).
-          navigateFallbackDenylist: [/^\/api/, /^\/sw\.js$/, /^\/(auth|rest|storage|functions|realtime)\/v1(\/|$)/],
+          navigateFallbackDenylist: NAVIGATIONS_THE_SERVER_ANSWERS,
         },
       }),
     ],

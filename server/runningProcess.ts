@@ -8,11 +8,13 @@ export function functionEnvironment(env: NodeJS.ProcessEnv = process.env): Recor
 }
 
 /**
- * Prints where the backend runs and its anon key (public by design; the service key and the JWT
- * secret are never printed), and closes it on SIGINT or SIGTERM.
+ * Prints where the backend runs, where its outbox shows the mails it sent, and its anon key
+ * (public by design; the service key and the JWT secret are never printed), and closes it on
+ * SIGINT or SIGTERM.
  */
 export function announceAndServe(backend: RunningBackend, settings: BackendSettings, what: string): void {
   console.log(`${what} is running at ${backend.url}/`);
+  console.log(`E-mails (sign-in links, invitations): ${backend.url}/outbox`);
   console.log(`Anon key: ${backend.anonKey}`);
   if (settings.dataDir !== 'memory') console.log(`Data folder: ${settings.dataDir}`);
   let stopping = false;

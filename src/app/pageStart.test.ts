@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageStart, pageStartScript } from './pageStart.ts';
+import { pageStart, pageStartScript, START_STATE_KEY } from './pageStart.ts';
 
 function prefersDark(dark: boolean) {
   vi.spyOn(window, 'matchMedia').mockImplementation(
@@ -60,24 +60,46 @@ describe('the start script', () => {
     expect(document.documentElement.style.getPropertyValue('--app-height')).toBe('500px');
   });
 
-  it('unregisters every service-worker registration without waiting for it', async () => {
-    const unregister = vi.fn(async () => true);
-    const win = {
-      document,
-      innerHeight: 700,
-      addEventListener: () => undefined,
-      localStorage,
-      matchMedia: () => ({ matches: false }),
-      navigator: { serviceWorker: { getRegistrations: async () => [{ unregister }, { unregister }] } },
-    } as unknown as Window;
-    pageStart(win);
-    await vi.waitFor(() => expect(unregister).toHaveBeenCalledTimes(2));
+  describe('service-worker registrations', () => {
+    function startWith(lastStart: string | null, onLine: boolean) {
+      if (lastStart !== null) localStorage.setItem(START_STATE_KEY, lastStart);
+      const unregister = vi.fn(async () => true);
+      const getRegistrations = vi.fn(async () => [{ unregister }, { unregister }]);
+      const win = {
+        document,
+        innerHeight: 700,
+        addEventListener: () => undefined,
+        localStorage,
+        matchMedia: () => ({ matches: false }),
+        navigator: { onLine, serviceWorker: { getRegistrations } },
+      } as unknown as Window;
+      pageStart(win);
+      return { unregister, getRegistrations };
+    }
+
+    it.each([
+      // how far the last start got, online → registrations removed
+      ['started', true, true],
+      [null, true, true],
+      ['reached', true, false],
+      ['started', false, false],
+      ['reached', false, false],
+    ])('last start %j, online %s → removed: %s', async (lastStart, onLine, removed) => {
+      const { unregister, getRegistrations } = startWith(lastStart, onLine);
+      expect(localStorage.getItem(START_STATE_KEY)).toBe('started');
+      if (removed) await vi.waitFor(() => expect(unregister).toHaveBeenCalledTimes(2));
+      else {
+        await Promise.resolve();
+        expect(getRegistrations).not.toHaveBeenCalled();
+      }
+    });
   });
 
   it('works as the serialised inline script the page head carries', () => {
     localStorage.setItem('theme', 'dark');
     localStorage.setItem('kestova_palette', 'atlas');
     new Function(pageStartScript())();
+    expect(localStorage.getItem(START_STATE_KEY)).toBe('started');
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     expect(document.documentElement.getAttribute('data-palette')).toBe('atlas');
   });

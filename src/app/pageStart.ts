@@ -1,9 +1,15 @@
 /**
+ * Local storage key of how far the last start got: "started" from the start script on, "reached"
+ * once the entry has drawn the first screen.
+ */
+export const START_STATE_KEY = 'kv_start_state';
+
+/**
  * The page's start script. It runs inline in the page head, before the first paint, so it must
  * stay self-contained: the build serialises this one function into index.html (no imports, no
  * helpers outside its body, nothing the bundler would have to rewrite).
  */
-export function pageStart(win: Window): void {
+export function pageStart(win: Window, startKey: string = START_STATE_KEY): void {
   const root = win.document.documentElement;
 
   // Some mobile browsers report a wrong dynamic viewport height on the first load; the
@@ -40,11 +46,21 @@ export function pageStart(win: Window): void {
   }
 
   // A worker that once failed can keep serving a dead cache, so that the page stays blank
-  // before the main program loads; the registration script registers the worker again on
-  // every load. Nothing waits for this.
+  // before the main program loads. Such a start never reaches the first screen, which the entry
+  // notes under `startKey`; only then is every registration removed, and only while online, since
+  // registering again (the registration script does so on every load) needs the network. A start
+  // that reached the first screen, or any start offline, keeps the worker: it is what serves the
+  // app offline. Nothing waits for this.
   try {
     const sw = win.navigator.serviceWorker;
-    if (sw) {
+    let lastStart: string | null = null;
+    try {
+      lastStart = win.localStorage.getItem(startKey);
+      win.localStorage.setItem(startKey, 'started');
+    } catch {
+      // Storage not available: no start is ever known to have reached the first screen.
+    }
+    if (sw && lastStart !== 'reached' && win.navigator.onLine !== false) {
       sw.getRegistrations()
         .then((registrations) => {
           for (const registration of registrations) registration.unregister().catch(() => undefined);
@@ -58,5 +74,5 @@ export function pageStart(win: Window): void {
 
 /** The inline script text of the page head. */
 export function pageStartScript(): string {
-  return `(${pageStart.toString()})(window);`;
+  return `(${pageStart.toString()})(window, ${JSON.stringify(START_STATE_KEY)});`;
 }

@@ -79,20 +79,42 @@ test('the web manifest describes the installable app', async () => {
   await page.close();
 });
 
-test('after a first visit the app still starts offline, reload after reload', async () => {
+test('after a first visit the app still starts offline, load after load, reloads and navigations mixed', async () => {
   await withContext(async (context) => {
     const page = await context.newPage();
     await page.goto(app.server.url + '/login');
     await expect.poll(() => signInShown(page)).toBe(true);
     // The worker has precached the build once it controls the page.
     await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    // The start drew its first screen, so the next one, online or not, keeps the worker.
+    expect(await page.evaluate(() => localStorage.getItem('kv_start_state'))).toBe('reached');
 
     await context.setOffline(true);
-    for (let reload = 1; reload <= 2; reload++) {
-      await page.reload();
+    // Each load starts anew: a start that removed the worker would leave the next one to the
+    // browser's offline page.
+    const loads: (() => Promise<unknown>)[] = [
+      () => page.reload(),
+      () => page.goto(app.server.url + '/trips'),
+      () => page.reload(),
+      () => page.goto(app.server.url + '/'),
+      () => page.goto(app.server.url + '/login'),
+      () => page.reload(),
+      () => page.reload(),
+    ];
+    for (const load of loads) {
+      await load();
       await expect.poll(() => signInShown(page), { timeout: 10_000 }).toBe(true);
       expect(await controlled(page)).toBe(true);
     }
+    expect(await counter(page, 'test-loads')).toBe(1 + loads.length);
+
+    // An online start in between leaves the next offline one working as well.
+    await context.setOffline(false);
+    await page.reload();
+    await expect.poll(() => signInShown(page)).toBe(true);
+    await context.setOffline(true);
+    await page.goto(app.server.url + '/trips');
+    await expect.poll(() => signInShown(page), { timeout: 10_000 }).toBe(true);
   });
 });
 

@@ -89,3 +89,50 @@ test('an e-mailed sign-in link signs in on the page it opens, even when the clie
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test.each([
+  [
+    'already used',
+    async (link: string) => {
+      // Someone (a mail scanner, another tab) opened the link first.
+      expect((await fetch(link, { redirect: 'manual' })).status).toBeLessThan(400);
+    },
+  ],
+  [
+    'expired',
+    async (_link: string, email: string) => {
+      await app.backend.db.query(
+        `UPDATE kestova_local.auth_link_tokens SET expires_at = now() - interval '1 second'
+         WHERE user_id = (SELECT id FROM auth.users WHERE email = $1)`,
+        [email],
+      );
+    },
+  ],
+])(
+  'an e-mailed link that is %s lands on the sign-in screen with the backend’s reason, taken out of the address',
+  async (_kind, spoil) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const email = `late-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+
+    await page.goto(`${app.url}/login`);
+    await page.getByRole('tab', { name: 'Magic Link' }).click();
+    await page.getByLabel('Email').fill(email);
+    await page.getByRole('button', { name: 'Send magic link' }).click();
+    await expect.poll(() => page.getByText('Check your email').isVisible()).toBe(true);
+    const mail = (await readOutbox(app.backend)).find((entry) => entry.to === email);
+    const link = mail?.links.find((candidate) => candidate.includes('/verify'));
+    expect(link).toBeDefined();
+    await spoil(link!, email);
+
+    await page.goto(link!);
+    await page.waitForURL(/\/login$/);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Email link is invalid or has expired');
+    const address = new URL(page.url());
+    expect(address.hash + address.search).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);

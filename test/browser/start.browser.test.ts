@@ -4,14 +4,16 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium.ts';
 
 const projectDir = path.resolve(import.meta.dirname, '../..');
 let browser: Browser;
 let dataDir: string;
 let buildDir: string;
+/** One address for every start of this file, so the build made for it is reused. */
+let port: number;
 const running = new Set<ChildProcess>();
 
 interface Started {
@@ -75,7 +77,7 @@ function stop(child: ChildProcess): Promise<void> {
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'kestova-start-data-'));
   buildDir = mkdtempSync(path.join(tmpdir(), 'kestova-start-app-'));
-  browser = await launchChromium();
+  [browser, port] = await Promise.all([launchChromium(), freePort()]);
 });
 
 afterAll(async () => {
@@ -85,9 +87,9 @@ afterAll(async () => {
 });
 
 test('the app loads from the backend’s own address, and a second start keeps the data and the build', async () => {
-  const port = await freePort();
   const first = await start(port);
   expect(first.url).toBe(`http://127.0.0.1:${port}`);
+  expect(first.output).toContain(`E-mails (sign-in links, invitations): ${first.url}/outbox\n`);
   expect(first.output).toContain('Building the app');
 
   const page = await browser.newPage();
@@ -118,4 +120,87 @@ test('the app loads from the backend’s own address, and a second start keeps t
   await again.waitForFunction(() => (document.querySelector('#root')?.childElementCount ?? 0) > 0);
   await again.close();
   await stop(second.child);
+});
+
+describe('the app installed from the start command’s address', () => {
+  let server: Started;
+  beforeAll(async () => {
+    server = await start(port);
+  });
+  afterAll(async () => {
+    if (server) await stop(server.child);
+  });
+
+  /** A first visit that waits until the offline worker controls the page (it has precached the build). */
+  async function installed(context: BrowserContext): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/login`);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 15_000 });
+    return page;
+  }
+
+  test('the server’s own pages and services are answered by the server, not by the worker’s app page', async () => {
+    const context = await browser.newContext();
+    const page = await installed(context);
+    // Each opened as a navigation, as a link in a mail or a typed address opens it.
+    for (const pathname of [
+      '/outbox',
+      '/outbox/',
+      '/outbox?to=someone',
+      '/rest/v1/',
+      '/auth/v1/health',
+      '/storage/v1/object/sign/kv-trip-files/x',
+      '/functions/v1/kv-health',
+    ]) {
+      const response = await page.goto(`${server.url}${pathname}`);
+      expect({ pathname, fromWorker: response?.fromServiceWorker() }).toEqual({ pathname, fromWorker: false });
+      expect({ pathname, appPage: await page.locator('#root').count() }).toEqual({ pathname, appPage: 0 });
+    }
+    await page.goto(`${server.url}/outbox`);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Outbox');
+    await context.close();
+  });
+
+  test('the web font comes from the app’s own origin and loads offline after the first visit', async () => {
+    const context = await browser.newContext();
+    const elsewhere: string[] = [];
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== server.url) elsewhere.push(request.url());
+    });
+    const page = await installed(context);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = await Promise.all(
+        ['300', '400', '600', '800'].map((weight) => document.fonts.load(`${weight} 16px Outfit`)),
+      );
+      return {
+        faces: loaded.map((list) => list.map((face) => `${face.family} ${face.weight} ${face.status}`)),
+        body: getComputedStyle(document.body).fontFamily.split(',')[0].replace(/['"]/g, '').trim(),
+      };
+    });
+    expect(faces.body).toBe('Outfit');
+    for (const [index, weight] of ['300', '400', '600', '800'].entries()) {
+      expect(faces.faces[index].length).toBeGreaterThan(0);
+      expect(faces.faces[index]).toEqual(faces.faces[index].map(() => `Outfit ${weight} loaded`));
+    }
+    // Served by the worker's precache, not by whatever the browser's HTTP cache still holds.
+    const precached = await page.evaluate(async () => {
+      const files: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const file = /\/assets\/(outfit-latin-\d+)-normal-[^/]*\.woff2/.exec(request.url)?.[1];
+          if (file) files.push(file);
+        }
+      }
+      return files.sort();
+    });
+    expect(precached).toEqual(['300', '400', '500', '600', '700', '800'].map((weight) => `outfit-latin-${weight}`));
+    expect(elsewhere).toEqual([]);
+    await context.close();
+  });
 });

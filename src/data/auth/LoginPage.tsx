@@ -1,8 +1,9 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { Trans } from 'react-i18next';
 import { Navigate, useLocation, useNavigate, useSearchParams, type Location } from 'react-router-dom';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useAuth, type AuthResult } from './AuthProvider.tsx';
+import { clearLinkError, pendingLinkError } from './linkError.ts';
 import './loginPage.css';
 
 type Mode = 'signIn' | 'signUp' | 'magicLink' | 'reset';
@@ -164,8 +165,10 @@ export default function LoginPage() {
   const [email, setEmail] = useState(() => params.get('email') ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Why a mailed link that brought the visitor here was refused; shown once.
+  const [error, setError] = useState<string | null>(pendingLinkError);
   const [sent, setSent] = useState<Sent | null>(null);
+  useEffect(clearLinkError, []);
 
   if (auth.session && auth.passwordRecoveryMode) return <NewPasswordForm email={auth.user?.email} />;
   if (auth.session) return <Navigate to={targetOf(location)} replace />;
