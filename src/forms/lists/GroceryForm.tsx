@@ -144,7 +144,7 @@ export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           />
         </label>
         {shown.length > 0 && (
-          <ul className="suggestion-list" role="listbox" aria-label={t('groceryForm.nameLabel')}>
+          <ul className="suggestion-list" role="listbox">
             {shown.map((name) => (
               <li key={name} className="suggestion-row" role="option" aria-selected={false}>
                 <button
