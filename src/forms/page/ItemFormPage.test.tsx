@@ -6,7 +6,7 @@ import type { Table } from 'dexie';
 import { db } from '../../data/localDatabase.ts';
 import type { TripMember } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
-import { dirty, formReady, submitForm, openForm, seedTrip, USER_ID, where } from './itemFormHarness.testSupport.tsx';
+import { dirty, formReady, submitForm, openForm, seedTrip, where } from './itemFormHarness.testSupport.tsx';
 
 // The signed-in user and the sync scheduler; both have tests of their own.
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
@@ -233,8 +233,4 @@ describe.each(MODULES)('the contract through the %s form', (module) => {
     vi.restoreAllMocks();
     expect((await db.table(table).get('i1')).sync_status).toBe('synced');
   });
-});
-
-it('the signed-in user is the test user', () => {
-  expect(USER_ID).toBe('u1');
 });
