@@ -15,6 +15,7 @@ vi.mock('../data/scheduler/SyncProvider.tsx', () => ({
 vi.mock('./shell/AppShell.tsx', () => ({ AppShell: () => <Outlet /> }));
 vi.mock('./trip/TripLayout.tsx', () => ({ TripLayout: () => <Outlet /> }));
 vi.mock('../data/auth/LoginPage.tsx', () => ({ default: () => <div data-screen="LoginPage" /> }));
+vi.mock('../forms/page/ItemFormPage.tsx', () => ({ default: () => <div data-screen="ItemFormPage" /> }));
 
 function Where() {
   const location = useLocation();

@@ -38,7 +38,7 @@ export const MembersTab = placeholder('MembersTab');
 export const FriendsPage = placeholder('FriendsPage');
 
 // Item forms.
-export const ItemFormPage = placeholder('ItemFormPage');
+export const ItemFormPage = lazyScreen(() => import('../forms/page/ItemFormPage.tsx'));
 
 // Flights.
 export const FlightComparisonScreen = placeholder('FlightComparisonScreen');

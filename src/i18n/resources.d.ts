@@ -511,6 +511,7 @@ declare module 'i18next' {
           readonly timeframe: 'Time Frame';
           readonly todo: 'To-Do';
           readonly grocery: 'Grocery';
+          readonly otherTrip: 'This item belongs to another trip.';
         };
         readonly flightForm: {
           readonly flightNumber: 'Flight Number';

@@ -222,9 +222,19 @@ async function pushTravelPasses(env: SyncEnv): Promise<void> {
   }
 }
 
-async function pushSplits(env: SyncEnv): Promise<void> {
+/**
+ * Sends pending splits, then removes the backend splits that the device no longer holds, for
+ * every expense whose splits changed, and all backend splits of an expense pushed in this round
+ * that holds no split here: saved with nobody selected, it has no pending split to name it, and
+ * its old backend set would otherwise come back with the next pull.
+ */
+async function pushSplits(env: SyncEnv, pushedExpenseIds: readonly string[]): Promise<void> {
   const splits = await pendingRows(env, 'expense_splits');
   const expenseIds = new Set<string>();
+  for (const expenseId of pushedExpenseIds) {
+    const held = await env.db.table<Row, string>('expense_splits').where('expense_id').equals(expenseId).count();
+    if (held === 0) expenseIds.add(expenseId);
+  }
   for (const split of splits) {
     if (typeof split.expense_id === 'string') expenseIds.add(split.expense_id);
     try {
@@ -252,6 +262,7 @@ async function pushSplits(env: SyncEnv): Promise<void> {
 
 /** The whole push for the signed-in user, one request at a time in the fixed order. */
 export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
+  const pushedExpenseIds = (await pendingRows(env, 'expenses')).map((row) => String(row.id));
   for (const row of await pendingRows(env, 'trips')) await pushRow(env, 'trips', row);
   for (const row of await pendingRows(env, 'trip_members')) {
     if (row.user_id === userId) await pushRow(env, 'trip_members', row);
@@ -269,5 +280,5 @@ export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
   await pushDeletes(env, 'packing_templates');
   await pushFriends(env, userId);
   await pushTravelPasses(env);
-  await pushSplits(env);
+  await pushSplits(env, pushedExpenseIds);
 }

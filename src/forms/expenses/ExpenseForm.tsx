@@ -1,0 +1,323 @@
+import { useState } from 'react';
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { useAuth } from '../../data/auth/AuthProvider.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { TripMember } from '../../data/records.ts';
+import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
+import { todayDateString } from '../../data/time/calendarDates.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CategoryPicker } from '../categories/CategoryPicker.tsx';
+import { formatMoney } from '../money/moneyText.ts';
+import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormActionBar } from '../page/FormActionBar.tsx';
+import { readTripItem } from '../page/itemRows.ts';
+import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import {
+  deleteExpenseWithSplits,
+  expenseCategoryName,
+  readListedMembers,
+  writeExpenseWithSplits,
+} from './expenseRows.ts';
+import { automaticSharePlaceholder, customAmountCents, splitShares, type SplitInput } from './splitRule.ts';
+import { splitSummary } from './splitSummary.ts';
+
+interface ExpenseValues {
+  description: string;
+  amount: string;
+  currency: string;
+  category: string;
+  paidBy: string;
+  date: string;
+  notes: string;
+  /** selected member ids in selection order */
+  selection: string[];
+  /** member id → custom amount text */
+  customs: Record<string, string>;
+}
+
+const NEW_EXPENSE = (): ExpenseValues => ({
+  description: '',
+  amount: '',
+  currency: 'EUR',
+  category: 'Other',
+  paidBy: '',
+  date: todayDateString(),
+  notes: '',
+  selection: [],
+  customs: {},
+});
+
+/** Adds or edits one expense and the set of splits saying what each selected member owes of it. */
+export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const { triggerSync } = useSyncStatus();
+  const { convert } = useCurrencyRates();
+  const [members, setMembers] = useState<TripMember[]>([]);
+  const [baseCurrency, setBaseCurrency] = useState('EUR');
+
+  const form = useItemForm<ExpenseValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'save',
+    openNew: true,
+    openDeps: [userId],
+    initialValues: NEW_EXPENSE,
+    open: async ({ id, editing }) => {
+      const [listed, trip] = await Promise.all([readListedMembers(tripId), db.trips.get(tripId)]);
+      setMembers(listed);
+      setBaseCurrency(trip?.base_currency || 'EUR');
+      if (!editing) {
+        const own = userId ? listed.find((member) => member.user_id === userId) : undefined;
+        return {
+          ...NEW_EXPENSE(),
+          currency: trip?.base_currency || 'EUR',
+          paidBy: (own ?? listed[0])?.id ?? '',
+          selection: listed.map((member) => member.id),
+        };
+      }
+      const expense = await readTripItem(db.expenses, id, tripId, t('moduleForm.otherTrip'));
+      if (!expense) return NEW_EXPENSE();
+      const splits = await db.expense_splits.where('expense_id').equals(id).sortBy('id');
+      const customs: Record<string, string> = {};
+      for (const split of splits) {
+        if (split.share_type === 'fixed') customs[split.trip_member_id] = String(split.amount_owed ?? 0);
+      }
+      return {
+        description: expense.description ?? '',
+        amount: expense.amount === undefined || expense.amount === null ? '' : String(expense.amount),
+        currency: expense.currency || 'EUR',
+        category: expenseCategoryName(expense.category),
+        paidBy: expense.paid_by ?? '',
+        date: expense.date || todayDateString(),
+        notes: expense.notes ?? '',
+        selection: splits.map((split) => split.trip_member_id),
+        customs,
+      };
+    },
+    check: (values) => (values.paidBy ? null : t('expenseForm.pleaseSelectWhoPaid')),
+    save: ({ id, values }) =>
+      writeExpenseWithSplits(
+        {
+          id,
+          trip_id: tripId,
+          description: values.description,
+          amount: Number(values.amount),
+          currency: values.currency,
+          category: values.category,
+          paid_by: values.paidBy,
+          date: values.date,
+          notes: values.notes === '' ? null : values.notes,
+          sync_status: 'pending',
+          updated_at: new Date().toISOString(),
+        },
+        values.selection.length > 0 ? splitShares(splitInput(values)) : [],
+      ),
+    remove: deleteExpenseWithSplits,
+    afterSave: () => {
+      void triggerSync();
+    },
+  });
+  const { values, setValues } = form;
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const set = <K extends keyof ExpenseValues>(key: K, value: ExpenseValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+  const toggle = (memberId: string) =>
+    setValues((v) => {
+      if (!v.selection.includes(memberId)) return { ...v, selection: [...v.selection, memberId] };
+      const customs = { ...v.customs };
+      delete customs[memberId];
+      return { ...v, selection: v.selection.filter((id) => id !== memberId), customs };
+    });
+
+  const input = splitInput(values);
+  const placeholder = automaticSharePlaceholder(input);
+  const converted =
+    values.currency !== baseCurrency && values.amount !== ''
+      ? convert(Number(values.amount), values.currency, baseCurrency)
+      : null;
+  const summary =
+    values.selection.length > 0 && values.amount !== ''
+      ? splitSummary(input, values.currency, {
+          equalSplit: t('expenseForm.equalSplit'),
+          each: t('expenseForm.each'),
+          withCustom: t('expenseForm.withCustom'),
+          withAuto: t('expenseForm.withAuto'),
+          remaining: t('expenseForm.remaining'),
+          customSharesSet: t('expenseForm.customSharesSet'),
+          totalSharesExceed: (texts) => t('expenseForm.totalSharesExceed', texts),
+        })
+      : null;
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      <label className="form-field">
+        <span className="label">{`${t('expenseForm.description')} *`}</span>
+        <input
+          className="input"
+          required
+          value={values.description}
+          placeholder={t('expenseForm.placeholderDescription')}
+          onChange={(event) => set('description', event.target.value)}
+        />
+      </label>
+      <div style={DETAIL_STYLES.columns}>
+        <label className="form-field">
+          <span className="label">{`${t('expenseForm.amount')} *`}</span>
+          <input
+            className="input"
+            type="number"
+            step="0.01"
+            required
+            value={values.amount}
+            placeholder="0.00"
+            onChange={(event) => set('amount', event.target.value)}
+          />
+          {converted !== null && <span className="muted-text">{`≈ ${formatMoney(converted, baseCurrency)}`}</span>}
+        </label>
+        <div className="form-field">
+          <span className="label">{t('expenseForm.currency')}</span>
+          <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
+        </div>
+      </div>
+      <div className="form-field">
+        <span className="label">{`${t('expenseForm.spendDate')} *`}</span>
+        <DateButton
+          value={values.date}
+          required
+          longFormat
+          aria-label={t('expenseForm.spendDate')}
+          onChange={(event) => set('date', event.target.value)}
+        />
+      </div>
+      <CategoryPicker
+        module="expense"
+        label={t('expenseForm.category')}
+        value={values.category}
+        onChange={(category) => set('category', category)}
+      />
+      <label className="form-field">
+        <span className="label">{`${t('expenseForm.paidBy')} *`}</span>
+        <select
+          className="input"
+          required
+          value={values.paidBy}
+          onChange={(event) => set('paidBy', event.target.value)}
+        >
+          <option value="" disabled>
+            {t('expenseForm.selectMember')}
+          </option>
+          {members.map((member) => (
+            <option key={member.id} value={member.id}>
+              {member.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className="form-field">
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
+          <span className="label">{t('expenseForm.madeForWhom')}</span>
+          <span style={{ display: 'flex', gap: 6 }}>
+            <button
+              type="button"
+              className="btn btn-secondary btn-sm"
+              onClick={() =>
+                set(
+                  'selection',
+                  members.map((member) => member.id),
+                )
+              }
+            >
+              {t('expenseForm.selectAll')}
+            </button>
+            <button type="button" className="btn btn-secondary btn-sm" onClick={() => set('selection', [])}>
+              {t('expenseForm.deselectAll')}
+            </button>
+          </span>
+        </div>
+        {members.map((member) => {
+          const selected = values.selection.includes(member.id);
+          const custom = values.customs[member.id] ?? '';
+          return (
+            <div key={member.id} className={`member-row${selected ? '' : ' unselected'}`}>
+              <label style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 1 }}>
+                <input type="checkbox" checked={selected} onChange={() => toggle(member.id)} />
+                {member.name}
+              </label>
+              {selected && (
+                <>
+                  <input
+                    className={`input member-custom${customAmountCents(custom) !== null ? ' has-value' : ''}`}
+                    style={{ width: 100 }}
+                    type="number"
+                    step="0.01"
+                    min="0"
+                    value={custom}
+                    placeholder={placeholder}
+                    aria-label={`${t('expenseForm.customAmount')}: ${member.name}`}
+                    onChange={(event) => set('customs', { ...values.customs, [member.id]: event.target.value })}
+                  />
+                  <span>{values.currency || 'EUR'}</span>
+                  {customAmountCents(custom) === null && <span className="muted-text">{t('expenseForm.auto')}</span>}
+                </>
+              )}
+            </div>
+          );
+        })}
+        {values.selection.length === 0 ? (
+          <p className="form-error">{t('expenseForm.warningSelectOne')}</p>
+        ) : (
+          summary && <p className="muted-text expense-split-summary">{summary}</p>
+        )}
+      </div>
+      <label className="form-field">
+        <span className="label">{t('expenseForm.notes')}</span>
+        <textarea
+          className="input"
+          rows={3}
+          value={values.notes}
+          placeholder={t('expenseForm.placeholderNotes')}
+          onChange={(event) => set('notes', event.target.value)}
+        />
+      </label>
+      <FormActionBar
+        editing={form.editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        submitLabel={form.editing ? t('forms:save') : t('quickAdd.expense')}
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('expenseForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}
+
+function splitInput(values: ExpenseValues): SplitInput {
+  return { amount: values.amount, selection: values.selection, customAmounts: values.customs };
+}

@@ -1,0 +1,103 @@
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { TodoItem } from '../../data/records.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CategoryPicker } from '../categories/CategoryPicker.tsx';
+import { FormActionBar } from '../page/FormActionBar.tsx';
+import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+
+interface TodoValues {
+  task: string;
+  category: string;
+  completed: boolean;
+}
+
+const NEW_TODO = (): TodoValues => ({ task: '', category: 'Other', completed: false });
+
+/** Adds or edits one to-do; the fields only the lists screen sets (due date, assignee, order) survive an edit. */
+export function TodoForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const form = useItemForm<TodoValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'save',
+    initialValues: NEW_TODO,
+    open: async ({ id }) => {
+      const row = await readTripItem(db.todo_items, id, tripId, t('moduleForm.otherTrip'));
+      if (!row) return undefined;
+      return { task: row.task ?? '', category: row.category ?? 'Other', completed: row.completed ?? false };
+    },
+    save: ({ id, values }) =>
+      writeItemRow<TodoItem>(
+        db.todo_items,
+        {
+          id,
+          trip_id: tripId,
+          task: values.task,
+          category: values.category,
+          completed: values.completed,
+          sync_status: 'pending',
+          updated_at: new Date().toISOString(),
+        },
+        'merge',
+      ),
+    remove: (id) => markItemDeleted(db.todo_items, id),
+  });
+  const { values, setValues } = form;
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      <label className="form-field">
+        <span className="label">{t('todoForm.taskLabel')}</span>
+        <input
+          className="input"
+          required
+          autoFocus
+          value={values.task}
+          placeholder={t('todoForm.taskPlaceholder')}
+          onChange={(event) => setValues((v) => ({ ...v, task: event.target.value }))}
+        />
+      </label>
+      <CategoryPicker
+        module="todo"
+        variant="dropdown"
+        label={t('todoForm.categoryLabel')}
+        value={values.category}
+        onChange={(category) => setValues((v) => ({ ...v, category }))}
+      />
+      <FormActionBar
+        editing={form.editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        submitLabel={form.editing ? t('forms:saveChanges') : t('todoForm.addTask')}
+        deleteLabel="Delete"
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('todoForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}
