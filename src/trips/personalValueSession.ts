@@ -74,14 +74,25 @@ export class PersonalValueSession {
     return () => this.listeners.delete(listener);
   };
 
+  private readonly onOnline = () => void this.exchange();
+  private events: EventTarget | null = null;
+
+  /**
+   * The screen shows the value (again, after a development double mount): run an exchange now
+   * and another on every "online" event of the window.
+   */
+  attach(events: EventTarget = window): void {
+    this.disposed = false;
+    this.events = events;
+    events.addEventListener('online', this.onOnline);
+    void this.exchange();
+  }
+
   /** The screen went away: no further exchange starts, and a running one stops at its next step. */
   detach(): void {
     this.disposed = true;
-  }
-
-  /** The screen is shown (again, after a development double mount). */
-  attach(): void {
-    this.disposed = false;
+    this.events?.removeEventListener('online', this.onOnline);
+    this.events = null;
   }
 
   private set(patch: Partial<PersonalValueState>): void {

@@ -25,7 +25,7 @@ function openSession(args: PersonalValueArgs): PersonalValueSession {
 /**
  * A live personal value for the screen that shows it. A change of user, trip, kind or currency
  * starts a fresh instance, which reads its device copy and runs a first exchange; every "online"
- * event of the window runs another while the screen is shown.
+ * event of the window runs another while the screen is shown (see `PersonalValueSession.attach`).
  */
 export function usePersonalValue(args: PersonalValueArgs): PersonalValueSync {
   const { userId, tripId, kind, currency, legacyKey } = args;
@@ -40,13 +40,7 @@ export function usePersonalValue(args: PersonalValueArgs): PersonalValueSync {
   useEffect(() => {
     const current = held.session;
     current.attach();
-    void current.exchange();
-    const online = () => void current.exchange();
-    window.addEventListener('online', online);
-    return () => {
-      window.removeEventListener('online', online);
-      current.detach();
-    };
+    return () => current.detach();
   }, [held.session]);
 
   const state = useSyncExternalStore(session.subscribe, session.getState);
