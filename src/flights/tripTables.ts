@@ -9,13 +9,19 @@ export const FINISHED_TRIP_STATUSES: ReadonlySet<string> = new Set<TripStatus>([
 
 export type TripBadgeKind = 'accent' | 'warning' | 'success' | 'muted';
 
-export const TRIP_STATUS_BADGES: Readonly<
-  Record<TripStatus, { labelKey: `trips.status.${TripStatus}`; kind: TripBadgeKind }>
-> = {
-  active: { labelKey: 'trips.status.active', kind: 'accent' },
-  planning: { labelKey: 'trips.status.planning', kind: 'warning' },
-  completed: { labelKey: 'trips.status.completed', kind: 'success' },
-  archived: { labelKey: 'trips.status.archived', kind: 'muted' },
+export interface TripStatusBadge {
+  labelKey: `trips.status.${TripStatus}`;
+  kind: TripBadgeKind;
+  /** the badge's class name, "badge-" and the kind */
+  badgeClass: `badge-${TripBadgeKind}`;
+}
+
+/** A status outside the table has no entry; screens then show its own text on a neutral badge. */
+export const TRIP_STATUS_BADGES: Readonly<Record<TripStatus, TripStatusBadge>> = {
+  active: { labelKey: 'trips.status.active', kind: 'accent', badgeClass: 'badge-accent' },
+  planning: { labelKey: 'trips.status.planning', kind: 'warning', badgeClass: 'badge-warning' },
+  completed: { labelKey: 'trips.status.completed', kind: 'success', badgeClass: 'badge-success' },
+  archived: { labelKey: 'trips.status.archived', kind: 'muted', badgeClass: 'badge-muted' },
 };
 
 /** Bar colours of the trips calendar; a trip takes the one at its list position modulo 8. */

@@ -7,8 +7,8 @@ import { useAppTranslation } from '../i18n/useAppTranslation.ts';
 function StatusBadge({ status }: { status: Trip['status'] }) {
   const { t } = useAppTranslation();
   const known = status ? TRIP_STATUS_BADGES[status as TripStatus] : undefined;
-  if (known) return <span className={`trips-badge trips-badge-${known.kind}`}>{t(known.labelKey)}</span>;
-  return <span className="trips-badge trips-badge-secondary">{status || 'Unknown'}</span>;
+  if (known) return <span className={`trips-badge ${known.badgeClass}`}>{t(known.labelKey)}</span>;
+  return <span className="trips-badge badge-secondary">{status || 'Unknown'}</span>;
 }
 
 export function TripCard({
@@ -35,9 +35,7 @@ export function TripCard({
         <span className="trip-card-title">
           <span className="trip-card-name">{trip.name}</span>
           <StatusBadge status={trip.status} />
-          {trip.sync_status === 'pending' && (
-            <span className="trips-badge trips-badge-warning">{t('trips.offline')}</span>
-          )}
+          {trip.sync_status === 'pending' && <span className="trips-badge badge-warning">{t('trips.offline')}</span>}
         </span>
         <span className="trip-card-dates">
           <Calendar size={14} aria-hidden="true" />

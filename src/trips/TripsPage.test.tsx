@@ -65,7 +65,7 @@ describe('TripsPage', () => {
     await waitFor(() => expect(view.container.querySelectorAll('.trip-card')).toHaveLength(3));
     const badges = [...view.container.querySelectorAll('.trip-card')].map((card) =>
       [...card.querySelectorAll('.trips-badge')].map(
-        (badge) => `${badge.className.replace('trips-badge trips-badge-', '')}:${badge.textContent}`,
+        (badge) => `${badge.className.replace('trips-badge badge-', '')}:${badge.textContent}`,
       ),
     );
     expect(badges).toEqual([['accent:Active', 'warning:Offline'], ['secondary:Unknown'], ['secondary:someday']]);
