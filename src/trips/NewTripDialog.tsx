@@ -165,7 +165,7 @@ export function NewTripDialog({ onClose, initialStartDate = '', templateTrips }:
           )}
           <div className="trips-dialog-actions">
             <button type="button" className="btn btn-secondary" onClick={onClose}>
-              {t('forms:cancel')}
+              {t('forms.cancel')}
             </button>
             <button type="submit" className="btn btn-primary" disabled={saving}>
               {saving ? t('trips.creating') : t('trips.create')}
