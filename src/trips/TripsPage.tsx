@@ -107,7 +107,7 @@ export function TripsPage() {
         <button
           type="button"
           className="trips-icon-btn"
-          aria-label="Menu"
+          aria-label="Open navigation"
           onClick={() => window.dispatchEvent(new Event(OPEN_MENU_EVENT))}
         >
           <Menu size={20} aria-hidden="true" />

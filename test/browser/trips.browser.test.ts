@@ -88,6 +88,13 @@ describe('trips page', () => {
   test('the demo week is created from the empty state and opened', async () => {
     const account = await newAccount();
     const page = await signedInPage(account.email);
+    // The header's menu button opens the bottom navigation's menu sheet.
+    await page.getByRole('button', { name: 'Open navigation' }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => menu.isVisible()).toBe(false);
+
     await page.getByRole('button', { name: /Create a test trip/ }).click();
     await page.waitForURL(/\/trips\/[0-9a-f-]{36}$/);
     await expect.poll(() => page.locator('.trip-header-name').textContent()).toBe('Lisbon Demo Week');
