@@ -10,12 +10,12 @@ const TRIPS = 300;
 const LIMIT_RATIO = 3;
 const RUNS = 7;
 
-/** Milliseconds from navigation start until the test holds in the page (checked every frame). */
-async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+/** Milliseconds from navigation start until the page holds `count` elements (checked every frame). */
+async function timeTo(page: Page, url: string, selector: string, count: number): Promise<number> {
   await page.goto(url);
   const handle = await page.waitForFunction(
-    (test) => (new Function(`return ${test}`)() ? performance.now() : false),
-    ready,
+    ([sel, n]) => (document.querySelectorAll(sel as string).length >= (n as number) ? performance.now() : false),
+    [selector, count] as const,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
@@ -45,16 +45,16 @@ export default async function benchTripsPage(): Promise<void> {
     const page = await context.newPage();
     await signInOnScreen(page, app, email, password);
     // The first round brings the trips to the device.
-    await timeTo(page, `${app.url}/trips`, `document.querySelectorAll('.trip-card').length === ${TRIPS}`);
+    await timeTo(page, `${app.url}/trips`, '.trip-card', TRIPS);
 
-    const shell = `document.querySelector('[data-screen="ToolsScreen"]') !== null`;
-    const trips = `document.querySelectorAll('.trip-card').length === ${TRIPS}`;
-    await timeTo(page, `${app.url}/tools`, shell);
+    const shell = ['[data-screen="ToolsScreen"]', 1] as const;
+    const trips = ['.trip-card', TRIPS] as const;
+    await timeTo(page, `${app.url}/tools`, ...shell);
     const shellTimes: number[] = [];
     const tripTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      shellTimes.push(await timeTo(page, `${app.url}/tools`, shell));
-      tripTimes.push(await timeTo(page, `${app.url}/trips`, trips));
+      shellTimes.push(await timeTo(page, `${app.url}/tools`, ...shell));
+      tripTimes.push(await timeTo(page, `${app.url}/trips`, ...trips));
     }
     const ratio = median(tripTimes) / median(shellTimes);
     console.log(
