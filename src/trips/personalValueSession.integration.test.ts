@@ -1,7 +1,7 @@
 // Two devices of one user exchange a private journal with the local backend over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryStorage } from '../data/sync/bookkeepingKeys.ts';
-import { newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
 import { PersonalValueSession } from './personalValueSession.ts';
 import { PERSONAL_VALUES_TABLE } from './personalValues.ts';
 
@@ -116,7 +116,15 @@ describe('journal exchange', () => {
       ['Same', 'Same', 'synced'],
     ] as const) {
       const tripId = crypto.randomUUID();
-      const [a, b] = [device(tripId), device(tripId)];
+      // Both devices' requests pass one counter of refused inserts.
+      const statuses: number[] = [];
+      const counting: typeof fetch = async (input, init) => {
+        const response = await fetch(input, init);
+        if (init?.method === 'POST' && String(input).includes('/rest/v1/')) statuses.push(response.status);
+        return response;
+      };
+      const racer = { ...ada, client: await clientFor(backend, ada, counting) };
+      const [a, b] = [device(tripId, racer), device(tripId, racer)];
       a.network.online = false;
       b.network.online = false;
       a.session.attach(a.events);
@@ -127,6 +135,7 @@ describe('journal exchange', () => {
       b.network.online = true;
       // Both find no record and insert; the backend's unique key turns one away with 23505.
       await Promise.all([a.session.exchange(), b.session.exchange()]);
+      expect(statuses.sort()).toEqual([201, 409]);
       const states = [brief(a), brief(b)].map((s) => s.status).sort();
       expect(states).toEqual(expected === 'conflict' ? ['conflict', 'synced'] : ['synced', 'synced']);
       if (expected === 'synced') expect(a.session.getState().revision).toBe(b.session.getState().revision);
