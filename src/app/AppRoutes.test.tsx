@@ -15,6 +15,8 @@ vi.mock('../data/scheduler/SyncProvider.tsx', () => ({
 vi.mock('./shell/AppShell.tsx', () => ({ AppShell: () => <Outlet /> }));
 vi.mock('./trip/TripLayout.tsx', () => ({ TripLayout: () => <Outlet /> }));
 vi.mock('../data/auth/LoginPage.tsx', () => ({ default: () => <div data-screen="LoginPage" /> }));
+// Landed screens are stood in for by their names; each has tests of its own.
+vi.mock('../trips/TripsPage.tsx', () => ({ default: () => <div data-screen="TripsPage" /> }));
 vi.mock('../forms/page/ItemFormPage.tsx', () => ({ default: () => <div data-screen="ItemFormPage" /> }));
 
 function Where() {

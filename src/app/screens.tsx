@@ -33,7 +33,7 @@ export const InviteAcceptPage = placeholder('InviteAcceptPage');
 export const PublicSharePage = placeholder('PublicSharePage');
 
 // Trips, membership and sharing.
-export const TripsPage = placeholder('TripsPage');
+export const TripsPage = lazyScreen(() => import('../trips/TripsPage.tsx'));
 export const MembersTab = placeholder('MembersTab');
 export const FriendsPage = placeholder('FriendsPage');
 
