@@ -20,7 +20,8 @@ export const NOT_SIGNED_IN_MESSAGE = 'Not signed in — please sign in again to 
 export const UNVERIFIED_TRIPS_MESSAGE =
   'Trip synchronization could not verify the remote data. Local records were retained.';
 export const INCOMPLETE_SYNC_MESSAGE = 'Synchronization incomplete; the previous sync cursor was retained.';
-export const UNREACHABLE_MESSAGE = 'The server could not be reached; local changes stay on this device until the next sync.';
+export const UNREACHABLE_MESSAGE =
+  'The server could not be reached; local changes stay on this device until the next sync.';
 
 interface SessionLike {
   access_token?: string | null;
