@@ -77,6 +77,67 @@ describe('trips', () => {
   });
 });
 
+describe('a trip deleted on the backend while a device changed it offline', () => {
+  // The backend keeps the ids of deleted trips and refuses an insert with one; the answer it
+  // gives for that is stood in for here, so the test does not hang on its exact wording.
+  const refuseTripInserts = (network: ReturnType<typeof testNetwork>) =>
+    network.answerWhen(restRequest('trips', 'POST'), 409, {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "deleted_trips_pkey"',
+    });
+
+  it.each([
+    { who: 'a member', refusedBy: 'the row rules' },
+    { who: "the owner's other device", refusedBy: 'the kept id' },
+  ])(
+    'leaves $who with neither the trip nor its rows (insert refused by $refusedBy), and rounds that complete',
+    async ({ who }) => {
+      const admin = await newUser(backend, 'admin');
+      const adminDevice = await deviceOf(backend, admin, 'admin-laptop');
+      const guest = await newUser(backend, 'guest');
+      const network = testNetwork();
+      const offlineEditor =
+        who === 'a member'
+          ? await deviceOf(backend, guest, 'guest-phone', { fetch: network.fetch })
+          : await deviceOf(backend, admin, 'admin-phone', { fetch: network.fetch });
+      const shared = await sharedTrip(adminDevice, await deviceOf(backend, guest, 'guest-tablet'), guest);
+      const flightId = crypto.randomUUID();
+      await adminDevice.put('flights', { id: flightId, trip_id: shared.tripId, flight_number: 'KL 50' });
+      await adminDevice.sync();
+      await offlineEditor.sync();
+      expect(await row(offlineEditor, 'flights', flightId)).toBeDefined();
+
+      // Offline: the trip renamed, a flight edited, a place added.
+      await offlineEditor.edit('trips', shared.tripId, { name: 'Renamed offline' });
+      await offlineEditor.edit('flights', flightId, { notes: 'seat 12A' });
+      const placeId = crypto.randomUUID();
+      await offlineEditor.put('places', { id: placeId, trip_id: shared.tripId, name: 'Added offline' });
+      await adminDevice.remove('trips', shared.tripId);
+      await adminDevice.sync();
+      expect(await onBackend('trips', shared.tripId)).toBeNull();
+
+      if (who !== 'a member') refuseTripInserts(network);
+      await expect(offlineEditor.sync()).resolves.toEqual({ status: 'completed' });
+      expect(await row(offlineEditor, 'trips', shared.tripId)).toBeUndefined();
+      expect(await offlineEditor.rows('flights', shared.tripId)).toEqual([]);
+      expect(await offlineEditor.rows('places', shared.tripId)).toEqual([]);
+      expect(await offlineEditor.rows('trip_members', shared.tripId)).toEqual([]);
+      await expect(offlineEditor.sync()).resolves.toEqual({ status: 'completed' });
+      expect(await onBackend('places', placeId)).toBeNull();
+    },
+  );
+
+  it('a trip only this device ever had stays when its insert is refused', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, owner, 'owner-watch', { fetch: network.fetch });
+    const tripId = crypto.randomUUID();
+    await device.put('trips', newTripRow(tripId, owner.id, 'Made here'));
+    refuseTripInserts(network);
+    await device.sync();
+    expect(await row(device, 'trips', tripId)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+  });
+});
+
 describe('failures', () => {
   it('a row refused three rounds in a row turns "sync_error", and the next round tries it once more', async () => {
     const id = crypto.randomUUID();
