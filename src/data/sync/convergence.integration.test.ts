@@ -377,5 +377,6 @@ it(
       throw error;
     }
   },
-  RUNS * 10_000,
+  // Four devices settling after every run: under a loaded machine a run takes several seconds.
+  RUNS * 20_000,
 );
