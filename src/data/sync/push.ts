@@ -195,16 +195,18 @@ async function removeRemoteRow(env: SyncEnv, table: string, id: string): Promise
   const { data, error } = await env.client.from(table).delete().eq('id', id).select('id');
   if (error) return 'failed';
   if (rowsOf(data).length > 0) return 'removed';
-  const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
-  if (still.error) return 'failed';
-  return still.data ? 'kept' : 'removed';
+  const holds = await backendShows(env, table, id);
+  return holds === null ? 'failed' : holds ? 'kept' : 'removed';
 }
 
-/** True when a read proves the backend holds no row with the id (a failed read proves nothing). */
-async function isGoneOnBackend(env: SyncEnv, table: string, id: string): Promise<boolean> {
+/** Whether the backend shows the user a row with the id; null when the read fails (it proves nothing). */
+async function backendShows(env: SyncEnv, table: string, id: string): Promise<boolean | null> {
   const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
-  return !still.error && !still.data;
+  return still.error ? null : !!still.data;
 }
+
+const isGoneOnBackend = async (env: SyncEnv, table: string, id: string): Promise<boolean> =>
+  (await backendShows(env, table, id)) === false;
 
 async function pushDeletes(env: SyncEnv, table: string, context: PushContext): Promise<void> {
   for (const row of await pendingRows(env, table, 'deleted')) {
