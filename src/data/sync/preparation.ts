@@ -84,7 +84,8 @@ export type SettingsExchange = 'done' | 'unreachable';
 
 /**
  * Exchanges the settings record with the profile; the later stamp wins. Never fails the round: it
- * only tells whether the backend answered, since its profile read is the round's first request.
+ * only tells whether the backend answered, since its profile read comes before every request of
+ * the push (only the daily reference refresh goes earlier).
  */
 export async function syncSettings(env: SyncEnv, userId: string): Promise<SettingsExchange> {
   try {
