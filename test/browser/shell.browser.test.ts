@@ -151,4 +151,24 @@ describe('shell on a phone', () => {
     expect(await page.getByRole('button', { name: 'Sync and cache' }).isDisabled()).toBe(true);
     await context.close();
   });
+
+  test('offline: a sync asked for from the header fails at once, and the readiness card says so', async () => {
+    const { context, page, tripId } = await phone();
+    await openTrip(page, tripId);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.locator('.trip-header-more button').click();
+    await page.getByRole('menuitem', { name: 'Offline readiness' }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'Last synchronization failed. Retry when connected.' });
+    expect(await failure.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Sync Now' }).click();
+    // Well within the time the client's retries of a single read would take.
+    await expect.poll(() => failure.isVisible(), { timeout: 3000 }).toBe(true);
+    // The header draws no failure: the age of the last successful round, and the button usable again.
+    expect(await page.locator('.trip-header-syncing').count()).toBe(0);
+    expect(await page.locator('.trip-header-age').textContent()).toBe('Just now');
+    expect(await page.getByRole('button', { name: 'Sync Now' }).isDisabled()).toBe(false);
+    await context.close();
+  });
 });

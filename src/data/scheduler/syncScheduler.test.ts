@@ -131,6 +131,26 @@ describe('rounds', () => {
     expect(scheduler.getState().error).toBeNull();
   });
 
+  test('a manual trigger while offline runs the round, and its failure is shown with the last success kept', async () => {
+    const { scheduler, state } = makeScheduler({
+      round: async () => {
+        if (!state.online) throw new Error('The server could not be reached');
+      },
+    });
+    scheduler.start('user-1');
+    await scheduler.triggerSync('manual');
+    const earlier = scheduler.getState().lastSync;
+    expect(earlier).not.toBeNull();
+    state.online = false;
+    vi.advanceTimersByTime(1000);
+    await scheduler.triggerSync('manual');
+    expect(scheduler.getState()).toMatchObject({
+      syncing: false,
+      error: 'The server could not be reached',
+      lastSync: earlier,
+    });
+  });
+
   test('a skipped round is not recorded as a success', async () => {
     const { scheduler, storage, deps } = makeScheduler({ round: async () => ({ status: 'skipped' }) });
     scheduler.start('user-1');

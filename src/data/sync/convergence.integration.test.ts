@@ -1,8 +1,10 @@
 // Convergence: random edits on three devices of two users in one shared trip (and an outsider),
-// devices going offline and online, device clocks slow or fast, sync rounds in any order. Once every device has synced until
-// nothing moves, each device holds exactly what the backend lets its user read, no edit the
-// backend acknowledged is lost unless a later acknowledged write of the same row replaced it, and
-// one more round changes nothing.
+// a viewer's device writing the columns it derives (positions, live flight data) into the same
+// rows and trying edits the backend refuses it, devices going offline and online, device clocks
+// slow or fast, sync rounds in any order. Once every device has synced until nothing moves, each
+// device holds exactly what the backend lets its user read, no edit the backend acknowledged is
+// lost unless a later acknowledged write of the same row replaced it, every derived value the
+// viewer wrote reached the backend, and one more round changes nothing.
 //
 // A failure prints the seed and path; replay with KESTOVA_SYNC_SEED=<seed> KESTOVA_SYNC_PATH=<path>.
 // KESTOVA_SYNC_RUNS=<n> runs a longer search locally.
@@ -25,10 +27,15 @@ const LABELS = {
 } as const;
 type ItemTable = keyof typeof LABELS;
 const ITEM_TABLES = Object.keys(LABELS) as ItemTable[];
+/** The tables in which the viewer's device writes a derived column, each with that column. */
+const DERIVED = { flights: 'live_gate', places: 'lat' } as const;
+type DerivedTable = keyof typeof DERIVED;
 /** Every table of the trip the comparison covers. */
 const COMPARED = [...ITEM_TABLES, 'trips', 'trip_members'] as const;
 const BOOKKEEPING = ['sync_status', 'sync_retry_count', '_received_at'];
-const DEVICES = 3;
+const DEVICES = 4;
+/** The viewer's device; the others belong to the owner (two) and a member. */
+const VIEWER = 3;
 const RUNS = Number(process.env.KESTOVA_SYNC_RUNS) || 12;
 
 type Command =
@@ -36,6 +43,7 @@ type Command =
   | { kind: 'edit'; device: number; table: ItemTable; pick: number }
   | { kind: 'delete'; device: number; table: ItemTable; pick: number }
   | { kind: 'renameTrip'; device: number }
+  | { kind: 'derive'; table: DerivedTable; pick: number }
   | { kind: 'toggleOnline'; device: number }
   | { kind: 'sync'; device: number; reconcileDue: boolean; refusedWrites?: ItemTable };
 
@@ -47,6 +55,14 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant('edit' as const), device, table, pick }), weight: 4 },
   { arbitrary: fc.record({ kind: fc.constant('delete' as const), device, table, pick }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('renameTrip' as const), device }), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('derive' as const),
+      table: fc.constantFrom(...(Object.keys(DERIVED) as DerivedTable[])),
+      pick,
+    }),
+    weight: 3,
+  },
   { arbitrary: fc.record({ kind: fc.constant('toggleOnline' as const), device }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant('sync' as const), device, reconcileDue: fc.boolean() }), weight: 4 },
   {
@@ -77,6 +93,10 @@ interface World {
   ackCount: number;
   /** Per device and row, the device's latest local write not yet acknowledged (null: a delete). */
   unsent: Map<string, { value: string | null; order: number }>;
+  /** Per row, the viewer's latest derived value not yet acknowledged. */
+  unsentDerived: Map<string, { value: string | number; order: number }>;
+  /** Per row, the viewer's latest acknowledged derived value. */
+  derivedAcks: Map<string, { value: string | number; order: number }>;
   labelCount: number;
 }
 
@@ -92,6 +112,7 @@ const clockOffsets = fc.array(fc.constantFrom(0, -600_000, 300_000), { minLength
 async function makeWorld(offsets: number[]): Promise<World> {
   const owner = await newUser(backend, 'owner');
   const member = await newUser(backend, 'member');
+  const viewer = await newUser(backend, 'viewer');
   const outsiderUser = await newUser(backend, 'outsider');
   const networks = Array.from({ length: DEVICES }, () => testNetwork());
   const clock = (i: number) => () => new Date(Date.now() + offsets[i]);
@@ -99,10 +120,21 @@ async function makeWorld(offsets: number[]): Promise<World> {
     await deviceOf(backend, owner, 'owner-phone', { fetch: networks[0].fetch, now: clock(0) }),
     await deviceOf(backend, owner, 'owner-tablet', { fetch: networks[1].fetch, now: clock(1) }),
     await deviceOf(backend, member, 'member-phone', { fetch: networks[2].fetch, now: clock(2) }),
+    await deviceOf(backend, viewer, 'viewer-phone', { fetch: networks[VIEWER].fetch, now: clock(VIEWER) }),
   ];
   const outsider = await deviceOf(backend, outsiderUser, 'outsider-phone');
   const { tripId } = await sharedTrip(devices[0], devices[2], member);
+  await devices[0].put('trip_members', {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    user_id: viewer.id,
+    email: viewer.email,
+    name: 'Viewer',
+    role: 'viewer',
+  });
+  await devices[0].sync();
   await devices[1].sync();
+  await devices[VIEWER].sync();
   await outsider.put('trips', newTripRow(crypto.randomUUID(), outsiderUser.id, 'Elsewhere'));
   await outsider.sync();
   return {
@@ -114,6 +146,8 @@ async function makeWorld(offsets: number[]): Promise<World> {
     acks: new Map(),
     ackCount: 0,
     unsent: new Map(),
+    unsentDerived: new Map(),
+    derivedAcks: new Map(),
     labelCount: 0,
   };
 }
@@ -136,6 +170,17 @@ async function syncDevice(world: World, index: number): Promise<void> {
     }
   }
   await d.sync().catch(() => undefined);
+  if (index === VIEWER) {
+    // Nothing the viewer sends changes a label; what it acknowledges is its derived values.
+    for (const [key, write] of world.unsentDerived) {
+      const [tableName, id] = key.split('/');
+      const now = await d.db.table<Row, string>(tableName).get(id);
+      if (now?.sync_status !== 'synced' || now[DERIVED[tableName as DerivedTable]] !== write.value) continue;
+      world.derivedAcks.set(key, { value: write.value, order: ++world.ackCount });
+      world.unsentDerived.delete(key);
+    }
+    return;
+  }
   for (const [key, sent] of before) {
     const [tableName, id] = key.split('/');
     const now = (await d.db.table<Row, string>(tableName).get(id)) ?? null;
@@ -152,10 +197,14 @@ async function syncDevice(world: World, index: number): Promise<void> {
 }
 
 async function run(world: World, c: Command): Promise<void> {
-  const d = world.devices[c.device];
+  const index = c.kind === 'derive' ? VIEWER : c.device;
+  const d = world.devices[index];
   const label = () => `${d.name}-${++world.labelCount}`;
-  const wrote = (tableName: string, id: string, value: string | null) =>
-    world.unsent.set(`${c.device}:${keyOf(tableName, id)}`, { value, order: ++world.ackCount });
+  // The backend refuses the viewer's own edits: they are not writes that must arrive.
+  const wrote = (tableName: string, id: string, value: string | null) => {
+    if (index === VIEWER) return;
+    world.unsent.set(`${index}:${keyOf(tableName, id)}`, { value, order: ++world.ackCount });
+  };
   switch (c.kind) {
     case 'insert': {
       const base: Row = { id: crypto.randomUUID(), trip_id: world.tripId, [LABELS[c.table]]: label() };
@@ -179,6 +228,17 @@ async function run(world: World, c: Command): Promise<void> {
       const value = label();
       await d.edit('trips', world.tripId, { name: value });
       if (d.userId === world.devices[0].userId) wrote('trips', world.tripId, value);
+      return;
+    }
+    case 'derive': {
+      // Geocoding or the live-status engine on the viewer's device: a value no other device writes.
+      const rows = (await liveRows(d, c.table, world.tripId)).filter((r) => r.sync_status !== 'deleted');
+      if (rows.length === 0) return;
+      const target = rows[c.pick % rows.length];
+      const n = ++world.labelCount;
+      const value = c.table === 'places' ? n : `G${n}`;
+      await d.edit(c.table, target.id, { [DERIVED[c.table]]: value });
+      world.unsentDerived.set(keyOf(c.table, target.id), { value, order: ++world.ackCount });
       return;
     }
     case 'toggleOnline':
@@ -271,6 +331,18 @@ async function checkConverged(world: World): Promise<void> {
     return !ack || ack.order < write.order;
   });
   expect(lost, 'local writes never acknowledged').toEqual([]);
+  // The viewer's derived values: each reached the backend (unless its row was deleted), and the
+  // last one stands unless an editor's acknowledged write of the row came after it.
+  for (const [key, write] of [...world.unsentDerived, ...world.derivedAcks]) {
+    const [tableName, id] = key.split('/');
+    const { data } = await service.from(tableName).select('*').eq('id', id).maybeSingle();
+    const current = data as Row | null;
+    if (current === null) continue;
+    expect(world.unsentDerived.has(key), `derived value of ${key} never acknowledged`).toBe(false);
+    const editorAck = world.acks.get(key);
+    if (editorAck && editorAck.order > write.order) continue;
+    expect(current[DERIVED[tableName as DerivedTable]], `derived value of ${key}`).toBe(write.value);
+  }
   for (const tableName of COMPARED) {
     expect(await liveRows(world.outsider, tableName, world.tripId), `outsider ${tableName}`).toEqual([]);
     expect(await readableByUser(world.outsider, tableName, world.tripId), `outsider reads ${tableName}`).toEqual([]);
@@ -305,5 +377,6 @@ it(
       throw error;
     }
   },
-  RUNS * 10_000,
+  // Four devices settling after every run: under a loaded machine a run takes several seconds.
+  RUNS * 20_000,
 );

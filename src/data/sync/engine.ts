@@ -20,6 +20,8 @@ export const NOT_SIGNED_IN_MESSAGE = 'Not signed in — please sign in again to 
 export const UNVERIFIED_TRIPS_MESSAGE =
   'Trip synchronization could not verify the remote data. Local records were retained.';
 export const INCOMPLETE_SYNC_MESSAGE = 'Synchronization incomplete; the previous sync cursor was retained.';
+export const UNREACHABLE_MESSAGE =
+  'The server could not be reached; local changes stay on this device until the next sync.';
 
 interface SessionLike {
   access_token?: string | null;
@@ -68,12 +70,17 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
   }
 
   async function round(userId: string): Promise<void> {
+    // Offline, every request would fail only after the client's retries, one after another, and
+    // each refused send would count against its row: the round ends here instead. (Checked before
+    // the session, whose token refresh would need the network too.)
+    if (!env.isOnline()) throw new Error(UNREACHABLE_MESSAGE);
     const { data } = await env.client.auth.getSession();
     if (!isSessionForUser(data.session, userId)) throw new Error(NOT_SIGNED_IN_MESSAGE);
     await resetSyncErrors(env);
     await pullReferenceTables(env);
     await seedDefaultCategories(env, userId);
-    await syncSettings(env, userId);
+    // The same for a backend out of reach although the platform reports a network.
+    if ((await syncSettings(env, userId)) === 'unreachable') throw new Error(UNREACHABLE_MESSAGE);
     await pushPending(env, userId);
     const cursor = await chooseCursor(userId);
     const deviceStart = nowIso(env);
@@ -103,7 +110,7 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
       return syncing;
     },
     resetSyncErrors: () => resetSyncErrors(env),
-    syncSettings: (userId) => syncSettings(env, userId),
+    syncSettings: async (userId) => void (await syncSettings(env, userId)),
     async sync(userId) {
       if (syncing) return { status: 'skipped' };
       syncing = true;

@@ -34,6 +34,8 @@ export interface SyncEnv {
   reload: () => void;
   /** The storage bucket of travel-document files. */
   filesBucket: string;
+  /** Whether the platform reports a network connection. */
+  isOnline: () => boolean;
 }
 
 export const nowIso = (env: SyncEnv): string => env.now().toISOString();

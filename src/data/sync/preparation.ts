@@ -79,15 +79,24 @@ function readLocalSettings(env: SyncEnv): Record<string, unknown> | null {
   }
 }
 
-/** Exchanges the settings record with the profile; the later stamp wins. Never fails the round. */
-export async function syncSettings(env: SyncEnv, userId: string): Promise<void> {
+/** "unreachable" when the profile read got no answer from the backend at all. */
+export type SettingsExchange = 'done' | 'unreachable';
+
+/**
+ * Exchanges the settings record with the profile; the later stamp wins. Never fails the round: it
+ * only tells whether the backend answered, since its profile read comes before every request of
+ * the push (only the daily reference refresh goes earlier).
+ */
+export async function syncSettings(env: SyncEnv, userId: string): Promise<SettingsExchange> {
   try {
-    const { data, error } = await env.client
+    const { data, error, status } = await env.client
       .from('profiles')
       .select('settings, settings_updated_at, timezone')
       .eq('id', userId)
       .single();
-    if (error && error.code !== 'PGRST116') return;
+    // Status 0: the request never got an answer (no network, server gone, deadline passed).
+    if (error && status === 0) return 'unreachable';
+    if (error && error.code !== 'PGRST116') return 'done';
     const profile = (error ? null : data) as Row | null;
     const remote =
       profile?.settings && typeof profile.settings === 'object' ? (profile.settings as Record<string, unknown>) : null;
@@ -105,7 +114,7 @@ export async function syncSettings(env: SyncEnv, userId: string): Promise<void> 
       env.storage.setItem(SETTINGS_KEY, JSON.stringify(adopted));
       env.storage.setItem(SETTINGS_UPDATED_AT_KEY, remoteStamp);
       env.onSettingsAdopted();
-      return;
+      return 'done';
     }
     if (local && (!remote || !remoteStamp || (localStamp && (order ?? 0) < 0))) {
       const zone = typeof local.globalTimezone === 'string' && local.globalTimezone ? local.globalTimezone : null;
@@ -117,4 +126,5 @@ export async function syncSettings(env: SyncEnv, userId: string): Promise<void> 
   } catch {
     // The settings exchange is tried again next round.
   }
+  return 'done';
 }

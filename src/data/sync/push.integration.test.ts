@@ -77,6 +77,135 @@ describe('trips', () => {
   });
 });
 
+describe('a trip deleted on the backend while a device changed it offline', () => {
+  // The backend keeps the ids of deleted trips and refuses an insert with one; the answer it
+  // gives for that is stood in for here, so the test does not hang on its exact wording.
+  const refuseTripInserts = (network: ReturnType<typeof testNetwork>) =>
+    network.answerWhen(restRequest('trips', 'POST'), 409, {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "deleted_trips_pkey"',
+    });
+
+  it.each([
+    { who: 'a member', refusedBy: 'the row rules' },
+    { who: "the owner's other device", refusedBy: 'the kept id' },
+  ])(
+    'leaves $who with neither the trip nor its rows (insert refused by $refusedBy), and rounds that complete',
+    async ({ who }) => {
+      const admin = await newUser(backend, 'admin');
+      const adminDevice = await deviceOf(backend, admin, 'admin-laptop');
+      const guest = await newUser(backend, 'guest');
+      const network = testNetwork();
+      const offlineEditor =
+        who === 'a member'
+          ? await deviceOf(backend, guest, 'guest-phone', { fetch: network.fetch })
+          : await deviceOf(backend, admin, 'admin-phone', { fetch: network.fetch });
+      const shared = await sharedTrip(adminDevice, await deviceOf(backend, guest, 'guest-tablet'), guest);
+      const flightId = crypto.randomUUID();
+      await adminDevice.put('flights', { id: flightId, trip_id: shared.tripId, flight_number: 'KL 50' });
+      await adminDevice.sync();
+      await offlineEditor.sync();
+      expect(await row(offlineEditor, 'flights', flightId)).toBeDefined();
+
+      // Offline: the trip renamed, a flight edited, a place added.
+      await offlineEditor.edit('trips', shared.tripId, { name: 'Renamed offline' });
+      await offlineEditor.edit('flights', flightId, { notes: 'seat 12A' });
+      const placeId = crypto.randomUUID();
+      await offlineEditor.put('places', { id: placeId, trip_id: shared.tripId, name: 'Added offline' });
+      await adminDevice.remove('trips', shared.tripId);
+      await adminDevice.sync();
+      expect(await onBackend('trips', shared.tripId)).toBeNull();
+
+      if (who !== 'a member') refuseTripInserts(network);
+      await expect(offlineEditor.sync()).resolves.toEqual({ status: 'completed' });
+      expect(await row(offlineEditor, 'trips', shared.tripId)).toBeUndefined();
+      expect(await offlineEditor.rows('flights', shared.tripId)).toEqual([]);
+      expect(await offlineEditor.rows('places', shared.tripId)).toEqual([]);
+      expect(await offlineEditor.rows('trip_members', shared.tripId)).toEqual([]);
+      await expect(offlineEditor.sync()).resolves.toEqual({ status: 'completed' });
+      expect(await onBackend('places', placeId)).toBeNull();
+    },
+  );
+
+  it('a trip only this device ever had stays when its insert is refused', async () => {
+    const network = testNetwork();
+    const device = await deviceOf(backend, owner, 'owner-watch', { fetch: network.fetch });
+    const tripId = crypto.randomUUID();
+    await device.put('trips', newTripRow(tripId, owner.id, 'Made here'));
+    refuseTripInserts(network);
+    await device.sync();
+    expect(await row(device, 'trips', tripId)).toMatchObject({ sync_status: 'pending', sync_retry_count: 1 });
+  });
+});
+
+describe("a viewer's device", () => {
+  /** A trip of the owner with a place and a flight, and a viewer whose device has synced it. */
+  async function viewerScene() {
+    const admin = await newUser(backend, 'admin');
+    const viewer = await newUser(backend, 'viewer');
+    const adminDevice = await deviceOf(backend, admin, 'admin-phone');
+    const viewerDevice = await deviceOf(backend, viewer, 'viewer-phone');
+    const tripId = crypto.randomUUID();
+    await adminDevice.put('trips', newTripRow(tripId, admin.id));
+    await adminDevice.put('trip_members', {
+      id: crypto.randomUUID(),
+      trip_id: tripId,
+      user_id: viewer.id,
+      email: viewer.email,
+      name: 'Viewer',
+      role: 'viewer',
+    });
+    const placeId = crypto.randomUUID();
+    const flightId = crypto.randomUUID();
+    await adminDevice.put('places', { id: placeId, trip_id: tripId, name: 'Museum', address: 'Rua 1' });
+    await adminDevice.put('flights', { id: flightId, trip_id: tripId, flight_number: 'TP 10', notes: 'v1' });
+    await adminDevice.sync();
+    await viewerDevice.sync();
+    expect(await row(viewerDevice, 'places', placeId)).toBeDefined();
+    return { adminDevice, viewerDevice, tripId, placeId, flightId };
+  }
+
+  it("sends derived columns alone, so an editor's change of the same rows meanwhile is kept", async () => {
+    const { adminDevice, viewerDevice, placeId, flightId } = await viewerScene();
+    await adminDevice.edit('places', placeId, { name: 'National Museum' });
+    await adminDevice.edit('flights', flightId, { notes: 'v2' });
+    await adminDevice.sync();
+    // Geocoding and the live-status engine on the viewer's device, which has not pulled the edits.
+    await viewerDevice.edit('places', placeId, { lat: 38.7, lng: -9.1 });
+    await viewerDevice.edit('flights', flightId, { live_gate: 'B12', live_status: 'boarding' });
+
+    await expect(viewerDevice.sync()).resolves.toEqual({ status: 'completed' });
+    expect(await onBackend('places', placeId)).toMatchObject({ name: 'National Museum', lat: 38.7, lng: -9.1 });
+    expect(await onBackend('flights', flightId)).toMatchObject({ notes: 'v2', live_gate: 'B12' });
+    expect(await row(viewerDevice, 'places', placeId)).toMatchObject({
+      name: 'National Museum',
+      lat: 38.7,
+      sync_status: 'synced',
+      sync_retry_count: 0,
+    });
+    expect(await row(viewerDevice, 'flights', flightId)).toMatchObject({ notes: 'v2', sync_status: 'synced' });
+    await adminDevice.sync();
+    expect(await row(adminDevice, 'places', placeId)).toMatchObject({ name: 'National Museum', lat: 38.7 });
+  });
+
+  it('gives up what the backend refuses it in that round and takes the backend copy', async () => {
+    const { viewerDevice, tripId, placeId, flightId } = await viewerScene();
+    const todoId = crypto.randomUUID();
+    await viewerDevice.edit('places', placeId, { name: 'Renamed by the viewer' });
+    await viewerDevice.remove('flights', flightId);
+    await viewerDevice.put('places', { id: crypto.randomUUID(), trip_id: tripId, name: 'Added by the viewer' });
+    await viewerDevice.put('todo_items', { id: todoId, trip_id: tripId, task: 'Added by the viewer' });
+
+    await expect(viewerDevice.sync()).resolves.toEqual({ status: 'completed' });
+    const places = await viewerDevice.rows('places', tripId);
+    expect(places.map((p) => [p.name, p.sync_status])).toEqual([['Museum', 'synced']]);
+    expect(await row(viewerDevice, 'flights', flightId)).toMatchObject({ notes: 'v1', sync_status: 'synced' });
+    expect(await row(viewerDevice, 'todo_items', todoId)).toBeUndefined();
+    expect((await onBackend('places', placeId))?.name).toBe('Museum');
+    expect(await onBackend('flights', flightId)).not.toBeNull();
+  });
+});
+
 describe('failures', () => {
   it('a row refused three rounds in a row turns "sync_error", and the next round tries it once more', async () => {
     const id = crypto.randomUUID();

@@ -4,7 +4,8 @@ import { markSynced, recordPushFailure } from './markSynced.ts';
 import { adoptRemoteMember, findRemoteMemberId } from './memberAdoption.ts';
 import { plainPayload, pushPayload } from './payload.ts';
 import type { Row } from './row.ts';
-import { SYNC_TABLES } from './tables.ts';
+import { SYNC_TABLES, VIEWER_DERIVED_COLUMNS } from './tables.ts';
+import { pushDerivedColumns, takeBackendCopy, viewerTripIds } from './viewerWrites.ts';
 
 type Outcome = { error: BackendError | null; stamp?: unknown };
 
@@ -19,8 +20,32 @@ async function pendingRows(env: SyncEnv, table: string, status = 'pending'): Pro
 export interface TripPushResult {
   error: BackendError | null;
   existsOnBackend: boolean;
+  /** The backend showed no such trip and answered the insert with a refusal. */
+  insertRefused?: boolean;
   stamp?: unknown;
 }
+
+/** What the push knows of the user's standing in the trips, read once per push. */
+export interface PushContext {
+  userId: string;
+  /** Trips the last complete round read from the backend. */
+  seenTrips: ReadonlySet<string>;
+  /** Trips in which the device holds the user as a viewer. */
+  viewerTrips: ReadonlySet<string>;
+}
+
+export async function pushContextFor(env: SyncEnv, userId: string): Promise<PushContext> {
+  const meta = await env.db.table<Row, string>('sync_meta').get(userId);
+  const seen = Array.isArray(meta?.trip_ids) ? meta.trip_ids.map(String) : [];
+  return { userId, seenTrips: new Set(seen), viewerTrips: await viewerTripIds(env, userId) };
+}
+
+/**
+ * A trip the device once read from the backend: visible in the last complete round, or written
+ * by a merge (which stamps `_received_at`). A trip only this device ever had is neither.
+ */
+const cameFromBackend = (row: Row, context: PushContext): boolean =>
+  context.seenTrips.has(row.id) || (typeof row._received_at === 'string' && row._received_at !== '');
 
 export const REJECTED_TRIP_UPDATE: BackendError = {
   code: '42501',
@@ -43,7 +68,12 @@ export async function pushTrip(env: SyncEnv, tripId: string, payload: Row): Prom
     .from('trips')
     .insert({ ...rest, id: tripId, created_by: createdBy })
     .select('updated_at');
-  return { error: inserted.error, existsOnBackend: false, stamp: stampOf(inserted.data) };
+  return {
+    error: inserted.error,
+    existsOnBackend: false,
+    insertRefused: !!inserted.error && inserted.status >= 400,
+    stamp: stampOf(inserted.data),
+  };
 }
 
 /** Takes the backend's copy of a trip whose update the backend refused. */
@@ -95,9 +125,16 @@ async function uploadFile(env: SyncEnv, row: Row): Promise<BackendError | null> 
   return error ? { message: error.message } : null;
 }
 
+const asViewer = (table: string, row: Row, context: PushContext | undefined): boolean =>
+  !!context &&
+  !['trips', 'trip_members', 'trip_invites'].includes(table) &&
+  context.viewerTrips.has(String(row.trip_id));
+
 /** Sends one row of the trip tables or `travel_passes`; true when the row is now synced. Never throws. */
-export async function pushRow(env: SyncEnv, table: string, row: Row): Promise<boolean> {
+export async function pushRow(env: SyncEnv, table: string, row: Row, context?: PushContext): Promise<boolean> {
   try {
+    const viewer = asViewer(table, row, context);
+    if (viewer && VIEWER_DERIVED_COLUMNS[table]) return await pushDerivedColumns(env, table, row);
     const payload = pushPayload(table, row);
     if (await uploadFile(env, row)) {
       await recordPushFailure(env, table, row.id, row.sync_retry_count);
@@ -113,9 +150,20 @@ export async function pushRow(env: SyncEnv, table: string, row: Row): Promise<bo
         await refreshTripAfterRejection(env, row.id);
         return false;
       }
+      // Gone from the backend (deleted by an admin, or the user removed from it) while this device
+      // still had changes of it: the trip and its rows leave the device, or its rows would be sent
+      // and refused every round.
+      if (result.insertRefused && context && cameFromBackend(row, context)) {
+        await env.deleteTripLocally(row.id);
+        return false;
+      }
       outcome = result;
     } else {
-      const { data, error } = await env.client.from(table).upsert(payload).select('updated_at');
+      const { data, error, status } = await env.client.from(table).upsert(payload).select('updated_at');
+      if (error && viewer && status >= 400 && isRowLevelSecurityError(error)) {
+        await takeBackendCopy(env, table, row);
+        return false;
+      }
       outcome = { error, stamp: stampOf(data) };
     }
     if (outcome.error) {
@@ -139,21 +187,33 @@ export async function pushRow(env: SyncEnv, table: string, row: Row): Promise<bo
  * the deleted ids are asked for, and nothing deleted counts as done only when the row is really gone.
  */
 export async function deleteRemoteRow(env: SyncEnv, table: string, id: string): Promise<boolean> {
+  return (await removeRemoteRow(env, table, id)) === 'removed';
+}
+
+/** "kept" when the backend answered and still shows the row: the user may not delete it. */
+async function removeRemoteRow(env: SyncEnv, table: string, id: string): Promise<'removed' | 'kept' | 'failed'> {
   const { data, error } = await env.client.from(table).delete().eq('id', id).select('id');
-  if (error) return false;
-  if (rowsOf(data).length > 0) return true;
-  return isGoneOnBackend(env, table, id);
+  if (error) return 'failed';
+  if (rowsOf(data).length > 0) return 'removed';
+  const holds = await backendShows(env, table, id);
+  return holds === null ? 'failed' : holds ? 'kept' : 'removed';
 }
 
-/** True when a read proves the backend holds no row with the id (a failed read proves nothing). */
-async function isGoneOnBackend(env: SyncEnv, table: string, id: string): Promise<boolean> {
+/** Whether the backend shows the user a row with the id; null when the read fails (it proves nothing). */
+async function backendShows(env: SyncEnv, table: string, id: string): Promise<boolean | null> {
   const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
-  return !still.error && !still.data;
+  return still.error ? null : !!still.data;
 }
 
-async function pushDeletes(env: SyncEnv, table: string): Promise<void> {
+const isGoneOnBackend = async (env: SyncEnv, table: string, id: string): Promise<boolean> =>
+  (await backendShows(env, table, id)) === false;
+
+async function pushDeletes(env: SyncEnv, table: string, context: PushContext): Promise<void> {
   for (const row of await pendingRows(env, table, 'deleted')) {
-    if (await deleteRemoteRow(env, table, row.id)) await env.db.table(table).delete(row.id);
+    const outcome = await removeRemoteRow(env, table, row.id);
+    if (outcome === 'removed') await env.db.table(table).delete(row.id);
+    // A viewer's removal is never taken: the row comes back as the backend holds it.
+    else if (outcome === 'kept' && asViewer(table, row, context)) await takeBackendCopy(env, table, row);
   }
 }
 
@@ -210,8 +270,8 @@ async function pushFriends(env: SyncEnv, userId: string): Promise<void> {
   }
 }
 
-async function pushTravelPasses(env: SyncEnv): Promise<void> {
-  for (const row of await pendingRows(env, 'travel_passes')) await pushRow(env, 'travel_passes', row);
+async function pushTravelPasses(env: SyncEnv, context: PushContext): Promise<void> {
+  for (const row of await pendingRows(env, 'travel_passes')) await pushRow(env, 'travel_passes', row, context);
   for (const row of await pendingRows(env, 'travel_passes', 'deleted')) {
     try {
       if (row.file_path) await env.client.storage.from(env.filesBucket).remove([String(row.file_path)]);
@@ -263,22 +323,23 @@ async function pushSplits(env: SyncEnv, pushedExpenseIds: readonly string[]): Pr
 /** The whole push for the signed-in user, one request at a time in the fixed order. */
 export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
   const pushedExpenseIds = (await pendingRows(env, 'expenses')).map((row) => String(row.id));
-  for (const row of await pendingRows(env, 'trips')) await pushRow(env, 'trips', row);
+  const context = await pushContextFor(env, userId);
+  for (const row of await pendingRows(env, 'trips')) await pushRow(env, 'trips', row, context);
   for (const row of await pendingRows(env, 'trip_members')) {
-    if (row.user_id === userId) await pushRow(env, 'trip_members', row);
+    if (row.user_id === userId) await pushRow(env, 'trip_members', row, context);
   }
   for (const table of SYNC_TABLES) {
     if (table === 'trips') continue;
     for (const row of await pendingRows(env, table)) {
       if (table === 'trip_members' && row.user_id === userId) continue;
-      await pushRow(env, table, row);
+      await pushRow(env, table, row, context);
     }
   }
-  for (const table of SYNC_TABLES) await pushDeletes(env, table);
+  for (const table of SYNC_TABLES) await pushDeletes(env, table, context);
   await pushCategories(env, userId);
   for (const row of await pendingRows(env, 'packing_templates')) await upsertPlain(env, 'packing_templates', row);
-  await pushDeletes(env, 'packing_templates');
+  await pushDeletes(env, 'packing_templates', context);
   await pushFriends(env, userId);
-  await pushTravelPasses(env);
+  await pushTravelPasses(env, context);
   await pushSplits(env, pushedExpenseIds);
 }

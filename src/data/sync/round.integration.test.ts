@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import { SETTINGS_KEY, SETTINGS_UPDATED_AT_KEY } from './bookkeepingKeys.ts';
-import { INCOMPLETE_SYNC_MESSAGE, NOT_SIGNED_IN_MESSAGE } from './engine.ts';
+import { INCOMPLETE_SYNC_MESSAGE, NOT_SIGNED_IN_MESSAGE, UNREACHABLE_MESSAGE } from './engine.ts';
 import type { Row } from './row.ts';
 import {
   deviceOf,
@@ -364,6 +364,33 @@ describe('rounds', () => {
     await device.put('places', { id: crypto.randomUUID(), trip_id: trip.tripId, name: 'Not sent' });
     await expect(device.engine.sync(owner.id)).rejects.toThrow(NOT_SIGNED_IN_MESSAGE);
     expect(network.sent.filter((r) => r.url.includes('/rest/v1/'))).toEqual([]);
+  });
+
+  it.each([
+    { cut: 'the platform reports no network', platformOnline: false },
+    { cut: 'the backend gives no answer', platformOnline: true },
+  ])('a round that cannot reach the backend ends at once with a message when $cut', async ({ platformOnline }) => {
+    const network = testNetwork();
+    let online = true;
+    const device = await deviceOf(backend, member, 'member-offline', { fetch: network.fetch, isOnline: () => online });
+    await device.sync();
+    online = platformOnline;
+    const placeId = crypto.randomUUID();
+    await device.put('places', { id: placeId, trip_id: trip.tripId, name: 'Written offline' });
+    const sentBefore = network.sent.length;
+    // No answer at all: the deadline aborts each request (the client does not retry that).
+    network.cutAfter(1, 'hang');
+
+    await expect(device.sync()).rejects.toThrow(UNREACHABLE_MESSAGE);
+    // Nothing beyond the first request was tried, and the unsent row is not counted as a failure.
+    expect(network.sent.length - sentBefore).toBe(platformOnline ? 1 : 0);
+    expect(await row(device, 'places', placeId)).toMatchObject({ sync_status: 'pending' });
+    expect((await row(device, 'places', placeId))?.sync_retry_count ?? 0).toBe(0);
+
+    network.restore();
+    online = true;
+    await expect(device.sync()).resolves.toEqual({ status: 'completed' });
+    expect(await row(device, 'places', placeId)).toMatchObject({ sync_status: 'synced' });
   });
 
   it('without get_my_trip_ids on the backend, the trips created and the memberships are read instead', async () => {

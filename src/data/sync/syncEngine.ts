@@ -23,6 +23,7 @@ export const syncEngine: SyncEngine = createSyncEngine({
   onSettingsAdopted: () => window.dispatchEvent(new StorageEvent('storage', { key: SETTINGS_KEY })),
   reload: () => window.location.reload(),
   filesBucket: TRIP_FILES_BUCKET,
+  isOnline: () => navigator.onLine,
 });
 
 export const clearLocalData = (): Promise<void> => syncEngine.clearLocalData();

@@ -73,6 +73,28 @@ export const TRIP_SCOPED_MERGE_ORDER = [
 /** The live flight fields, under the merge's own rule (see records.ts). */
 export const LIVE_FLIGHT_FIELDS: readonly string[] = FLIGHT_LIVE_FIELDS;
 
+/**
+ * The columns a viewer's device writes in rows of a trip: what it derives itself (geocoded
+ * positions, the live flight data and status), all of them columns the backend lets a viewer
+ * change. The backend also lets a viewer fill in a flight's airline, aircraft, arrival date and
+ * zones (the live engine fills them when empty), but editors change those in the flight form:
+ * sent from a viewer's older copy, they would put back the value an editor had replaced.
+ */
+export const VIEWER_DERIVED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  flights: [
+    ...LIVE_FLIGHT_FIELDS,
+    'live_status',
+    'live_departure',
+    'live_arrival',
+    'live_dep_delayed',
+    'live_polled_at',
+    'post_landing_polls',
+    'flight_status',
+  ],
+  places: ['lat', 'lng'],
+  stays: ['lat', 'lng'],
+};
+
 /** Tables whose "sync_error" rows go back to "pending" when the error flag is set. */
 export const RETRIED_TABLES: readonly string[] = [
   ...SYNC_TABLES,

@@ -26,6 +26,8 @@ export interface Device {
 export interface DeviceOptions {
   /** Clock of the device; the real one by default. */
   now?: () => Date;
+  /** What the platform reports about the network; online by default. */
+  isOnline?: () => boolean;
 }
 
 /** Makes a device for a client that is already signed in. */
@@ -44,6 +46,7 @@ export function makeDevice(name: string, userId: string, client: BackendClient, 
     onSettingsAdopted: () => undefined,
     reload: () => undefined,
     filesBucket: 'kv-trip-files',
+    isOnline: options.isOnline ?? (() => true),
   };
   const engine = createSyncEngine(env);
   const stamp = () => now().toISOString();

@@ -60,6 +60,7 @@ export function testEnv(overrides: Partial<SyncEnv> & { db: LocalDatabase }): Sy
     onSettingsAdopted: () => undefined,
     reload: () => undefined,
     filesBucket: 'kv-trip-files',
+    isOnline: () => true,
     ...overrides,
   };
 }
