@@ -1,9 +1,10 @@
 import { Menu } from 'lucide-react';
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import { NavLink, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Link, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useFormState } from '../feedback/FormStateProvider.tsx';
+import { sheetHistorySettled } from '../feedback/useBackButtonClose.ts';
 import { MenuSheet } from './MenuSheet.tsx';
 import {
   isSeenList,
@@ -17,7 +18,14 @@ import {
   type SeenTimes,
   type UnreadCounts,
 } from './navBookkeeping.ts';
-import { moduleEntries, selectedSubTab, subTabPageOf, subTabsFor, type SubTabDefinition } from './navModel.ts';
+import {
+  currentModuleId,
+  moduleEntries,
+  selectedSubTab,
+  subTabPageOf,
+  subTabsFor,
+  type SubTabDefinition,
+} from './navModel.ts';
 import { QuickAddSheet } from './QuickAddSheet.tsx';
 import { useActiveTrip } from './useActiveTrip.ts';
 import { useDisabledModules, useFriendRequests, useUnreadCounts } from './useNavCounts.ts';
@@ -80,12 +88,34 @@ export function BottomNav() {
   const [hiddenForKeyboard, setHiddenForKeyboard] = useState(false);
   const [seen, setSeen] = useState<SeenTimes>(NO_SEEN);
   const [keyboard, setKeyboard] = useState<KeyboardWatcher | null>(null);
+  const [leaveTo, setLeaveTo] = useState<string | null>(null);
+  const navigateRef = useRef(navigate);
   const unread = useUnreadCounts(activeTripId, seen, user?.id);
 
   const page = subTabPageOf(location.pathname);
   const tab = params.get('tab');
   const tabs = subTabsFor(page, disabled);
   const selected = selectedSubTab(tabs, tab);
+
+  useEffect(() => {
+    navigateRef.current = navigate;
+  });
+
+  // A page chosen in a sheet opens once the closed sheets' history entries are gone, so it takes
+  // their place and one Back returns to the page the sheets were opened on.
+  useEffect(() => {
+    if (leaveTo === null) return;
+    void sheetHistorySettled().then(() => {
+      setLeaveTo(null);
+      navigateRef.current(leaveTo);
+    });
+  }, [leaveTo]);
+
+  const closeSheetsAndGo = useCallback((to: string) => {
+    setMenuOpen(false);
+    setQuickAddOpen(false);
+    setLeaveTo(to);
+  }, []);
 
   useEffect(() => {
     const watcher = watchOnScreenKeyboard(setHiddenForKeyboard);
@@ -139,6 +169,7 @@ export function BottomNav() {
   };
 
   const modules = moduleEntries(activeTripId, disabled, localStorage);
+  const current = currentModuleId(modules, location.pathname);
   const listsBadge = unread.todo + unread.grocery + unread.packing;
   const go = (to: string) => (event: MouseEvent) => {
     event.preventDefault();
@@ -168,16 +199,16 @@ export function BottomNav() {
             const Icon = module.icon;
             return (
               <div key={module.id} className="nav-entry">
-                <NavLink
+                <Link
                   to={module.to}
-                  end={module.end}
                   onClick={go(module.to)}
-                  className={({ isActive }) => (isActive ? 'nav-link nav-link-active' : 'nav-link')}
+                  aria-current={current === module.id ? 'page' : undefined}
+                  className={current === module.id ? 'nav-link nav-link-active' : 'nav-link'}
                 >
                   <Icon size={22} aria-hidden="true" />
                   <span>{t(module.labelKey)}</span>
                   {module.id === 'lists' && <Badge count={listsBadge} />}
-                </NavLink>
+                </Link>
                 {page === module.id && subTabs('nav-inline-subtabs')}
               </div>
             );
@@ -202,6 +233,7 @@ export function BottomNav() {
       <MenuSheet
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
+        onChoose={closeSheetsAndGo}
         activeTripId={activeTripId}
         friendRequests={friendRequests}
         onQuickAdd={() => setQuickAddOpen(true)}
@@ -209,6 +241,7 @@ export function BottomNav() {
       <QuickAddSheet
         open={quickAddOpen}
         onClose={() => setQuickAddOpen(false)}
+        onChoose={closeSheetsAndGo}
         activeTripId={activeTripId}
         disabled={disabled}
       />

@@ -1,5 +1,5 @@
 import { EllipsisVertical, RefreshCw } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { db } from '../../data/localDatabase.ts';
 import type { Trip } from '../../data/records.ts';
@@ -8,6 +8,7 @@ import { useSettings } from '../../data/settings/useSettings.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 import { LAST_TRIP_URL_KEY } from '../shell/navBookkeeping.ts';
+import { useSheetLayer } from '../shell/useSheetLayer.ts';
 import { OfflineReadinessPanel } from './OfflineReadinessPanel.tsx';
 import { formatSyncAge } from './syncAge.ts';
 import { useTripRole } from './useTripRole.ts';
@@ -26,6 +27,8 @@ export function TripHeader({ tripId }: { tripId: string }) {
   const [offlinePanelOpen, setOfflinePanelOpen] = useState(false);
   useBackButtonClose(headerMenuOpen, () => setHeaderMenuOpen(false));
   useBackButtonClose(offlinePanelOpen, () => setOfflinePanelOpen(false));
+  const headerMenu = useRef<HTMLDivElement | null>(null);
+  useSheetLayer(headerMenuOpen, headerMenu, () => setHeaderMenuOpen(false));
 
   useEffect(() => {
     localStorage.setItem(LAST_TRIP_URL_KEY, location.pathname + location.search);
@@ -92,12 +95,14 @@ export function TripHeader({ tripId }: { tripId: string }) {
             className="icon-button"
             aria-haspopup="menu"
             aria-expanded={headerMenuOpen}
+            aria-label={t('tripHeader.more')}
+            title={t('tripHeader.more')}
             onClick={() => setHeaderMenuOpen((open) => !open)}
           >
             <EllipsisVertical size={18} aria-hidden="true" />
           </button>
           {headerMenuOpen && (
-            <div className="trip-header-menu" role="menu">
+            <div ref={headerMenu} className="trip-header-menu" role="menu">
               <button
                 type="button"
                 role="menuitem"
