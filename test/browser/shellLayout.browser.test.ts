@@ -150,6 +150,9 @@ describe('the sheets', () => {
 
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await expect.poll(() => focusIn('[role="dialog"][aria-label="Menu"]')).toBe(true);
+      // Tab goes round inside the sheet instead of into the page behind it.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusIn('[role="dialog"][aria-label="Menu"]')).toBe(true);
       await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Quick Add' }).click();
       await expect.poll(() => focusIn('[role="dialog"][aria-label="Quick Add"]')).toBe(true);
 
