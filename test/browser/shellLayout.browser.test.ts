@@ -103,35 +103,52 @@ describe('the bottom bar', () => {
 });
 
 describe('the sheets', () => {
+  const inSheet = (page: Page, sheet: string) => page.getByRole('dialog', { name: sheet });
   test.each([
-    ['a quick-add shortcut', /\/flights\/new$/, ['Menu', 'Quick Add', 'Flight']],
-    ['a menu entry', /\/tools$/, ['Menu', 'Tools']],
-  ])('choosing %s closes every sheet and leaves one history entry for the new page', async (_case, target, clicks) => {
+    [
+      'a quick-add shortcut',
+      /\/flights\/new$/,
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await inSheet(page, 'Menu').getByRole('button', { name: 'Quick Add' }).click();
+        await inSheet(page, 'Quick Add').getByRole('link', { name: 'Flight' }).click();
+      },
+    ],
+    [
+      'a menu entry',
+      /\/tools$/,
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await inSheet(page, 'Menu').getByRole('link', { name: 'Tools' }).click();
+      },
+    ],
+    [
+      "an entry of the trip header's menu",
+      /\/trips$/,
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'More options' }).click();
+        await page.getByRole('menuitem', { name: 'All Trips' }).click();
+      },
+    ],
+  ])('choosing %s closes every sheet and leaves one history entry for the new page', async (_case, target, choose) => {
     const name = 'Ghent';
     const { page, tripId, close } = await signedIn(browser, app, { trip: { name }, ...PHONE });
     try {
       await openTrip(page, app, tripId, name);
       const start = page.url();
       const before = await page.evaluate(() => history.length);
-      await page.getByRole('button', { name: clicks[0], exact: true }).click();
-      await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Quick Add' }).waitFor();
-      for (const label of clicks.slice(1)) {
-        await page
-          .getByRole('dialog')
-          .last()
-          .getByRole(label === 'Quick Add' ? 'button' : 'link', { name: label })
-          .click();
-      }
+      await choose(page);
       await page.waitForURL(target);
       // Steps back still under way would land by now.
       await page.waitForTimeout(600);
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      const open = () => page.locator('[role="dialog"], [role="menu"]').count();
+      expect(await open()).toBe(0);
       expect(page.url()).toMatch(target);
       expect(await page.evaluate(() => history.length)).toBe(before + 1);
 
       await page.goBack();
       await expect.poll(() => page.url()).toBe(start);
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await open()).toBe(0);
     } finally {
       await close();
     }

@@ -1,10 +1,9 @@
 import { Menu } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { Link, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useFormState } from '../feedback/FormStateProvider.tsx';
-import { sheetHistorySettled } from '../feedback/useBackButtonClose.ts';
 import { MenuSheet } from './MenuSheet.tsx';
 import {
   isSeenList,
@@ -28,6 +27,7 @@ import {
 } from './navModel.ts';
 import { QuickAddSheet } from './QuickAddSheet.tsx';
 import { useActiveTrip } from './useActiveTrip.ts';
+import { useNavigateAfterSheets } from './useNavigateAfterSheets.ts';
 import { useDisabledModules, useFriendRequests, useUnreadCounts } from './useNavCounts.ts';
 import { watchOnScreenKeyboard, type KeyboardWatcher } from './keyboardWatcher.ts';
 import { displayNameOf } from './userName.ts';
@@ -88,8 +88,7 @@ export function BottomNav() {
   const [hiddenForKeyboard, setHiddenForKeyboard] = useState(false);
   const [seen, setSeen] = useState<SeenTimes>(NO_SEEN);
   const [keyboard, setKeyboard] = useState<KeyboardWatcher | null>(null);
-  const [leaveTo, setLeaveTo] = useState<string | null>(null);
-  const navigateRef = useRef(navigate);
+  const navigateAfterSheets = useNavigateAfterSheets();
   const unread = useUnreadCounts(activeTripId, seen, user?.id);
 
   const page = subTabPageOf(location.pathname);
@@ -97,25 +96,14 @@ export function BottomNav() {
   const tabs = subTabsFor(page, disabled);
   const selected = selectedSubTab(tabs, tab);
 
-  useEffect(() => {
-    navigateRef.current = navigate;
-  });
-
-  // A page chosen in a sheet opens once the closed sheets' history entries are gone, so it takes
-  // their place and one Back returns to the page the sheets were opened on.
-  useEffect(() => {
-    if (leaveTo === null) return;
-    void sheetHistorySettled().then(() => {
-      setLeaveTo(null);
-      navigateRef.current(leaveTo);
-    });
-  }, [leaveTo]);
-
-  const closeSheetsAndGo = useCallback((to: string) => {
-    setMenuOpen(false);
-    setQuickAddOpen(false);
-    setLeaveTo(to);
-  }, []);
+  const closeSheetsAndGo = useCallback(
+    (to: string) => {
+      setMenuOpen(false);
+      setQuickAddOpen(false);
+      navigateAfterSheets(to);
+    },
+    [navigateAfterSheets],
+  );
 
   useEffect(() => {
     const watcher = watchOnScreenKeyboard(setHiddenForKeyboard);
