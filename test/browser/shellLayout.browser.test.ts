@@ -19,6 +19,9 @@ afterAll(async () => {
   await Promise.all([browser?.close(), app?.close()]);
 });
 
+/** How long a poll waits for the page on a busy machine. */
+const SETTLE = { timeout: 10_000 };
+
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
@@ -95,7 +98,7 @@ describe('the bottom bar', () => {
       if (tripName) await openTrip(page, app, tripId, tripName, path);
       else await page.goto(`${app.url}${path}`);
       const marked = page.locator('#bottom-nav [aria-current="page"]');
-      await expect.poll(() => marked.allInnerTexts()).toEqual([current]);
+      await expect.poll(() => marked.allInnerTexts(), SETTLE).toEqual([current]);
     } finally {
       await close();
     }
@@ -147,7 +150,7 @@ describe('the sheets', () => {
       expect(await page.evaluate(() => history.length)).toBe(before + 1);
 
       await page.goBack();
-      await expect.poll(() => page.url()).toBe(start);
+      await expect.poll(() => page.url(), SETTLE).toBe(start);
       expect(await open()).toBe(0);
     } finally {
       await close();
@@ -166,34 +169,34 @@ describe('the sheets', () => {
         page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
 
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await expect.poll(() => focusIn('[role="dialog"][aria-label="Menu"]')).toBe(true);
+      await expect.poll(() => focusIn('[role="dialog"][aria-label="Menu"]'), SETTLE).toBe(true);
       // Tab goes round inside the sheet instead of into the page behind it.
       await page.keyboard.press('Shift+Tab');
       expect(await focusIn('[role="dialog"][aria-label="Menu"]')).toBe(true);
       await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Quick Add' }).click();
-      await expect.poll(() => focusIn('[role="dialog"][aria-label="Quick Add"]')).toBe(true);
+      await expect.poll(() => focusIn('[role="dialog"][aria-label="Quick Add"]'), SETTLE).toBe(true);
 
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Quick Add' }).waitFor({ state: 'detached' });
       expect(await page.getByRole('dialog', { name: 'Menu' }).isVisible()).toBe(true);
-      await expect.poll(focusedName).toBe('Quick Add');
+      await expect.poll(focusedName, SETTLE).toBe('Quick Add');
 
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
-      await expect.poll(focusedName).toBe('Menu');
+      await expect.poll(focusedName, SETTLE).toBe('Menu');
 
       // The trip header's menu behaves the same way.
       await page.getByRole('button', { name: 'More options' }).click();
-      await expect.poll(() => focusIn('[role="menu"]')).toBe(true);
+      await expect.poll(() => focusIn('[role="menu"]'), SETTLE).toBe(true);
       await page.keyboard.press('Escape');
       await page.getByRole('menu').waitFor({ state: 'detached' });
-      await expect.poll(focusedName).toBe('More options');
+      await expect.poll(focusedName, SETTLE).toBe('More options');
 
       // Closed by keys, the sheets took their history entries with them.
       await page.waitForTimeout(600);
       expect(page.url()).toBe(start);
       await page.goBack();
-      await expect.poll(() => page.url()).not.toBe(start);
+      await expect.poll(() => page.url(), SETTLE).not.toBe(start);
     } finally {
       await close();
     }

@@ -61,5 +61,5 @@ function tripOnDevice(page: Page, tripId: string): Promise<boolean> {
 export async function openTrip(page: Page, app: AppOnBackend, tripId: string, name: string, sub = ''): Promise<void> {
   await expect.poll(() => tripOnDevice(page, tripId), { timeout: 20_000, interval: 250 }).toBe(true);
   await page.goto(`${app.url}/trips/${tripId}${sub}`);
-  await expect.poll(() => page.locator('.trip-header-name').textContent()).toBe(name);
+  await expect.poll(() => page.locator('.trip-header-name').textContent(), { timeout: 10_000 }).toBe(name);
 }
