@@ -363,6 +363,7 @@ declare module 'i18next' {
           readonly mAgo: '{{n}}m ago';
           readonly hAgo: '{{n}}h ago';
           readonly dAgo: '{{n}}d ago';
+          readonly more: 'More options';
         };
         readonly itinerary: {
           readonly today: 'Today';

@@ -1,13 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { clientAs, createTestUser } from '../../server/testing/localBackend.ts';
-import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
+import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { openTrip as openTripPage, signedIn } from './support/signedInTrip.ts';
 
 let browser: Browser;
 let app: AppOnBackend;
-const password = 'a long enough password';
-let userCount = 0;
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchChromium(), startAppOnBackend()]);
@@ -19,37 +17,17 @@ afterAll(async () => {
 
 /** A phone-sized page with touch, signed in as a new account that owns one trip. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; tripId: string }> {
-  const email = `phone-${++userCount}-${Date.now()}@example.com`;
-  const user = await createTestUser(app.backend, { email, password });
-  const tripId = crypto.randomUUID();
-  const client = await clientAs(app.backend, user);
-  expect((await client.from('trips').insert({ id: tripId, name: 'Lisbon', created_by: user.id })).error).toBeNull();
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  await signInOnScreen(page, app, email, password);
+  const { context, page, tripId } = await signedIn(browser, app, {
+    trip: { name: 'Lisbon' },
+    viewport: { width: 390, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
   return { context, page, tripId };
 }
 
 /** Opens the trip once the first round has brought it to the device. */
-async function openTrip(page: Page, tripId: string): Promise<void> {
-  const onDevice = () =>
-    page.evaluate(async (id) => {
-      const open = indexedDB.open('KestovaSelfHostedDB');
-      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      try {
-        const request = idb.transaction('trips').objectStore('trips').get(id);
-        return await new Promise<boolean>((resolve) => (request.onsuccess = () => resolve(!!request.result)));
-      } finally {
-        idb.close();
-      }
-    }, tripId);
-  await expect.poll(onDevice, { timeout: 20_000, interval: 250 }).toBe(true);
-  await page.goto(`${app.url}/trips/${tripId}`);
-  await expect.poll(() => page.locator('.trip-header-name').textContent()).toBe('Lisbon');
-}
+const openTrip = (page: Page, tripId: string) => openTripPage(page, app, tripId, 'Lisbon');
 
 /** A one-finger downward drag over the page's scroll container. */
 async function pull(page: Page, fromY: number, distance: number, x = 200): Promise<void> {

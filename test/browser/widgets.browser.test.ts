@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { AxeResults } from 'axe-core';
+import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
 import { buildTestPages, type TestPages } from './support/buildTestPage.ts';
 
 // The shared widgets on a page of their own, in a real Chromium: pointer capture, the native
 // modal dialog, focus and layout are what a DOM emulation would fake.
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let browser: Browser;
 let pages: TestPages;
@@ -37,22 +33,6 @@ async function openPage(): Promise<{ page: Page; errors: string[] }> {
 }
 
 const shown = (page: Page, id: string) => page.getByTestId(id).innerText();
-
-/** Serious and critical findings of axe within the element (the whole page without one). */
-async function seriousViolations(page: Page, selector?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const results = await page.evaluate(
-    (context) =>
-      (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe.run(
-        context ?? document,
-        { resultTypes: ['violations'] },
-      ),
-    selector ?? null,
-  );
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 /** Presses and drags with the mouse over the dial, from one point of the face to another. */
 async function dragOnDial(page: Page, dial: Locator, from: [number, number], to: [number, number]) {

@@ -16,11 +16,29 @@ const BACK_WAIT_MS = 300;
  */
 let pendingBack: Promise<void> | null = null;
 
+/**
+ * Steps back asked for by closing sheets whose popstate has not come yet, and whether the
+ * popstate being handled is one of them. A sheet below the one that closed hears that popstate
+ * too and must stay open; only a back gesture of the user closes every open sheet.
+ */
+let ownStepsPending = 0;
+let popIsOwn = false;
+// Registered when the module loads, so it runs before the listeners of any sheet.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    popIsOwn = ownStepsPending > 0;
+    if (popIsOwn) ownStepsPending -= 1;
+  });
+}
+
 function stepBack(steps: number): void {
+  ownStepsPending += 1;
   const done = new Promise<void>((resolve) => {
-    const finish = () => {
+    const finish = (event?: Event) => {
       window.removeEventListener('popstate', finish);
       clearTimeout(timer);
+      // No popstate came: nothing is left to tell apart from the user's own steps.
+      if (!event && ownStepsPending > 0) ownStepsPending -= 1;
       resolve();
     };
     const timer = setTimeout(finish, BACK_WAIT_MS);
@@ -31,6 +49,14 @@ function stepBack(steps: number): void {
     if (pendingBack === done) pendingBack = null;
   });
   window.history.go(-steps);
+}
+
+/**
+ * Resolves once the steps back asked for by sheets closed so far have happened. A navigation
+ * that follows the closing of a sheet waits for it, or the step back would undo the navigation.
+ */
+export function sheetHistorySettled(): Promise<void> {
+  return pendingBack ?? Promise.resolve();
 }
 
 // Entries of an earlier load of the page stay in the history, so keys name the load too.
@@ -67,6 +93,7 @@ export function useBackButtonClose(open: boolean, onClose: () => void): void {
     let pushed = false;
     const key = `${LOAD_ID}-${++lastKey}`;
     const onPopState = () => {
+      if (popIsOwn) return;
       forgetLeftEntries();
       onCloseRef.current();
     };

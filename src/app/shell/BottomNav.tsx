@@ -1,6 +1,6 @@
 import { Menu } from 'lucide-react';
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import { NavLink, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { Link, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useFormState } from '../feedback/FormStateProvider.tsx';
@@ -17,9 +17,17 @@ import {
   type SeenTimes,
   type UnreadCounts,
 } from './navBookkeeping.ts';
-import { moduleEntries, selectedSubTab, subTabPageOf, subTabsFor, type SubTabDefinition } from './navModel.ts';
+import {
+  currentModuleId,
+  moduleEntries,
+  selectedSubTab,
+  subTabPageOf,
+  subTabsFor,
+  type SubTabDefinition,
+} from './navModel.ts';
 import { QuickAddSheet } from './QuickAddSheet.tsx';
 import { useActiveTrip } from './useActiveTrip.ts';
+import { useNavigateAfterSheets } from './useNavigateAfterSheets.ts';
 import { useDisabledModules, useFriendRequests, useUnreadCounts } from './useNavCounts.ts';
 import { watchOnScreenKeyboard, type KeyboardWatcher } from './keyboardWatcher.ts';
 import { displayNameOf } from './userName.ts';
@@ -80,12 +88,22 @@ export function BottomNav() {
   const [hiddenForKeyboard, setHiddenForKeyboard] = useState(false);
   const [seen, setSeen] = useState<SeenTimes>(NO_SEEN);
   const [keyboard, setKeyboard] = useState<KeyboardWatcher | null>(null);
+  const navigateAfterSheets = useNavigateAfterSheets();
   const unread = useUnreadCounts(activeTripId, seen, user?.id);
 
   const page = subTabPageOf(location.pathname);
   const tab = params.get('tab');
   const tabs = subTabsFor(page, disabled);
   const selected = selectedSubTab(tabs, tab);
+
+  const closeSheetsAndGo = useCallback(
+    (to: string) => {
+      setMenuOpen(false);
+      setQuickAddOpen(false);
+      navigateAfterSheets(to);
+    },
+    [navigateAfterSheets],
+  );
 
   useEffect(() => {
     const watcher = watchOnScreenKeyboard(setHiddenForKeyboard);
@@ -139,6 +157,7 @@ export function BottomNav() {
   };
 
   const modules = moduleEntries(activeTripId, disabled, localStorage);
+  const current = currentModuleId(modules, location.pathname);
   const listsBadge = unread.todo + unread.grocery + unread.packing;
   const go = (to: string) => (event: MouseEvent) => {
     event.preventDefault();
@@ -168,16 +187,16 @@ export function BottomNav() {
             const Icon = module.icon;
             return (
               <div key={module.id} className="nav-entry">
-                <NavLink
+                <Link
                   to={module.to}
-                  end={module.end}
                   onClick={go(module.to)}
-                  className={({ isActive }) => (isActive ? 'nav-link nav-link-active' : 'nav-link')}
+                  aria-current={current === module.id ? 'page' : undefined}
+                  className={current === module.id ? 'nav-link nav-link-active' : 'nav-link'}
                 >
                   <Icon size={22} aria-hidden="true" />
                   <span>{t(module.labelKey)}</span>
                   {module.id === 'lists' && <Badge count={listsBadge} />}
-                </NavLink>
+                </Link>
                 {page === module.id && subTabs('nav-inline-subtabs')}
               </div>
             );
@@ -202,6 +221,7 @@ export function BottomNav() {
       <MenuSheet
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
+        onChoose={closeSheetsAndGo}
         activeTripId={activeTripId}
         friendRequests={friendRequests}
         onQuickAdd={() => setQuickAddOpen(true)}
@@ -209,6 +229,7 @@ export function BottomNav() {
       <QuickAddSheet
         open={quickAddOpen}
         onClose={() => setQuickAddOpen(false)}
+        onChoose={closeSheetsAndGo}
         activeTripId={activeTripId}
         disabled={disabled}
       />

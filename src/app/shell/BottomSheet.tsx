@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useSheetLayer } from './useSheetLayer.ts';
 
-/** A panel that slides up over the page; a press on the overlay outside it closes it. */
+/**
+ * A panel that slides up over the page; a press on the overlay outside it or Escape closes it.
+ * Focus moves into it while it is shown.
+ */
 export function BottomSheet({
   label,
   onClose,
@@ -12,9 +16,13 @@ export function BottomSheet({
   className: string;
   children: ReactNode;
 }) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  useSheetLayer(true, panel, onClose);
   return (
     <div className={`sheet-overlay ${className}-overlay`} onClick={onClose}>
       <div
+        ref={panel}
+        tabIndex={-1}
         className={`sheet-panel ${className}`}
         role="dialog"
         aria-modal="true"

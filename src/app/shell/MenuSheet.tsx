@@ -1,4 +1,5 @@
 import { Plus, RefreshCw, X } from 'lucide-react';
+import type { MouseEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
@@ -13,13 +14,15 @@ import { displayNameOf } from './userName.ts';
 interface MenuSheetProps {
   open: boolean;
   onClose(): void;
+  /** closes every sheet, then opens the page */
+  onChoose(to: string): void;
   activeTripId: string | null;
   friendRequests: number;
   onQuickAdd(): void;
 }
 
 /** The menu: the account, a sync button, the large entries and the tiles. */
-export function MenuSheet({ open, onClose, activeTripId, friendRequests, onQuickAdd }: MenuSheetProps) {
+export function MenuSheet({ open, onClose, onChoose, activeTripId, friendRequests, onQuickAdd }: MenuSheetProps) {
   const { t } = useAppTranslation();
   const { user } = useAuth();
   const { syncing, triggerSync } = useSyncStatus();
@@ -28,6 +31,12 @@ export function MenuSheet({ open, onClose, activeTripId, friendRequests, onQuick
   if (!open) return null;
   const { large, tiles } = menuEntries(activeTripId);
   const name = displayNameOf(user);
+  // A click with a modifier opens the link elsewhere and leaves the sheet as it is.
+  const choose = (to: string) => (event: MouseEvent) => {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    onChoose(to);
+  };
 
   return (
     <BottomSheet label={t('menu.title')} onClose={onClose} className="menu-sheet">
@@ -65,7 +74,7 @@ export function MenuSheet({ open, onClose, activeTripId, friendRequests, onQuick
         {large.map((entry) => {
           const Icon = entry.icon;
           return (
-            <Link key={entry.id} to={entry.to} className="menu-entry" onClick={onClose}>
+            <Link key={entry.id} to={entry.to} className="menu-entry" onClick={choose(entry.to)}>
               <Icon size={22} aria-hidden="true" />
               <span className="menu-entry-text">
                 <span className="menu-entry-label">{t(entry.labelKey)}</span>
@@ -86,10 +95,7 @@ export function MenuSheet({ open, onClose, activeTripId, friendRequests, onQuick
               to={entry.to}
               className={muted ? 'menu-tile menu-tile-muted' : 'menu-tile'}
               aria-disabled={muted || undefined}
-              onClick={(event) => {
-                if (muted) event.preventDefault();
-                else onClose();
-              }}
+              onClick={muted ? (event) => event.preventDefault() : choose(entry.to)}
             >
               <Icon size={22} aria-hidden="true" />
               <span>{t(entry.labelKey)}</span>

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { Link, useNavigate } from 'react-router-dom';
+import { Link } from 'react-router-dom';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 import { useFormState } from '../feedback/FormStateProvider.tsx';
@@ -9,15 +9,16 @@ import { quickAddEntries } from './navModel.ts';
 interface QuickAddSheetProps {
   open: boolean;
   onClose(): void;
+  /** closes every sheet, then opens the page */
+  onChoose(target: string): void;
   activeTripId: string | null;
   disabled: readonly string[];
 }
 
 /** Shortcuts to the forms of new items of the active trip (or to the trip chooser without one). */
-export function QuickAddSheet({ open, onClose, activeTripId, disabled }: QuickAddSheetProps) {
+export function QuickAddSheet({ open, onClose, onChoose, activeTripId, disabled }: QuickAddSheetProps) {
   const { t } = useAppTranslation();
   const { confirmNavigation } = useFormState();
-  const navigate = useNavigate();
   useBackButtonClose(open, onClose);
   if (!open) return null;
 
@@ -39,10 +40,7 @@ export function QuickAddSheet({ open, onClose, activeTripId, disabled }: QuickAd
               className="quick-add-entry"
               onClick={(event) => {
                 event.preventDefault();
-                confirmNavigation(() => {
-                  navigate(entry.target);
-                  onClose();
-                });
+                confirmNavigation(() => onChoose(entry.target));
               }}
             >
               <Icon size={24} color={entry.color} aria-hidden="true" />

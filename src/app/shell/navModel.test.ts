@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../data/sync/bookkeepingKeys.ts';
-import { moduleEntries, quickAddEntries, menuEntries, selectedSubTab, subTabPageOf, subTabsFor } from './navModel.ts';
+import {
+  currentModuleId,
+  moduleEntries,
+  quickAddEntries,
+  menuEntries,
+  selectedSubTab,
+  subTabPageOf,
+  subTabsFor,
+} from './navModel.ts';
 
 const storage = (entries: Record<string, string> = {}) => {
   const store = memoryStorage();
@@ -27,6 +35,20 @@ describe('module links', () => {
     const entries = moduleEntries('A', [], storage(keys));
     expect(entries.find((entry) => entry.id === 'transport')?.to).toBe(link);
     expect(entries.find((entry) => entry.id === 'itinerary')?.to).toBe('/trips/A');
+  });
+
+  it.each([
+    [null, '/trips', 'itinerary'],
+    [null, '/settings', null],
+    ['A', '/trips/A', 'itinerary'],
+    ['A', '/trips/A/', 'itinerary'],
+    ['A', '/trips/A/transport', 'transport'],
+    ['A', '/trips/A/lists/extra', 'lists'],
+    ['A', '/trips/A/edit', null],
+    ['A', '/trips/B/transport', null],
+    ['A', '/trips', null],
+  ])('mark one entry current (active trip %s, on %s)', (trip, pathname, current) => {
+    expect(currentModuleId(moduleEntries(trip, [], storage({ subtab_A_transport: 'car' })), pathname)).toBe(current);
   });
 
   it('leave out switched-off modules and the members module', () => {

@@ -70,6 +70,20 @@ export function moduleEntries(
   });
 }
 
+/**
+ * The one entry to mark as the current page: the first whose link matches the pathname, exactly
+ * for entries with `end`. Without an active trip every entry links to the trips list, and only
+ * the first of them counts.
+ */
+export function currentModuleId(entries: readonly ModuleEntry[], pathname: string): ModuleEntry['id'] | null {
+  const path = pathname.replace(/(.)\/+$/, '$1');
+  const match = entries.find((entry) => {
+    const link = entry.to.split('?')[0];
+    return path === link || (!entry.end && path.startsWith(`${link}/`));
+  });
+  return match?.id ?? null;
+}
+
 export interface SubTabDefinition {
   key: TripSubTab;
   labelKey:

@@ -35,38 +35,41 @@ export function OfflineReadinessPanel({ tripId, onClose }: { tripId: string; onC
           <X size={18} aria-hidden="true" />
         </button>
       </div>
-      {figures === undefined ? (
-        <p>{t('offlineTrip.loading', { defaultValue: 'Checking local data…' })}</p>
-      ) : (
-        <>
-          <p data-testid="offline-tickets">
-            {t('offlineTrip.tickets', { defaultValue: 'Cached travel documents' })}:{' '}
-            <strong>
-              {figures?.cached ?? 0}/{figures?.total ?? 0}
-            </strong>
+      {/* Only the figures and the note scroll, so the buttons stay whole on a short screen. */}
+      <div className="offline-panel-body">
+        {figures === undefined ? (
+          <p>{t('offlineTrip.loading', { defaultValue: 'Checking local data…' })}</p>
+        ) : (
+          <>
+            <p data-testid="offline-tickets">
+              {t('offlineTrip.tickets', { defaultValue: 'Cached travel documents' })}:{' '}
+              <strong>
+                {figures?.cached ?? 0}/{figures?.total ?? 0}
+              </strong>
+            </p>
+            <p data-testid="offline-pending">
+              {t('offlineTrip.pending', { defaultValue: 'Pending local changes (tracked modules)' })}:{' '}
+              <strong>{figures?.pending ?? 0}</strong>
+            </p>
+          </>
+        )}
+        {lastSync && (
+          <p>
+            {t('offlineTrip.last', { defaultValue: 'Last successful sync' })}: {new Date(lastSync).toLocaleString()}
           </p>
-          <p data-testid="offline-pending">
-            {t('offlineTrip.pending', { defaultValue: 'Pending local changes (tracked modules)' })}:{' '}
-            <strong>{figures?.pending ?? 0}</strong>
+        )}
+        {error && (
+          <p role="alert" className="offline-error">
+            {t('offlineTrip.syncError', { defaultValue: 'Last synchronization failed. Retry when connected.' })}
           </p>
-        </>
-      )}
-      {lastSync && (
-        <p>
-          {t('offlineTrip.last', { defaultValue: 'Last successful sync' })}: {new Date(lastSync).toLocaleString()}
+        )}
+        <p className="offline-note">
+          {t('offlineTrip.note', {
+            defaultValue:
+              'Sync attempts to cache missing travel documents. This check is not a guarantee of complete offline access: maps, live travel updates and remote services require internet.',
+          })}
         </p>
-      )}
-      {error && (
-        <p role="alert" className="offline-error">
-          {t('offlineTrip.syncError', { defaultValue: 'Last synchronization failed. Retry when connected.' })}
-        </p>
-      )}
-      <p className="offline-note">
-        {t('offlineTrip.note', {
-          defaultValue:
-            'Sync attempts to cache missing travel documents. This check is not a guarantee of complete offline access: maps, live travel updates and remote services require internet.',
-        })}
-      </p>
+      </div>
       <div className="offline-actions">
         <button
           type="button"

@@ -1,6 +1,6 @@
 import { EllipsisVertical, RefreshCw } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { db } from '../../data/localDatabase.ts';
 import type { Trip } from '../../data/records.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
@@ -8,6 +8,8 @@ import { useSettings } from '../../data/settings/useSettings.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useBackButtonClose } from '../feedback/useBackButtonClose.ts';
 import { LAST_TRIP_URL_KEY } from '../shell/navBookkeeping.ts';
+import { useNavigateAfterSheets } from '../shell/useNavigateAfterSheets.ts';
+import { useSheetLayer } from '../shell/useSheetLayer.ts';
 import { OfflineReadinessPanel } from './OfflineReadinessPanel.tsx';
 import { formatSyncAge } from './syncAge.ts';
 import { useTripRole } from './useTripRole.ts';
@@ -16,7 +18,7 @@ import { useTripRole } from './useTripRole.ts';
 export function TripHeader({ tripId }: { tripId: string }) {
   const { t } = useAppTranslation();
   const location = useLocation();
-  const navigate = useNavigate();
+  const navigateAfterMenu = useNavigateAfterSheets();
   const { syncing, lastSync, triggerSync } = useSyncStatus();
   const { formatDate } = useSettings();
   const { isEditor } = useTripRole(tripId);
@@ -26,6 +28,8 @@ export function TripHeader({ tripId }: { tripId: string }) {
   const [offlinePanelOpen, setOfflinePanelOpen] = useState(false);
   useBackButtonClose(headerMenuOpen, () => setHeaderMenuOpen(false));
   useBackButtonClose(offlinePanelOpen, () => setOfflinePanelOpen(false));
+  const headerMenu = useRef<HTMLDivElement | null>(null);
+  useSheetLayer(headerMenuOpen, headerMenu, () => setHeaderMenuOpen(false));
 
   useEffect(() => {
     localStorage.setItem(LAST_TRIP_URL_KEY, location.pathname + location.search);
@@ -92,18 +96,20 @@ export function TripHeader({ tripId }: { tripId: string }) {
             className="icon-button"
             aria-haspopup="menu"
             aria-expanded={headerMenuOpen}
+            aria-label={t('tripHeader.more')}
+            title={t('tripHeader.more')}
             onClick={() => setHeaderMenuOpen((open) => !open)}
           >
             <EllipsisVertical size={18} aria-hidden="true" />
           </button>
           {headerMenuOpen && (
-            <div className="trip-header-menu" role="menu">
+            <div ref={headerMenu} className="trip-header-menu" role="menu">
               <button
                 type="button"
                 role="menuitem"
                 onClick={() => {
                   setHeaderMenuOpen(false);
-                  navigate('/trips');
+                  navigateAfterMenu('/trips');
                 }}
               >
                 {t('tripHeader.allTrips')}
@@ -126,7 +132,7 @@ export function TripHeader({ tripId }: { tripId: string }) {
                 onClick={() => {
                   if (!isEditor) return;
                   setHeaderMenuOpen(false);
-                  navigate(`/trips/${tripId}/edit`);
+                  navigateAfterMenu(`/trips/${tripId}/edit`);
                 }}
               >
                 {t('tripHeader.tripSettings')}
