@@ -94,10 +94,10 @@ test('each pending invitation goes to the provider once, with a link that opens 
   try {
     const id = await pendingInvite('bea@example.com');
     providerStatus = 503;
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 1 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 1, held: 0 });
     providerStatus = 200;
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 1, skipped: 0, failed: 0 });
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 0 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 1, skipped: 0, failed: 0, held: 0 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 0, held: 0 });
 
     expect(calls).toHaveLength(2);
     const { authorization, body } = calls[1];
