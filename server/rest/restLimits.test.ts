@@ -23,7 +23,9 @@ describe.each(DATABASES)('answer limits on %s', (kind) => {
       backend = await startTestBackend({ databaseUrl: database.url, limits: LIMITS });
     } else backend = await startTestBackend({ limits: LIMITS });
     client = await clientAs(backend, { id: userId });
-    expect((await client.from('trips').insert({ id: tripId, name: 'Many flights', created_by: userId })).error).toBeNull();
+    expect(
+      (await client.from('trips').insert({ id: tripId, name: 'Many flights', created_by: userId })).error,
+    ).toBeNull();
     await backend.db.query(
       `INSERT INTO kestova.flights (id, trip_id) SELECT gen_random_uuid(), $1 FROM generate_series(1, ${FLIGHTS})`,
       [tripId],
