@@ -24,14 +24,22 @@ BEGIN
     FROM kestova.trip_invite_tokens k JOIN kestova.trip_invites i ON i.id = k.invite_id
     WHERE k.emailed_at > now() - interval '1 hour'
   ),
-  ranked AS (
-    SELECT k.invite_id, i.created_by, i.trip_id,
-      (SELECT count(*) FROM recent r WHERE r.created_by IS NOT DISTINCT FROM i.created_by)
-        + row_number() OVER (PARTITION BY i.created_by ORDER BY i.created_at, k.invite_id) AS account_n,
+  by_trip AS (
+    SELECT k.invite_id, i.created_by, i.trip_id, i.created_at,
       (SELECT count(*) FROM recent r WHERE r.trip_id = i.trip_id)
         + row_number() OVER (PARTITION BY i.trip_id ORDER BY i.created_at, k.invite_id) AS trip_n
     FROM kestova.trip_invite_tokens k JOIN kestova.trip_invites i ON i.id = k.invite_id
     WHERE k.emailed_at IS NULL
+  ),
+  -- The account's places go only to invitations its trips' caps let through, so a trip over its
+  -- cap does not hold back the account's other trips.
+  ranked AS (
+    SELECT b.invite_id, b.created_by, b.trip_id, b.trip_n,
+      CASE WHEN b.trip_n <= p_per_trip THEN
+        (SELECT count(*) FROM recent r WHERE r.created_by IS NOT DISTINCT FROM b.created_by)
+          + row_number() OVER (PARTITION BY b.created_by, b.trip_n <= p_per_trip ORDER BY b.created_at, b.invite_id)
+      END AS account_n
+    FROM by_trip b
   ),
   claimed AS (
     UPDATE kestova.trip_invite_tokens k SET emailed_at = now()
@@ -49,7 +57,7 @@ BEGIN
   UNION ALL
   SELECT r.invite_id, NULL, NULL, r.trip_id, NULL, NULL, NULL, r.created_by, true
   FROM ranked r
-  WHERE r.account_n > p_per_account OR r.trip_n > p_per_trip;
+  WHERE r.trip_n > p_per_trip OR r.account_n > p_per_account;
 END;
 $$;
 
