@@ -112,7 +112,8 @@ export function readLimits(env: Record<string, string | undefined> = process.env
     const text = nonEmpty(env[variable]);
     if (text === undefined) continue;
     const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
     limits[key] = value;
   }
   return limits;

@@ -190,9 +190,7 @@ export class RealtimeConnection {
     if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
       this.reply(
         message,
-        refused(
-          `Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`,
-        ),
+        refused(`Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`),
       );
       return;
     }

@@ -32,7 +32,7 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
 export const MAX_JSON_DEPTH = 64;
 
 /** Whether arrays and objects nest deeper than limit, in one pass outside strings. */
-function nestsDeeperThan(text: string, limit: number): boolean {
+export function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
