@@ -270,6 +270,14 @@ export class RealtimeConnection {
     try {
       const claims = await verifySubscriberToken(token, this.host.jwtSecret);
       if (this.channels.get(channel.topic) !== channel) return;
+      // A token of another account counts against that account's connections too.
+      if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
+        this.shutdown(
+          channel,
+          `Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`,
+        );
+        return;
+      }
       channel.claims = claims;
       channel.claimsKey = JSON.stringify(claims);
       this.scheduleExpiry(channel);

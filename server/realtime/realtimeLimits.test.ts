@@ -3,7 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
-import { clientAs, startTestBackend, type RunningBackend, type TestClient } from '../testing/localBackend.ts';
+import {
+  accessTokenFor,
+  clientAs,
+  startTestBackend,
+  type RunningBackend,
+  type TestClient,
+} from '../testing/localBackend.ts';
 import { field, listen, until, type Listener } from './testSupport.ts';
 
 const DATABASES = TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
@@ -97,6 +103,15 @@ describe.each(DATABASES)('realtime limits on %s', (kind) => {
       await listen(await connect(account), 'mine', [todo('task=eq.x')]);
     }
     await expect(listen(await connect(account), 'mine', [todo('task=eq.x')])).rejects.toThrow(/Too many connections/);
-    await listen(await connect(randomUUID()), 'mine', [todo('task=eq.x')]);
+    const stranger = await connect(randomUUID());
+    const { channel } = await listen(stranger, 'mine', [todo('task=eq.x')]);
+    // Switching an open channel to the full account's token does not get round the cap.
+    const ended = new Promise<string>((resolve) =>
+      channel.on('system', {}, (message: { status?: string; message?: string }) => {
+        if (message.status === 'error') resolve(message.message ?? '');
+      }),
+    );
+    await stranger.realtime.setAuth(await accessTokenFor(backend, { id: account }));
+    expect(await ended).toMatch(/Too many connections/);
   });
 });

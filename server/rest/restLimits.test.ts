@@ -42,6 +42,8 @@ describe.each(DATABASES)('answer limits on %s', (kind) => {
     { select: 'id,trips(id)', embedded: FLIGHTS },
     // Each flight's trip with its 200 flights: 200 + 40,000 embedded rows.
     { select: 'id,trips(id,flights(id))', embedded: null },
+    // A count hands back one number, not its rows.
+    { select: 'id,trips(id,flights(count))', embedded: FLIGHTS },
     // A filter on the deepest level keeps it within the budget.
     { select: 'id,trips(id,flights(id))', deepestId: randomUUID(), embedded: FLIGHTS },
   ])('embedding $select answers within the embedded-row budget or is refused', async (c) => {

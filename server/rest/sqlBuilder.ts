@@ -250,6 +250,9 @@ export class SqlBuilder {
     for (const item of items) {
       if (item.kind !== 'embed') continue;
       const { target, fk, toOne } = this.resolveRelationship(source, item);
+      // A count, or an embed only there to filter its parent, hands back no rows of its own.
+      const items = embedItems(item, target);
+      if (items.length === 0 || items.every((i) => i.kind === 'count')) continue;
       const alias = this.nextAlias();
       const targetSource = relationSource(target);
       const name = item.alias ?? item.relation;
@@ -265,7 +268,7 @@ export class SqlBuilder {
         `SELECT ${alias}.* FROM (${parentRows}) AS ${parentAlias} ` +
         `JOIN ${this.table(target.name)} AS ${alias} ON ${conds.join(' AND ')} LIMIT ${budget + 1}`;
       into.push(`(SELECT count(*) FROM (${rows}) pgrst_c)`);
-      this.embedCounts(rows, alias, targetSource, item.items, shape, path, budget, into);
+      this.embedCounts(rows, alias, targetSource, items, shape, path, budget, into);
     }
     return into;
   }
@@ -289,16 +292,7 @@ export class SqlBuilder {
       ...(pick(shape.filters) ?? []).map((f) => this.condition(alias, targetSource, f)),
     ];
     const from = `${this.table(target.name)} AS ${alias}`;
-    // Inside an embed, a bare "count" that names no column is the row count, as "count()" is.
-    const items = item.items.map((i): SelectItem =>
-      i.kind === 'column' &&
-      i.field.name === 'count' &&
-      i.field.path.length === 0 &&
-      !i.cast &&
-      !target.columns.has('count')
-        ? { kind: 'count', alias: i.alias }
-        : i,
-    );
+    const items = embedItems(item, target);
     const isCount = items.length > 0 && items.every((i) => i.kind === 'count');
     if (isCount) {
       const countName = (items[0] as { alias?: string }).alias ?? 'count';
@@ -378,6 +372,19 @@ export class SqlBuilder {
       `LATERAL (${read}) pgrst_read`
     );
   }
+}
+
+/** An embed's select items; inside an embed, a bare "count" that names no column is the row count, as "count()" is. */
+function embedItems(item: Extract<SelectItem, { kind: 'embed' }>, target: Relation): SelectItem[] {
+  return item.items.map((i): SelectItem =>
+    i.kind === 'column' &&
+    i.field.name === 'count' &&
+    i.field.path.length === 0 &&
+    !i.cast &&
+    !target.columns.has('count')
+      ? { kind: 'count', alias: i.alias }
+      : i,
+  );
 }
 
 /** The join of an embedded resource's rows to its parent row along a foreign key. */
