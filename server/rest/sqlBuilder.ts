@@ -356,8 +356,8 @@ export class SqlBuilder {
             options.embedBudget,
             [],
           );
-    // Over the budget, the rows are not built at all: the count is an uncorrelated condition,
-    // so PostgreSQL checks it once before the first row.
+    // Over the budget, the rows are not built at all: the gate names only the one budget row, so
+    // PostgreSQL checks it once, before the first row and its embeds.
     const gate = counts.length ? `${where.length ? ' AND' : ' WHERE'} pgrst_budget.n <= ${options.embedBudget}` : '';
     const rows = `SELECT ${list.join(', ')} FROM ${from}${whereSql}${gate}${orderPage}`;
     const total = options.count ? `(SELECT count(*) FROM ${from}${whereSql})::bigint::text` : 'NULL::text';
