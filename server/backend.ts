@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys } from './auth/jwt.ts';
 import { AUTH_SQL } from './auth/store.ts';
-import { pgliteDir, resolveJwtSecret } from './config.ts';
+import { DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database } from './db/database.ts';
@@ -37,6 +37,8 @@ export interface BackendOptions {
   /** Tried after the backend's own routes, e.g. the app's static files. */
   extraHandlers?: RouteHandler[];
   quiet?: boolean;
+  /** Bounds per request, connection and account; each left out keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningBackend {
@@ -71,6 +73,7 @@ async function storeAdminEmail(db: Database, adminEmail: string | undefined): Pr
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.dataDir ?? 'memory';
   const jwtSecret = resolveJwtSecret(dataDir, options.jwtSecret);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: pgliteDir(dataDir) });
   const cleanup: (() => Promise<void>)[] = [() => db.close()];
   try {
@@ -87,7 +90,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     cleanup.unshift(() => removedObjects.close());
     const handlers: RouteHandler[] = [
       createCorsHandler(),
-      createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA) }),
+      createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA), limits }),
       createAuthHandler({
         db,
         jwtSecret,
@@ -104,9 +107,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
     cleanup.unshift(() => http.close());
     url = http.url;
-    const realtime = await attachRealtime(http.server, ctx);
+    const realtime = await attachRealtime(http.server, ctx, {
+      maxChannels: limits.realtimeMaxChannels,
+      maxConnectionsPerAccount: limits.realtimeMaxConnectionsPerAccount,
+    });
     cleanup.unshift(() => realtime.close());
-    const invites = await startInviteMailer({ db, sendMail, appOrigin: () => options.publicOrigin ?? url });
+    const invites = await startInviteMailer({
+      db,
+      sendMail,
+      appOrigin: () => options.publicOrigin ?? url,
+      perAccountHour: limits.inviteMailsPerAccountHour,
+      perTripHour: limits.inviteMailsPerTripHour,
+    });
     cleanup.unshift(() => invites.close());
     return running({ url, anonKey, serviceKey, jwtSecret, db, server: http.server }, cleanup);
   } catch (error) {

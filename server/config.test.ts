@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from 'vitest';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, readSettings, resolveJwtSecret } from './config.ts';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_LIMITS,
+  DEFAULT_PORT,
+  readLimits,
+  readSettings,
+  resolveJwtSecret,
+} from './config.ts';
 
 test('settings: defaults, blanks count as unset, a bad port is refused', () => {
   expect(readSettings({})).toEqual({
@@ -36,5 +43,17 @@ test('the JWT secret: a short one is refused; a generated one is kept readable b
     expect(statSync(path.join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('limits: defaults, each variable overrides its own, anything but a whole number above 0 is refused', () => {
+  expect(readLimits({ KESTOVA_STATEMENT_TIMEOUT_MS: ' ' })).toEqual(DEFAULT_LIMITS);
+  expect(readLimits({ KESTOVA_STATEMENT_TIMEOUT_MS: '250', KESTOVA_INVITE_MAILS_PER_TRIP_HOUR: '3' })).toEqual({
+    ...DEFAULT_LIMITS,
+    statementTimeoutMs: 250,
+    inviteMailsPerTripHour: 3,
+  });
+  for (const value of ['0', '-5', '1.5', 'many']) {
+    expect(() => readLimits({ KESTOVA_REALTIME_MAX_CHANNELS: value })).toThrow(/KESTOVA_REALTIME_MAX_CHANNELS/);
   }
 });

@@ -67,3 +67,54 @@ export function resolveJwtSecret(dataDir: string, given?: string): string {
   chmodSync(file, 0o600);
   return secret;
 }
+
+/** Bounds that keep one caller from holding the backend for the others (see the Settings table of the README). */
+export interface ServerLimits {
+  /** Time one REST or RPC statement may run (PostgreSQL only; PGlite cannot cancel a statement). */
+  statementTimeoutMs: number;
+  /** Rows all embedded resources of one REST answer may hold together. */
+  maxEmbeddedRows: number;
+  /** Bytes of one REST answer. */
+  maxAnswerBytes: number;
+  /** Channels one realtime connection may join. */
+  realtimeMaxChannels: number;
+  /** Realtime connections one account may have open at once. */
+  realtimeMaxConnectionsPerAccount: number;
+  /** Invitation e-mails one account's invitations may cause in an hour. */
+  inviteMailsPerAccountHour: number;
+  /** Invitation e-mails one trip's invitations may cause in an hour. */
+  inviteMailsPerTripHour: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  statementTimeoutMs: 5000,
+  maxEmbeddedRows: 20_000,
+  maxAnswerBytes: 50 * 1024 * 1024,
+  realtimeMaxChannels: 10,
+  realtimeMaxConnectionsPerAccount: 10,
+  inviteMailsPerAccountHour: 30,
+  inviteMailsPerTripHour: 20,
+};
+
+const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
+  statementTimeoutMs: 'KESTOVA_STATEMENT_TIMEOUT_MS',
+  maxEmbeddedRows: 'KESTOVA_MAX_EMBEDDED_ROWS',
+  maxAnswerBytes: 'KESTOVA_MAX_ANSWER_BYTES',
+  realtimeMaxChannels: 'KESTOVA_REALTIME_MAX_CHANNELS',
+  realtimeMaxConnectionsPerAccount: 'KESTOVA_REALTIME_MAX_CONNECTIONS_PER_ACCOUNT',
+  inviteMailsPerAccountHour: 'KESTOVA_INVITE_MAILS_PER_ACCOUNT_HOUR',
+  inviteMailsPerTripHour: 'KESTOVA_INVITE_MAILS_PER_TRIP_HOUR',
+};
+
+export function readLimits(env: Record<string, string | undefined> = process.env): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof ServerLimits, string][]) {
+    const text = nonEmpty(env[variable]);
+    if (text === undefined) continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${variable} must be a whole number above 0, not "${text}"`);
+    limits[key] = value;
+  }
+  return limits;
+}

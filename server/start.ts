@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from './appBuild.ts';
 import { startBackend } from './backend.ts';
-import { readSettings } from './config.ts';
+import { readLimits, readSettings } from './config.ts';
 import type { RouteHandler } from './httpServer.ts';
 import { announceAndServe, functionEnvironment } from './runningProcess.ts';
 import { createStaticHandler } from './staticFiles.ts';
@@ -20,6 +20,7 @@ let serveApp: RouteHandler = async () => false;
 const backend = await startBackend({
   ...settings,
   env: functionEnvironment(),
+  limits: readLimits(),
   extraHandlers: [(req, res) => serveApp(req, res)],
 }).catch((error: unknown) => {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;

@@ -471,6 +471,12 @@ describe.each(DATABASES)('on %s', (kind) => {
       });
       expect(answer.status).toBe(400);
       expect(((await answer.json()) as { code: string }).code).toBe('bad_json');
+      const deep = await fetch(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: `{"email":"deep@example.com","password":"deep-password","data":{"a":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+      });
+      expect([deep.status, ((await deep.json()) as { code: string }).code]).toEqual([400, 'bad_json']);
       expect((await rawAuth('/token?grant_type=password', { body: { email: 5, password: [] } })).status).toBe(400);
       expect((await rawAuth('/token?grant_type=magic', { body: {} })).status).toBe(400);
       expect((await rawAuth('/admin/users', { method: 'GET' })).status).toBe(404);

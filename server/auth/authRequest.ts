@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { JwtClaims } from '../db/asRole.ts';
-import { readBody } from '../rest/body.ts';
+import { MAX_JSON_DEPTH, nestsDeeperThan, readBody } from '../rest/body.ts';
 import { RestError } from '../rest/errors.ts';
 import {
   AuthError,
@@ -31,6 +31,8 @@ export async function readJsonObject(req: IncomingMessage): Promise<JsonObject> 
   }
   const text = raw.toString('utf8');
   if (text.trim() === '') return {};
+  // User data nested deeper would exhaust the stack where it is written back out.
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw badJson();
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

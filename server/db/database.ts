@@ -44,8 +44,11 @@ async function openPglite(dataDir: string): Promise<Database> {
   const lite = await PGlite.create(dataDir === 'memory' ? undefined : dataDir, { extensions: { pgcrypto } });
   await lite.exec("SET TIME ZONE 'UTC'");
   let queue: Promise<unknown> = Promise.resolve();
+  // Each turn first lets the event loop take in I/O: PGlite answers within microtasks, so a long
+  // line of queued work would otherwise keep every other socket waiting until all of it is done.
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
   const serialize = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = queue.then(work, work);
+    const run = queue.then(nextTurn, nextTurn).then(work);
     queue = run.catch(() => undefined);
     return run;
   };

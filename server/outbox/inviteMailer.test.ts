@@ -155,6 +155,52 @@ for (const location of locations) {
       expect(opened.data).toEqual([expect.objectContaining({ email: 'dora@example.com' })]);
       expect(output.text()).not.toContain(token);
     }, 30_000);
+
+    test('invitations in bulk are mailed up to the hourly caps of the trip and the account; the rest stay unsent and unnamed in the log', async () => {
+      const admin = await clientAs(backend, inviter);
+      const newTrip = async (name: string, by = inviter.id) => {
+        const id = randomUUID();
+        const trip = await serviceClient(backend).from('trips').insert({ id, name, created_by: by });
+        if (trip.error) throw new Error(trip.error.message);
+        return id;
+      };
+      const batch = (trip: string, tag: string) =>
+        Array.from({ length: 300 }, (_, i) => ({ ...invite(`${tag}${i}@bulk.example.com`), trip_id: trip }));
+      const mailedOf = async (tag: string) =>
+        (await readOutbox(backend)).filter((m) => m.to.startsWith(tag) && m.to.endsWith('@bulk.example.com'));
+      // Three of the account's invitations were mailed before (bea, cleo, dora).
+      const tripA = await newTrip('Bulk A');
+      expect((await admin.from('trip_invites').insert(batch(tripA, 'a'))).error).toBeNull();
+      await waitFor(async () => ((await mailedOf('a')).length >= 20 ? true : undefined), 'the first 20 mails');
+      const tripB = await newTrip('Bulk B');
+      expect((await admin.from('trip_invites').insert(batch(tripB, 'b'))).error).toBeNull();
+      await waitFor(async () => ((await mailedOf('b')).length >= 7 ? true : undefined), "the account's last 7 mails");
+
+      // A later round, by another account whose name is its address, for a trip named with links.
+      const other = await createTestUser(backend, { email: 'zed@spam.example', password: 'zed-password' });
+      const tripC = await newTrip(
+        'Win https://evil.example/x now at www.evil.example or evil.example me@evil.example',
+        other.id,
+      );
+      const sentinel = { ...invite('sentinel@example.com'), trip_id: tripC, created_by: other.id };
+      expect((await (await clientAs(backend, other)).from('trip_invites').insert(sentinel)).error).toBeNull();
+      const [last] = await waitFor(async () => {
+        const mails = await mailsTo(backend, 'sentinel@example.com');
+        return mails.length > 0 ? mails : undefined;
+      }, 'the sentinel mail');
+      expect(last.subject).toBe(`You're invited to the trip "Win now at or"`);
+
+      expect((await mailedOf('a')).length).toBe(20);
+      expect((await mailedOf('b')).length).toBe(7);
+      const unsent = await backend.db.query<{ n: string }>(
+        `SELECT count(*) AS n FROM kestova.trip_invite_tokens k JOIN kestova.trip_invites i ON i.id = k.invite_id
+         WHERE i.trip_id IN ($1, $2) AND k.emailed_at IS NULL`,
+        [tripA, tripB],
+      );
+      expect(Number(unsent.rows[0].n)).toBe(600 - 27);
+      expect(output.text()).toContain('held back by the hourly cap');
+      expect(output.text()).not.toContain('bulk.example.com');
+    }, 60_000);
   });
 }
 

@@ -1,5 +1,12 @@
 import type { Database } from '../db/database.ts';
-import { inviteLink, inviteMail, isExpired, type ClaimedInvite } from '../../supabase/functions/_shared/inviteMail.ts';
+import {
+  DEFAULT_INVITE_MAIL_CAPS,
+  heldSummary,
+  inviteLink,
+  inviteMail,
+  isExpired,
+  type ClaimedInvite,
+} from '../../supabase/functions/_shared/inviteMail.ts';
 import type { SendMail } from './outbox.ts';
 
 /** Raised by the trigger that gives each new invitation its token. */
@@ -11,6 +18,10 @@ export interface InviteMailerOptions {
   /** The app's address (scheme and host); the link is <origin>/invite/<token>. */
   appOrigin: () => string;
   now?: () => Date;
+  /** Invitation e-mails one account's invitations may cause in an hour. */
+  perAccountHour?: number;
+  /** Invitation e-mails one trip's invitations may cause in an hour. */
+  perTripHour?: number;
 }
 
 export interface InviteMailer {
@@ -29,6 +40,8 @@ export interface InviteMailer {
 export async function startInviteMailer(options: InviteMailerOptions): Promise<InviteMailer> {
   const { db, sendMail } = options;
   const now = options.now ?? (() => new Date());
+  const perAccount = options.perAccountHour ?? DEFAULT_INVITE_MAIL_CAPS.perAccountHour;
+  const perTrip = options.perTripHour ?? DEFAULT_INVITE_MAIL_CAPS.perTripHour;
 
   async function sendOne(invite: ClaimedInvite): Promise<void> {
     if (isExpired(invite, now())) return;
@@ -46,8 +59,13 @@ export async function startInviteMailer(options: InviteMailerOptions): Promise<I
   }
 
   async function round(): Promise<void> {
-    const claimed = await db.query<ClaimedInvite>('SELECT * FROM kestova.claim_invite_emails()');
-    for (const invite of claimed.rows) await sendOne(invite);
+    const claimed = await db.query<ClaimedInvite>('SELECT * FROM kestova.claim_invite_emails($1, $2)', [
+      perAccount,
+      perTrip,
+    ]);
+    const held = claimed.rows.filter((invite) => invite.held);
+    if (held.length > 0) console.warn(`invitation e-mails: ${heldSummary(held)}`);
+    for (const invite of claimed.rows) if (!invite.held) await sendOne(invite);
   }
 
   // One round at a time; a signal that arrives meanwhile asks for one more.

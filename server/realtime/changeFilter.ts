@@ -1,6 +1,12 @@
 // The `filter` of a postgres_changes subscription, in the form realtime-js sends it:
 // `column=operator.value` conditions joined by commas (AND), each optionally negated with `not.`,
 // values quoted PostgREST-style when they hold `,` `(` `)` `"` or `\`.
+//
+// Patterns (`like`, `ilike`, `match`, `imatch`) run for every delivered row on the event loop, so
+// they go through RE2, whose matching time grows linearly with the value; a pattern RE2 cannot
+// run (back-references, look-arounds) or a longer one is refused when the channel joins.
+
+import { RE2JS } from 're2js';
 
 const OPERATORS = [
   'eq',
@@ -25,9 +31,16 @@ export interface FilterCondition {
   negate: boolean;
   /** One value, or the list of `in`; null stands for the literal `null`. */
   values: (string | null)[];
+  /** The compiled pattern of like, ilike, match and imatch. */
+  pattern?: RE2JS;
 }
 
 export class FilterSyntaxError extends Error {}
+
+/** A pattern that parses but cannot be matched in bounded time, or is too long. */
+export class UnsafePatternError extends FilterSyntaxError {}
+
+export const MAX_PATTERN_LENGTH = 256;
 
 /** Splits on a separator outside double quotes and parentheses. */
 function splitOutside(text: string, separator: string): string[] {
@@ -92,18 +105,42 @@ export function parseFilter(filter: string): FilterCondition[] {
     if (operator === 'is' && !['null', 'true', 'false', 'unknown'].includes(raw)) {
       throw new FilterSyntaxError(`"is" takes null, true, false or unknown in "${part}"`);
     }
-    return { column, operator, negate, values: [unquote(raw)] };
+    const value = unquote(raw);
+    return { column, operator, negate, values: [value], pattern: compilePattern(column, operator, value) };
   });
 }
 
-function likeToRegExp(pattern: string, flags: string): RegExp {
-  let source = '';
-  for (const ch of pattern) {
-    if (ch === '%') source += '.*';
-    else if (ch === '_') source += '.';
-    else source += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function compilePattern(column: string, operator: FilterOperator, value: string | null): RE2JS | undefined {
+  const isLike = operator === 'like' || operator === 'ilike';
+  if ((!isLike && operator !== 'match' && operator !== 'imatch') || value === null) return undefined;
+  if (value.length > MAX_PATTERN_LENGTH) {
+    throw new UnsafePatternError(`the pattern on "${column}" is longer than ${MAX_PATTERN_LENGTH} characters`);
   }
-  return new RegExp(`^${source}$`, flags + 's');
+  const flags = operator === 'ilike' || operator === 'imatch' ? RE2JS.CASE_INSENSITIVE : 0;
+  try {
+    return isLike ? RE2JS.compile(likeSource(value), flags | RE2JS.DOTALL) : RE2JS.compile(value, flags);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new UnsafePatternError(`the pattern on "${column}" cannot be matched safely: ${reason}`);
+  }
+}
+
+/** A like pattern as an anchored RE2 expression: `%` any run, `_` one character, the rest literal. */
+function likeSource(pattern: string): string {
+  let source = '';
+  let literal = '';
+  const flush = () => {
+    if (literal) source += RE2JS.quote(literal);
+    literal = '';
+  };
+  for (const ch of pattern) {
+    if (ch === '%' || ch === '_') {
+      flush();
+      source += ch === '%' ? '.*' : '.';
+    } else literal += ch;
+  }
+  flush();
+  return `^${source}$`;
 }
 
 function asText(value: unknown): string {
@@ -148,22 +185,9 @@ function test(condition: FilterCondition, value: unknown): boolean {
       return !isNull && condition.values.some((v) => equals(value, v));
     case 'like':
     case 'ilike':
-      return (
-        !isNull &&
-        target !== null &&
-        likeToRegExp(target, condition.operator === 'ilike' ? 'i' : '').test(asText(value))
-      );
     case 'match':
     case 'imatch':
-      try {
-        return (
-          !isNull &&
-          target !== null &&
-          new RegExp(target, condition.operator === 'imatch' ? 'i' : '').test(asText(value))
-        );
-      } catch {
-        return false;
-      }
+      return !isNull && condition.pattern !== undefined && condition.pattern.matcher(asText(value)).find();
     case 'is':
       if (target === null) return isNull;
       if (target === 'unknown') return isNull;

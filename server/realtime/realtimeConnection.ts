@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { JwtClaims } from '../db/asRole.ts';
-import { FilterSyntaxError, parseFilter, type FilterCondition } from './changeFilter.ts';
+import { FilterSyntaxError, UnsafePatternError, parseFilter, type FilterCondition } from './changeFilter.ts';
 import { decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
 import { TokenError, msUntilExpiry, verifySubscriberToken } from './subscriberToken.ts';
 import { tableKey, type TableCatalog } from './tableCatalog.ts';
@@ -36,6 +36,8 @@ export interface ConnectionLimits {
   maxPendingMessages: number;
   maxChannels: number;
   maxBindingsPerChannel: number;
+  /** Connections with channels of one account open at once. */
+  maxConnectionsPerAccount: number;
 }
 
 /** What a connection needs of the realtime server. */
@@ -44,6 +46,8 @@ export interface ConnectionHost {
   catalog: TableCatalog;
   limits: ConnectionLimits;
   nextBindingId(): number;
+  /** Counts this connection for the account; false when the account has too many already. */
+  admitAccount(connection: RealtimeConnection, accountId: string): boolean;
   subscribed(subscription: Subscription): void;
   unsubscribed(subscription: Subscription): void;
   closed(connection: RealtimeConnection): void;
@@ -160,7 +164,10 @@ export class RealtimeConnection {
       this.drop(earlier);
     }
     if (this.channels.size >= this.host.limits.maxChannels) {
-      this.reply(message, refused('too many channels on one connection'));
+      this.reply(
+        message,
+        refused(`Too many channels: one connection may join at most ${this.host.limits.maxChannels}`),
+      );
       return;
     }
     const payload = message.payload;
@@ -180,6 +187,13 @@ export class RealtimeConnection {
       throw error;
     }
     if (!this.open) return;
+    if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
+      this.reply(
+        message,
+        refused(`Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`),
+      );
+      return;
+    }
     const subscription: Subscription = {
       connection: this,
       topic: message.topic,
@@ -234,6 +248,8 @@ export class RealtimeConnection {
         try {
           conditions = parseFilter(filter);
         } catch (error) {
+          // Named, so a caller can tell a refused pattern from a table that is not published.
+          if (error instanceof UnsafePatternError) throw new JoinError(`${unable().message}: ${error.message}`);
           if (error instanceof FilterSyntaxError) throw unable();
           throw error;
         }
@@ -254,6 +270,14 @@ export class RealtimeConnection {
     try {
       const claims = await verifySubscriberToken(token, this.host.jwtSecret);
       if (this.channels.get(channel.topic) !== channel) return;
+      // A token of another account counts against that account's connections too.
+      if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
+        this.shutdown(
+          channel,
+          `Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`,
+        );
+        return;
+      }
       channel.claims = claims;
       channel.claimsKey = JSON.stringify(claims);
       this.scheduleExpiry(channel);

@@ -38,8 +38,9 @@ export interface RealtimeService {
 const DEFAULT_LIMITS: ConnectionLimits = {
   maxBufferedBytes: 8 * 1024 * 1024,
   maxPendingMessages: 1000,
-  maxChannels: 100,
+  maxChannels: 10,
   maxBindingsPerChannel: 100,
+  maxConnectionsPerAccount: 10,
 };
 
 /**
@@ -63,15 +64,27 @@ export async function attachRealtime(
 
   const connections = new Set<RealtimeConnection>();
   const subscriptions = new Set<Subscription>();
+  // Every subscriber costs each delivery round a filter pass and a share of a visibility query,
+  // so one account opening connection after connection would slow the feed of everybody.
+  const accounts = new Map<string, Set<RealtimeConnection>>();
   let bindingIds = 1000;
   const host = {
     jwtSecret: ctx.jwtSecret,
     catalog,
     limits,
     nextBindingId: () => ++bindingIds,
+    admitAccount(connection: RealtimeConnection, accountId: string): boolean {
+      const open = accounts.get(accountId) ?? new Set<RealtimeConnection>();
+      if (!open.has(connection) && open.size >= limits.maxConnectionsPerAccount) return false;
+      accounts.set(accountId, open.add(connection));
+      return true;
+    },
     subscribed: (s: Subscription) => subscriptions.add(s),
     unsubscribed: (s: Subscription) => subscriptions.delete(s),
-    closed: (c: RealtimeConnection) => connections.delete(c),
+    closed: (c: RealtimeConnection) => {
+      connections.delete(c);
+      for (const [accountId, open] of accounts) if (open.delete(c) && open.size === 0) accounts.delete(accountId);
+    },
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });

@@ -28,10 +28,37 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return Buffer.concat(chunks);
 }
 
-/** Parses a JSON body; empty or malformed bodies are PostgREST's PGRST102. */
+/** Arrays and objects a body may nest; the app's deepest value is a few levels. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether arrays and objects nest deeper than limit, in one pass outside strings. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (quoted) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) quoted = false;
+    } else if (c === 0x22) quoted = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * Parses a JSON body; empty or malformed bodies are PostgREST's PGRST102. A body nested deeper
+ * than the limit is refused before parsing: every later step that walks the value (payload
+ * columns, JSON.stringify for the statement) recurses and would exhaust the stack.
+ */
 export function parseJsonBody(raw: Buffer): unknown {
   const text = raw.toString('utf8');
   if (text.trim() === '') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {

@@ -6,26 +6,39 @@ import { readBody } from './body.ts';
 import type { CatalogCache } from './catalog.ts';
 import { RestError, fromDatabaseError, parseError } from './errors.ts';
 import { callFunction } from './functionCalls.ts';
-import { Rollback, errorReply, type Reply } from './reply.ts';
+import { DEFAULT_ANSWER_LIMITS, Rollback, errorReply, type AnswerLimits, type Reply } from './reply.ts';
 import { createClaimsReader, parsePrefer } from './request.ts';
 import { quoteIdent } from './sqlBuilder.ts';
 import { deleteRows, insertRows, readTable, updateRows } from './tableRequests.ts';
+
+export interface RestLimits extends AnswerLimits {
+  /**
+   * Time one REST or RPC statement may run on PostgreSQL. PGlite runs a statement on the event
+   * loop and cannot cancel it, so there the bounds on what a request may build (embed depth,
+   * embedded rows) keep it short.
+   */
+  statementTimeoutMs: number;
+}
+
+export const DEFAULT_REST_LIMITS: RestLimits = { ...DEFAULT_ANSWER_LIMITS, statementTimeoutMs: 5000 };
 
 export interface RestContext {
   db: Database;
   jwtSecret: string;
   catalog: CatalogCache;
+  limits?: Partial<RestLimits>;
 }
 
 /** PostgREST at /rest/v1 for the one exposed schema, each request one transaction as the caller's role. */
 export function createRestHandler(ctx: RestContext): RouteHandler {
   const readClaims = createClaimsReader(ctx.jwtSecret);
+  const limits = { ...DEFAULT_REST_LIMITS, ...definedOnly(ctx.limits ?? {}) };
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/rest/v1' && !url.pathname.startsWith('/rest/v1/')) return false;
     let reply: Reply;
     try {
-      reply = await handle(ctx, readClaims, req, url);
+      reply = await handle(ctx, limits, readClaims, req, url);
     } catch (error) {
       reply = errorReply(error);
     }
@@ -42,6 +55,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
 
 async function handle(
   ctx: RestContext,
+  limits: RestLimits,
   readClaims: (req: IncomingMessage) => Promise<JwtClaims>,
   req: IncomingMessage,
   url: URL,
@@ -78,12 +92,12 @@ async function handle(
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
   }
   const { prefs, applied } = parsePrefer(req);
-  const options = { singular, stripNulls, prefs, applied };
+  const options = { singular, stripNulls, prefs, applied, limits };
 
   if (segments[0] === 'rpc' && segments.length === 2) {
     const name = segments[1];
     const catalog = await ctx.catalog.lookup((c) => c.functions.has(name));
-    return transact(ctx, claims, readOnly, (tx) => callFunction(tx, catalog, name, url, body, req, options));
+    return transact(ctx, limits, claims, readOnly, (tx) => callFunction(tx, catalog, name, url, body, req, options));
   }
   if (segments.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
   const name = segments[0];
@@ -98,7 +112,7 @@ async function handle(
       null,
     );
   }
-  return transact(ctx, claims, readOnly, (tx) => {
+  return transact(ctx, limits, claims, readOnly, (tx) => {
     if (readOnly) return readTable(tx, catalog, relation, url, req, options);
     if (method === 'POST') return insertRows(tx, catalog, relation, url, req, body!, options);
     if (method === 'PATCH') return updateRows(tx, catalog, relation, url, req, body!, options);
@@ -108,6 +122,7 @@ async function handle(
 
 async function transact(
   ctx: RestContext,
+  limits: RestLimits,
   claims: JwtClaims,
   readOnly: boolean,
   work: (tx: SqlExecutor) => Promise<Reply>,
@@ -119,9 +134,14 @@ async function transact(
     return await runAs(ctx.db, claims, work, {
       search_path: `${quoteIdent(ctx.catalog.schema)}, public, extensions`,
       transaction_read_only: readOnly ? 'on' : 'off',
+      statement_timeout: String(limits.statementTimeoutMs),
     });
   } catch (error) {
     if (error instanceof Rollback) return error.reply;
     throw fromDatabaseError(error, claims.role);
   }
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
 }

@@ -1,4 +1,4 @@
-import { parseError } from './errors.ts';
+import { RestError, parseError } from './errors.ts';
 
 // Parsers of PostgREST's query grammar: select lists, filters, logic trees and order terms.
 
@@ -150,9 +150,53 @@ function aliasSplit(item: string): [string | undefined, string] {
 // nothing that could read as a further clause.
 const CAST = /^[a-z_][a-z0-9_]*(\[\])?$/;
 
+/** Levels of embedded resources a select may nest (`trips(flights(trips))` is three). */
+export const MAX_EMBED_DEPTH = 3;
+/** Levels of and/or a logic tree may nest. */
+export const MAX_LOGIC_DEPTH = 16;
+
+/**
+ * The deepest bracket nesting outside double quotes, found in one pass before any recursive
+ * parse: a query string nested thousands deep would otherwise exhaust the stack, and splitting
+ * it level by level costs the square of its length.
+ */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(') deepest = Math.max(deepest, ++depth);
+    else if (c === ')') depth--;
+  }
+  return deepest;
+}
+
+function embedDepth(items: SelectItem[]): number {
+  let deepest = 0;
+  for (const item of items) if (item.kind === 'embed') deepest = Math.max(deepest, 1 + embedDepth(item.items));
+  return deepest;
+}
+
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), text));
+  const tooDeep = () =>
+    new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse select parameter"`,
+      `Embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`,
+      'Read the deeper resources with a request of their own.',
+    );
+  // One level more for count() inside the deepest embed.
+  if (nestingDepth(text) > MAX_EMBED_DEPTH + 1) throw tooDeep();
+  const items = splitTopLevel(text).map((raw) => parseSelectItem(raw.trim(), text));
+  if (embedDepth(items) > MAX_EMBED_DEPTH) throw tooDeep();
+  return items;
 }
 
 function parseSelectItem(raw: string, whole: string): SelectItem {
@@ -230,6 +274,13 @@ export function parseList(value: string, open: string, close: string): string[] 
 
 /** or=(a.eq.1,and(b.eq.2,c.cs.{x})) and the same for and=, not.or=, not.and=. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Logic {
+  if (nestingDepth(value) > MAX_LOGIC_DEPTH) {
+    throw parseError(`"failed to parse logic tree"`, `Logic trees nest at most ${MAX_LOGIC_DEPTH} levels deep`);
+  }
+  return logicTree(op, negate, value);
+}
+
+function logicTree(op: 'and' | 'or', negate: boolean, value: string): Logic {
   if (!value.startsWith('(') || !value.endsWith(')'))
     throw parseError(`"failed to parse logic tree (${value})"`, 'Expected (…)');
   const body = value.slice(1, -1);
@@ -240,7 +291,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Lo
 
 function parseLogicItem(part: string, whole: string): Condition | Logic {
   const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-  if (logic) return parseLogic(logic[2] as 'and' | 'or', !!logic[1], logic[3]);
+  if (logic) return logicTree(logic[2] as 'and' | 'or', !!logic[1], logic[3]);
   // field.op.value, where the field may be quoted and the value may be quoted.
   let fieldEnd: number;
   if (part.startsWith('"')) {

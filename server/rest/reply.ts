@@ -34,14 +34,27 @@ export function errorReply(error: unknown): Reply {
   };
 }
 
+/** Bounds on what one request may make the database build. */
+export interface AnswerLimits {
+  /** Rows all embedded resources of one answer may hold together. */
+  maxEmbeddedRows: number;
+  /** Bytes of one answer's body. */
+  maxAnswerBytes: number;
+}
+
+export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxEmbeddedRows: 20_000, maxAnswerBytes: 50 * 1024 * 1024 };
+
 export interface ReplyOptions {
   singular: boolean;
   stripNulls: boolean;
   prefs: Preferences;
   applied: string[];
+  limits: AnswerLimits;
 }
 
 export interface ReadResult {
+  /** Rows the embedded resources would hold (counted up to just past the budget). */
+  embedded: string | number;
   total: string | null;
   page_rows: number;
   body: string | null;
@@ -70,6 +83,29 @@ export function jsonHeaders(options: ReplyOptions, extra: Record<string, string>
   return headers;
 }
 
+/** Refuses an answer beyond the limits (in PostgREST's shape, with PostgreSQL's code for a limit). */
+export function checkAnswer(result: ReadResult, limits: AnswerLimits): ReadResult {
+  if (Number(result.embedded) > limits.maxEmbeddedRows) {
+    throw new RestError(
+      400,
+      '54000',
+      `The embedded resources of this request would hold more than ${limits.maxEmbeddedRows} rows`,
+      null,
+      'Read fewer rows at a time (limit, filters) or embed fewer resources.',
+    );
+  }
+  if (result.body !== null && Buffer.byteLength(result.body) > limits.maxAnswerBytes) {
+    throw new RestError(
+      400,
+      '54000',
+      `The answer to this request would be larger than ${limits.maxAnswerBytes} bytes`,
+      null,
+      'Read fewer rows at a time (limit, filters) or fewer columns.',
+    );
+  }
+  return result;
+}
+
 export async function readRows(
   tx: SqlExecutor,
   builder: SqlBuilder,
@@ -89,8 +125,9 @@ export async function readRows(
       singular: options.singular,
       stripNulls: options.stripNulls,
       valueColumn,
+      embedBudget: options.limits.maxEmbeddedRows,
     });
-  const result = (await tx.query<ReadResult>(sql, builder.params.values)).rows[0];
+  const result = checkAnswer((await tx.query<ReadResult>(sql, builder.params.values)).rows[0], options.limits);
   const offset = shape.offset.get('') ?? 0;
   const total = result.total;
   // As PostgREST: an offset beyond the last row is refused; one just past it is an empty page.

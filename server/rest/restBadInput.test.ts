@@ -54,6 +54,33 @@ const otherSecret = 'another-secret-another-secret-another-secret';
 
 const cases: Case[] = [
   { name: 'filter without a value', path: 'todo_items?id=eq', status: 400, code: 'PGRST100' },
+  {
+    name: 'body nested 100,000 deep',
+    path: 'todo_items',
+    method: 'POST',
+    body: '['.repeat(100_000) + ']'.repeat(100_000),
+    headers: json,
+    status: 400,
+    code: 'PGRST102',
+  },
+  {
+    name: 'or nested 20,000 deep',
+    path: `todo_items?or=${'or('.repeat(20_000).replace(/^or/, '')}task.eq.a${')'.repeat(20_000)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'select nested 20,000 deep',
+    path: `todo_items?select=${'trips('.repeat(20_000)}id${')'.repeat(20_000)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'embeds four levels deep',
+    path: 'flights?select=id,trips(id,flights(id,trips(id,flights(id))))',
+    status: 400,
+    code: 'PGRST100',
+  },
   { name: 'unknown operator', path: 'todo_items?id=near.1', status: 400, code: 'PGRST100' },
   { name: 'unclosed or', path: 'todo_items?or=(task.eq.a,task.eq.b', status: 400, code: 'PGRST100' },
   { name: 'empty or', path: 'todo_items?or=()', status: 400, code: 'PGRST100' },

@@ -232,6 +232,47 @@ export class SqlBuilder {
     return { target, ...matches[0] };
   }
 
+  /**
+   * For each embedded resource (parents before their children), a query of the rows it holds
+   * under the top-level rows, each level cut off past the budget: the whole count then costs
+   * in proportion to the budget however the embeds fan out.
+   */
+  private embedCounts(
+    parentRows: string,
+    parentAlias: string,
+    source: RowSource,
+    items: SelectItem[],
+    shape: ReadShape,
+    parentPath: string,
+    budget: number,
+    into: string[],
+  ): string[] {
+    for (const item of items) {
+      if (item.kind !== 'embed') continue;
+      const { target, fk, toOne } = this.resolveRelationship(source, item);
+      // A count, or an embed only there to filter its parent, hands back no rows of its own.
+      const items = embedItems(item, target);
+      if (items.length === 0 || items.every((i) => i.kind === 'count')) continue;
+      const alias = this.nextAlias();
+      const targetSource = relationSource(target);
+      const name = item.alias ?? item.relation;
+      const path = parentPath ? `${parentPath}.${name}` : name;
+      const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
+      const conds = [
+        ...joinConditions(parentAlias, alias, fk, toOne),
+        ...(shape.filters.get(path) ?? shape.filters.get(altPath) ?? []).map((f) =>
+          this.condition(alias, targetSource, f),
+        ),
+      ];
+      const rows =
+        `SELECT ${alias}.* FROM (${parentRows}) AS ${parentAlias} ` +
+        `JOIN ${this.table(target.name)} AS ${alias} ON ${conds.join(' AND ')} LIMIT ${budget + 1}`;
+      into.push(`(SELECT count(*) FROM (${rows}) pgrst_c)`);
+      this.embedCounts(rows, alias, targetSource, items, shape, path, budget, into);
+    }
+    return into;
+  }
+
   private embed(
     parentAlias: string,
     source: RowSource,
@@ -246,23 +287,12 @@ export class SqlBuilder {
     const path = parentPath ? `${parentPath}.${name}` : name;
     const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
     const pick = <T>(m: Map<string, T>) => m.get(path) ?? m.get(altPath);
-    const join = fk.columns.map((col, i) =>
-      toOne
-        ? `${alias}.${quoteIdent(fk.refColumns[i])} = ${parentAlias}.${quoteIdent(col)}`
-        : `${alias}.${quoteIdent(col)} = ${parentAlias}.${quoteIdent(fk.refColumns[i])}`,
-    );
-    const conds = [...join, ...(pick(shape.filters) ?? []).map((f) => this.condition(alias, targetSource, f))];
+    const conds = [
+      ...joinConditions(parentAlias, alias, fk, toOne),
+      ...(pick(shape.filters) ?? []).map((f) => this.condition(alias, targetSource, f)),
+    ];
     const from = `${this.table(target.name)} AS ${alias}`;
-    // Inside an embed, a bare "count" that names no column is the row count, as "count()" is.
-    const items = item.items.map((i): SelectItem =>
-      i.kind === 'column' &&
-      i.field.name === 'count' &&
-      i.field.path.length === 0 &&
-      !i.cast &&
-      !target.columns.has('count')
-        ? { kind: 'count', alias: i.alias }
-        : i,
-    );
+    const items = embedItems(item, target);
     const isCount = items.length > 0 && items.every((i) => i.kind === 'count');
     if (isCount) {
       const countName = (items[0] as { alias?: string }).alias ?? 'count';
@@ -297,21 +327,73 @@ export class SqlBuilder {
     alias: string,
     source: RowSource,
     shape: ReadShape,
-    options: { count: boolean; singular: boolean; stripNulls: boolean; rootFilters?: boolean; valueColumn?: string },
+    options: {
+      count: boolean;
+      singular: boolean;
+      stripNulls: boolean;
+      rootFilters?: boolean;
+      valueColumn?: string;
+      /** Rows the embedded resources may hold in all; the answer's `embedded` says how many they would. */
+      embedBudget?: number;
+    },
   ): string {
     const { list, inner } = this.selectList(alias, source, shape.select, shape, '');
     const conds =
       options.rootFilters === false ? [] : (shape.filters.get('') ?? []).map((f) => this.condition(alias, source, f));
     const where = [...conds, ...inner];
     const whereSql = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-    const rows = `SELECT ${list.join(', ')} FROM ${from}${whereSql}${this.orderBy(alias, source, shape.order.get(''))}${this.pageClause(shape, '')}`;
+    const orderPage = `${this.orderBy(alias, source, shape.order.get(''))}${this.pageClause(shape, '')}`;
+    const counts =
+      options.embedBudget === undefined
+        ? []
+        : this.embedCounts(
+            `SELECT ${alias}.* FROM ${from}${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''}${orderPage}`,
+            alias,
+            source,
+            shape.select,
+            shape,
+            '',
+            options.embedBudget,
+            [],
+          );
+    // Over the budget, the rows are not built at all: the gate names only the one budget row, so
+    // PostgreSQL checks it once, before the first row and its embeds.
+    const gate = counts.length ? `${where.length ? ' AND' : ' WHERE'} pgrst_budget.n <= ${options.embedBudget}` : '';
+    const rows = `SELECT ${list.join(', ')} FROM ${from}${whereSql}${gate}${orderPage}`;
     const total = options.count ? `(SELECT count(*) FROM ${from}${whereSql})::bigint::text` : 'NULL::text';
     // valueColumn: rows of one plain value each come out as the values themselves.
     const item = options.valueColumn ? `pgrst_rows.${quoteIdent(options.valueColumn)}` : 'pgrst_rows';
     let body = options.singular ? `(json_agg(${item})->0)` : `coalesce(json_agg(${item}), '[]'::json)`;
     if (options.stripNulls) body = `json_strip_nulls(${body})`;
-    return `SELECT ${total} AS total, count(*)::int AS page_rows, ${body}::text AS body FROM (${rows}) pgrst_rows`;
+    const read = `SELECT ${total} AS total, count(*)::int AS page_rows, ${body}::text AS body FROM (${rows}) pgrst_rows`;
+    if (!counts.length) return `SELECT 0 AS embedded, pgrst_read.* FROM (${read}) pgrst_read`;
+    return (
+      `SELECT pgrst_budget.n AS embedded, pgrst_read.* FROM (SELECT ${counts.join(' + ')} AS n) pgrst_budget, ` +
+      `LATERAL (${read}) pgrst_read`
+    );
   }
+}
+
+/** An embed's select items; inside an embed, a bare "count" that names no column is the row count, as "count()" is. */
+function embedItems(item: Extract<SelectItem, { kind: 'embed' }>, target: Relation): SelectItem[] {
+  return item.items.map((i): SelectItem =>
+    i.kind === 'column' &&
+    i.field.name === 'count' &&
+    i.field.path.length === 0 &&
+    !i.cast &&
+    !target.columns.has('count')
+      ? { kind: 'count', alias: i.alias }
+      : i,
+  );
+}
+
+/** The join of an embedded resource's rows to its parent row along a foreign key. */
+function joinConditions(parentAlias: string, alias: string, fk: ForeignKey, toOne: boolean): string[] {
+  return fk.columns.map((col, i) =>
+    toOne
+      ? `${alias}.${quoteIdent(fk.refColumns[i])} = ${parentAlias}.${quoteIdent(col)}`
+      : `${alias}.${quoteIdent(col)} = ${parentAlias}.${quoteIdent(fk.refColumns[i])}`,
+  );
 }
 
 /** A PostgreSQL array literal of text items (each quoted, so commas, braces and quotes stay data). */

@@ -6,6 +6,7 @@ import { RestError, parseError } from './errors.ts';
 import { readShape } from './readShape.ts';
 import {
   Rollback,
+  checkAnswer,
   errorReply,
   jsonHeaders,
   readRows,
@@ -87,9 +88,15 @@ async function finishWrite(
         alias,
         relationSource(relation),
         { ...shape, limit: new Map(), offset: new Map() },
-        { count, singular: options.singular, stripNulls: options.stripNulls, rootFilters: false },
+        {
+          count,
+          singular: options.singular,
+          stripNulls: options.stripNulls,
+          rootFilters: false,
+          embedBudget: options.limits.maxEmbeddedRows,
+        },
       );
-    const result = (await tx.query<ReadResult>(sql, builder.params.values)).rows[0];
+    const result = checkAnswer((await tx.query<ReadResult>(sql, builder.params.values)).rows[0], options.limits);
     if (options.singular && result.page_rows !== 1) throw new Rollback(errorReply(singularError(result.page_rows)));
     reply = {
       status: fullStatus,

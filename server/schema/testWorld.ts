@@ -65,7 +65,12 @@ export async function createTrip(
 }
 
 async function buildWorld(databaseUrl: string | undefined): Promise<World> {
-  const backend = await startTestBackend({ databaseUrl, adminEmail: APP_ADMIN_EMAIL });
+  // The role matrix makes invitations by the dozen in one trip; the hourly mail caps are not its subject.
+  const backend = await startTestBackend({
+    databaseUrl,
+    adminEmail: APP_ADMIN_EMAIL,
+    limits: { inviteMailsPerAccountHour: 100_000, inviteMailsPerTripHour: 100_000 },
+  });
   const users = {} as World['users'];
   for (const actor of ACTORS) {
     if (actor === 'anon') continue;

@@ -45,6 +45,7 @@ beforeAll(async () => {
       INVITE_MAIL_API_URL: `${provider.url}/emails`,
       INVITE_MAIL_API_KEY: 'provider-key',
       INVITE_MAIL_FROM: 'Kestova <invites@example.test>',
+      INVITE_MAILS_PER_TRIP_HOUR: '2',
     },
   });
   const owner = await createTestUser(backend, { email: 'ana@example.com', password: 'ana-password' });
@@ -58,23 +59,38 @@ afterAll(async () => {
   await provider?.close();
 });
 
-/** An invitation whose e-mail is still to be sent: the local backend's own mailer has it handed back. */
-async function pendingInvite(email: string): Promise<string> {
-  const id = randomUUID();
-  const insert = await serviceClient(backend)
-    .from('trip_invites')
-    .insert({ id, trip_id: tripId, email, expires_at: '2099-01-01T00:00:00Z' });
+/** Invitations whose e-mails are still to be sent: the local backend's own mailer has them handed back. */
+async function pendingInvites(emails: string[]): Promise<string[]> {
+  const rows = emails.map((email) => ({
+    id: randomUUID(),
+    trip_id: tripId,
+    email,
+    expires_at: '2099-01-01T00:00:00Z',
+  }));
+  const insert = await serviceClient(backend).from('trip_invites').insert(rows);
   if (insert.error) throw new Error(insert.error.message);
+  const ids = rows.map((r) => r.id);
   const claimed = async () =>
-    (
-      await backend.db.query<{ emailed_at: unknown }>(
-        'SELECT emailed_at FROM kestova.trip_invite_tokens WHERE invite_id = $1',
-        [id],
-      )
-    ).rows[0]?.emailed_at ?? null;
-  await expect.poll(claimed).not.toBeNull();
-  await backend.db.query('UPDATE kestova.trip_invite_tokens SET emailed_at = NULL WHERE invite_id = $1', [id]);
-  return id;
+    Number(
+      (
+        await backend.db.query<{ n: string }>(
+          'SELECT count(*) AS n FROM kestova.trip_invite_tokens WHERE invite_id = ANY($1) AND emailed_at IS NOT NULL',
+          [ids],
+        )
+      ).rows[0].n,
+    );
+  await expect.poll(claimed).toBe(ids.length);
+  // The mailer may still have a round to go (one per signal); handed back until it stays so.
+  await expect
+    .poll(async () => {
+      await backend.db.query('UPDATE kestova.trip_invite_tokens SET emailed_at = NULL WHERE invite_id = ANY($1)', [
+        ids,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return claimed();
+    })
+    .toBe(0);
+  return ids;
 }
 
 const run = (key: string) =>
@@ -92,12 +108,12 @@ test('only the service key starts a round', async () => {
 test('each pending invitation goes to the provider once, with a link that opens it; a refused one is retried', async () => {
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    const id = await pendingInvite('bea@example.com');
+    const [id] = await pendingInvites(['bea@example.com']);
     providerStatus = 503;
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 1 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 1, held: 0 });
     providerStatus = 200;
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 1, skipped: 0, failed: 0 });
-    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 0 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 1, skipped: 0, failed: 0, held: 0 });
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 0, skipped: 0, failed: 0, held: 0 });
 
     expect(calls).toHaveLength(2);
     const { authorization, body } = calls[1];
@@ -112,5 +128,30 @@ test('each pending invitation goes to the provider once, with a link that opens 
     expect(logged).not.toContain(token);
   } finally {
     errors.mockRestore();
+  }
+});
+
+test('invitations over the hourly cap of the trip stay unsent and are logged without their address', async () => {
+  const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    // One mail of the trip went out in the test before; the cap is two an hour.
+    const ids = await pendingInvites(['cleo@example.com', 'dora@example.com', 'finn@example.com']);
+    const before = calls.length;
+    expect(await (await run(serviceKey)).json()).toEqual({ sent: 1, skipped: 0, failed: 0, held: 2 });
+    // Made in one request, the three are equals: any one of them goes out.
+    const sent = calls.slice(before).map((c) => c.body.to[0]);
+    expect(sent).toHaveLength(1);
+    const unsent = await backend.db.query<{ email: string }>(
+      `SELECT i.email FROM kestova.trip_invite_tokens k JOIN kestova.trip_invites i ON i.id = k.invite_id
+       WHERE k.emailed_at IS NULL AND k.invite_id = ANY($1)`,
+      [ids],
+    );
+    const emails = ['cleo@example.com', 'dora@example.com', 'finn@example.com'];
+    expect(unsent.rows.map((r) => r.email).sort()).toEqual(emails.filter((e) => e !== sent[0]));
+    const logged = warnings.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('2 invitation e-mail(s) held back by the hourly cap');
+    expect(logged).not.toMatch(/cleo|dora|finn/);
+  } finally {
+    warnings.mockRestore();
   }
 });

@@ -1,5 +1,12 @@
 import { jsonResponse, type FunctionContext } from '../_shared/functionContext.ts';
-import { inviteLink, inviteMail, isExpired, type ClaimedInvite } from '../_shared/inviteMail.ts';
+import {
+  DEFAULT_INVITE_MAIL_CAPS,
+  heldSummary,
+  inviteLink,
+  inviteMail,
+  isExpired,
+  type ClaimedInvite,
+} from '../_shared/inviteMail.ts';
 
 const PROVIDER_TIMEOUT_MS = 10_000;
 
@@ -19,7 +26,8 @@ function bearer(req: Request): string {
  * database: a database webhook on new `trip_invites` rows (and, to catch up after a failure, a
  * schedule) calls it with the service key. It claims the invitations whose e-mail is not sent yet
  * and hands each to an HTTP mail provider; one the provider refuses is handed back for the next
- * call. Settings: `KESTOVA_PUBLIC_ORIGIN` (the app's address, for the links), `INVITE_MAIL_API_URL`
+ * call; invitations over the hourly caps (`INVITE_MAILS_PER_ACCOUNT_HOUR`, default 30, and
+ * `INVITE_MAILS_PER_TRIP_HOUR`, default 20) stay unsent for a later call. Settings: `KESTOVA_PUBLIC_ORIGIN` (the app's address, for the links), `INVITE_MAIL_API_URL`
  * and `INVITE_MAIL_API_KEY` (an endpoint taking `{from, to, subject, text}` as JSON with the key as
  * bearer token), `INVITE_MAIL_FROM`; the platform provides `SUPABASE_URL` and
  * `SUPABASE_SERVICE_ROLE_KEY`. Tokens are never logged.
@@ -47,13 +55,22 @@ export async function handler(req: Request, context: FunctionContext): Promise<R
       },
     });
 
-  const claim = await rest('rpc/claim_invite_emails', { method: 'POST', body: '{}' });
+  const cap = (text: string | undefined, fallback: number) =>
+    Number.isInteger(Number(text)) && Number(text) > 0 ? Number(text) : fallback;
+  const caps = {
+    p_per_account: cap(env.INVITE_MAILS_PER_ACCOUNT_HOUR, DEFAULT_INVITE_MAIL_CAPS.perAccountHour),
+    p_per_trip: cap(env.INVITE_MAILS_PER_TRIP_HOUR, DEFAULT_INVITE_MAIL_CAPS.perTripHour),
+  };
+  const claim = await rest('rpc/claim_invite_emails', { method: 'POST', body: JSON.stringify(caps) });
   if (!claim.ok) {
     console.error(`kv-send-invites: claiming failed with status ${claim.status}`);
     return jsonResponse({ error: 'Claiming the invitations failed' }, 502);
   }
-  const invites = (await claim.json()) as ClaimedInvite[];
-  const result = { sent: 0, skipped: 0, failed: 0 };
+  const claimed = (await claim.json()) as ClaimedInvite[];
+  const held = claimed.filter((invite) => invite.held);
+  if (held.length > 0) console.warn(`kv-send-invites: ${heldSummary(held)}`);
+  const invites = claimed.filter((invite) => !invite.held);
+  const result = { sent: 0, skipped: 0, failed: 0, held: held.length };
   for (const invite of invites) {
     if (isExpired(invite, new Date())) {
       result.skipped++;
