@@ -78,8 +78,7 @@ describe('trips', () => {
 });
 
 describe('a trip deleted on the backend while a device changed it offline', () => {
-  // The backend keeps the ids of deleted trips and refuses an insert with one; the answer it
-  // gives for that is stood in for here, so the test does not hang on its exact wording.
+  // A refusal of a trip the backend never held, for the device that made it.
   const refuseTripInserts = (network: ReturnType<typeof testNetwork>) =>
     network.answerWhen(restRequest('trips', 'POST'), 409, {
       code: '23505',
@@ -116,7 +115,7 @@ describe('a trip deleted on the backend while a device changed it offline', () =
       await adminDevice.sync();
       expect(await onBackend('trips', shared.tripId)).toBeNull();
 
-      if (who !== 'a member') refuseTripInserts(network);
+      // The member's insert meets the row rules, the owner's the kept id of the deleted trip.
       await expect(offlineEditor.sync()).resolves.toEqual({ status: 'completed' });
       expect(await row(offlineEditor, 'trips', shared.tripId)).toBeUndefined();
       expect(await offlineEditor.rows('flights', shared.tripId)).toEqual([]);
