@@ -170,3 +170,17 @@ export function flightGateway(): FlightGateway {
   appGateway ??= createFlightGateway();
   return appGateway;
 }
+
+// The page gateway's operations by name, for callers that need no gateway of their own.
+export const waitForLookupSlot = () => flightGateway().waitForLookupSlot();
+export const aeroDataBoxPausedUntil = () => flightGateway().aeroDataBoxPausedUntil();
+export const pauseAeroDataBox = () => flightGateway().pauseAeroDataBox();
+export const fr24PausedUntil = () => flightGateway().fr24PausedUntil();
+export const pauseFr24 = () => flightGateway().pauseFr24();
+export const airLabsPausedUntil = () => flightGateway().airLabsPausedUntil();
+export const pauseAirLabs = () => flightGateway().pauseAirLabs();
+export const callAirLabs = (path: AirLabsPath, params: Record<string, string>) =>
+  flightGateway().callAirLabs(path, params);
+export const fetchAirLabsSchedules = (depIata: string, arrIata: string, date?: string) =>
+  flightGateway().fetchAirLabsSchedules(depIata, arrIata, date);
+export const callFr24 = (query: string, fetchBy: Fr24FetchBy, limit = 10) => flightGateway().callFr24(query, fetchBy, limit);
