@@ -34,7 +34,10 @@ export function askAirLabs(
 }
 
 export type AirLabsRefusal =
-  { kind: 'month-quota' } | { kind: 'rate-limit' } | { kind: 'provider' } | { kind: 'query'; message: string };
+  | { kind: 'month-quota' }
+  | { kind: 'rate-limit' }
+  | { kind: 'provider' }
+  | { kind: 'query'; message: string; notFound: boolean };
 
 /**
  * What an AirLabs `error` object means. AirLabs names each refusal by `code`; the message is
@@ -53,5 +56,19 @@ export function readAirLabsError(error: unknown, key: string): AirLabsRefusal {
   if (/api_key|internal/.test(codeText)) return { kind: 'provider' };
   // A provider may quote the query back; the key never goes out.
   const safe = (text || codeText || 'Request refused').split(key).join('[hidden]');
-  return { kind: 'query', message: safe };
+  return { kind: 'query', message: safe, notFound: codeText === 'not_found' };
+}
+
+export type AirLabsOutcome =
+  | { kind: 'response'; response: unknown }
+  | { kind: 'refused'; refusal: AirLabsRefusal }
+  | { kind: 'failed'; result: UpstreamResult };
+
+/** An AirLabs answer read: its refusal (AirLabs sends those with any status), its response, or a failure. */
+export function readAirLabsAnswer(result: UpstreamResult, key: string): AirLabsOutcome {
+  const body = result.kind === 'answer' ? result.body : null;
+  const answer = typeof body === 'object' && body !== null ? (body as { response?: unknown; error?: unknown }) : null;
+  if (answer && answer.error !== undefined) return { kind: 'refused', refusal: readAirLabsError(answer.error, key) };
+  if (result.kind !== 'answer' || result.status >= 300 || !answer) return { kind: 'failed', result };
+  return { kind: 'response', response: answer.response ?? null };
 }

@@ -1,4 +1,4 @@
-import { AIRLABS, airLabsSettings, askAirLabs, MONTHLY_LIMIT_MESSAGE, readAirLabsError } from '../_shared/airLabs.ts';
+import { AIRLABS, airLabsSettings, askAirLabs, MONTHLY_LIMIT_MESSAGE, readAirLabsAnswer } from '../_shared/airLabs.ts';
 import { jsonResponse } from '../_shared/functionContext.ts';
 import {
   flightFunction,
@@ -57,26 +57,19 @@ export const handler = flightFunction(async (body, env) => {
   // AirLabs' schedules know no date: they cover the coming hours, and the app picks rows by day.
   delete params.date;
 
-  const result = await askAirLabs(settings, path, params);
-  const answer = result.kind === 'answer' ? (result.body as { response?: unknown; error?: unknown } | null) : null;
-  if (answer && typeof answer === 'object' && answer.error !== undefined) {
-    const refusal = readAirLabsError(answer.error, settings.key);
-    if (refusal.kind === 'month-quota') {
-      console.warn(`${AIRLABS}: monthly quota spent`);
-      // Answered as a 2xx with the error object: that is what makes the device pause AirLabs.
-      return jsonResponse({ error: { message: MONTHLY_LIMIT_MESSAGE } });
-    }
-    if (refusal.kind === 'rate-limit') return jsonResponse({ error: 'Flight data provider busy' }, 429);
-    if (refusal.kind === 'provider') {
-      console.warn(`${AIRLABS}: refused our key or failed`);
-      return jsonResponse({ error: 'Flight data provider unavailable' }, 502);
-    }
-    return jsonResponse({ error: { message: refusal.message } });
+  const outcome = readAirLabsAnswer(await askAirLabs(settings, path, params), settings.key);
+  if (outcome.kind === 'failed') return providerFailure(outcome.result);
+  if (outcome.kind === 'response') return jsonResponse({ response: outcome.response });
+  const { refusal } = outcome;
+  if (refusal.kind === 'month-quota') {
+    console.warn(`${AIRLABS}: monthly quota spent`);
+    // Answered as a 2xx with the error object: that is what makes the device pause AirLabs.
+    return jsonResponse({ error: { message: MONTHLY_LIMIT_MESSAGE } });
   }
-  if (result.kind !== 'answer' || result.status >= 300 || !answer || typeof answer !== 'object') {
-    return result.kind === 'answer' && result.status < 300
-      ? jsonResponse({ error: 'Flight data provider unavailable' }, 502)
-      : providerFailure(result);
+  if (refusal.kind === 'rate-limit') return jsonResponse({ error: 'Flight data provider busy' }, 429);
+  if (refusal.kind === 'provider') {
+    console.warn(`${AIRLABS}: refused our key or failed`);
+    return jsonResponse({ error: 'Flight data provider unavailable' }, 502);
   }
-  return jsonResponse({ response: answer.response ?? null });
+  return jsonResponse({ error: { message: refusal.message } });
 });

@@ -67,6 +67,12 @@ describe('kv-airlabs-routes-lookup', () => {
     ],
     ['no route at all', routes([]), { flightNumber: 'U2801' }, 'NO_PATTERN'],
     [
+      'a number AirLabs does not know',
+      { status: 200, body: { error: { message: 'Nothing found', code: 'not_found' } } },
+      { flightNumber: 'U2801' },
+      'NO_PATTERN',
+    ],
+    [
       'the monthly quota',
       { status: 200, body: { error: { message: 'Limit reached', code: 'month_limit_exceeded' } } },
       { flightNumber: 'U2801' },

@@ -1,4 +1,4 @@
-import { airLabsSettings, askAirLabs, readAirLabsError } from '../_shared/airLabs.ts';
+import { airLabsSettings, askAirLabs, readAirLabsAnswer } from '../_shared/airLabs.ts';
 import { jsonResponse } from '../_shared/functionContext.ts';
 import { flightFunction, FLIGHT_NUMBER, IATA_CODE, isIsoDate, normalizeCode } from '../_shared/flightProvider.ts';
 
@@ -7,6 +7,8 @@ type Reason = 'QUOTA_UNAVAILABLE' | 'NO_PATTERN' | 'PROVIDER_ERROR';
 // Every outcome is a 200 with a reason: the app reads the reason to choose its notice, and any
 // other status would collapse into a provider error.
 const refused = (reason: Reason, message: string) => jsonResponse({ ok: false, reason, message });
+
+const NO_PATTERN_MESSAGE = 'No scheduled route is known for this flight.';
 
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
@@ -47,22 +49,20 @@ export const handler = flightFunction(async (body, env) => {
   const params: Record<string, string> = { flight_iata: number };
   if (dep) params.dep_iata = dep;
   if (arr) params.arr_iata = arr;
-  const result = await askAirLabs(settings, 'routes', params);
-  const answer = result.kind === 'answer' ? (result.body as { response?: unknown; error?: unknown } | null) : null;
-  if (answer && typeof answer === 'object' && answer.error !== undefined) {
-    const refusal = readAirLabsError(answer.error, settings.key);
-    if (refusal.kind === 'month-quota')
-      return refused('QUOTA_UNAVAILABLE', 'Route data quota is used up for this month.');
+  const outcome = readAirLabsAnswer(await askAirLabs(settings, 'routes', params), settings.key);
+  if (outcome.kind === 'refused' && outcome.refusal.kind === 'month-quota') {
+    return refused('QUOTA_UNAVAILABLE', 'Route data quota is used up for this month.');
+  }
+  const notFound = outcome.kind === 'refused' && outcome.refusal.kind === 'query' && outcome.refusal.notFound;
+  if (notFound) return refused('NO_PATTERN', NO_PATTERN_MESSAGE);
+  if (outcome.kind !== 'response' || !Array.isArray(outcome.response)) {
     return refused('PROVIDER_ERROR', 'Route lookup is temporarily unavailable.');
   }
-  if (result.kind !== 'answer' || result.status >= 300 || !answer || !Array.isArray(answer.response)) {
-    return refused('PROVIDER_ERROR', 'Route lookup is temporarily unavailable.');
-  }
-  const route = (answer.response as AirLabsRoute[]).find(
+  const route = (outcome.response as AirLabsRoute[]).find(
     (candidate) =>
       typeof candidate === 'object' && candidate !== null && fliesOn(candidate, date as string | undefined),
   );
-  if (!route) return refused('NO_PATTERN', 'No scheduled route is known for this flight.');
+  if (!route) return refused('NO_PATTERN', NO_PATTERN_MESSAGE);
   return jsonResponse({
     ok: true,
     pattern: {
