@@ -8,6 +8,7 @@ import {
 } from '../../../test/fixtures/providers/flights.ts';
 import { fakeInvoke, type FakeAnswer, type FakeInvoke } from '../../../test/support/fakeInvoke.ts';
 import { MemoryStorage } from '../../../test/support/memoryStorage.ts';
+import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
 import { searchAirLabsAirports } from '../airLabsAirports.ts';
 import { createFlightGateway, type FlightGateway } from '../providers/gateway.ts';
 import { RoutePatternLookupError } from '../routes/routePattern.ts';
@@ -133,8 +134,12 @@ describe('lookupAeroDataBoxFlight', () => {
 });
 
 describe('the same weekday next', () => {
+  // Already Saturday on the device: the count still starts from Friday, today in UTC.
+  useDeviceZone('Pacific/Kiritimati');
+
   it.each([
     ['today', '2026-05-01', '2026-05-08'],
+    ['the device’s today, still tomorrow in UTC', '2026-05-02', '2026-05-02'],
     ['a later day within the week', '2026-05-03', '2026-05-03'],
     ['a past Tuesday', '2026-04-28', '2026-05-05'],
     ['an invalid date', '2026-02-30', null],
