@@ -1,17 +1,5 @@
+import { callerRole } from '../_shared/callerRole.ts';
 import { jsonResponse, type FunctionContext } from '../_shared/functionContext.ts';
-
-/** The role named by the caller's token (bearer, else the API key), which the gateway has verified. */
-function callerRole(req: Request): string {
-  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.get('authorization') ?? '')?.[1] ?? req.headers.get('apikey');
-  const payload = token?.split('.')[1];
-  if (!payload) return 'none';
-  try {
-    const claims = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { role?: unknown };
-    return typeof claims.role === 'string' ? claims.role : 'none';
-  } catch {
-    return 'none';
-  }
-}
 
 /**
  * Answers that the function host is up and which role the caller's token carries, so a set-up

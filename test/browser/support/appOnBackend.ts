@@ -16,11 +16,12 @@ export interface AppOnBackend {
 
 /**
  * A local backend in memory serving an app built for it into a folder of its own (the anon key is
- * baked into the bundle), so the test never touches the project's dist/.
+ * baked into the bundle), so the test never touches the project's dist/. `env` holds the function
+ * settings (such as the flight providers' addresses and keys).
  */
-export async function startAppOnBackend(): Promise<AppOnBackend> {
+export async function startAppOnBackend(options: { env?: Record<string, string> } = {}): Promise<AppOnBackend> {
   let app: RouteHandler = async () => false;
-  const backend = await startTestBackend({ extraHandlers: [(req, res) => app(req, res)] });
+  const backend = await startTestBackend({ env: options.env, extraHandlers: [(req, res) => app(req, res)] });
   const outDir = mkdtempSync(path.join(tmpdir(), 'kestova-app-'));
   await buildAppInto(outDir, 'browsertest', { VITE_BACKEND_ANON_KEY: backend.anonKey });
   app = createStaticHandler(outDir);
