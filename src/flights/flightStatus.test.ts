@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
 import {
   effectiveFlightStatus,
@@ -11,7 +11,7 @@ import {
   timeBasedFlightStatus,
   withDelayedStatus,
 } from './flightStatus.ts';
-import { flight } from './flights.testSupport.ts';
+import { flight, useFixedNow } from './flights.testSupport.ts';
 
 describe('normalizeFlightStatus', () => {
   it.each([
@@ -94,14 +94,7 @@ describe('status by the clock', () => {
       arrival: '12:00',
       flight_status: status,
     });
-  beforeEach(() => {
-    // The live clocks' reached-tests read the current time; nothing here has any.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-01-01T00:00:00Z'));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFixedNow('2025-01-01T00:00:00Z');
 
   it.each([
     ['before the departure', DEPARTURE - 60_000, null],

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Flight } from '../data/records.ts';
-import { flight } from './flights.testSupport.ts';
+import { flight, useFixedNow } from './flights.testSupport.ts';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
 import {
   actualArrivalMoment,
@@ -20,13 +20,7 @@ const iso = (instant: number | null) => (instant === null ? null : new Date(inst
 // Unlike every zone the flights use, so reading a clock on the device's zone shows.
 describe('flight instants on a device in Australia/Adelaide', () => {
   useDeviceZone('Australia/Adelaide');
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-01-01T00:00:00Z'));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFixedNow('2025-01-01T00:00:00Z');
 
   it.each([
     [
@@ -106,14 +100,7 @@ describe('flight instants on a device in Australia/Adelaide', () => {
 
 describe('reached live clocks', () => {
   useDeviceZone('Australia/Adelaide');
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    // 10:25 in Amsterdam
-    vi.setSystemTime(new Date('2025-06-10T08:25:00Z'));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFixedNow('2025-06-10T08:25:00Z'); // 10:25 in Amsterdam
 
   const amsterdam = (fields: Partial<Flight>) =>
     flight({ departure_tz: 'Europe/Amsterdam', departure: '10:00', live_departure: '10:20', ...fields });
@@ -149,13 +136,9 @@ describe('reached live clocks', () => {
 
 describe('a flight with no zone on a device in Asia/Tokyo', () => {
   useDeviceZone('Asia/Tokyo');
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFixedNow('2025-06-10T01:05:00Z'); // 10:05 in Tokyo
 
   it('reads its clocks on the device clock, in the instants and the reached-tests alike', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-06-10T01:05:00Z')); // 10:05 in Tokyo
     const f = flight({ from_airport: 'XXX', departure: '10:00', live_departure: '10:01', live_dep_actual: '10:01' });
     expect(iso(localInstantInZone('2025-06-10', '10:00', null))).toBe('2025-06-10T01:00:00.000Z');
     expect(isLocalTimeReached('2025-06-10', '10:01', null)).toBe(true);

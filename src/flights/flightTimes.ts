@@ -31,10 +31,11 @@ export function timeToMinutes(text: Clock): number | null {
 }
 
 /**
- * The instant the zone's clock (the device's without a zone) shows the clock on the date, or that
- * many days later; null when a part is unreadable.
+ * The instant the zone's clock (the device's without a zone) shows the clock that many days after
+ * the date; null when a part is unreadable. A later day is read on that day's own clock, so a
+ * clock change in between costs no hour.
  */
-function wallInstant(date: Clock, clock: Clock, zone: Clock, daysLater = 0): number | null {
+export function localInstantAfterDays(date: Clock, clock: Clock, zone: Clock, daysLater: number): number | null {
   const clockValue = clockParts(clock);
   if (!date || !clockValue) return null;
   const [year, month, day] = date.split('-').map(numberPart);
@@ -42,7 +43,7 @@ function wallInstant(date: Clock, clock: Clock, zone: Clock, daysLater = 0): num
 }
 
 export function localInstantInZone(date: Clock, clock: Clock, zone: Clock): number | null {
-  return wallInstant(date, clock, zone);
+  return localInstantAfterDays(date, clock, zone, 0);
 }
 
 /**
@@ -55,7 +56,7 @@ export function isLocalTimeReached(
   zone: Clock,
   toleranceMinutes = DEFAULT_TOLERANCE_MINUTES,
 ): boolean {
-  const instant = wallInstant(date, clock, zone);
+  const instant = localInstantAfterDays(date, clock, zone, 0);
   return instant !== null && instant <= Date.now() + toleranceMinutes * MS_PER_MINUTE;
 }
 
@@ -65,11 +66,23 @@ export function isLocalTimeReached(
  * read on that day's clock, so a clock change in between costs no hour.
  */
 export function liveAwareInstant(date: Clock, scheduledClock: Clock, liveClock: Clock, zone: Clock): number | null {
-  const scheduled = wallInstant(date, scheduledClock, zone);
+  return liveAwareInstantAfterDays(date, scheduledClock, liveClock, zone, 0);
+}
+
+function liveAwareInstantAfterDays(
+  date: Clock,
+  scheduledClock: Clock,
+  liveClock: Clock,
+  zone: Clock,
+  daysLater: number,
+): number | null {
+  const scheduled = localInstantAfterDays(date, scheduledClock, zone, daysLater);
   if (!liveClock) return scheduled;
-  const live = wallInstant(date, liveClock, zone);
+  const live = localInstantAfterDays(date, liveClock, zone, daysLater);
   if (live === null) return scheduled;
-  if (scheduled !== null && live < scheduled - HALF_DAY_MS) return wallInstant(date, liveClock, zone, 1);
+  if (scheduled !== null && live < scheduled - HALF_DAY_MS) {
+    return localInstantAfterDays(date, liveClock, zone, daysLater + 1);
+  }
   return live;
 }
 
@@ -126,13 +139,7 @@ export function arrivalInstantWith(flight: Flight, liveClock: Clock): number | n
   const instant = liveAwareInstant(date, flight.arrival, liveClock, zone);
   const departure = departureMoment(flight);
   if (instant === null || departure === null || instant > departure) return instant;
-  const nextDay = liveAwareInstant(addOneDay(date), flight.arrival, liveClock, zone);
-  return nextDay ?? instant;
-}
-
-function addOneDay(date: string): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
+  return liveAwareInstantAfterDays(date, flight.arrival, liveClock, zone, 1) ?? instant;
 }
 
 /** The gate arrival when reached, else the landing when reached; the gate arrival is preferred. */

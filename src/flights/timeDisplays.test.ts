@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
 import { formatDuration, splitDuration } from './durations.ts';
+import { useFixedNow } from './flights.testSupport.ts';
 import { hasTimeChange, timeChanges } from './timeChanges.ts';
 import { minutesSinceLocal, minutesUntil, minutesUntilLocal, zonedTimeToEpoch } from './zonedTimes.ts';
 
@@ -47,13 +48,7 @@ describe('durations', () => {
 describe('zoned countdowns on a device in America/Sao_Paulo', () => {
   useDeviceZone('America/Sao_Paulo');
   const NOW = Date.parse('2025-06-10T20:00:00Z'); // 22:00 in Amsterdam
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFixedNow(NOW);
 
   const iso = (instant: number | null) => (instant === null ? null : new Date(instant).toISOString());
 
