@@ -57,9 +57,13 @@ describe('demo week tables', () => {
 
   it('keeps the fields in their ranges', () => {
     for (const g of DEMO_GROCERIES) expect(DEFAULT_CATEGORIES.grocery).toContain(g.category);
-    expect(DEMO_EXPENSES.map((e) => e.category).sort()).toEqual(
-      ['accommodation', 'activity', 'food', 'shopping', 'transport'],
-    );
+    expect(DEMO_EXPENSES.map((e) => e.category).sort()).toEqual([
+      'accommodation',
+      'activity',
+      'food',
+      'shopping',
+      'transport',
+    ]);
     for (const e of DEMO_EXPENSES) expect(Math.round(e.amount * 100)).toBeCloseTo(e.amount * 100, 6);
     for (const p of DEMO_PLACES) expect(p.price_range ?? '€').toMatch(/^€{1,3}$/);
     for (const point of [...DEMO_PLACES, ...DEMO_STAYS]) {

@@ -48,13 +48,39 @@ describe('flight instants on a device in Australia/Adelaide', () => {
       '2025-06-12T10:05:00.000Z',
     ],
     // Both change days, east and west of UTC, at ordinary hours.
-    ['Amsterdam, clocks forward', { departure_tz: 'Europe/Amsterdam', date: '2025-03-30', departure: '10:00' }, '2025-03-30T08:00:00.000Z', null],
-    ['Amsterdam, clocks back', { departure_tz: 'Europe/Amsterdam', date: '2025-10-26', departure: '10:00' }, '2025-10-26T09:00:00.000Z', null],
-    ['New York, clocks forward', { departure_tz: 'America/New_York', date: '2025-03-09', departure: '10:00' }, '2025-03-09T14:00:00.000Z', null],
-    ['New York, clocks back', { departure_tz: 'America/New_York', date: '2025-11-02', departure: '10:00' }, '2025-11-02T15:00:00.000Z', null],
+    [
+      'Amsterdam, clocks forward',
+      { departure_tz: 'Europe/Amsterdam', date: '2025-03-30', departure: '10:00' },
+      '2025-03-30T08:00:00.000Z',
+      null,
+    ],
+    [
+      'Amsterdam, clocks back',
+      { departure_tz: 'Europe/Amsterdam', date: '2025-10-26', departure: '10:00' },
+      '2025-10-26T09:00:00.000Z',
+      null,
+    ],
+    [
+      'New York, clocks forward',
+      { departure_tz: 'America/New_York', date: '2025-03-09', departure: '10:00' },
+      '2025-03-09T14:00:00.000Z',
+      null,
+    ],
+    [
+      'New York, clocks back',
+      { departure_tz: 'America/New_York', date: '2025-11-02', departure: '10:00' },
+      '2025-11-02T15:00:00.000Z',
+      null,
+    ],
     [
       'New York, evening of the forward day',
-      { departure_tz: 'America/New_York', arrival_tz: 'America/New_York', date: '2025-03-09', departure: '20:00', arrival: '23:00' },
+      {
+        departure_tz: 'America/New_York',
+        arrival_tz: 'America/New_York',
+        date: '2025-03-09',
+        departure: '20:00',
+        arrival: '23:00',
+      },
       '2025-03-10T00:00:00.000Z',
       '2025-03-10T03:00:00.000Z',
     ],
@@ -124,7 +150,12 @@ describe('reached live clocks', () => {
 
   it('prefers a reached gate arrival to the landing, and ignores arrival clocks still ahead', () => {
     const base = { arrival_tz: 'Europe/Amsterdam', departure: '07:00', live_departure: null, arrival: '10:30' };
-    const landed = amsterdam({ ...base, live_arr_actual: '10:10', live_arr_gate_actual: '10:22', live_arrival: '10:15' });
+    const landed = amsterdam({
+      ...base,
+      live_arr_actual: '10:10',
+      live_arr_gate_actual: '10:22',
+      live_arrival: '10:15',
+    });
     expect(iso(actualArrivalMoment(landed))).toBe('2025-06-10T08:22:00.000Z');
     expect(iso(bestArrivalMoment(landed))).toBe('2025-06-10T08:22:00.000Z');
     const ahead = amsterdam({ ...base, live_arr_actual: '10:40', live_arrival: '10:35' });

@@ -40,14 +40,22 @@ describe('TimeBlock', () => {
     ],
     // Delay-only mode puts the label after the time.
     ['a delay', { scheduled: '12:00', estimated: '12:40', delayOnly: true }, ['<12:00> struck', '<12:40>DELAYED gold']],
-    ['a late departure', { scheduled: '12:00', actual: '12:10', delayOnly: true }, ['<12:00> struck', '<12:10>DEP green']],
+    [
+      'a late departure',
+      { scheduled: '12:00', actual: '12:10', delayOnly: true },
+      ['<12:00> struck', '<12:10>DEP green'],
+    ],
     ['an early estimate in delay-only mode', { scheduled: '12:00', estimated: '11:50', delayOnly: true }, ['<12:00>']],
     [
       'own labels',
       { scheduled: '12:00', estimated: '12:40', estimatedLabel: 'VERW' },
       ['<12:00> struck', 'VERW<12:40> gold'],
     ],
-    ['an equal estimate with seconds', { scheduled: '10:00', estimated: '10:00:00', reserveLiveRow: true }, ['<10:00> hidden', '<10:00>']],
+    [
+      'an equal estimate with seconds',
+      { scheduled: '10:00', estimated: '10:00:00', reserveLiveRow: true },
+      ['<10:00> hidden', '<10:00>'],
+    ],
   ])('%s', (_name, props, expected) => {
     const { container } = render(<TimeBlock formatTime={formatTime} {...props} />);
     expect(lines(container)).toEqual(expected);
@@ -57,11 +65,19 @@ describe('TimeBlock', () => {
 describe('TimeChangeBadge', () => {
   it.each<[string, TimeChangeBadgeProps, string[]]>([
     ['no adjusted time', { scheduled: '10:00' }, ['10:00']],
-    ['adjusted equal to scheduled, even when actual', { scheduled: '10:00', adjusted: '10:00', actual: true }, ['10:00']],
+    [
+      'adjusted equal to scheduled, even when actual',
+      { scheduled: '10:00', adjusted: '10:00', actual: true },
+      ['10:00'],
+    ],
     ['an estimate', { scheduled: '10:00', adjusted: '10:25' }, ['10:00 struck', '10:25 gold']],
     ['an actual time', { scheduled: '10:00', adjusted: '10:31', actual: true }, ['10:00 struck', '10:31 green']],
     ['a countdown', { scheduled: '10:00', adjusted: '10:25', remaining: '5m' }, ['10:25 gold', '5m left']],
-    ['a countdown of the schedule', { scheduled: '10:00', remaining: '1h', remainingLabel: 'over' }, ['10:00 gold', '1h over']],
+    [
+      'a countdown of the schedule',
+      { scheduled: '10:00', remaining: '1h', remainingLabel: 'over' },
+      ['10:00 gold', '1h over'],
+    ],
   ])('%s', (_name, props, expected) => {
     const { container } = render(<TimeChangeBadge {...props} />);
     const root = container.firstElementChild as HTMLElement;

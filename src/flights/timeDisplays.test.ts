@@ -53,11 +53,27 @@ describe('zoned countdowns on a device in America/Sao_Paulo', () => {
   const iso = (instant: number | null) => (instant === null ? null : new Date(instant).toISOString());
 
   it.each([
-    ['01:30 after 22:00 of the same date', ['01:30', 'Europe/Amsterdam', '2025-06-10', '22:00', 'Europe/Amsterdam', '2025-06-10'], '2025-06-10T23:30:00.000Z'],
+    [
+      '01:30 after 22:00 of the same date',
+      ['01:30', 'Europe/Amsterdam', '2025-06-10', '22:00', 'Europe/Amsterdam', '2025-06-10'],
+      '2025-06-10T23:30:00.000Z',
+    ],
     ['01:30 without a reference', ['01:30', 'Europe/Amsterdam', '2025-06-10'], '2025-06-09T23:30:00.000Z'],
-    ['a later clock than the reference', ['23:00', 'Europe/Amsterdam', '2025-06-10', '22:00', 'Europe/Amsterdam', '2025-06-10'], '2025-06-10T21:00:00.000Z'],
-    ['an unreadable reference, ignored', ['01:30', 'Europe/Amsterdam', '2025-06-10', 'soon', 'Europe/Amsterdam', '2025-06-10'], '2025-06-09T23:30:00.000Z'],
-    ['the reference in another zone', ['01:30', 'Europe/London', '2025-06-10', '02:00', 'Europe/Amsterdam', '2025-06-10'], '2025-06-10T00:30:00.000Z'],
+    [
+      'a later clock than the reference',
+      ['23:00', 'Europe/Amsterdam', '2025-06-10', '22:00', 'Europe/Amsterdam', '2025-06-10'],
+      '2025-06-10T21:00:00.000Z',
+    ],
+    [
+      'an unreadable reference, ignored',
+      ['01:30', 'Europe/Amsterdam', '2025-06-10', 'soon', 'Europe/Amsterdam', '2025-06-10'],
+      '2025-06-09T23:30:00.000Z',
+    ],
+    [
+      'the reference in another zone',
+      ['01:30', 'Europe/London', '2025-06-10', '02:00', 'Europe/Amsterdam', '2025-06-10'],
+      '2025-06-10T00:30:00.000Z',
+    ],
     // The clocks go forward in Amsterdam that night: 10:00 is 08:00Z.
     ['a clock-change day', ['10:00', 'Europe/Amsterdam', '2025-03-30'], '2025-03-30T08:00:00.000Z'],
     ['no zone: the device clock', ['10:00', null, '2025-06-10'], '2025-06-10T13:00:00.000Z'],

@@ -87,9 +87,39 @@ describe('trip row queries', () => {
 
   it('drops a flight marked deleted at once, and yields no row of the old trip after a change of trip', async () => {
     await db.flights.bulkPut([
-      { id: 'f1', trip_id: 't1', flight_number: 'KV1', airline: '', from_airport: '', to_airport: '', date: '2025-06-02', arrival: '', sync_status: 'synced' },
-      { id: 'f2', trip_id: 't1', flight_number: 'KV2', airline: '', from_airport: '', to_airport: '', date: '2025-06-01', arrival: '', sync_status: 'synced' },
-      { id: 'f3', trip_id: 't2', flight_number: 'KV3', airline: '', from_airport: '', to_airport: '', date: '2025-06-05', arrival: '', sync_status: 'synced' },
+      {
+        id: 'f1',
+        trip_id: 't1',
+        flight_number: 'KV1',
+        airline: '',
+        from_airport: '',
+        to_airport: '',
+        date: '2025-06-02',
+        arrival: '',
+        sync_status: 'synced',
+      },
+      {
+        id: 'f2',
+        trip_id: 't1',
+        flight_number: 'KV2',
+        airline: '',
+        from_airport: '',
+        to_airport: '',
+        date: '2025-06-01',
+        arrival: '',
+        sync_status: 'synced',
+      },
+      {
+        id: 'f3',
+        trip_id: 't2',
+        flight_number: 'KV3',
+        airline: '',
+        from_airport: '',
+        to_airport: '',
+        date: '2025-06-05',
+        arrival: '',
+        sync_status: 'synced',
+      },
     ]);
     const { result, rerender, seen } = renderRecorded(({ tripId }: { tripId: string }) => useTripFlights(tripId), {
       tripId: 't1',
@@ -106,7 +136,15 @@ describe('trip row queries', () => {
   });
 
   it('offers only flights marked as comparison options, and none without a trip', async () => {
-    const base = { trip_id: 't1', flight_number: 'KV', airline: '', from_airport: '', to_airport: '', date: '2025-06-01', arrival: '' };
+    const base = {
+      trip_id: 't1',
+      flight_number: 'KV',
+      airline: '',
+      from_airport: '',
+      to_airport: '',
+      date: '2025-06-01',
+      arrival: '',
+    };
     await db.flights.bulkPut([
       { ...base, id: 'booked', booking_status: 'booked', sync_status: 'synced' },
       { ...base, id: 'unset', sync_status: 'synced' },
