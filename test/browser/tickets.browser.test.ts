@@ -15,6 +15,7 @@ beforeAll(async () => {
     launchChromium(),
     buildTestPages({
       tickets: (fromProject) => `import '${fromProject('test/browser/fixtures/tickets/TicketsPage.tsx')}';`,
+      viewer: (fromProject) => `import '${fromProject('test/browser/fixtures/tickets/ViewerPage.tsx')}';`,
     }),
   ]);
 });
@@ -108,6 +109,31 @@ describe('a pass saved offline with its PDF', () => {
     expect(await page.evaluate(() => (window.scrollTo(0, 700), window.scrollY))).toBe(700);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a long PDF', () => {
+  test('draws the pages near the view first, and the later ones as the user moves down to them', async () => {
+    const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    await page.goto(`${pages.server.url}/viewer.html`);
+    await page.waitForFunction(() => typeof window.timeToFirstPage === 'function');
+    const pdf = Buffer.from(pdfWithPages(60)).toString('base64');
+    await page.evaluate((data) => window.timeToFirstPage(data), pdf);
+    const drawn = () => page.locator('canvas[data-drawn="true"]').count();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.pdf-page').count()).toBe(60);
+    expect(await drawn()).toBeLessThan(8);
+    const last = page.locator('.pdf-page[data-page="60"] canvas');
+    expect(await last.getAttribute('data-drawn')).toBeNull();
+    // The wheel moves through the pages at 100 %, without zooming.
+    await page.mouse.move(200, 400);
+    for (let step = 0; step < 80 && (await last.getAttribute('data-drawn')) === null; step++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(30);
+    }
+    expect(await last.getAttribute('data-drawn')).toBe('true');
+    expect(await page.getByRole('status', { name: 'Zoom' }).innerText()).toBe('100%');
+    await page.close();
   });
 });
 
