@@ -127,7 +127,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest,woff2}'],
+          // "mjs": the pdf.js worker, so a document opens offline (it stays under workbox's 2 MiB cap).
+          globPatterns: ['**/*.{js,mjs,css,html,png,svg,ico,webmanifest,woff2}'],
           skipWaiting: true,
           clientsClaim: true,
           cleanupOutdatedCaches: true,
