@@ -6,6 +6,7 @@ import {
   initials,
   inviteExpiresAt,
   isLastAdmin,
+  membersTabList,
   memberLinkState,
   mergeMembersPerPerson,
   sortMembers,
@@ -130,3 +131,20 @@ it.each([
   ['Only a trip admin can take ownership of this trip', 'rejected'],
   ['network down', 'other'],
 ] as const)('a transfer failure %j', (message, kind) => expect(transferFailureKind(message)).toBe(kind));
+
+describe('the members tab list', () => {
+  const rows = [row('m', { user_id: 'M', name: 'Mia' }), row('a', { role: 'admin', user_id: 'A', name: 'Al' })];
+  it.each([
+    ['someone else sees "Trip Creator"', { id: 'M', email: 'mia@x.org' }, 'Trip Creator', null],
+    ['the creator sees the account name', { id: 'C', email: 'cee@x.org', metadata: { full_name: 'Cee Dee' } }, 'Cee Dee', 'cee@x.org'],
+    ['the creator without a name sees the address start', { id: 'C', email: 'cee@x.org', metadata: {} }, 'cee', 'cee@x.org'],
+  ])('puts a synthetic creator card first when the creator has no row: %s', (_label, user, name, email) => {
+    const list = membersTabList(rows, 't', 'C', user);
+    expect(list.map((m) => m.id)).toEqual(['synthetic-C', 'a', 'm']);
+    expect(list[0]).toMatchObject({ name, email, role: 'admin', synthetic: true, user_id: 'C' });
+  });
+
+  it('adds no card when the creator has a row', () => {
+    expect(membersTabList(rows, 't', 'M', null).map((m) => m.id)).toEqual(['m', 'a']);
+  });
+});

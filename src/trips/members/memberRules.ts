@@ -129,3 +129,45 @@ export function transferFailureKind(message: string): 'changed' | 'rejected' | '
   if (message.includes('Only a trip admin')) return 'rejected';
   return 'other';
 }
+
+export type ShownMember = TripMember & { synthetic?: boolean };
+
+export interface SignedInPerson {
+  id: string;
+  email?: string | null;
+  metadata?: { full_name?: unknown; name?: unknown } | null;
+}
+
+/** The creator's own name from the account, for the card of a creator who has no member row. */
+function creatorName(creatorId: string, user: SignedInPerson | null): string {
+  if (!user || user.id !== creatorId) return 'Trip Creator';
+  const pick = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
+  return pick(user.metadata?.full_name) ?? pick(user.metadata?.name) ?? (user.email?.split('@')[0] || 'Trip Creator');
+}
+
+/**
+ * The members tab's cards: one per person, a never-stored card for a creator without a row in
+ * front, then the creator first, by role and by name.
+ */
+export function membersTabList(
+  rows: readonly TripMember[],
+  tripId: string,
+  creatorId: string | null | undefined,
+  user: SignedInPerson | null,
+  locale?: string,
+): ShownMember[] {
+  const merged: ShownMember[] = mergeMembersPerPerson(rows);
+  if (creatorId && !rows.some((row) => row.user_id === creatorId)) {
+    merged.unshift({
+      id: `synthetic-${creatorId}`,
+      trip_id: tripId,
+      user_id: creatorId,
+      role: 'admin',
+      synthetic: true,
+      name: creatorName(creatorId, user),
+      email: user?.id === creatorId ? (user.email ?? null) : null,
+      sync_status: 'synced',
+    });
+  }
+  return sortMembers(merged, creatorId, locale);
+}

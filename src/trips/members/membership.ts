@@ -4,7 +4,7 @@
 import type { LocalDatabase } from '../../data/localDatabase.ts';
 import type { BackendClient } from '../../data/supabaseClient.ts';
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
-import { inviteExpiresAt, type InviteExpiry } from './memberRules.ts';
+import { inviteExpiresAt, shownRole, type InviteExpiry } from './memberRules.ts';
 
 export interface MembershipEnv {
   db: LocalDatabase;
@@ -194,8 +194,11 @@ export async function saveMemberEdit(env: MembershipEnv, input: MemberEditInput)
   const emailChanged = (email ?? '') !== normalEmail(member.email);
   if (!input.isAdmin) {
     const own = !!input.userId && member.user_id === input.userId;
-    if (!own || emailChanged || input.role !== member.role) throw new MembershipError(own ? OWN_NAME_ONLY : ADMIN_ONLY);
+    if (!own || emailChanged || input.role !== shownRole(member.role))
+      throw new MembershipError(own ? OWN_NAME_ONLY : ADMIN_ONLY);
   }
+  // A role outside the three (an old "owner") stays as stored when nobody chose another one.
+  const role = input.isAdmin || input.role !== shownRole(member.role) ? input.role : member.role;
   if (email && input.members.some((m) => m.id !== member.id && normalEmail(m.email) === email))
     throw new MembershipError(EMAIL_USED_BY_OTHER);
   let account = member.user_id ?? null;
@@ -212,7 +215,7 @@ export async function saveMemberEdit(env: MembershipEnv, input: MemberEditInput)
     name,
     email,
     user_id: account,
-    role: input.role,
+    role,
     sync_status: 'pending',
     updated_at: env.now().toISOString(),
   });
