@@ -59,13 +59,13 @@ export function AddMemberForm({
       </label>
       <label>
         <span>
-          {t('friends.email')} <span className="hint">{t('members.emailOptionalHint')}</span>
+          {t('friends.email')} <span className="member-hint">{t('members.emailOptionalHint')}</span>
         </span>
         <input name="member-email" type="email" value={email} placeholder="jane@example.com" onChange={(e) => setEmail(e.target.value)} />
       </label>
       {withEmail && (
         <>
-          <span className="hint">{t('members.emailInviteHint')}</span>
+          <span className="member-hint">{t('members.emailInviteHint')}</span>
           <label>
             <span>{t('members.linkExpiry')}</span>
             <select name="member-expiry" value={expiry} onChange={(e) => setExpiry(e.target.value as InviteExpiry)}>
@@ -131,7 +131,7 @@ export function LinkMemberForm({
       <h3>
         <Link2 size={16} aria-hidden /> {t('members.linkTitle', { name: memberName })}
       </h3>
-      {showDescription && <p className="hint">{t('members.linkDesc')}</p>}
+      {showDescription && <p className="member-hint">{t('members.linkDesc')}</p>}
       <div className="member-form-actions">
         <input
           name="link-email"

@@ -68,7 +68,7 @@ export default function MembersTab() {
   if (!list || !members || !invites || !friends) {
     return (
       <div className="page members-tab" aria-busy="true">
-        <p className="hint">{t('common.loading')}</p>
+        <p className="member-hint">{t('common.loading')}</p>
       </div>
     );
   }
@@ -204,7 +204,7 @@ export default function MembersTab() {
               <div className="member-card-top">
                 <MemberAvatar name={member.name} role={role} neutral={state === 'unlinked'} linkedDot={!!member.user_id && !synthetic && !isSelf} />
                 <span className="member-name">
-                  {member.name} {isSelf && <span className="hint">{t('members.you')}</span>}
+                  {member.name} {isSelf && <span className="member-hint">{t('members.you')}</span>}
                 </span>
                 {isCreator && <span className="member-badge">{t('members.creatorBadge')}</span>}
                 {state === 'unlinked' && <span className="member-badge">{t('members.unlinkedBadge')}</span>}
@@ -225,7 +225,7 @@ export default function MembersTab() {
                 </button>
               )}
               {isAdmin && invite && !synthetic && (
-                <span className="hint">
+                <span className="member-hint">
                   {t('members.expires', { date: formatDate(invite.expires_at) })}{' '}
                   <button type="button" className="link-button" onClick={() => void resend(member)}>
                     {t('members.resend')}
@@ -235,7 +235,7 @@ export default function MembersTab() {
               <div className="member-card-top">
                 <RolePill role={role} />
                 {mayEditRole && (
-                  <button type="button" className="icon-button" title="Edit role" aria-label="Edit role" onClick={() => setMenuFor(menuFor === member.id ? null : member.id)}>
+                  <button type="button" className="member-icon-button" title="Edit role" aria-label="Edit role" onClick={() => setMenuFor(menuFor === member.id ? null : member.id)}>
                     <Edit3 size={14} aria-hidden />
                   </button>
                 )}
@@ -261,14 +261,14 @@ export default function MembersTab() {
               )}
               <div className="member-actions">
                 {mayBefriend && (
-                  <button type="button" className="icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
+                  <button type="button" className="member-icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
                     <Bookmark size={14} aria-hidden />
                   </button>
                 )}
                 {mayRemove && (
                   <button
                     type="button"
-                    className="icon-button danger"
+                    className="member-icon-button danger"
                     title={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     aria-label={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     onClick={() => removal.request({ memberId: member.id, name: member.name, userId: member.user_id ?? null, isCreator, isSelf })}

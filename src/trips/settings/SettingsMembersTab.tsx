@@ -177,7 +177,7 @@ export function SettingsMembersTab({
               <div className="member-card-top">
                 <MemberAvatar name={member.name} role={role} neutral={false} linkedDot={!!member.user_id && !isSelf} />
                 <span className="member-name">
-                  {member.name} {isSelf && <span className="hint">{t('members.you')}</span>}
+                  {member.name} {isSelf && <span className="member-hint">{t('members.you')}</span>}
                 </span>
                 {state === 'unlinked' && <span className="member-badge">{t('members.unlinkedBadge')}</span>}
                 {state === 'invited' && <span className="member-badge">{t('members.invitedBadge')}</span>}
@@ -197,17 +197,17 @@ export function SettingsMembersTab({
                   <Link2 size={12} aria-hidden /> {t('members.linkToAccount')}
                 </button>
               )}
-              {invite && <span className="hint">{t('members.expires', { date: formatDate(invite.expires_at) })}</span>}
+              {invite && <span className="member-hint">{t('members.expires', { date: formatDate(invite.expires_at) })}</span>}
               <div className="member-actions">
                 {mayBefriend && (
-                  <button type="button" className="icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
+                  <button type="button" className="member-icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
                     <Bookmark size={14} aria-hidden />
                   </button>
                 )}
                 {(isAdmin || isSelf) && (
                   <button
                     type="button"
-                    className="icon-button"
+                    className="member-icon-button"
                     onClick={() => {
                       setError(null);
                       setEditing(open ? null : { id: member.id, name: member.name, email: member.email ?? '', role: shownRole(member.role) });
@@ -219,7 +219,7 @@ export function SettingsMembersTab({
                 {mayRemove && (
                   <button
                     type="button"
-                    className="icon-button danger"
+                    className="member-icon-button danger"
                     title={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     aria-label={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     onClick={() => {
@@ -239,11 +239,11 @@ export function SettingsMembersTab({
                   </label>
                   <label>
                     <span>
-                      {t('friends.email')} <span className="hint">{t('tripEdit.emailOptional')}</span>
+                      {t('friends.email')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
                     </span>
                     <input name="edit-email" type="email" disabled={!isAdmin} value={editing.email} placeholder="jane@example.com" onChange={(e) => setEditing({ ...editing, email: e.target.value })} />
                   </label>
-                  {emailChanged && <span className="hint">{member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}</span>}
+                  {emailChanged && <span className="member-hint">{member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}</span>}
                   {isAdmin && (
                     <div>
                       <span>{t('members.role')}</span>

@@ -87,7 +87,7 @@ export default function TripEditPage() {
   return (
     <div className="page trip-edit-page">
       <header className="trip-edit-header">
-        <button type="button" className="icon-button" onClick={back}>
+        <button type="button" className="member-icon-button" onClick={back}>
           <ArrowLeft size={18} aria-hidden /> {t('friends.backLabel')}
         </button>
         <h1>{t('tripEdit.title')}</h1>

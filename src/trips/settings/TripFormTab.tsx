@@ -116,12 +116,12 @@ export function TripFormTab({
         </label>
         <div className="settings-box">
           <strong>{t('tripEdit.destinationTimezone')}</strong>
-          <span className="hint">{form.timezone ? t('tripEdit.timezoneWithTz', { tz: getZoneCityName(form.timezone) }) : t('tripEdit.timezoneEmpty')}</span>
+          <span className="member-hint">{form.timezone ? t('tripEdit.timezoneWithTz', { tz: getZoneCityName(form.timezone) }) : t('tripEdit.timezoneEmpty')}</span>
           <TimezoneSelect value={form.timezone} disabled={disabled} placeholder={t('tripEdit.noTimezone')} onChange={(zone) => set('timezone', zone || null)} />
         </div>
         <div className="settings-box">
           <strong>{t('tripEdit.baseCurrency')}</strong>
-          <span className="hint">{t('tripEdit.baseCurrencyDesc')}</span>
+          <span className="member-hint">{t('tripEdit.baseCurrencyDesc')}</span>
           <CurrencySelect value={form.base_currency} disabled={disabled} onChange={(code) => set('base_currency', code)} />
         </div>
         <div className="settings-box">
@@ -144,7 +144,7 @@ export function TripFormTab({
                         onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, id, e.target.checked))}
                       />
                       <SubIcon size={14} aria-hidden /> {subLabel}
-                      {description && <small className="hint"> {description}</small>}
+                      {description && <small className="member-hint"> {description}</small>}
                     </label>
                   ))}
               </div>

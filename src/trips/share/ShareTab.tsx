@@ -124,7 +124,7 @@ export function ShareTab({
         <h2>
           <Globe size={20} aria-hidden /> {t('tripEdit.publicShareLinks')}
         </h2>
-        <p className="hint">{t('tripEdit.shareIntro')}</p>
+        <p className="member-hint">{t('tripEdit.shareIntro')}</p>
         {!formOpen && (
           <button type="button" className="btn btn-primary" onClick={() => setFormOpen(true)}>
             <Plus size={16} aria-hidden /> {t('tripEdit.createLink')}
@@ -140,7 +140,7 @@ export function ShareTab({
         <form className="member-form share-link-form" onSubmit={(event) => void create(event)}>
           <label>
             <span>
-              {t('tripEdit.linkLabel')} <span className="hint">{t('tripEdit.emailOptional')}</span>
+              {t('tripEdit.linkLabel')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
             </span>
             <input name="share-label" value={label} placeholder="e.g. Family preview" onChange={(e) => setLabel(e.target.value)} />
           </label>
@@ -158,15 +158,15 @@ export function ShareTab({
           )}
           <label>
             <span>
-              {t('tripEdit.daysVisible')} <span className="hint">{t('tripEdit.emailOptional')}</span>
+              {t('tripEdit.daysVisible')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
             </span>
             <input name="share-days-visible" type="number" min={1} value={daysVisible} placeholder="e.g. 3 (leave empty for full trip)" onChange={(e) => setDaysVisible(e.target.value)} />
-            <span className="hint">{t('tripEdit.daysVisibleDesc')}</span>
+            <span className="member-hint">{t('tripEdit.daysVisibleDesc')}</span>
           </label>
           <label className="checkbox-row">
             <input type="checkbox" checked={hideAddresses} onChange={(e) => setHideAddresses(e.target.checked)} /> {t('tripEdit.hideAddresses')}
           </label>
-          <span className="hint">{t('tripEdit.hideAddressesDesc')}</span>
+          <span className="member-hint">{t('tripEdit.hideAddressesDesc')}</span>
           <div className="member-form-actions">
             <button
               type="button"
@@ -204,7 +204,7 @@ export function ShareTab({
                   {!expired && link.days_visible != null && <span className="member-badge">{t('tripEdit.nDays', { n: link.days_visible })}</span>}
                   {!expired && link.hide_addresses && <span className="member-badge">{t('tripEdit.cityOnly')}</span>}
                 </div>
-                <span className="hint">
+                <span className="member-hint">
                   {t('tripEdit.createdDate', { date: formatDate(link.created_at) })}
                   {link.expires_at && ` ${t('tripEdit.expiresDate', { date: formatDate(link.expires_at) })}`}
                 </span>
@@ -218,7 +218,7 @@ export function ShareTab({
                     <label className="checkbox-row">
                       <input type="checkbox" checked={editing.hide} onChange={(e) => setEditing({ ...editing, hide: e.target.checked })} /> {t('tripEdit.hideAddresses')}
                     </label>
-                    <span className="hint">{t('tripEdit.hideAddressesDesc')}</span>
+                    <span className="member-hint">{t('tripEdit.hideAddressesDesc')}</span>
                     <div className="member-form-actions">
                       <button type="button" className="btn btn-secondary" onClick={() => setEditing(null)}>
                         {t('forms:cancel')}
@@ -230,21 +230,21 @@ export function ShareTab({
                   </div>
                 )}
                 <div className="member-actions">
-                  <button type="button" className="icon-button" onClick={() => void copy(link.token, link.id)}>
+                  <button type="button" className="member-icon-button" onClick={() => void copy(link.token, link.id)}>
                     {copied === link.id ? <Check size={14} aria-hidden /> : <Copy size={14} aria-hidden />}
                     {copied === link.id ? t('tripEdit.copied') : t('tripEdit.copyLink')}
                   </button>
-                  <a className="icon-button" href={address} target="_blank" rel="noreferrer">
+                  <a className="member-icon-button" href={address} target="_blank" rel="noreferrer">
                     <ExternalLink size={14} aria-hidden /> {t('tripEdit.preview')}
                   </a>
                   <button
                     type="button"
-                    className="icon-button"
+                    className="member-icon-button"
                     onClick={() => setEditing(open ? null : { id: link.id, days: link.days_visible == null ? '' : String(link.days_visible), hide: !!link.hide_addresses })}
                   >
                     {t('tripEdit.editLink')}
                   </button>
-                  <button type="button" className="icon-button danger" onClick={() => void revoke(link.id)}>
+                  <button type="button" className="member-icon-button danger" onClick={() => void revoke(link.id)}>
                     {t('tripEdit.revoke')}
                   </button>
                 </div>
