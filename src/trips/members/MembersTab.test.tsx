@@ -52,6 +52,12 @@ function tab(context: Partial<TripOutletContext>) {
 }
 
 const card = (name: string) => document.querySelector<HTMLElement>(`.member-card[data-member-name="${name}"]`)!;
+const drawnCard = (name: string) =>
+  waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`.member-card[data-member-name="${name}"]`);
+    if (!found) throw new Error(`no card of ${name}`);
+    return found;
+  });
 
 describe('MembersTab', () => {
   it('waits for the trip before drawing cards', async () => {
@@ -107,5 +113,38 @@ describe('MembersTab', () => {
     expect(within(card('Cy')).queryByRole('button', { name: 'Edit role' })).toBeNull();
     expect(within(card('Cy')).queryByRole('button', { name: 'Leave trip' })).toBeNull();
     expect(within(card('Bo')).getByRole('button', { name: 'Remove member' })).toBeTruthy();
+  });
+
+  it('queues a resent invitation offline and says so', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await db.trip_members.bulkPut([member('Ada', { user_id: 'admin', role: 'admin' }), member('Gina', { email: 'gina@example.com' })]);
+      tab({ isAdmin: true, isEditor: true });
+      fireEvent.click(await within(await drawnCard('Gina')).findByText('Resend'));
+      await waitFor(() => expect(screen.getByText('You are offline. Invitation queued for next sync.')).toBeTruthy());
+      const invites = await db.trip_invites.where('member_id').equals('Gina').toArray();
+      expect(invites.map((i) => i.sync_status).sort()).toEqual(['pending', 'synced']);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  it('reloads the page 100 ms after an administrator demotes themselves', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const reload = vi.fn();
+    const location = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+    try {
+      await db.trip_members.bulkPut([member('Ada', { user_id: 'admin', role: 'admin' }), member('Bea', { user_id: 'bea', role: 'admin' })]);
+      tab({ isAdmin: true, isEditor: true });
+      fireEvent.click(await within(await drawnCard('Ada')).findByRole('button', { name: 'Edit role' }));
+      fireEvent.click(within(card('Ada')).getByRole('menuitem', { name: /Viewer/ }));
+      await waitFor(async () => expect((await db.trip_members.get('Ada'))?.role).toBe('viewer'));
+      expect(reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      location.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
