@@ -18,6 +18,8 @@ vi.mock('../data/auth/LoginPage.tsx', () => ({ default: () => <div data-screen="
 // Landed screens are stood in for by their names; each has tests of its own.
 vi.mock('../trips/TripsPage.tsx', () => ({ default: () => <div data-screen="TripsPage" /> }));
 vi.mock('../forms/page/ItemFormPage.tsx', () => ({ default: () => <div data-screen="ItemFormPage" /> }));
+vi.mock('../trips/members/MembersTab.tsx', () => ({ default: () => <div data-screen="MembersTab" /> }));
+vi.mock('../trips/settings/TripEditPage.tsx', () => ({ default: () => <div data-screen="TripEditPage" /> }));
 
 function Where() {
   const location = useLocation();

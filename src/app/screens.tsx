@@ -34,7 +34,7 @@ export const PublicSharePage = placeholder('PublicSharePage');
 
 // Trips, membership and sharing.
 export const TripsPage = lazyScreen(() => import('../trips/TripsPage.tsx'));
-export const MembersTab = placeholder('MembersTab');
+export const MembersTab = lazyScreen(() => import('../trips/members/MembersTab.tsx'));
 export const FriendsPage = placeholder('FriendsPage');
 
 // Item forms.

@@ -1,4 +1,4 @@
-import { placeholder } from './screens.tsx';
+import { lazyScreen } from './screens.tsx';
 
 // The trip settings screen, drawn by TripEditRoute inside the trip error boundary.
-export const TripEditPage = placeholder('TripEditPage');
+export const TripEditPage = lazyScreen(() => import('../trips/settings/TripEditPage.tsx'));
