@@ -282,6 +282,6 @@ export const DEMO_GROCERIES: readonly DemoGrocery[] = [
   { name: 'Water', category: 'Drinks', count: '5 L', weight: 5000 },
   { name: 'Almonds', category: 'Snacks', count: '1', weight: 200 },
   { name: 'Olive oil', category: 'Pantry', count: '1' },
-  { name: 'Coffee', category: 'Pantry', count: '1', weight: 250 },
+  { name: 'Coffee', category: 'Pantry', count: '1', weight: 250, completed: true },
   { name: 'Trash bags', category: 'Household', count: '1' },
 ];

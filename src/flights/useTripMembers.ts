@@ -1,21 +1,13 @@
-import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../data/localDatabase.ts';
 import type { TripInvite, TripMember } from '../data/records.ts';
+import { notDeleted, useLiveRows } from './liveRows.ts';
 
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */
 export function useTripMembers(tripId: string): TripMember[] | undefined {
-  return useLiveQuery(
-    () =>
-      db.trip_members
-        .where('trip_id')
-        .equals(tripId)
-        .filter((row) => row.sync_status !== 'deleted')
-        .toArray(),
-    [tripId],
-  );
+  return useLiveRows(() => db.trip_members.where('trip_id').equals(tripId).filter(notDeleted).toArray(), [tripId]);
 }
 
 /** All of the trip's invitation rows, deleted ones included; undefined until the first answer. */
 export function useTripInvites(tripId: string): TripInvite[] | undefined {
-  return useLiveQuery(() => db.trip_invites.where('trip_id').equals(tripId).toArray(), [tripId]);
+  return useLiveRows(() => db.trip_invites.where('trip_id').equals(tripId).toArray(), [tripId]);
 }

@@ -1,15 +1,8 @@
 import { parseCalendarDate, todayDateString } from './calendarDates.ts';
-import { zoneWallClock } from './zoneFormatters.ts';
+import { zoneFormatter, zoneWallClock } from './zoneFormatters.ts';
+import { wallTimeToEpoch } from './zoneOffsets.ts';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
-const MS_PER_MINUTE = 60_000;
-
-/** Minutes the zone's clock is ahead of UTC at the instant. */
-function offsetMinutesAt(zone: string, instant: number): number {
-  const wall = zoneWallClock(zone, new Date(instant));
-  const wallAsUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  return Math.round((wallAsUtc - Math.floor(instant / MS_PER_MINUTE) * MS_PER_MINUTE) / MS_PER_MINUTE);
-}
 
 /**
  * A wall-clock time of one zone as the other zone's clock shows it at the same instant.
@@ -32,11 +25,10 @@ export function convertTimeBetweenZones(
   if (!hourText?.trim() || !minuteText?.trim() || !Number.isFinite(hour) || !Number.isFinite(minute)) return text;
   try {
     const day = parseCalendarDate(onDate) ?? parseCalendarDate(todayDateString())!;
-    const wanted = Date.UTC(day.year, day.month - 1, day.day, hour, minute);
-    // The offset at the first guess can differ from the one at the answer when a
-    // daylight-saving change lies between them; a second step settles it.
-    let instant = wanted - offsetMinutesAt(fromZone, wanted) * MS_PER_MINUTE;
-    instant = wanted - offsetMinutesAt(fromZone, instant) * MS_PER_MINUTE;
+    // Throws for a zone the platform does not know, which gives the time back unchanged.
+    zoneFormatter(fromZone, 'dateClock');
+    const instant = wallTimeToEpoch(day.year, day.month, day.day, hour, minute, fromZone);
+    if (instant === null) return text;
     const shown = zoneWallClock(toZone, new Date(instant));
     return `${pad2(shown.hour % 24)}:${pad2(shown.minute)}`;
   } catch {

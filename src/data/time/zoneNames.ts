@@ -1,19 +1,11 @@
 import { zoneNamePart } from './zoneFormatters.ts';
+import { parseGmtOffset } from './zoneOffsets.ts';
 
 export interface ZoneProbe {
   /** UTC offset in minutes, east positive. */
   offset: number;
   abbr: string;
   abbrs: string[];
-}
-
-/** "GMT+5:30", "GMT-3", "GMT" to minutes; null when the text carries no offset. */
-function parseGmtOffset(text: string): number | null {
-  if (text === 'GMT' || text === 'UTC') return 0;
-  const match = /^(?:GMT|UTC)([+-])(\d{1,2})(?::(\d{2}))?$/.exec(text);
-  if (!match) return null;
-  const minutes = Number(match[2]) * 60 + Number(match[3] ?? 0);
-  return match[1] === '-' ? -minutes : minutes;
 }
 
 /**

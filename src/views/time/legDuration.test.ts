@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
-import { formatFlightLegDuration, formatLegDuration, timeZoneOffsetMinutes } from './legDuration.ts';
-
-describe('timeZoneOffsetMinutes', () => {
-  it.each([
-    ['Asia/Kolkata', '2026-01-15T00:00:00Z', 330],
-    ['America/Sao_Paulo', '2026-01-15T00:00:00Z', -180],
-    ['Europe/London', '2026-01-15T00:00:00Z', 0],
-    ['Europe/London', '2026-07-15T00:00:00Z', 60],
-    ['America/St_Johns', '2026-01-15T00:00:00Z', -210],
-    ['Not/AZone', '2026-01-15T00:00:00Z', 0],
-  ])('%s at %s is %i', (zone, instant, minutes) => {
-    expect(timeZoneOffsetMinutes(zone, new Date(instant))).toBe(minutes);
-  });
-});
+import { formatFlightLegDuration, formatLegDuration } from './legDuration.ts';
 
 // The reference instant is the date's midnight UTC, so the device's own zone must not matter.
 describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('leg durations on a device in %s', (zone) => {

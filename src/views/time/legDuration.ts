@@ -1,21 +1,5 @@
 /** Durations of flight and transport legs whose ends may lie in different zones. */
-
-const SHORT_OFFSET = /^GMT(?:([+-])(\d{1,2})(?::(\d{2}))?)?$/;
-
-/** The zone's offset from UTC in minutes at that instant; 0 for an unknown zone. */
-export function timeZoneOffsetMinutes(zone: string, instant: Date): number {
-  try {
-    const name = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'shortOffset' })
-      .formatToParts(instant)
-      .find((part) => part.type === 'timeZoneName')?.value;
-    const match = name ? SHORT_OFFSET.exec(name) : null;
-    if (!match || !match[1]) return 0;
-    const minutes = Number(match[2]) * 60 + Number(match[3] ?? 0);
-    return match[1] === '-' ? -minutes : minutes;
-  } catch {
-    return 0;
-  }
-}
+import { timeZoneOffsetMinutes } from '../../data/time/zoneOffsets.ts';
 
 function clockParts(time: string): [number, number] {
   const [hours, minutes] = time.slice(0, 5).split(':');
