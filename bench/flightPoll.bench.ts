@@ -62,5 +62,6 @@ export default async function benchFlightPoll(): Promise<void> {
     `nextServerCheck over ${minutesScanned} minutes: ${(scan * 1000).toFixed(1)} µs, ` +
       `${ratio.toFixed(1)} plans of ${(plan * 1000).toFixed(2)} µs (limit ${LIMIT_PLANS})`,
   );
-  if (ratio > LIMIT_PLANS) throw new Error(`the scan costs ${ratio.toFixed(1)} plans, over the limit of ${LIMIT_PLANS}`);
+  if (ratio > LIMIT_PLANS)
+    throw new Error(`the scan costs ${ratio.toFixed(1)} plans, over the limit of ${LIMIT_PLANS}`);
 }

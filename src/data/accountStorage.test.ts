@@ -4,9 +4,14 @@ import { MemoryStorage } from '../../test/support/memoryStorage.ts';
 import { LAST_SYNC_TIME_RAW_KEY, LocalDatabase } from './localDatabase.ts';
 
 describe('the sign-out clean-up of local storage', () => {
-  it('removes the pull cursor and every key holding trip data, and keeps the device\'s own keys', async () => {
+  it("removes the pull cursor and every key holding trip data, and keeps the device's own keys", async () => {
     const storage = new MemoryStorage();
-    for (const key of [LAST_SYNC_TIME_RAW_KEY, 'kv.updateLog.flight-1', 'kv.updateLog.flight-2', 'kv.updateLog.order']) {
+    for (const key of [
+      LAST_SYNC_TIME_RAW_KEY,
+      'kv.updateLog.flight-1',
+      'kv.updateLog.flight-2',
+      'kv.updateLog.order',
+    ]) {
       storage.setItem(key, '1');
     }
     const kept = ['kestova-settings', 'airlabs-monthly-quota-retry-after', 'kv.updateLogo'];

@@ -20,7 +20,10 @@ export function fakeLiveEnvironment(name = 'device') {
     }),
   } as unknown as BackendClient;
   const lookups = {
-    aeroDataBox: vi.fn(async (_number: string, _date: string | null, _options: { ignoreBackoff: boolean }) => null as ProviderFlight | null),
+    aeroDataBox: vi.fn(
+      async (_number: string, _date: string | null, _options: { ignoreBackoff: boolean }) =>
+        null as ProviderFlight | null,
+    ),
     airLabs: vi.fn(async (_number: string, _date: string | null) => null as AirLabsFlightRow | null),
     fr24: vi.fn(async (_number: string, _date: string | null) => null as ProviderFlight | null),
   };

@@ -41,7 +41,8 @@ function entry(fields: Partial<FlightUpdateLogEntry> = {}): FlightUpdateLogEntry
   };
 }
 
-const answered = (...entries: FlightUpdateLogEntry[]) => backend.fetch.mockResolvedValue({ entries, total: entries.length });
+const answered = (...entries: FlightUpdateLogEntry[]) =>
+  backend.fetch.mockResolvedValue({ entries, total: entries.length });
 
 function show(flight: Flight = baseFlight({ live_status: 'cancelled' }), flightId = 'flight-1') {
   return render(<FlightUpdateLogPanel flightId={flightId} flight={flight} polledAt={flight.live_polled_at} />);
@@ -51,7 +52,10 @@ const texts = (selector: string) => [...document.querySelectorAll(selector)].map
 
 describe('FlightUpdateLogPanel', () => {
   it('shows the cached entries at once, before the first load answers', () => {
-    const cached = { entries: [entry({ changes: { live_gate: { from: null, to: 'D6', via: ['aerodatabox'] } } })], total: 1 };
+    const cached = {
+      entries: [entry({ changes: { live_gate: { from: null, to: 'D6', via: ['aerodatabox'] } } })],
+      total: 1,
+    };
     localStorage.setItem(`${UPDATE_LOG_CACHE_PREFIX}flight-1`, JSON.stringify(cached));
     show();
     expect(texts('.flight-update-log-change')).toEqual(['Departure gate: — → D6 · ADB']);
@@ -68,8 +72,16 @@ describe('FlightUpdateLogPanel', () => {
   });
 
   it.each<[string, Record<string, LoggedChange>, string[]]>([
-    ['bookkeeping only', { live_polled_at: { from: null, to: 'x' }, sync_status: { from: 'synced', to: 'pending' } }, []],
-    ['values equal but for their form', { live_departure: { from: '9:05', to: '09:05' }, live_gate: { from: 'B12', to: 'b12' } }, []],
+    [
+      'bookkeeping only',
+      { live_polled_at: { from: null, to: 'x' }, sync_status: { from: 'synced', to: 'pending' } },
+      [],
+    ],
+    [
+      'values equal but for their form',
+      { live_departure: { from: '9:05', to: '09:05' }, live_gate: { from: 'B12', to: 'b12' } },
+      [],
+    ],
     [
       'status in both fields: one line',
       {
@@ -86,7 +98,12 @@ describe('FlightUpdateLogPanel', () => {
         live_arrival: { from: null, to: '11:40', via: [] },
         live_departure: { from: null, to: '10:25', via: ['aerodatabox', 'fr24'] },
       },
-      ['Estimated departure: — → 10:25 · ADB/FR24', 'Estimated arrival: — → 11:40 · schedule', 'Departure gate: D4 → D6', 'custom_field: 1 → 2'],
+      [
+        'Estimated departure: — → 10:25 · ADB/FR24',
+        'Estimated arrival: — → 11:40 · schedule',
+        'Departure gate: D4 → D6',
+        'custom_field: 1 → 2',
+      ],
     ],
   ])('changes: %s', async (_name, changes, lines) => {
     answered(entry({ changes }));
@@ -97,17 +114,27 @@ describe('FlightUpdateLogPanel', () => {
   });
 
   it('shows the tooltips of the providers and of the schedule', async () => {
-    answered(entry({ changes: { live_departure: { from: null, to: '10:25', via: ['aerodatabox', 'fr24'] }, live_arrival: { from: null, to: '11:40', via: [] } } }));
+    answered(
+      entry({
+        changes: {
+          live_departure: { from: null, to: '10:25', via: ['aerodatabox', 'fr24'] },
+          live_arrival: { from: null, to: '11:40', via: [] },
+        },
+      }),
+    );
     show();
     await screen.findByText(/App check/);
     expect(texts('.flight-update-log-change small')).toEqual(['ADB/FR24', 'schedule']);
-    expect([...document.querySelectorAll('.flight-update-log-change small')].map((node) => node.getAttribute('title'))).toEqual([
-      'AeroDataBox, Flightradar24',
-      'Not reported by a provider; derived from the schedule',
-    ]);
+    expect(
+      [...document.querySelectorAll('.flight-update-log-change small')].map((node) => node.getAttribute('title')),
+    ).toEqual(['AeroDataBox, Flightradar24', 'Not reported by a provider; derived from the schedule']);
   });
 
-  const check = (provider: ProviderCheck['provider'], dep: string | null, arr: string | null = null): ProviderCheck => ({
+  const check = (
+    provider: ProviderCheck['provider'],
+    dep: string | null,
+    arr: string | null = null,
+  ): ProviderCheck => ({
     provider,
     role: provider === 'aerodatabox' ? 'primary' : 'fallback',
     ok: true,
@@ -155,7 +182,9 @@ describe('FlightUpdateLogPanel', () => {
     show();
     await screen.findByText('#57');
     const headers = [...document.querySelectorAll('.flight-update-log-entry > div:first-child')];
-    expect(headers.map((node) => node.children[1]!.textContent)).toEqual(Array.from({ length: 50 }, (_, index) => `#${57 - index}`));
+    expect(headers.map((node) => node.children[1]!.textContent)).toEqual(
+      Array.from({ length: 50 }, (_, index) => `#${57 - index}`),
+    );
     expect(headers.slice(0, 4).map((node) => node.children[2]!.textContent)).toEqual([
       'First check',
       'Manual update',
@@ -182,7 +211,9 @@ describe('FlightUpdateLogPanel', () => {
 
   it('drops a late answer after the flight changed', async () => {
     const first = deferred<UpdateLogCache>();
-    backend.fetch.mockImplementation(async (flightId) => (flightId === 'flight-1' ? first.promise : { entries: [], total: 0 }));
+    backend.fetch.mockImplementation(async (flightId) =>
+      flightId === 'flight-1' ? first.promise : { entries: [], total: 0 },
+    );
     const flight = baseFlight({ live_status: 'cancelled' });
     const view = show(flight, 'flight-1');
     view.rerender(<FlightUpdateLogPanel flightId="flight-2" flight={flight} polledAt={null} />);

@@ -98,7 +98,16 @@ export function FlightUpdateLogPanel({ flightId, flight, polledAt }: FlightUpdat
         type="button"
         aria-expanded={open}
         onClick={() => setOpen((value) => !value)}
-        style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 8, background: 'none', border: 0, padding: 0, textAlign: 'start' }}
+        style={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: 'none',
+          border: 0,
+          padding: 0,
+          textAlign: 'start',
+        }}
       >
         <Activity size={16} aria-hidden="true" />
         <span style={{ flex: 1 }}>
@@ -182,10 +191,16 @@ function LogEntry({ entry, number, header }: { entry: FlightUpdateLogEntry; numb
         <span>{sourceLabel}</span>
       </div>
       {!entry.reached ? (
-        <div style={{ color: DANGER }}>{t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}</div>
+        <div style={{ color: DANGER }}>
+          {t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}
+        </div>
       ) : (
         <>
-          {changes.length === 0 ? <div>{t('flightDetail.updateLog.noChanges', { defaultValue: 'No changes' })}</div> : lines}
+          {changes.length === 0 ? (
+            <div>{t('flightDetail.updateLog.noChanges', { defaultValue: 'No changes' })}</div>
+          ) : (
+            lines
+          )}
           {!hasLine('live_departure') && conflictLine('departure')}
           {!hasLine('live_arrival') && conflictLine('arrival')}
         </>
@@ -201,11 +216,16 @@ function ChangeLine({ field, from, to, via }: { field: string; from: unknown; to
   const text = label ? t(label.key as 'flightDetail.updateLog.fields.status', { defaultValue: label.text }) : field;
   let viaPart: ReactNode = null;
   if (Array.isArray(via)) {
-    const short = via.length > 0 ? via.map(providerShortName).join('/') : t('flightDetail.updateLog.viaSchedule', { defaultValue: 'schedule' });
+    const short =
+      via.length > 0
+        ? via.map(providerShortName).join('/')
+        : t('flightDetail.updateLog.viaSchedule', { defaultValue: 'schedule' });
     const hint =
       via.length > 0
         ? via.map(providerName).join(', ')
-        : t('flightDetail.updateLog.viaScheduleHint', { defaultValue: 'Not reported by a provider; derived from the schedule' });
+        : t('flightDetail.updateLog.viaScheduleHint', {
+            defaultValue: 'Not reported by a provider; derived from the schedule',
+          });
     viaPart = (
       <>
         {' · '}

@@ -3,7 +3,13 @@ import type { Flight } from '../../data/records.ts';
 import { baseFlight, providerFlight } from '../../../test/support/liveFlights.ts';
 import { deferred, fakeLiveEnvironment } from '../../../test/support/liveEnvironment.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
-import { annotateProviderEstimates, estimateLogText, refreshFlightIfIdle, refreshFlightNow, refreshFlightStatus } from './flightRefresh.ts';
+import {
+  annotateProviderEstimates,
+  estimateLogText,
+  refreshFlightIfIdle,
+  refreshFlightNow,
+  refreshFlightStatus,
+} from './flightRefresh.ts';
 
 const NOW = '2025-03-14T07:00:00.000Z';
 let device: ReturnType<typeof fakeLiveEnvironment>;
@@ -57,7 +63,13 @@ describe('refreshFlightStatus', () => {
         providers: [
           { provider: 'aerodatabox', role: 'primary', ok: false },
           { provider: 'airlabs', role: 'fallback', ok: false },
-          { provider: 'fr24', role: 'fallback', ok: true, dep_estimated: '2025-03-14 10:20', arr_estimated: '2025-03-14 11:35' },
+          {
+            provider: 'fr24',
+            role: 'fallback',
+            ok: true,
+            dep_estimated: '2025-03-14 10:20',
+            arr_estimated: '2025-03-14 11:35',
+          },
         ],
         changes: {
           live_departure: { from: null, to: '10:20', via: ['fr24'] },
@@ -110,7 +122,10 @@ describe('refreshFlightStatus', () => {
     await logged();
     expect(device.inserts[0]).toMatchObject({
       source: 'manual',
-      providers: [{ provider: 'aerodatabox', ok: true }, { provider: 'fr24', ok: false }],
+      providers: [
+        { provider: 'aerodatabox', ok: true },
+        { provider: 'fr24', ok: false },
+      ],
     });
   });
 });
@@ -239,8 +254,8 @@ describe('log texts of the provider estimates', () => {
     const checks = [{ provider: 'airlabs' as const, role: 'fallback' as const, ok: true }];
     const live = { dep_time: '2025-03-13 23:50', dep_estimated: '2025-03-13 23:55' };
     expect(annotateProviderEstimates(checks, baseFlight(), { ada: null, live, fr24: null })).toEqual(checks);
-    expect(annotateProviderEstimates(checks, baseFlight({ date: '2025-03-13' }), { ada: null, live, fr24: null })).toEqual([
-      { ...checks[0], dep_estimated: '2025-03-13 23:55', arr_estimated: null },
-    ]);
+    expect(
+      annotateProviderEstimates(checks, baseFlight({ date: '2025-03-13' }), { ada: null, live, fr24: null }),
+    ).toEqual([{ ...checks[0], dep_estimated: '2025-03-13 23:55', arr_estimated: null }]);
   });
 });

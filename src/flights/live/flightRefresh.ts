@@ -4,7 +4,13 @@
 import type { UpdateSpec } from 'dexie';
 import type { Flight } from '../../data/records.ts';
 import { liveEnvironment, type LiveFlightEnvironment } from './liveEnvironment.ts';
-import type { FlightRefreshOutcome, FlightUpdates, ProviderAnswers, ProviderCheck, UpdateLogSource } from './liveTypes.ts';
+import type {
+  FlightRefreshOutcome,
+  FlightUpdates,
+  ProviderAnswers,
+  ProviderCheck,
+  UpdateLogSource,
+} from './liveTypes.ts';
 import { attributeChanges, diffFlightUpdates, mergeProviderResults, needsFallbackProviders } from './providerMerge.ts';
 import { logFlightUpdate } from './updateLog.ts';
 import { unreachedHoldActive, noteAutomaticAttempt, resetUnreachedSpacing } from './unreachedSpacing.ts';
@@ -48,14 +54,23 @@ export function annotateProviderEstimates(
   answers: ProviderAnswers,
 ): ProviderCheck[] {
   const { live } = answers;
-  const airLabsCounts =
-    !!live && (!flight.date || !live.dep_time || live.dep_time.split(' ')[0] === flight.date);
+  const airLabsCounts = !!live && (!flight.date || !live.dep_time || live.dep_time.split(' ')[0] === flight.date);
   const answerOf = (check: ProviderCheck) =>
-    check.provider === 'aerodatabox' ? answers.ada : check.provider === 'fr24' ? answers.fr24 : airLabsCounts ? live : null;
+    check.provider === 'aerodatabox'
+      ? answers.ada
+      : check.provider === 'fr24'
+        ? answers.fr24
+        : airLabsCounts
+          ? live
+          : null;
   return providers.map((check) => {
     const answer = check.ok ? answerOf(check) : null;
     if (!answer) return check;
-    return { ...check, dep_estimated: estimateLogText(answer.dep_estimated), arr_estimated: estimateLogText(answer.arr_estimated) };
+    return {
+      ...check,
+      dep_estimated: estimateLogText(answer.dep_estimated),
+      arr_estimated: estimateLogText(answer.arr_estimated),
+    };
   });
 }
 
@@ -96,7 +111,10 @@ export async function refreshFlightStatus(flight: Flight, options: RefreshOption
       withProviderTimeout(env.lookups.airLabs(number, date)),
       earlyFr24 ?? withProviderTimeout(env.lookups.fr24(number, date)),
     ]);
-    providers.push({ provider: 'airlabs', role: 'fallback', ok: !!live }, { provider: 'fr24', role: 'fallback', ok: !!fr24 });
+    providers.push(
+      { provider: 'airlabs', role: 'fallback', ok: !!live },
+      { provider: 'fr24', role: 'fallback', ok: !!fr24 },
+    );
   } else if (earlyFr24) {
     fr24 = await earlyFr24;
     providers.push({ provider: 'fr24', role: 'fallback', ok: !!fr24 });

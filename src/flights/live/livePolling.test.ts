@@ -42,7 +42,10 @@ async function stored(fields: Partial<Flight> = {}): Promise<Flight> {
   return flight;
 }
 
-const synced = (secondsAgo: number): SyncState => ({ syncing: false, lastSync: new Date(NOW - secondsAgo * 1000).toISOString() });
+const synced = (secondsAgo: number): SyncState => ({
+  syncing: false,
+  lastSync: new Date(NOW - secondsAgo * 1000).toISOString(),
+});
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const asked = () => device.lookups.aeroDataBox.mock.calls.length;
 
@@ -103,7 +106,12 @@ describe('passes', () => {
     vi.setSystemTime(Date.parse('2025-03-14T13:15:00Z'));
     const done = { live_polled_at: '2025-03-14T11:45:00.000Z' };
     const flight = await stored(done);
-    const option = baseFlight({ ...done, id: `${flight.id}-option`, trip_id: flight.trip_id, booking_status: 'comparison' });
+    const option = baseFlight({
+      ...done,
+      id: `${flight.id}-option`,
+      trip_id: flight.trip_id,
+      booking_status: 'comparison',
+    });
     await device.db.flights.put(option);
     start(flight, () => ({ syncing: false, lastSync: new Date().toISOString() }));
     await vi.waitFor(async () => expect((await device.db.flights.get(flight.id))?.live_status).toBe('landed'));
@@ -119,8 +127,12 @@ describe('passes', () => {
 
   it('leaves out flights marked "deleted" and, with a flight id, the trip\'s other flights', async () => {
     const flight = await stored();
-    await device.db.flights.put(baseFlight({ id: `${flight.id}-gone`, trip_id: flight.trip_id, sync_status: 'deleted' }));
-    await device.db.flights.put(baseFlight({ id: `${flight.id}-other`, trip_id: flight.trip_id, flight_number: 'KL1999' }));
+    await device.db.flights.put(
+      baseFlight({ id: `${flight.id}-gone`, trip_id: flight.trip_id, sync_status: 'deleted' }),
+    );
+    await device.db.flights.put(
+      baseFlight({ id: `${flight.id}-other`, trip_id: flight.trip_id, flight_number: 'KL1999' }),
+    );
     start(flight, () => synced(10), flight.id);
     await vi.waitFor(() => expect(asked()).toBe(1));
     expect(device.lookups.aeroDataBox.mock.calls[0]![0]).toBe('KL1001');
@@ -133,14 +145,23 @@ describe('useLiveFlightPolling', () => {
     useLiveFlightPolling(tripId);
     return null;
   }
-  const status = (state: SyncState): SyncStatus => ({ ...state, syncLog: [], error: null, triggerSync: async () => undefined });
+  const status = (state: SyncState): SyncStatus => ({
+    ...state,
+    syncLog: [],
+    error: null,
+    triggerSync: async () => undefined,
+  });
 
   it('ticks again when a sync round finishes, and stops when the screen leaves', async () => {
     const flight = await stored();
     device.lookups.aeroDataBox.mockResolvedValue(providerFlight({ status: 'scheduled' }));
     const passes = countPasses();
     const view = (state: SyncState) =>
-      createElement(SyncStatusContext.Provider, { value: status(state) }, createElement(Probe, { tripId: flight.trip_id }));
+      createElement(
+        SyncStatusContext.Provider,
+        { value: status(state) },
+        createElement(Probe, { tripId: flight.trip_id }),
+      );
     const shown = render(view(synced(10)));
     await vi.waitFor(() => expect(device.inserts).toHaveLength(1));
     await settle();

@@ -17,7 +17,12 @@ export interface SyncState {
 }
 
 /** A sync is running, none has finished yet, or the last one finished a while ago. */
-export function mustWaitForSync(syncing: boolean, lastSync: string | null, instant: number, freshWindowMs: number): boolean {
+export function mustWaitForSync(
+  syncing: boolean,
+  lastSync: string | null,
+  instant: number,
+  freshWindowMs: number,
+): boolean {
   if (syncing || !lastSync) return true;
   const finished = Date.parse(lastSync);
   return !Number.isFinite(finished) || instant - finished >= freshWindowMs;
@@ -38,9 +43,7 @@ export interface LivePolling {
 
 async function runPass(env: LiveFlightEnvironment, tripId: string, flightId: string | undefined): Promise<void> {
   const { db } = env;
-  const read = flightId
-    ? [await db.flights.get(flightId)]
-    : await db.flights.where('trip_id').equals(tripId).toArray();
+  const read = flightId ? [await db.flights.get(flightId)] : await db.flights.where('trip_id').equals(tripId).toArray();
   const flights = read.filter((flight) => !!flight && flight.sync_status !== 'deleted');
   const instant = Date.now();
   for (const flight of flights) {
@@ -54,7 +57,12 @@ async function runPass(env: LiveFlightEnvironment, tripId: string, flightId: str
           .where('id')
           .equals(flight.id)
           .and((row) => row.sync_status !== 'deleted')
-          .modify({ flight_status: byClock, live_status: byClock, sync_status: 'pending', updated_at: new Date().toISOString() });
+          .modify({
+            flight_status: byClock,
+            live_status: byClock,
+            sync_status: 'pending',
+            updated_at: new Date().toISOString(),
+          });
       }
     }
     if (decision.poll) await refreshFlightIfIdle(flight, env).catch(() => undefined);

@@ -22,7 +22,7 @@ function planAt(now: number, fields: Partial<Flight>): PollDecision {
 const poll = (window: string) => ({ poll: true, window });
 const skip = (reason: string) => ({ poll: false, reason });
 
-describe('planFlightPoll through the flight\'s day', () => {
+describe("planFlightPoll through the flight's day", () => {
   it.each<[string, number, Partial<Flight>, PollDecision | object]>([
     ['4 hours ahead, never polled', t('05:00:00'), {}, skip('too-far-out')],
     ['exactly 180 minutes ahead', t('06:00:00'), {}, poll('pre-departure')],
@@ -34,7 +34,12 @@ describe('planFlightPoll through the flight\'s day', () => {
     ['polled at the recheck', t('09:06:00'), polled('09:05:00'), skip('awaiting-milestone')],
     ['30 minutes before the arrival', t('10:45:00'), polled('09:05:00'), poll('early-pre-arrival')],
     ['5 minutes before the arrival', t('11:10:00'), polled('10:45:00'), poll('pre-arrival')],
-    ['first poll after the recheck falls past the pre-arrival point', t('11:12:00'), polled('09:05:00'), poll('pre-arrival')],
+    [
+      'first poll after the recheck falls past the pre-arrival point',
+      t('11:12:00'),
+      polled('09:05:00'),
+      poll('pre-arrival'),
+    ],
     ['one pre-arrival poll served both points', t('11:14:00'), polled('11:12:00'), skip('awaiting-milestone')],
     ['pre-arrival due, last poll 3 minutes ago', t('11:10:00'), polled('11:07:00'), skip('min-gap')],
     ['arrival passed, not polled since', t('11:15:00'), polled('11:12:00'), poll('at-arrival')],
@@ -43,7 +48,12 @@ describe('planFlightPoll through the flight\'s day', () => {
     ['post-arrival due, last poll 4 minutes ago', t('11:32:00'), polled('11:28:00'), skip('min-gap')],
     ['polled after the post-arrival point', t('11:31:00'), polled('11:30:00'), skip('complete')],
     ['arrival 25 hours back, never polled', t('12:16:00', '2025-03-15'), {}, skip('abandoned')],
-    ['a known landing: at the arrival it only waits', t('11:10:00'), { live_arr_actual: '11:05' }, skip('awaiting-milestone')],
+    [
+      'a known landing: at the arrival it only waits',
+      t('11:10:00'),
+      { live_arr_actual: '11:05' },
+      skip('awaiting-milestone'),
+    ],
     ['a known landing: 15 minutes after it', t('11:20:00'), { live_arr_actual: '11:05' }, poll('post-arrival')],
     [
       'departure estimate far ahead, arrival passed, a gate missing',
@@ -57,9 +67,19 @@ describe('planFlightPoll through the flight\'s day', () => {
       { live_dep_actual: '10:05', live_departure: '23:00', arr_gate: null, ...polled('11:50:00') },
       skip('interval'),
     ],
-    ['the same with every gate known', t('12:00:00'), { live_dep_actual: '10:05', live_departure: '23:00' }, skip('too-far-out')],
+    [
+      'the same with every gate known',
+      t('12:00:00'),
+      { live_dep_actual: '10:05', live_departure: '23:00' },
+      skip('too-far-out'),
+    ],
     ['live_status cancelled', t('08:00:00'), { live_status: 'cancelled' }, skip('cancelled')],
-    ['flight_status cancelled alone', t('08:00:00'), { live_status: null, flight_status: 'cancelled' }, poll('pre-departure')],
+    [
+      'flight_status cancelled alone',
+      t('08:00:00'),
+      { live_status: null, flight_status: 'cancelled' },
+      poll('pre-departure'),
+    ],
     ['comparison option', t('08:00:00'), { booking_status: 'comparison' }, skip('comparison')],
     ['no flight number', t('08:00:00'), { flight_number: '' }, skip('no-schedule')],
     ['no departure time', t('08:00:00'), { departure: '' }, skip('no-schedule')],
@@ -70,14 +90,24 @@ describe('planFlightPoll through the flight\'s day', () => {
 
 describe('nextServerCheck', () => {
   it.each<[string, number, Partial<Flight>, { at: number; window: string } | null]>([
-    ['never polled, 4 hours ahead: 180 minutes before departure', t('05:00:00'), {}, { at: t('06:00:00'), window: 'pre-departure' }],
+    [
+      'never polled, 4 hours ahead: 180 minutes before departure',
+      t('05:00:00'),
+      {},
+      { at: t('06:00:00'), window: 'pre-departure' },
+    ],
     [
       'polled 10 minutes ago: the first whole minute 15 minutes after that poll',
       t('08:00:30'),
       polled('07:50:10'),
       { at: t('08:06:00'), window: 'pre-departure' },
     ],
-    ['polled at the recheck: 30 minutes before the arrival', t('09:06:00'), polled('09:05:00'), { at: t('10:45:00'), window: 'early-pre-arrival' }],
+    [
+      'polled at the recheck: 30 minutes before the arrival',
+      t('09:06:00'),
+      polled('09:05:00'),
+      { at: t('10:45:00'), window: 'early-pre-arrival' },
+    ],
     ['complete', t('11:31:00'), polled('11:30:00'), null],
     ['cancelled', t('05:00:00'), { live_status: 'cancelled' }, null],
     ['comparison option', t('05:00:00'), { booking_status: 'comparison' }, null],

@@ -154,7 +154,13 @@ export function planFlightPoll(flight: Flight, now: number): PollDecision {
   return planAt(flight, planInstants(flight), now);
 }
 
-const ENDS_SEARCH: ReadonlySet<PollSkipReason> = new Set(['complete', 'abandoned', 'cancelled', 'comparison', 'no-schedule']);
+const ENDS_SEARCH: ReadonlySet<PollSkipReason> = new Set([
+  'complete',
+  'abandoned',
+  'cancelled',
+  'comparison',
+  'no-schedule',
+]);
 
 /** The first whole minute ahead at which the plan polls, with the flight as stored. */
 export function nextServerCheck(flight: Flight, now: number): ScheduledCheck | null {

@@ -118,7 +118,11 @@ const MERGE_ROWS: MergeRow[] = [
     now: EARLY,
     flight: { live_departure: '10:20', live_dep_delayed: 20, live_arrival: '11:35' },
     answers: {
-      ada: providerFlight({ status: 'scheduled', dep_estimated: '2025-03-14 10:00', arr_estimated: '2025-03-14 11:15' }),
+      ada: providerFlight({
+        status: 'scheduled',
+        dep_estimated: '2025-03-14 10:00',
+        arr_estimated: '2025-03-14 11:15',
+      }),
     },
     updates: { live_departure: null, live_dep_delayed: null, live_arrival: null },
     via: { live_departure: ['aerodatabox'], live_arrival: ['aerodatabox'] },
@@ -170,7 +174,12 @@ const MERGE_ROWS: MergeRow[] = [
       fr24: providerFlight({ gate: 'D8', arr_gate: 'B3' }),
     },
     updates: { live_checkin_desk: '12-18', live_gate: 'D7', live_arr_baggage: '9', live_arr_gate: 'B3' },
-    via: { live_checkin_desk: ['aerodatabox'], live_gate: ['airlabs'], live_arr_baggage: ['airlabs'], live_arr_gate: ['fr24'] },
+    via: {
+      live_checkin_desk: ['aerodatabox'],
+      live_gate: ['airlabs'],
+      live_arr_baggage: ['airlabs'],
+      live_arr_gate: ['fr24'],
+    },
   },
   {
     name: 'a departure delay is carried over an on-time arrival estimate',
@@ -213,15 +222,37 @@ describe('mergeProviderResults with attributeChanges', () => {
   it.each<[string, Partial<ProviderAnswers>]>([
     [
       'aerodatabox',
-      { ada: providerFlight({ status: 'scheduled', gate: 'D6', dep_estimated: '2025-03-14 10:25', arr_estimated: '2025-03-14 11:40' }) },
+      {
+        ada: providerFlight({
+          status: 'scheduled',
+          gate: 'D6',
+          dep_estimated: '2025-03-14 10:25',
+          arr_estimated: '2025-03-14 11:40',
+        }),
+      },
     ],
     [
       'airlabs',
-      { live: airLabsRow({ status: 'scheduled', dep_gate: 'D6', dep_delayed: 25, dep_estimated: '2025-03-14 10:25', arr_estimated: '2025-03-14 11:40' }) },
+      {
+        live: airLabsRow({
+          status: 'scheduled',
+          dep_gate: 'D6',
+          dep_delayed: 25,
+          dep_estimated: '2025-03-14 10:25',
+          arr_estimated: '2025-03-14 11:40',
+        }),
+      },
     ],
     [
       'fr24',
-      { fr24: providerFlight({ status: 'scheduled', gate: 'D6', dep_estimated: '2025-03-14 10:25', arr_estimated: '2025-03-14 11:40' }) },
+      {
+        fr24: providerFlight({
+          status: 'scheduled',
+          gate: 'D6',
+          dep_estimated: '2025-03-14 10:25',
+          arr_estimated: '2025-03-14 11:40',
+        }),
+      },
     ],
   ])('%s repeating the stored state gives no updates', (_provider, answers) => {
     expect(mergeAt(EARLY, holding, answers).updates).toEqual({});
@@ -234,10 +265,26 @@ describe('airLabsMatchesFlightDate', () => {
     ['flight without date', [airLabsRow({ dep_time: '2025-03-01 10:00' }), '', null], true],
     ['record without departure', [airLabsRow({ dep_time: null }), '2025-03-14', null], true],
     ['same day', [airLabsRow(), '2025-03-14', null], true],
-    ['overnight record filed the day before', [airLabsRow({ dep_time: '2025-03-13 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', null], true],
-    ['same, flight with its own arrival date', [airLabsRow({ dep_time: '2025-03-13 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', '2025-03-15'], false],
-    ['day before, arriving the day before', [airLabsRow({ dep_time: '2025-03-13 10:00', arr_time: '2025-03-13 11:15' }), '2025-03-14', null], false],
-    ['two days before', [airLabsRow({ dep_time: '2025-03-12 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', null], false],
+    [
+      'overnight record filed the day before',
+      [airLabsRow({ dep_time: '2025-03-13 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', null],
+      true,
+    ],
+    [
+      'same, flight with its own arrival date',
+      [airLabsRow({ dep_time: '2025-03-13 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', '2025-03-15'],
+      false,
+    ],
+    [
+      'day before, arriving the day before',
+      [airLabsRow({ dep_time: '2025-03-13 10:00', arr_time: '2025-03-13 11:15' }), '2025-03-14', null],
+      false,
+    ],
+    [
+      'two days before',
+      [airLabsRow({ dep_time: '2025-03-12 23:50', arr_time: '2025-03-14 01:10' }), '2025-03-14', null],
+      false,
+    ],
   ])('%s', (_name, args, expected) => {
     expect(airLabsMatchesFlightDate(...args)).toBe(expected);
   });
@@ -250,16 +297,58 @@ describe('needsFallbackProviders', () => {
     ['an answer without status', '2025-03-14T04:00:00Z', {}, providerFlight(), true],
     ['nothing missing, far ahead', '2025-03-14T04:00:00Z', {}, providerFlight({ status: 'scheduled' }), false],
     ['1: the estimate within an hour', '2025-03-14T08:30:00Z', {}, providerFlight({ status: 'scheduled' }), true],
-    ['2: no departure gate anywhere', '2025-03-14T04:00:00Z', { gate: null }, providerFlight({ status: 'scheduled' }), true],
-    ['2: gate given by the answer', '2025-03-14T04:00:00Z', { gate: null }, providerFlight({ status: 'scheduled', gate: 'D1' }), false],
+    [
+      '2: no departure gate anywhere',
+      '2025-03-14T04:00:00Z',
+      { gate: null },
+      providerFlight({ status: 'scheduled' }),
+      true,
+    ],
+    [
+      '2: gate given by the answer',
+      '2025-03-14T04:00:00Z',
+      { gate: null },
+      providerFlight({ status: 'scheduled', gate: 'D1' }),
+      false,
+    ],
     ['2: delayed without an estimate', '2025-03-14T04:00:00Z', {}, providerFlight({ status: 'Delayed' }), true],
-    ['3: departed, take-off missing', '2025-03-14T09:30:00Z', { live_dep_actual: '10:05' }, providerFlight({ status: 'departed' }), true],
+    [
+      '3: departed, take-off missing',
+      '2025-03-14T09:30:00Z',
+      { live_dep_actual: '10:05' },
+      providerFlight({ status: 'departed' }),
+      true,
+    ],
     ['3: departed, both times known', '2025-03-14T09:30:00Z', departed, providerFlight({ status: 'departed' }), false],
-    ['4: belt missing 3 minutes before arrival', '2025-03-14T11:12:00Z', { ...departed, arr_baggage: null }, providerFlight({ status: 'airborne' }), true],
-    ['4: belt missing 10 minutes before arrival', '2025-03-14T11:05:00Z', { ...departed, arr_baggage: null }, providerFlight({ status: 'airborne' }), false],
+    [
+      '4: belt missing 3 minutes before arrival',
+      '2025-03-14T11:12:00Z',
+      { ...departed, arr_baggage: null },
+      providerFlight({ status: 'airborne' }),
+      true,
+    ],
+    [
+      '4: belt missing 10 minutes before arrival',
+      '2025-03-14T11:05:00Z',
+      { ...departed, arr_baggage: null },
+      providerFlight({ status: 'airborne' }),
+      false,
+    ],
     ['5: arrived, landing missing', '2025-03-14T11:30:00Z', departed, providerFlight({ status: 'landed' }), true],
-    ['5: arrived, both times known', '2025-03-14T11:30:00Z', departed, providerFlight({ status: 'landed', arr_on: '2025-03-14 11:10', arr_in: '2025-03-14 11:16' }), false],
-    ['6: no aircraft type', '2025-03-14T04:00:00Z', { aircraft_type: null }, providerFlight({ status: 'scheduled' }), true],
+    [
+      '5: arrived, both times known',
+      '2025-03-14T11:30:00Z',
+      departed,
+      providerFlight({ status: 'landed', arr_on: '2025-03-14 11:10', arr_in: '2025-03-14 11:16' }),
+      false,
+    ],
+    [
+      '6: no aircraft type',
+      '2025-03-14T04:00:00Z',
+      { aircraft_type: null },
+      providerFlight({ status: 'scheduled' }),
+      true,
+    ],
   ])('%s', (_name, now, fields, ada, expected) => {
     vi.setSystemTime(at(now));
     expect(needsFallbackProviders(baseFlight(fields), ada, at(now))).toBe(expected);
@@ -284,7 +373,10 @@ describe('clock arithmetic', () => {
 
   it('takes the first provider time off the schedule, else the first readable one', () => {
     expect(firstDistinctProviderTime('10:00', null, 'x', '2025-03-14 10:00', '2025-03-14 10:20')?.clock).toBe('10:20');
-    expect(firstDistinctProviderTime('10:00', '', '2025-03-14 10:00')).toEqual({ text: '2025-03-14 10:00', clock: '10:00' });
+    expect(firstDistinctProviderTime('10:00', '', '2025-03-14 10:00')).toEqual({
+      text: '2025-03-14 10:00',
+      clock: '10:00',
+    });
     expect(firstDistinctProviderTime('10:00', null, 'bad')).toBeNull();
   });
 });

@@ -80,7 +80,10 @@ export function needsFallbackProviders(flight: Flight, ada: ProviderFlight | nul
     if (adaStatus === 'delayed' && missing(ada.dep_estimated, flight.live_departure)) return true;
   }
   const departedPhase = departed || (estimated !== null && now >= estimated) || isDepartedLikeStatus(adaStatus);
-  if (departedPhase && (missing(ada.dep_out, flight.live_dep_actual) || missing(ada.dep_off, flight.live_dep_takeoff))) {
+  if (
+    departedPhase &&
+    (missing(ada.dep_out, flight.live_dep_actual) || missing(ada.dep_off, flight.live_dep_takeoff))
+  ) {
     return true;
   }
   const arrival = bestArrivalMoment(flight);
@@ -94,7 +97,10 @@ export function needsFallbackProviders(flight: Flight, ada: ProviderFlight | nul
     }
   }
   const arrivedPhase = (arrival !== null && now >= arrival) || isArrivedLikeStatus(adaStatus);
-  if (arrivedPhase && (missing(ada.arr_on, flight.live_arr_actual) || missing(ada.arr_in, flight.live_arr_gate_actual))) {
+  if (
+    arrivedPhase &&
+    (missing(ada.arr_on, flight.live_arr_actual) || missing(ada.arr_in, flight.live_arr_gate_actual))
+  ) {
     return true;
   }
   return missing(flight.aircraft_type, ada.aircraft_type);
@@ -107,9 +113,15 @@ function providerStatus(ada: ProviderFlight | null, live: AirLabsFlightRow | nul
   return status || ada?.status || null;
 }
 
-type GateField = 'live_gate' | 'live_dep_terminal' | 'live_checkin_desk' | 'live_arr_terminal' | 'live_arr_gate' | 'live_arr_baggage';
+type GateField =
+  'live_gate' | 'live_dep_terminal' | 'live_checkin_desk' | 'live_arr_terminal' | 'live_arr_gate' | 'live_arr_baggage';
 
-const GATE_SOURCES: readonly [GateField, keyof ProviderFlight, keyof AirLabsFlightRow | null, keyof ProviderFlight | null][] = [
+const GATE_SOURCES: readonly [
+  GateField,
+  keyof ProviderFlight,
+  keyof AirLabsFlightRow | null,
+  keyof ProviderFlight | null,
+][] = [
   ['live_gate', 'gate', 'dep_gate', 'gate'],
   ['live_dep_terminal', 'dep_terminal', 'dep_terminal', 'dep_terminal'],
   ['live_checkin_desk', 'checkin_desk', null, null],
@@ -150,7 +162,9 @@ export function mergeProviderResults(flight: Flight, answers: ProviderAnswers, n
   // Gates, terminals, desk and belt: never cleared
   for (const [field, adaField, liveField, fr24Field] of GATE_SOURCES) {
     const value =
-      text(ada?.[adaField]) ?? (liveField ? text(live?.[liveField]) : null) ?? (fr24Field ? text(fr24?.[fr24Field]) : null);
+      text(ada?.[adaField]) ??
+      (liveField ? text(live?.[liveField]) : null) ??
+      (fr24Field ? text(fr24?.[fr24Field]) : null);
     if (value) setIfChanged(updates, flight, field, value);
   }
 
@@ -179,7 +193,8 @@ export function mergeProviderResults(flight: Flight, answers: ProviderAnswers, n
     if (worked !== null && worked > 0) delay = worked;
   }
   const positiveDelay = delay !== null && delay > 0 ? delay : null;
-  let estimate = departureEstimate && departureEstimate.clock === scheduledDeparture && positiveDelay ? null : departureEstimate;
+  let estimate =
+    departureEstimate && departureEstimate.clock === scheduledDeparture && positiveDelay ? null : departureEstimate;
   if (!estimate && positiveDelay) estimate = shiftClockByMinutes(flight.date, flight.departure, positiveDelay);
   const departedAlready =
     departedByClock || !!flight.live_dep_actual || !!flight.live_dep_takeoff || !!ada?.dep_out || !!ada?.dep_off;
@@ -212,7 +227,11 @@ export function mergeProviderResults(flight: Flight, answers: ProviderAnswers, n
       setIfChanged(updates, flight, 'live_arrival', arrivalEstimate.clock);
     } else if (
       (arrivalEstimate?.clock === scheduledArrival && flight.live_arrival) ||
-      (!arrivalEstimate && (ada || live || fr24) && normalized === 'scheduled' && !departedByClock && flight.live_arrival)
+      (!arrivalEstimate &&
+        (ada || live || fr24) &&
+        normalized === 'scheduled' &&
+        !departedByClock &&
+        flight.live_arrival)
     ) {
       updates.live_arrival = null;
     }
@@ -311,7 +330,9 @@ export function attributeChanges(
   const result: Record<string, LoggedChange> = {};
   for (const [field, { from, to }] of Object.entries(diff)) {
     const via = alone
-      .filter(([, updates]) => field in updates && ((updates as Record<string, unknown>)[field] ?? null) === (to ?? null))
+      .filter(
+        ([, updates]) => field in updates && ((updates as Record<string, unknown>)[field] ?? null) === (to ?? null),
+      )
       .map(([provider]) => provider);
     result[field] = { from, to, via };
   }

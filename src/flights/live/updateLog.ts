@@ -2,8 +2,19 @@
 // log (with the backend's own checks) for the checks card, incrementally after its cache.
 import type { BackendClient } from '../../data/backendClientFactory.ts';
 import { liveEnvironment, type LiveFlightEnvironment } from './liveEnvironment.ts';
-import type { FlightUpdateLogEntry, LoggedChange, ProviderCheck, UpdateLogCache, UpdateLogSource } from './liveTypes.ts';
-import { mergeUpdateLogCache, readCachedUpdateLog, UPDATE_LOG_PAGE_SIZE, writeCachedUpdateLog } from './updateLogCache.ts';
+import type {
+  FlightUpdateLogEntry,
+  LoggedChange,
+  ProviderCheck,
+  UpdateLogCache,
+  UpdateLogSource,
+} from './liveTypes.ts';
+import {
+  mergeUpdateLogCache,
+  readCachedUpdateLog,
+  UPDATE_LOG_PAGE_SIZE,
+  writeCachedUpdateLog,
+} from './updateLogCache.ts';
 
 export const UPDATE_LOG_TABLE = 'flight_update_log';
 export const UPDATE_LOG_COLUMNS = 'id, flight_id, trip_id, created_at, source, providers, changes, reached';
@@ -18,7 +29,10 @@ export interface NewUpdateLogEntry {
 }
 
 /** Stores one entry as the signed-in user; without a session, or when refused, there is no entry. */
-export async function logFlightUpdate(entry: NewUpdateLogEntry, env?: Pick<LiveFlightEnvironment, 'client'>): Promise<void> {
+export async function logFlightUpdate(
+  entry: NewUpdateLogEntry,
+  env?: Pick<LiveFlightEnvironment, 'client'>,
+): Promise<void> {
   try {
     const { client } = env ?? (await liveEnvironment());
     const { data } = await client.auth.getSession();

@@ -24,7 +24,8 @@ function entry(index: number): FlightUpdateLogEntry {
 }
 
 /** Entries from `from` down to `to`, newest first. */
-const entries = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, offset) => entry(from - offset));
+const entries = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, offset) => entry(from - offset));
 
 describe('mergeUpdateLogCache', () => {
   it('puts 3 newer entries before the 47 newest of 50 cached, totalling the cached total plus 3', () => {
@@ -66,7 +67,8 @@ describe('the cache in local storage', () => {
     storage.setItem(`${UPDATE_LOG_CACHE_PREFIX}from-before`, JSON.stringify({ entries: [], total: 0 }));
     storage.setItem('kestova-settings', '{}');
     const cache = { entries: entries(1, 1), total: 1 };
-    for (let index = 0; index < UPDATE_LOG_CACHED_FLIGHTS; index += 1) writeCachedUpdateLog(`flight-${index}`, cache, storage);
+    for (let index = 0; index < UPDATE_LOG_CACHED_FLIGHTS; index += 1)
+      writeCachedUpdateLog(`flight-${index}`, cache, storage);
     expect(readCachedUpdateLog('from-before', storage)).toBeNull();
     // writing flight-0 again makes it the newest; flight-1 is then the oldest
     writeCachedUpdateLog('flight-0', cache, storage);

@@ -23,7 +23,8 @@ function parse(text: string | null): unknown {
 export function readCachedUpdateLog(flightId: string, storage: Storage | null): UpdateLogCache | null {
   try {
     const value = parse(storage?.getItem(cacheKey(flightId)) ?? null) as Partial<UpdateLogCache> | null;
-    if (!value || typeof value !== 'object' || !Array.isArray(value.entries) || typeof value.total !== 'number') return null;
+    if (!value || typeof value !== 'object' || !Array.isArray(value.entries) || typeof value.total !== 'number')
+      return null;
     return { entries: value.entries, total: value.total };
   } catch {
     return null;

@@ -63,7 +63,11 @@ export function formatLogValue(value: unknown): string {
 export function dedupeLogChanges(changes: FieldChange[]): FieldChange[] {
   const seen = new Set<string>();
   return changes.filter(([field, change]) => {
-    const key = JSON.stringify([UPDATE_LOG_FIELD_LABELS[field]?.key ?? field, formatLogValue(change.from), formatLogValue(change.to)]);
+    const key = JSON.stringify([
+      UPDATE_LOG_FIELD_LABELS[field]?.key ?? field,
+      formatLogValue(change.from),
+      formatLogValue(change.to),
+    ]);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
