@@ -1,8 +1,7 @@
 // The polling of one open trip (or one flight of it): a pass once when shown, every minute, when
 // the page becomes visible and after each sync round. It waits for a fresh sync first, so that
 // it reads what the other members' devices already found instead of asking the providers again.
-import { inferFlightStatusFromTimes } from '../flightStatus.ts';
-import { storedFlightStatus } from '../flightStatus.ts';
+import { inferFlightStatusFromTimes, storedFlightStatus } from '../flightStatus.ts';
 import { liveEnvironment, type LiveFlightEnvironment } from './liveEnvironment.ts';
 import { refreshFlightIfIdle } from './flightRefresh.ts';
 import { planFlightPoll } from './pollPlan.ts';
