@@ -1,4 +1,5 @@
 import { Dexie, type DexieOptions, type Table } from 'dexie';
+import { removeAccountStorage, type KeyedStorage } from './accountStorage.ts';
 import type {
   CarRental,
   Category,
@@ -61,8 +62,8 @@ export interface LocalDatabaseOptions {
   onLocalChange?: () => void;
   /** Called after another page upgraded or deleted the database; reloads the page by default. */
   reload?: () => void;
-  /** The storage whose pull-cursor key `clearAll` removes; the page's local storage by default. */
-  storage?: Pick<Storage, 'removeItem'> | null;
+  /** The storage whose pull-cursor and account keys `clearAll` removes; the page's local storage by default. */
+  storage?: KeyedStorage | null;
   /** Dexie's own options, e.g. another IndexedDB implementation in tests. */
   dexie?: DexieOptions;
 }
@@ -71,7 +72,7 @@ function reloadPage(): void {
   if (typeof window !== 'undefined') window.location.reload();
 }
 
-function pageStorage(): Pick<Storage, 'removeItem'> | null {
+function pageStorage(): KeyedStorage | null {
   return typeof localStorage === 'undefined' ? null : localStorage;
 }
 
@@ -131,7 +132,7 @@ export class LocalDatabase extends Dexie {
   declare readonly staging_friends: Table<StagingRow<Friend>, string>;
   declare readonly staging_packing_templates: Table<StagingRow<PackingTemplate>, string>;
 
-  private readonly storage: Pick<Storage, 'removeItem'> | null;
+  private readonly storage: KeyedStorage | null;
 
   constructor(name: string = LOCAL_DATABASE_NAME, options: LocalDatabaseOptions = {}) {
     super(name, options.dexie);
@@ -157,6 +158,7 @@ export class LocalDatabase extends Dexie {
   async clearAll(): Promise<void> {
     await Promise.all([...USER_TABLES, ...STAGING_TABLES, ...LEGACY_STORES].map((name) => this.table(name).clear()));
     this.storage?.removeItem(LAST_SYNC_TIME_RAW_KEY);
+    if (this.storage) removeAccountStorage(this.storage);
   }
 
   /**

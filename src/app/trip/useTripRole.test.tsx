@@ -11,6 +11,8 @@ import { useTripRole } from './useTripRole.ts';
 // The signed-in user; the sign-in provider has tests of its own.
 const auth = vi.hoisted(() => ({ user: { id: 'u1' } as { id: string } | null }));
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+// The layout's live flight polling needs the sync provider and has tests of its own.
+vi.mock('../../flights/useLiveFlightPolling.ts', () => ({ useLiveFlightPolling: () => undefined }));
 
 const trip = (created_by = 'someone') => ({ id: 't1', name: 'Lisbon', created_by, sync_status: 'synced' as const });
 const member = (id: string, role: TripMember['role'], sync_status: SyncStatus = 'synced') =>

@@ -1,0 +1,43 @@
+// What the live-status engine reaches outside itself: the local database, the backend client,
+// the page's local storage and the three provider lookups. The page's own by default; a test or
+// a second simulated device passes its own.
+import type { BackendClient } from '../../data/backendClientFactory.ts';
+import type { LocalDatabase } from '../../data/localDatabase.ts';
+import { lookupAeroDataBoxFlight } from '../lookups/aeroDataBoxLookup.ts';
+import { lookupAirLabsFlight } from '../lookups/airLabsLookup.ts';
+import { lookupFr24Flight } from '../lookups/fr24Lookup.ts';
+import type { AirLabsFlightRow, ProviderFlight } from '../providers/providerRecords.ts';
+
+export interface LiveFlightLookups {
+  aeroDataBox(number: string, date: string | null, options: { ignoreBackoff: boolean }): Promise<ProviderFlight | null>;
+  airLabs(number: string, date: string | null): Promise<AirLabsFlightRow | null>;
+  fr24(number: string, date: string | null): Promise<ProviderFlight | null>;
+}
+
+export interface LiveFlightEnvironment {
+  db: LocalDatabase;
+  client: BackendClient;
+  storage: Storage | null;
+  lookups: LiveFlightLookups;
+}
+
+export const pageLookups: LiveFlightLookups = {
+  aeroDataBox: (number, date, options) => lookupAeroDataBoxFlight(number, date, options),
+  airLabs: (number, date) => lookupAirLabsFlight(number, date),
+  fr24: (number, date) => lookupFr24Flight(number, date),
+};
+
+let pageEnvironment: Promise<LiveFlightEnvironment> | null = null;
+
+/** The page's environment, loaded on first use so that importing the engine opens nothing. */
+export function liveEnvironment(): Promise<LiveFlightEnvironment> {
+  pageEnvironment ??= Promise.all([import('../../data/localDatabase.ts'), import('../../data/supabaseClient.ts')]).then(
+    ([{ db }, { supabase }]) => ({
+      db,
+      client: supabase,
+      storage: typeof localStorage === 'undefined' ? null : localStorage,
+      lookups: pageLookups,
+    }),
+  );
+  return pageEnvironment;
+}
