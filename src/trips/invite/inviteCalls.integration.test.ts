@@ -119,7 +119,7 @@ describe('accepting', () => {
     const client = await accountOf(invite.email);
     expect(await acceptInviteCall(client, invite.token, invite.tripId)).toEqual({ error: message });
     expect((await client.from('trips').select('id').eq('id', invite.tripId)).data).toEqual([]);
-    expect((await loadInvite(anonClient(backend), invite.token)).hasOwnProperty('ok')).toBe(true);
+    expect(await loadInvite(anonClient(backend), invite.token)).toHaveProperty('ok');
   });
 
   it('an account that left the trip cannot use the accepted invitation to come back', async () => {
