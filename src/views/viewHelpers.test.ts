@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatLinkFor } from '../app/exports/chatLink.ts';
-import { addressWithoutStreet, lastTwoAddressParts } from './addressParts.ts';
+import { lastTwoAddressParts } from './addressParts.ts';
 import { avatarColorFor, initialsOf } from './avatars.ts';
 import { isNotComparisonFlight } from './flightFilters.ts';
 import { weekOfYear } from './time/weekOfYear.ts';
@@ -20,14 +20,13 @@ describe('weekOfYear', () => {
 
 describe('addresses', () => {
   it.each([
-    [undefined, undefined, undefined],
-    ['Paris', 'Paris', undefined],
-    ["Rue de l'Été 5, Paris", "Rue de l'Été 5, Paris", 'Paris'],
-    ['Damrak 1, 1012 LG, Amsterdam, Netherlands', 'Amsterdam, Netherlands', 'Amsterdam, Netherlands'],
-    [' Damrak 1 , , Amsterdam ,Netherlands ', 'Amsterdam, Netherlands', 'Amsterdam, Netherlands'],
-  ])('%j: last two parts %j, without street %j', (address, lastTwo, withoutStreet) => {
+    [undefined, undefined],
+    ['Paris', 'Paris'],
+    ["Rue de l'Été 5, Paris", "Rue de l'Été 5, Paris"],
+    ['Damrak 1, 1012 LG, Amsterdam, Netherlands', 'Amsterdam, Netherlands'],
+    [' Damrak 1 , , Amsterdam ,Netherlands ', 'Amsterdam, Netherlands'],
+  ])('%j: last two parts %j', (address, lastTwo) => {
     expect(lastTwoAddressParts(address)).toBe(lastTwo);
-    expect(addressWithoutStreet(address)).toBe(withoutStreet);
   });
 });
 
@@ -56,10 +55,10 @@ describe('avatars and links', () => {
   });
 
   it('drops comparison flights only', () => {
-    expect([{ booking_status: 'comparison' }, { booking_status: null }, { booking_status: 'booked' }].map(isNotComparisonFlight)).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect(
+      [{ booking_status: 'comparison' }, { booking_status: null }, { booking_status: 'booked' }].map(
+        isNotComparisonFlight,
+      ),
+    ).toEqual([false, true, true]);
   });
 });

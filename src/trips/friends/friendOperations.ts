@@ -181,7 +181,11 @@ export async function acceptFriendRequest(
 
 export async function declineFriendRequest(context: FriendContext, request: Friend): Promise<void> {
   try {
-    await context.friends.update(request.id, { status: 'declined', updated_at: stamp(context), sync_status: 'pending' });
+    await context.friends.update(request.id, {
+      status: 'declined',
+      updated_at: stamp(context),
+      sync_status: 'pending',
+    });
   } catch {
     // As above.
   }

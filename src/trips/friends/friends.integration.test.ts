@@ -3,7 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { Friend } from '../../data/records.ts';
-import { deviceOf, newUser, startTestBackend, type TestBackend, type TestUser } from '../../data/sync/testing/backend.ts';
+import {
+  deviceOf,
+  newUser,
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../data/sync/testing/backend.ts';
 import type { Device } from '../../data/sync/testing/devices.ts';
 import {
   acceptFriendRequest,
@@ -50,7 +56,9 @@ describe('friend requests', () => {
     await acceptFriendRequest(contextOf(benPhone), requests[0], await allFriends(benPhone));
     await acceptFriendRequest(contextOf(benPhone), requests[0], await allFriends(benPhone));
     const reciprocal = myFriends(await allFriends(benPhone), ben.id);
-    expect(reciprocal).toEqual([expect.objectContaining({ friend_user_id: anna.id, email: anna.email, status: 'accepted' })]);
+    expect(reciprocal).toEqual([
+      expect.objectContaining({ friend_user_id: anna.id, email: anna.email, status: 'accepted' }),
+    ]);
     await benPhone.sync();
     await annaPhone.sync();
 
@@ -86,7 +94,9 @@ describe('friend requests', () => {
   it('offline, an address of an account gives an unlinked contact', async () => {
     const { ben, annaPhone } = await pair();
     await addFriend(contextOf(annaPhone, { value: false }), form('Ben', ben.email), []);
-    expect(await allFriends(annaPhone)).toEqual([expect.objectContaining({ status: 'accepted', friend_user_id: null })]);
+    expect(await allFriends(annaPhone)).toEqual([
+      expect.objectContaining({ status: 'accepted', friend_user_id: null }),
+    ]);
   });
 });
 

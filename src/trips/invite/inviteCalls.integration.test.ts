@@ -28,7 +28,9 @@ interface Invitation {
 }
 
 /** A trip with its owner and a member card invited by e-mail, written as the backend's own. */
-async function invitation(options: { expiresAt?: string; acceptedAt?: string; card?: boolean } = {}): Promise<Invitation> {
+async function invitation(
+  options: { expiresAt?: string; acceptedAt?: string; card?: boolean } = {},
+): Promise<Invitation> {
   const service = serviceClient(backend);
   const owner = await newUser(backend, 'owner');
   const tripId = crypto.randomUUID();
@@ -39,9 +41,16 @@ async function invitation(options: { expiresAt?: string; acceptedAt?: string; ca
     if (error) throw new Error(`${table}: ${error.message}`);
   };
   await write('trips', { id: tripId, name: 'Lisbon week', destination: 'Lisbon', created_by: owner.id });
-  await write('trip_members', { id: crypto.randomUUID(), trip_id: tripId, user_id: owner.id, name: 'Owner', role: 'admin' });
+  await write('trip_members', {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    user_id: owner.id,
+    name: 'Owner',
+    role: 'admin',
+  });
   const card = options.card ?? true;
-  if (card) await write('trip_members', { id: memberId, trip_id: tripId, user_id: null, name: 'Guest', email, role: 'member' });
+  if (card)
+    await write('trip_members', { id: memberId, trip_id: tripId, user_id: null, name: 'Guest', email, role: 'member' });
   const inviteId = crypto.randomUUID();
   await write('trip_invites', {
     id: inviteId,
@@ -100,15 +109,25 @@ describe('accepting', () => {
     const invite = await invitation();
     const guest = await accountFor(invite.email.toUpperCase());
     expect(await acceptInviteCall(guest, invite.token, invite.tripId)).toEqual({ ok: invite.tripId });
-    const { data: member } = await serviceClient(backend).from('trip_members').select('user_id').eq('id', invite.memberId).single();
+    const { data: member } = await serviceClient(backend)
+      .from('trip_members')
+      .select('user_id')
+      .eq('id', invite.memberId)
+      .single();
     expect((member as { user_id: string | null }).user_id).not.toBeNull();
     const trips = await guest.from('trips').select('id').eq('id', invite.tripId);
     expect(trips.data).toEqual([{ id: invite.tripId }]);
-    expect(await loadInvite(anonClient(backend), invite.token)).toEqual({ error: 'This invite has already been accepted.' });
+    expect(await loadInvite(anonClient(backend), invite.token)).toEqual({
+      error: 'This invite has already been accepted.',
+    });
   });
 
   it.each([
-    ['another account', (email: string) => accountFor(`other-${email}`), 'This invite was sent to a different email address.'],
+    [
+      'another account',
+      (email: string) => accountFor(`other-${email}`),
+      'This invite was sent to a different email address.',
+    ],
     [
       'the invited address, not confirmed',
       (email: string) => accountFor(email, false),
@@ -127,7 +146,12 @@ describe('accepting', () => {
     const invite = await invitation({ card: false });
     const guest = await accountFor(invite.email);
     expect(await acceptInviteCall(guest, invite.token, invite.tripId)).toEqual({ ok: invite.tripId });
-    const left = await serviceClient(backend).from('trip_members').delete().eq('trip_id', invite.tripId).eq('role', 'viewer').select('id');
+    const left = await serviceClient(backend)
+      .from('trip_members')
+      .delete()
+      .eq('trip_id', invite.tripId)
+      .eq('role', 'viewer')
+      .select('id');
     expect(left.data).toHaveLength(1);
     expect(await acceptInviteCall(guest, invite.token, invite.tripId)).toEqual({
       error: 'This invite has already been accepted.',

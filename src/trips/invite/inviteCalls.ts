@@ -19,7 +19,11 @@ const messageOf = (error: unknown, fallback: string): string =>
     : fallback;
 
 /** Loads the invitation and refuses an accepted or expired one (still valid at its expiry instant). */
-export async function loadInvite(client: BackendClient, token: string, now: Date = new Date()): Promise<Outcome<InviteRow>> {
+export async function loadInvite(
+  client: BackendClient,
+  token: string,
+  now: Date = new Date(),
+): Promise<Outcome<InviteRow>> {
   if (!token) return { error: 'No invite token provided.' };
   try {
     const { data, error } = await client.rpc('get_invite_by_token', { invite_token: token });
