@@ -18,6 +18,9 @@ vi.mock('../data/auth/LoginPage.tsx', () => ({ default: () => <div data-screen="
 // Landed screens are stood in for by their names; each has tests of its own.
 vi.mock('../trips/TripsPage.tsx', () => ({ default: () => <div data-screen="TripsPage" /> }));
 vi.mock('../forms/page/ItemFormPage.tsx', () => ({ default: () => <div data-screen="ItemFormPage" /> }));
+vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-screen="FriendsPage" /> }));
+vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
+vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 
 function Where() {
   const location = useLocation();

@@ -22,16 +22,14 @@ beforeAll(async () => {
     const { error } = await service.from(table).insert(rows.map((row) => ({ trip_id: tripId, ...row })));
     if (error) throw new Error(`${table}: ${error.message}`);
   };
-  await service
-    .from('trips')
-    .insert({
-      id: tripId,
-      name: 'June',
-      destination: 'Lisbon',
-      start_date: '2026-06-01',
-      end_date: '2026-06-10',
-      created_by: owner.id,
-    });
+  await service.from('trips').insert({
+    id: tripId,
+    name: 'June',
+    destination: 'Lisbon',
+    start_date: '2026-06-01',
+    end_date: '2026-06-10',
+    created_by: owner.id,
+  });
   await write('stays', [
     {
       id: crypto.randomUUID(),
