@@ -18,6 +18,7 @@ import {
   incomingRequests,
   myFriends,
   removeFriend,
+  saveFriend,
   type FriendContext,
 } from './friendOperations.ts';
 
@@ -97,6 +98,38 @@ describe('friend requests', () => {
     expect(await allFriends(annaPhone)).toEqual([
       expect.objectContaining({ status: 'accepted', friend_user_id: null }),
     ]);
+  });
+});
+
+describe('editing a contact', () => {
+  it('a changed address of an account makes a request; a cleared one unlinks and keeps the status', async () => {
+    const { anna, ben, annaPhone } = await pair();
+    await addFriend(contextOf(annaPhone), form('Ben', 'old-ben@example.com'), []);
+    let [friend] = await allFriends(annaPhone);
+    expect(friend).toMatchObject({ status: 'accepted', friend_user_id: null });
+
+    // Offline the link stays as it was.
+    await saveFriend(contextOf(annaPhone, { value: false }), friend, form('Ben', ben.email), [friend]);
+    [friend] = await allFriends(annaPhone);
+    expect(friend).toMatchObject({ status: 'accepted', friend_user_id: null, email: ben.email });
+
+    await saveFriend(contextOf(annaPhone), friend, form('Ben', 'x-' + ben.email), [friend]);
+    await saveFriend(contextOf(annaPhone), (await allFriends(annaPhone))[0], form('Ben', ben.email.toUpperCase()), [
+      friend,
+    ]);
+    [friend] = await allFriends(annaPhone);
+    expect(friend).toMatchObject({ status: 'pending', friend_user_id: ben.id });
+
+    await saveFriend(contextOf(annaPhone), friend, form(' Benjamin ', '', ' +31 6 1 '), [friend]);
+    expect(await annaPhone.db.friends.get(friend.id)).toMatchObject({
+      name: 'Benjamin',
+      email: null,
+      phone: '+31 6 1',
+      friend_user_id: null,
+      status: 'pending',
+      sync_status: 'pending',
+    });
+    expect(myFriends(await allFriends(annaPhone), anna.id)).toHaveLength(1);
   });
 });
 
