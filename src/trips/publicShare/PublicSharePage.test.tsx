@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The share view's page around the entries: day headers, dividers, tags, banner, empty and error
 // views. The answer itself comes from the backend in the integration test beside this file.
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -31,6 +31,7 @@ async function open(result: { data: unknown; error: unknown; status?: number }) 
 }
 
 beforeEach(() => {
+  backend.rpc.mockReset();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-06-07T10:00:00'));
 });
@@ -52,6 +53,17 @@ describe('PublicSharePage', () => {
     expect(screen.getByText('Week 24')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Today' })).toBeTruthy();
     expect(screen.queryByText(/View limited/)).toBeNull();
+  });
+
+  it('moves the Today tag past midnight within a minute, without a reload', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date('2026-06-07T23:59:30'));
+    await open({ data: answer(), error: null });
+    const tagged = () => document.querySelector('.shared-tag.filled')?.closest('h2')?.id;
+    expect(tagged()).toBe('date-section-2026-06-07');
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(tagged()).toBe('date-section-2026-06-08');
+    expect(backend.rpc).toHaveBeenCalledTimes(1);
   });
 
   it.each([
