@@ -4,6 +4,8 @@ import { lastTwoAddressParts } from './addressParts.ts';
 import { avatarColorFor, initialsOf } from './avatars.ts';
 import { isNotComparisonFlight } from './flightFilters.ts';
 import { weekOfYear } from './time/weekOfYear.ts';
+import { timezoneLabelFor } from './time/zoneLabel.ts';
+import { formatZoneLabel } from '../data/time/zoneNames.ts';
 
 describe('weekOfYear', () => {
   it.each([
@@ -60,5 +62,15 @@ describe('avatars and links', () => {
         isNotComparisonFlight,
       ),
     ).toEqual([false, true, true]);
+  });
+});
+
+describe('timezoneLabelFor', () => {
+  it.each([
+    ['Asia/Tokyo', 'Europe/Amsterdam', 'Asia/Tokyo'],
+    ['', 'Europe/Amsterdam', 'Europe/Amsterdam'],
+    [null, '', null],
+  ])('%j with home %j labels %j', (zone, home, labelled) => {
+    expect(timezoneLabelFor(zone, home)).toBe(labelled ? formatZoneLabel(labelled) : null);
   });
 });
