@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createTestUser, readOutbox, serviceClient } from '../../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { openTrip } from './support/signedInTrip.ts';
 
 let browser: Browser;
 let app: AppOnBackend;
@@ -115,8 +116,18 @@ test('an invitation opened signed out: the mailed link signs in with the invited
   expect(link).toBeDefined();
   await page.goto(link!);
   await page.waitForURL((url) => url.pathname === `/invite/${token}`, { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Accept Invitation' }).click({ timeout: 15_000 });
-  await page.waitForURL((url) => url.pathname === `/trips/${tripId}`, { timeout: 15_000 });
+  // The sign-in itself links the member rows and invitations of the address; when it gets there
+  // before the page has loaded the invitation, the page says so and leads to the trips instead.
+  const accept = page.getByRole('button', { name: 'Accept Invitation' });
+  const used = page.getByText('This invite has already been accepted.');
+  await expect.poll(async () => (await accept.isVisible()) || (await used.isVisible()), { timeout: 15_000 }).toBe(true);
+  if (await accept.isVisible()) {
+    await accept.click();
+    await page.waitForURL((url) => url.pathname === `/trips/${tripId}`, { timeout: 15_000 });
+  } else {
+    await page.getByText('Go to my trips').click();
+  }
+  await openTrip(page, app, tripId, 'Invited trip');
   const { data: member } = await serviceClient(app.backend)
     .from('trip_members')
     .select('user_id')
