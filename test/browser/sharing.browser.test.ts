@@ -158,6 +158,9 @@ test('a friend added by e-mail on one account is accepted on the other', async (
   await signInOnScreen(benPage, app, ben.email, password);
   await benPage.goto(`${app.url}/friends`);
   await expect.poll(() => benPage.getByText('Friend Requests (1)').isVisible(), { timeout: 20_000 }).toBe(true);
+  // The card names the requester (from the backend), not what the requester typed for Ben.
+  await expect.poll(() => benPage.locator('[data-request]').textContent(), { timeout: 10_000 }).toContain(anna.email);
+  expect(await benPage.locator('[data-request]').textContent()).not.toContain('Ben B');
   await benPage.getByRole('button', { name: 'Accept' }).click();
   await expect.poll(() => benPage.locator('[data-friend]').count(), { timeout: 10_000 }).toBe(1);
   expect(await benPage.getByText('Friend Requests').count()).toBe(0);

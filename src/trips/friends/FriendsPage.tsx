@@ -12,7 +12,7 @@ import {
   UserPlus,
   X,
 } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { chatLinkFor } from '../../app/exports/chatLink.ts';
 import { OPEN_MENU_FLAG } from '../../app/shell/navBookkeeping.ts';
@@ -28,6 +28,7 @@ import {
   acceptFriendRequest,
   addFriend,
   declineFriendRequest,
+  findRequester,
   incomingRequests,
   lookupDisplayName,
   myFriends,
@@ -37,6 +38,8 @@ import {
   searchFriends,
   type FriendContext,
   type FriendFormError,
+  type Requester,
+  UNKNOWN_REQUESTER,
 } from './friendOperations.ts';
 import '../spin.css';
 import './friends.css';
@@ -68,12 +71,40 @@ export default function FriendsPage() {
   const [search, setSearch] = useState('');
   const [answering, setAnswering] = useState<string | null>(null);
   const [lookingUp, setLookingUp] = useState(false);
+  const [requesters, setRequesters] = useState<ReadonlyMap<string, Requester>>(new Map());
 
   const userId = user?.id ?? '';
   const mine = myFriends(rows, userId);
   const requests = incomingRequests(rows, userId);
   const shown = searchFriends(mine, search);
   const context: FriendContext = { friends: db.friends, client: supabase, userId, isOnline: () => navigator.onLine };
+  const unknownRequests = requests
+    .filter((request) => !requesters.has(request.user_id))
+    .map((request) => request.user_id)
+    .join(',');
+  useEffect(() => {
+    if (!unknownRequests || !userId) return;
+    let current = true;
+    const lookups = unknownRequests.split(',').map(async (requesterId) => {
+      const found = await findRequester(
+        { friends: db.friends, client: supabase, userId, isOnline: () => navigator.onLine },
+        { user_id: requesterId } as Friend,
+      );
+      return [requesterId, found] as const;
+    });
+    void Promise.all(lookups).then((answers) => {
+      if (!current) return;
+      setRequesters((known) => {
+        const next = new Map(known);
+        for (const [requesterId, found] of answers) if (found) next.set(requesterId, found);
+        return next;
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [unknownRequests, userId]);
+
   const errorText = (error: FriendFormError) =>
     typeof error === 'string'
       ? t(error === 'nameRequired' ? 'friends.nameRequired' : 'friends.emailExists')
@@ -231,6 +262,7 @@ export default function FriendsPage() {
             <FriendRequestCard
               key={request.id}
               request={request}
+              requester={requesters.get(request.user_id)}
               busy={answering === request.id}
               wantsToAdd={t('friends.wantsToAdd')}
               onAnswer={(accept) => void answer(request, accept)}
@@ -341,20 +373,20 @@ export default function FriendsPage() {
 
 function FriendRequestCard(props: {
   request: Friend;
+  requester: Requester | undefined;
   busy: boolean;
   wantsToAdd: string;
   onAnswer: (accept: boolean) => void;
 }) {
-  const { request, busy, wantsToAdd, onAnswer } = props;
-  // The request row holds what the requester entered for the user; who the requester is comes
-  // from the backend only when online, so the card names the request by its stored details.
+  const { request, requester, busy, wantsToAdd, onAnswer } = props;
+  const name = requester?.name ?? UNKNOWN_REQUESTER;
   return (
     <article className="friend-card" data-request={request.id}>
       <div className="friend-card-row">
-        <Avatar id={request.id} name={request.name} />
+        <Avatar id={request.id} name={name} />
         <div className="friend-card-body">
-          <div className="friend-name">{request.name}</div>
-          {request.email && <div className="friends-hint">{request.email}</div>}
+          <div className="friend-name">{name}</div>
+          {requester?.email && <div className="friends-hint">{requester.email}</div>}
           <div className="friends-hint">{wantsToAdd}</div>
         </div>
         <button

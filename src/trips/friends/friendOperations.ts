@@ -70,6 +70,25 @@ export async function findAccountId(context: FriendContext, email: string): Prom
   return account?.id && account.id !== context.userId ? account.id : null;
 }
 
+/** What the screens call a requester whose account could not be looked up (offline). */
+export const UNKNOWN_REQUESTER = 'Kestova user';
+
+export interface Requester {
+  name: string;
+  email: string | null;
+}
+
+/**
+ * Who sent a request: the request row holds what the requester entered for the user, so the
+ * requester's own name and address come from the backend, when it can be asked.
+ */
+export async function findRequester(context: FriendContext, request: Friend): Promise<Requester | null> {
+  if (!context.isOnline()) return null;
+  const account = await firstAccount(context.client, 'find_user_by_id', { p_id: request.user_id });
+  if (!account) return null;
+  return { name: account.display_name || account.email || UNKNOWN_REQUESTER, email: account.email ?? null };
+}
+
 /** The display name of the account with that address, for filling an empty name field. */
 export async function lookupDisplayName(context: FriendContext, email: string): Promise<string | null> {
   const address = normalisedEmail(email);
@@ -159,14 +178,12 @@ export async function acceptFriendRequest(
     await context.friends.update(request.id, { status: 'accepted', updated_at: now, sync_status: 'pending' });
     const kept = rows.some((row) => row.user_id === context.userId && row.friend_user_id === request.user_id);
     if (kept) return;
-    const requester = context.isOnline()
-      ? await firstAccount(context.client, 'find_user_by_id', { p_id: request.user_id })
-      : null;
+    const requester = await findRequester(context, request);
     await context.friends.add({
       id: newId(context),
       user_id: context.userId,
       friend_user_id: request.user_id,
-      name: requester?.display_name || requester?.email || 'Kestova',
+      name: requester?.name ?? UNKNOWN_REQUESTER,
       email: requester?.email ?? null,
       phone: null,
       status: 'accepted',
