@@ -20,6 +20,9 @@ vi.mock('../trips/TripsPage.tsx', () => ({ default: () => <div data-screen="Trip
 vi.mock('../forms/page/ItemFormPage.tsx', () => ({ default: () => <div data-screen="ItemFormPage" /> }));
 vi.mock('../trips/members/MembersTab.tsx', () => ({ default: () => <div data-screen="MembersTab" /> }));
 vi.mock('../trips/settings/TripEditPage.tsx', () => ({ default: () => <div data-screen="TripEditPage" /> }));
+vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-screen="FriendsPage" /> }));
+vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
+vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 
 function Where() {
   const location = useLocation();

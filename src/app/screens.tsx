@@ -29,13 +29,13 @@ export const TripEditRoute = lazyScreen(() =>
 );
 
 // Open routes.
-export const InviteAcceptPage = placeholder('InviteAcceptPage');
-export const PublicSharePage = placeholder('PublicSharePage');
+export const InviteAcceptPage = lazyScreen(() => import('../trips/invite/InviteAcceptPage.tsx'));
+export const PublicSharePage = lazyScreen(() => import('../trips/publicShare/PublicSharePage.tsx'));
 
 // Trips, membership and sharing.
 export const TripsPage = lazyScreen(() => import('../trips/TripsPage.tsx'));
 export const MembersTab = lazyScreen(() => import('../trips/members/MembersTab.tsx'));
-export const FriendsPage = placeholder('FriendsPage');
+export const FriendsPage = lazyScreen(() => import('../trips/friends/FriendsPage.tsx'));
 
 // Item forms.
 export const ItemFormPage = lazyScreen(() => import('../forms/page/ItemFormPage.tsx'));

@@ -20,6 +20,8 @@ export interface BuildSettings {
   PHOTON_URL: string;
   /** the web address named in the geocoder requests' User-Agent */
   GEOCODER_CONTACT_URL: string;
+  /** base address of the click-to-chat service that phone links open */
+  CHAT_URL: string;
 }
 
 /** Where the local backend listens when nothing else is known (its default port). */
@@ -27,6 +29,7 @@ export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 
 export const PUBLIC_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
 export const PUBLIC_PHOTON_URL = 'https://photon.komoot.io';
+export const PUBLIC_CHAT_URL = 'https://wa.me';
 
 interface PageLocation {
   origin: string;
@@ -58,6 +61,8 @@ function viteEnv(): Env {
       PHOTON_URL: import.meta.env.PHOTON_URL,
       VITE_GEOCODER_CONTACT_URL: import.meta.env.VITE_GEOCODER_CONTACT_URL,
       GEOCODER_CONTACT_URL: import.meta.env.GEOCODER_CONTACT_URL,
+      VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
+      CHAT_URL: import.meta.env.CHAT_URL,
     } as Env;
   } catch {
     // Outside Vite (plain Node), import.meta.env does not exist.
@@ -98,6 +103,7 @@ export function readBuildSettings(
     NOMINATIM_URL: (setting(env, 'NOMINATIM_URL') || PUBLIC_NOMINATIM_URL).replace(/\/+$/, ''),
     PHOTON_URL: (setting(env, 'PHOTON_URL') || PUBLIC_PHOTON_URL).replace(/\/+$/, ''),
     GEOCODER_CONTACT_URL: setting(env, 'GEOCODER_CONTACT_URL') || publicOrigin,
+    CHAT_URL: (setting(env, 'CHAT_URL') || PUBLIC_CHAT_URL).replace(/\/+$/, ''),
   };
 }
 
@@ -112,6 +118,7 @@ export const ADMIN_EMAIL = settings.ADMIN_EMAIL;
 export const NOMINATIM_URL = settings.NOMINATIM_URL;
 export const PHOTON_URL = settings.PHOTON_URL;
 export const GEOCODER_CONTACT_URL = settings.GEOCODER_CONTACT_URL;
+export const CHAT_URL = settings.CHAT_URL;
 
 /** The claims of a JWT, or null for any text that is not one. */
 function jwtClaims(token: string): Record<string, unknown> | null {

@@ -27,7 +27,7 @@ export function useFriendRequests(userId: string | undefined): number {
     return db.friends
       .where('friend_user_id')
       .equals(userId)
-      .filter((row) => row.status === 'pending')
+      .filter((row) => row.status === 'pending' && row.sync_status !== 'deleted')
       .count()
       .catch(() => 0);
   }, [userId]);

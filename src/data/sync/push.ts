@@ -251,6 +251,17 @@ async function pushFriends(env: SyncEnv, userId: string): Promise<void> {
       }
     }
   }
+  // A removed contact stays on the device as "deleted" until the backend has let go of it too;
+  // otherwise the next pull would bring it back.
+  for (const row of await pendingRows(env, 'friends', 'deleted')) {
+    try {
+      const outcome = row.user_id === userId ? await removeRemoteRow(env, 'friends', row.id) : 'removed';
+      if (outcome === 'removed') await env.db.table('friends').delete(row.id);
+      else if (outcome === 'kept') await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
+    } catch {
+      // Tried again next round.
+    }
+  }
 }
 
 async function pushTravelPasses(env: SyncEnv, context: PushContext): Promise<void> {
