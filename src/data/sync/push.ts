@@ -255,7 +255,8 @@ async function pushFriends(env: SyncEnv, userId: string): Promise<void> {
   // otherwise the next pull would bring it back.
   for (const row of await pendingRows(env, 'friends', 'deleted')) {
     try {
-      const outcome = row.user_id === userId ? await removeRemoteRow(env, 'friends', row.id) : 'removed';
+      const outcome =
+        row.user_id === userId ? (await removeRemoteRow(env.client, 'friends', row.id)).outcome : 'removed';
       if (outcome === 'removed') await env.db.table('friends').delete(row.id);
       else if (outcome === 'kept') await recordPushFailure(env, 'friends', row.id, row.sync_retry_count);
     } catch {
