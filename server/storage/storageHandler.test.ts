@@ -191,6 +191,7 @@ describe('object names', () => {
     ['an empty segment', `${tripId}/boarding_pass//y.pdf`],
     ['a backslash', `${tripId}/boarding_pass/x/..%5C..%5Cy.pdf`],
     ['a NUL byte', `${tripId}/boarding_pass/x/y%00.pdf`],
+    ['a letter beyond ASCII', `${tripId}/boarding_pass/x/billet.%C3%A9t%C3%A9`],
   ])('%s is refused, even for the service role', async (_label, name) => {
     for (const method of ['POST', 'GET']) {
       const answer = await rawRequest(method, `/storage/v1/object/${BUCKET}/${name}`, '%PDF-1.4');

@@ -248,8 +248,8 @@ export interface TravelPass extends SyncedRecord {
   file_path?: string | null;
   file_type?: string | null;
   original_name?: string | null;
-  /** the file kept on the device; never sent */
-  file_blob?: Blob | null;
+  /** the file kept on the device, never sent: as chosen, or the bytes the download of missing files filled in */
+  file_blob?: Blob | ArrayBuffer | null;
   uploaded_by?: string | null;
 }
 

@@ -3,6 +3,7 @@ import type { SyncEnv } from './env.ts';
 import { markSynced, recordPushFailure } from './markSynced.ts';
 import { adoptRemoteMember, findRemoteMemberId } from './memberAdoption.ts';
 import { plainPayload, pushPayload } from './payload.ts';
+import { backendShows, removeObjectQuietly, removeRemoteRow } from './remoteDelete.ts';
 import type { Row } from './row.ts';
 import { SYNC_TABLES, VIEWER_DERIVED_COLUMNS } from './tables.ts';
 import { pushDerivedColumns, takeBackendCopy, viewerTripIds } from './viewerWrites.ts';
@@ -182,35 +183,17 @@ export async function pushRow(env: SyncEnv, table: string, row: Row, context?: P
   }
 }
 
-/**
- * Deletes a row on the backend. Row rules refuse a delete silently (no row deleted, no error), so
- * the deleted ids are asked for, and nothing deleted counts as done only when the row is really gone.
- */
+/** Deletes a row on the backend; true only when the row is really gone there. */
 export async function deleteRemoteRow(env: SyncEnv, table: string, id: string): Promise<boolean> {
-  return (await removeRemoteRow(env, table, id)) === 'removed';
-}
-
-/** "kept" when the backend answered and still shows the row: the user may not delete it. */
-async function removeRemoteRow(env: SyncEnv, table: string, id: string): Promise<'removed' | 'kept' | 'failed'> {
-  const { data, error } = await env.client.from(table).delete().eq('id', id).select('id');
-  if (error) return 'failed';
-  if (rowsOf(data).length > 0) return 'removed';
-  const holds = await backendShows(env, table, id);
-  return holds === null ? 'failed' : holds ? 'kept' : 'removed';
-}
-
-/** Whether the backend shows the user a row with the id; null when the read fails (it proves nothing). */
-async function backendShows(env: SyncEnv, table: string, id: string): Promise<boolean | null> {
-  const still = await env.client.from(table).select('id').eq('id', id).maybeSingle();
-  return still.error ? null : !!still.data;
+  return (await removeRemoteRow(env.client, table, id)).outcome === 'removed';
 }
 
 const isGoneOnBackend = async (env: SyncEnv, table: string, id: string): Promise<boolean> =>
-  (await backendShows(env, table, id)) === false;
+  (await backendShows(env.client, table, id)) === false;
 
 async function pushDeletes(env: SyncEnv, table: string, context: PushContext): Promise<void> {
   for (const row of await pendingRows(env, table, 'deleted')) {
-    const outcome = await removeRemoteRow(env, table, row.id);
+    const { outcome } = await removeRemoteRow(env.client, table, row.id);
     if (outcome === 'removed') await env.db.table(table).delete(row.id);
     // A viewer's removal is never taken: the row comes back as the backend holds it.
     else if (outcome === 'kept' && asViewer(table, row, context)) await takeBackendCopy(env, table, row);
@@ -274,8 +257,11 @@ async function pushTravelPasses(env: SyncEnv, context: PushContext): Promise<voi
   for (const row of await pendingRows(env, 'travel_passes')) await pushRow(env, 'travel_passes', row, context);
   for (const row of await pendingRows(env, 'travel_passes', 'deleted')) {
     try {
-      if (row.file_path) await env.client.storage.from(env.filesBucket).remove([String(row.file_path)]);
-      if (await deleteRemoteRow(env, 'travel_passes', row.id)) await env.db.table('travel_passes').delete(row.id);
+      // The row goes first: removing the file first would leave a pass without its file whenever
+      // the row delete is refused or fails.
+      if (!(await deleteRemoteRow(env, 'travel_passes', row.id))) continue;
+      if (row.file_path) await removeObjectQuietly(env.client, env.filesBucket, String(row.file_path));
+      await env.db.table('travel_passes').delete(row.id);
     } catch {
       // Tried again next round.
     }
