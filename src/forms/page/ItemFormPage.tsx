@@ -6,6 +6,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
+import { StayForm } from '../stays/StayForm.tsx';
 import {
   aliasModule,
   cancelRoute,
@@ -21,6 +22,7 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   expenses: ExpenseForm,
   todos: TodoForm,
   groceries: GroceryForm,
+  stays: StayForm,
 };
 
 // Forms that have not landed yet show their name in the card.

@@ -1,4 +1,5 @@
 import type { TransportSubtype } from '../../data/records.ts';
+import type { SeatMode } from '../tickets/TravelPassSection.tsx';
 
 /** An English and a Dutch text of one label. */
 export interface LabelPair {
@@ -136,7 +137,7 @@ export function transportDetailEntries(
 }
 
 /** The ticket seat mode of a transport type. */
-export function transportSeatMode(type: string | null | undefined): 'rail' | 'seat' | 'none' {
+export function transportSeatMode(type: string | null | undefined): SeatMode {
   const key = (type ?? '').toLowerCase();
   if (key === 'train') return 'rail';
   return key === 'bus' || key === 'ferry' ? 'seat' : 'none';
