@@ -3,6 +3,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useTripRole } from '../../app/trip/useTripRole.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CarForm } from '../cars/CarForm.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
@@ -23,6 +24,7 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   todos: TodoForm,
   groceries: GroceryForm,
   stays: StayForm,
+  cars: CarForm,
 };
 
 // Forms that have not landed yet show their name in the card.
