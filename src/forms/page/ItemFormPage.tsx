@@ -8,6 +8,7 @@ import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
 import { StayForm } from '../stays/StayForm.tsx';
+import { TransportForm } from '../transports/TransportForm.tsx';
 import {
   aliasModule,
   cancelRoute,
@@ -25,6 +26,7 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   groceries: GroceryForm,
   stays: StayForm,
   cars: CarForm,
+  transports: TransportForm,
 };
 
 // Forms that have not landed yet show their name in the card.
