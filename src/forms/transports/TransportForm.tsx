@@ -6,7 +6,6 @@ import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx'
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import { db } from '../../data/localDatabase.ts';
-import type { Transport } from '../../data/records.ts';
 import { isDutch } from '../../i18n/languages.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
@@ -19,9 +18,16 @@ import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { TravelPassSection } from '../tickets/TravelPassSection.tsx';
-import { journeyInstant, localDateAndTime } from './journeyInstants.ts';
 import { useTransportDetailsFlag } from './transportDetailsFlag.ts';
 import { deleteTransportWithPasses } from './transportRows.ts';
+import {
+  NEW_TRANSPORT,
+  opensOptional,
+  transportRow,
+  valuesOfTransport,
+  type Cash,
+  type TransportValues,
+} from './transportValues.ts';
 import {
   pickLanguageLabel,
   transportDetailsKey,
@@ -30,96 +36,8 @@ import {
   transportSubtype,
   transportSubtypeKey,
   type TransportDetailField,
-  type TransportDetails,
   type TransportSubtypeEntry,
 } from './transportSubtypes.ts';
-
-/** The cash question: undecided, no or yes. */
-type Cash = null | false | true;
-
-interface TransportValues {
-  type: string;
-  subtype_details: TransportDetails;
-  line: string;
-  from_station: string;
-  from_platform: string;
-  from_address: string;
-  departure_date: string;
-  departure_time: string;
-  to_station: string;
-  to_platform: string;
-  to_address: string;
-  arrival_date: string;
-  arrival_time: string;
-  price: string;
-  currency: string;
-  payment_method: string;
-  cash_needed: Cash;
-  notes: string;
-}
-
-const NEW_TRANSPORT = (): TransportValues => ({
-  type: '',
-  subtype_details: {},
-  line: '',
-  from_station: '',
-  from_platform: '',
-  from_address: '',
-  departure_date: '',
-  departure_time: '10:00',
-  to_station: '',
-  to_platform: '',
-  to_address: '',
-  arrival_date: '',
-  arrival_time: '10:00',
-  price: '',
-  currency: 'EUR',
-  payment_method: '',
-  cash_needed: null,
-  notes: '',
-});
-
-const orNull = (text: string) => (text.trim() === '' ? null : text);
-
-const detailsOf = (stored: Transport['subtype_details']): TransportDetails =>
-  stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-
-function valuesOfTransport(row: Transport): TransportValues {
-  const departure = localDateAndTime(row.departure);
-  // A transport stored without an arrival keeps none: inventing one at 10:00 could put it before the departure.
-  const arrival = localDateAndTime(row.arrival);
-  return {
-    type: row.type ?? '',
-    subtype_details: detailsOf(row.subtype_details),
-    line: row.line ?? '',
-    from_station: row.from_station ?? '',
-    from_platform: row.platform ?? '',
-    from_address: row.from_address ?? '',
-    departure_date: departure.date,
-    departure_time: departure.time,
-    to_station: row.to_station ?? '',
-    to_platform: row.to_platform ?? '',
-    to_address: row.to_address ?? '',
-    arrival_date: arrival.date,
-    arrival_time: arrival.time,
-    price: row.price === null || row.price === undefined ? '' : String(row.price),
-    currency: row.currency || 'EUR',
-    payment_method: row.payment_method ?? '',
-    cash_needed: row.cash_needed === true,
-    notes: row.notes ?? '',
-  };
-}
-
-function opensOptional(row: Transport): boolean {
-  const anyDetail = Object.values(detailsOf(row.subtype_details)).some(
-    (entry) => entry && typeof entry === 'object' && Object.values(entry).some((value) => Boolean(value)),
-  );
-  return (
-    anyDetail ||
-    [row.line, row.platform, row.from_address, row.to_address, row.to_platform, row.payment_method, row.notes].some(Boolean) ||
-    (row.price !== null && row.price !== undefined)
-  );
-}
 
 /** Direction and check-in sit with the route, and the operator too when there is no line to name it by. */
 function splitFields(sub: TransportSubtypeEntry): { route: TransportDetailField[]; journey: TransportDetailField[] } {
@@ -159,29 +77,10 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
       return valuesOfTransport(row);
     },
     save: ({ id, values, editing, ticketDrafts }) => {
-      const details = values.subtype_details;
-      const row: Transport = {
-        id,
-        trip_id: tripId,
-        type: values.type,
-        ...(Object.keys(details).length > 0 ? { subtype_details: details } : {}),
-        line: orNull(values.line),
-        platform: orNull(values.from_platform),
-        to_platform: orNull(values.to_platform),
-        from_station: values.from_station,
-        from_address: orNull(values.from_address),
-        to_station: values.to_station,
-        to_address: orNull(values.to_address),
-        departure: journeyInstant(values.departure_date, values.departure_time, t('transportForm.departureTimeMissing')),
-        arrival: journeyInstant(values.arrival_date, values.arrival_time, t('transportForm.arrivalTimeMissing')),
-        price: values.price.trim() === '' ? null : Number(values.price),
-        currency: values.currency || 'EUR',
-        payment_method: orNull(values.payment_method),
-        cash_needed: values.cash_needed === true,
-        notes: orNull(values.notes),
-        sync_status: 'pending',
-        updated_at: new Date().toISOString(),
-      };
+      const row = transportRow(id, tripId, values, {
+        departureTimeMissing: t('transportForm.departureTimeMissing'),
+        arrivalTimeMissing: t('transportForm.arrivalTimeMissing'),
+      });
       return writeItemRow(db.transports, row, 'merge', editing ? [] : ticketDrafts);
     },
     remove: deleteTransportWithPasses,
