@@ -17,7 +17,7 @@ import { FormActionBar } from '../page/FormActionBar.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
-import { TravelPassSection } from '../tickets/TravelPassSection.tsx';
+import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { useTransportDetailsFlag } from './transportDetailsFlag.ts';
 import { deleteTransportWithPasses } from './transportRows.ts';
 import {
@@ -219,13 +219,12 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
           <TimeInput value={values.arrival_time} onChange={(time) => set('arrival_time', time)} />
         </div>
       </div>
-      <TravelPassSection
+      <FormTravelPasses
+        form={form}
         tripId={tripId}
-        parentItemId={form.id}
         attachmentType="transport_ticket"
         i18nPrefix="transportTicket"
         seatMode={transportSeatMode(values.type)}
-        {...(editing ? {} : { drafts: form.ticketDrafts, onDraftsChange: form.setTicketDrafts })}
       />
       <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />
       {optionalOpen && (
