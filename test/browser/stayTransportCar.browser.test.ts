@@ -86,7 +86,7 @@ describe('stay, transport and car rental forms', () => {
     await page.goto(`${app.url}/trips/${tripId}/stays/new`);
     await page.getByRole('combobox', { name: 'Name of Stay *' }).fill('Casa Azul');
     await page.getByRole('combobox', { name: 'Address / Location *' }).fill('Rua Augusta 10, Lisboa');
-    await page.getByRole('button', { name: 'More options' }).click();
+    await page.locator('form').getByRole('button', { name: 'More options' }).click();
     const uploadPdf = async (name: string) => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Upload Document (PDF/Image)' }).click();
@@ -117,9 +117,12 @@ describe('stay, transport and car rental forms', () => {
     await page.getByLabel('Drop-off address or location').fill('Airport');
     await page.getByLabel('Operator / provider').fill('Táxis Lisboa');
     await page.getByRole('button', { name: /^Add ticket/ }).first().click();
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByText('Saved with this item.').waitFor();
-    await page.getByRole('button', { name: 'More options' }).click();
+    const ticketChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose ticket (optional)' }).click();
+    await (await ticketChooser).setFiles({ name: 'taxi.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdfWithPages(1)) });
+    await page.locator('.travel-pass-actions').getByRole('button', { name: /^Add ticket/ }).click();
+    await page.getByText('taxi.pdf').waitFor();
+    await page.locator('form').getByRole('button', { name: 'More options' }).click();
     await page.getByLabel('Vehicle / registration').fill('AB-12-CD');
     await page.getByRole('button', { name: 'Add Transport' }).click();
     await page.waitForURL(`${app.url}/trips/${tripId}/transport?tab=other`);
@@ -164,7 +167,7 @@ describe('stay, transport and car rental forms', () => {
     await expect.poll(async () => (await rowsOf(second.page, 'stays', tripId)).length, { timeout: 20_000 }).toBe(1);
     expect(await localRows(second.page, 'local_files')).toEqual([]);
     await second.page.goto(`${app.url}/trips/${tripId}/stays/${String(stay.id)}/edit`);
-    await second.page.getByRole('button', { name: 'More options' }).waitFor();
+    await second.page.getByRole('button', { name: 'Hide optional fields' }).waitFor();
     expect(await second.page.getByText('voucher.pdf').count()).toBe(0);
 
     expect([...errors, ...second.errors]).toEqual([]);
