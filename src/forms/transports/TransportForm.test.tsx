@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase.ts';
 import type { Transport, TravelPass } from '../../data/records.ts';
 import { useDeviceZone as onDeviceInZone } from '../../data/time/deviceZone.testSupport.ts';
-import { initI18n } from '../../i18n/index.ts';
+import { i18n, initI18n } from '../../i18n/index.ts';
 import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../page/itemFormHarness.testSupport.tsx';
 import { TRANSPORT_DETAILS_FLAG_KEY } from './transportDetailsFlag.ts';
 
@@ -61,7 +61,7 @@ const typeSelect = () => screen.getByLabelText('Transport Type *') as HTMLSelect
 /** The form once the user's categories have been read and the type picker shows. */
 async function ready() {
   await formReady();
-  await screen.findByLabelText('Transport Type *');
+  await waitFor(() => expect(document.querySelector('.category-picker select')).not.toBeNull());
 }
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const dateInput = (label: string) =>
@@ -229,5 +229,23 @@ describe('deleting', () => {
     db.travel_passes.hook('updating').unsubscribe(failing);
     expect((await db.transports.get('tr1'))?.sync_status).toBe('synced');
     expect((await db.travel_passes.get('p1'))?.sync_status).toBe('synced');
+  });
+});
+
+describe('in Dutch', () => {
+  beforeAll(async () => {
+    await i18n.changeLanguage('nl-BE');
+  });
+  afterAll(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  it('labels the route by subtype and shows the missing-column notice in Dutch', async () => {
+    probe.error = { code: 'PGRST204' };
+    await editStored({ type: 'Ferry' });
+    expect(screen.getByLabelText('Vertrekhaven')).toBeTruthy();
+    expect(screen.getByLabelText('Aankomsthaven')).toBeTruthy();
+    expect(screen.getByLabelText('Dienst / route')).toBeTruthy();
+    expect(screen.getByText('Extra reisdetails zijn beschikbaar zodra de database is bijgewerkt.')).toBeTruthy();
   });
 });
