@@ -853,6 +853,7 @@ declare module 'i18next' {
           readonly customPlatformPlaceholder: 'e.g. Vrbo';
           readonly hostPlaceholder: 'Name of contact person';
           readonly notesPlaceholder: 'e.g. Key box next to the door, code 1234';
+          readonly checkoutBeforeCheckin: 'The check-out date cannot be before the check-in date.';
         };
         readonly placeForm: {
           readonly nameLabel: 'Place Name *';
@@ -911,6 +912,8 @@ declare module 'i18next' {
           readonly platformPlaceholderTo: 'e.g. 7';
           readonly paymentPlaceholder: 'e.g. Cash on board or contactless card';
           readonly notesPlaceholder: 'e.g. Buy the ticket at the machine beforehand';
+          readonly departureTimeMissing: 'Departure time is missing.';
+          readonly arrivalTimeMissing: 'Arrival time is missing.';
         };
         readonly trainForm: {
           readonly reservationNumber: 'Reservation nr';

@@ -75,10 +75,10 @@ const typeInto = (label: string, value: string) =>
 
 describe('the page', () => {
   it.each([
-    ['/trips/t1/transport/new', 'Add Transport', 'TransportForm'],
+    ['/trips/t1/places/new', 'Add Place', 'PlaceForm'],
     ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
     ['/trips/t1/timeframe/new', 'Add Time Frame', 'TimeFrameForm'],
-    ['/trips/t1/stays/s1/edit', 'Edit Stay', 'StayForm'],
+    ['/trips/t1/timeframes/f1/edit', 'Edit Time Frame', 'TimeFrameForm'],
     ['/trips/t1/flights/new?compare=1', 'Add Flight', 'FlightForm'],
   ])('%s shows %s with its named placeholder', async (path, title, form) => {
     openForm(path);

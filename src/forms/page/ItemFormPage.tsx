@@ -3,9 +3,12 @@ import { ArrowLeft } from 'lucide-react';
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useTripRole } from '../../app/trip/useTripRole.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CarForm } from '../cars/CarForm.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
+import { StayForm } from '../stays/StayForm.tsx';
+import { TransportForm } from '../transports/TransportForm.tsx';
 import {
   aliasModule,
   cancelRoute,
@@ -21,6 +24,9 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   expenses: ExpenseForm,
   todos: TodoForm,
   groceries: GroceryForm,
+  stays: StayForm,
+  cars: CarForm,
+  transports: TransportForm,
 };
 
 // Forms that have not landed yet show their name in the card.

@@ -1,0 +1,382 @@
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { Plus, X } from 'lucide-react';
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
+import { DETAIL_STYLES, DetailSection } from '../../app/widgets/detailBlocks.tsx';
+import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { CarRental } from '../../data/records.ts';
+import { localDateTimeToIso } from '../../flights/localDates.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { DocumentUploader } from '../files/DocumentUploader.tsx';
+import { convertedHint } from '../money/convertedHint.ts';
+import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormActionBar } from '../page/FormActionBar.tsx';
+import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import { localDateAndTime } from '../transports/journeyInstants.ts';
+import { CAR_EXTRAS, CAR_MAKES, carModelsOf } from './carTables.ts';
+import { ComboboxInput } from './ComboboxInput.tsx';
+
+interface CarValues {
+  rental_company: string;
+  car_make: string;
+  car_model: string;
+  booking_ref: string;
+  pickup_location: string;
+  pickup_date: string;
+  pickup_time: string;
+  dropoff_location: string;
+  dropoff_date: string;
+  dropoff_time: string;
+  price: string;
+  currency: string;
+  insurance_info: string;
+  phone: string;
+  notes: string;
+  extras: string[];
+}
+
+const NEW_CAR = (): CarValues => ({
+  rental_company: '',
+  car_make: '',
+  car_model: '',
+  booking_ref: '',
+  pickup_location: '',
+  pickup_date: '',
+  pickup_time: '10:00',
+  dropoff_location: '',
+  dropoff_date: '',
+  dropoff_time: '10:00',
+  price: '',
+  currency: 'EUR',
+  insurance_info: '',
+  phone: '',
+  notes: '',
+  extras: [],
+});
+
+const FIXED_EXTRAS: readonly string[] = CAR_EXTRAS;
+const orNull = (text: string) => (text.trim() === '' ? null : text);
+
+function valuesOfCar(car: CarRental): CarValues {
+  const pickup = localDateAndTime(car.pickup_time);
+  const dropoff = localDateAndTime(car.dropoff_time);
+  return {
+    rental_company: car.rental_company ?? '',
+    car_make: car.car_make ?? '',
+    car_model: car.car_model ?? '',
+    booking_ref: car.booking_ref ?? '',
+    pickup_location: car.pickup_location ?? '',
+    pickup_date: pickup.date,
+    pickup_time: pickup.time,
+    dropoff_location: car.dropoff_location ?? '',
+    dropoff_date: dropoff.date,
+    dropoff_time: dropoff.time,
+    price: car.price === null || car.price === undefined ? '' : String(car.price),
+    currency: car.currency || 'EUR',
+    insurance_info: car.insurance_info ?? '',
+    phone: car.phone ?? '',
+    notes: car.notes ?? '',
+    extras: Array.isArray(car.extras) ? car.extras.filter((extra) => typeof extra === 'string') : [],
+  };
+}
+
+function carRow(id: string, tripId: string, values: CarValues): CarRental {
+  return {
+    id,
+    trip_id: tripId,
+    rental_company: values.rental_company,
+    car_make: orNull(values.car_make),
+    car_model: orNull(values.car_model),
+    extras: [...values.extras],
+    booking_ref: orNull(values.booking_ref),
+    pickup_location: orNull(values.pickup_location),
+    pickup_time: localDateTimeToIso(values.pickup_date, values.pickup_time),
+    dropoff_location: orNull(values.dropoff_location),
+    dropoff_time:
+      values.dropoff_date !== '' && values.dropoff_time !== ''
+        ? localDateTimeToIso(values.dropoff_date, values.dropoff_time)
+        : null,
+    price: values.price.trim() === '' ? null : Number(values.price),
+    currency: values.currency || 'EUR',
+    insurance_info: orNull(values.insurance_info),
+    phone: orNull(values.phone),
+    notes: orNull(values.notes),
+    sync_status: 'pending',
+    updated_at: new Date().toISOString(),
+  };
+}
+
+/** Adds or edits one car rental: company, car, pickup and drop-off, price, extras and contact. */
+export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const { convert } = useCurrencyRates();
+  const [baseCurrency, setBaseCurrency] = useState('EUR');
+  const [customExtra, setCustomExtra] = useState('');
+
+  const form = useItemForm<CarValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'mount',
+    initialValues: NEW_CAR,
+    open: async ({ id }) => {
+      const [trip, car] = await Promise.all([
+        db.trips.get(tripId),
+        readTripItem(db.cars, id, tripId, t('moduleForm.otherTrip')),
+      ]);
+      setBaseCurrency(trip?.base_currency || 'EUR');
+      return car ? valuesOfCar(car) : undefined;
+    },
+    save: ({ id, values }) => writeItemRow(db.cars, carRow(id, tripId, values), 'replace'),
+    remove: (id) => markItemDeleted(db.cars, id),
+  });
+  const { values, setValues, editing, markDefaults } = form;
+
+  // A new rental shows at once; the trip's first day fills the empty dates when it has been read.
+  useEffect(() => {
+    if (editing) return;
+    let live = true;
+    void db.trips.get(tripId).then((trip) => {
+      if (!live || !trip) return;
+      setBaseCurrency(trip.base_currency || 'EUR');
+      const start = trip.start_date;
+      if (!start) return;
+      setValues((v) => {
+        if (v.pickup_date && v.dropoff_date) return v;
+        // Marked only when the fill changes something, else the user's next edit would go uncounted.
+        markDefaults();
+        return { ...v, pickup_date: v.pickup_date || start, dropoff_date: v.dropoff_date || start };
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [editing, tripId, markDefaults, setValues]);
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const set = <K extends keyof CarValues>(key: K, value: CarValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const setMake = (make: string) =>
+    setValues((v) => ({ ...v, car_make: make, car_model: make === v.car_make ? v.car_model : '' }));
+  const setPickupDate = (date: string) =>
+    setValues((v) => ({
+      ...v,
+      pickup_date: date,
+      dropoff_date: v.dropoff_date === '' || v.dropoff_date === v.pickup_date ? date : v.dropoff_date,
+    }));
+  const toggleExtra = (extra: string) =>
+    setValues((v) => ({
+      ...v,
+      extras: v.extras.includes(extra) ? v.extras.filter((chosen) => chosen !== extra) : [...v.extras, extra],
+    }));
+  const addCustomExtra = () => {
+    const extra = customExtra.trim();
+    if (extra === '' || values.extras.includes(extra)) return;
+    set('extras', [...values.extras, extra]);
+    setCustomExtra('');
+  };
+  const onCustomKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    addCustomExtra();
+  };
+  const text = (key: keyof CarValues, label: string, extra: { placeholder?: string; type?: string; required?: boolean } = {}) => (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <input
+        className="input"
+        type={extra.type ?? 'text'}
+        required={extra.required}
+        placeholder={extra.placeholder}
+        value={String(values[key])}
+        onChange={(event) => set(key, event.target.value)}
+      />
+    </label>
+  );
+  const hint = convertedHint(values.price, values.currency, baseCurrency, convert);
+  const customs = values.extras.filter((extra) => !FIXED_EXTRAS.includes(extra));
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      {text('rental_company', t('carForm.rentalCompany'), { required: true, placeholder: t('carForm.rentalPlaceholder') })}
+      <div style={DETAIL_STYLES.columns}>
+        <div className="form-field">
+          <span className="label">{t('carForm.carMake')}</span>
+          <ComboboxInput
+            aria-label={t('carForm.carMake')}
+            value={values.car_make}
+            options={CAR_MAKES}
+            placeholder={t('carForm.makePlaceholder')}
+            onChange={setMake}
+          />
+        </div>
+        <div className="form-field">
+          <span className="label">{t('carForm.carModel')}</span>
+          <ComboboxInput
+            aria-label={t('carForm.carModel')}
+            value={values.car_model}
+            options={carModelsOf(values.car_make)}
+            placeholder={t('carForm.modelPlaceholder')}
+            onChange={(model) => set('car_model', model)}
+          />
+        </div>
+      </div>
+      <DetailSection title={t('carForm.pickup')}>
+        <div className="form-field">
+          <span className="label">{t('carForm.location')}</span>
+          <PlaceSearchInput
+            aria-label={t('carForm.location')}
+            value={values.pickup_location}
+            placeholder={t('carForm.pickupPlaceholder')}
+            onChange={(location) => set('pickup_location', location)}
+          />
+        </div>
+        <div style={DETAIL_STYLES.columns}>
+          <div className="form-field">
+            <span className="label">{t('carForm.date')}</span>
+            <DateButton
+              value={values.pickup_date}
+              required
+              aria-label={`${t('carForm.pickup')} ${t('carForm.date')}`}
+              onChange={(event) => setPickupDate(event.target.value)}
+            />
+          </div>
+          <div className="form-field" data-field="pickup_time">
+            <span className="label">{t('carForm.time')}</span>
+            <TimeInput value={values.pickup_time} required onChange={(time) => set('pickup_time', time)} />
+          </div>
+        </div>
+      </DetailSection>
+      <DetailSection title={t('carForm.dropoff')}>
+        <div className="form-field">
+          <span className="label">{t('carForm.locationOptional')}</span>
+          <PlaceSearchInput
+            aria-label={`${t('carForm.dropoff')} ${t('carForm.locationOptional')}`}
+            value={values.dropoff_location}
+            placeholder={t('carForm.dropoffPlaceholder')}
+            onChange={(location) => set('dropoff_location', location)}
+          />
+        </div>
+        <div style={DETAIL_STYLES.columns}>
+          <div className="form-field">
+            <span className="label">{t('carForm.dateOptional')}</span>
+            <DateButton
+              value={values.dropoff_date}
+              min={values.pickup_date || undefined}
+              aria-label={`${t('carForm.dropoff')} ${t('carForm.dateOptional')}`}
+              onChange={(event) => set('dropoff_date', event.target.value)}
+            />
+          </div>
+          <div className="form-field" data-field="dropoff_time">
+            <span className="label">{t('carForm.timeOptional')}</span>
+            <TimeInput value={values.dropoff_time} onChange={(time) => set('dropoff_time', time)} />
+          </div>
+        </div>
+      </DetailSection>
+      {text('booking_ref', t('carForm.bookingRef'))}
+      <div style={DETAIL_STYLES.columns}>
+        <label className="form-field">
+          <span className="label">{t('carForm.price')}</span>
+          <input
+            className="input"
+            type="number"
+            step="0.01"
+            placeholder="0.00"
+            value={values.price}
+            onChange={(event) => set('price', event.target.value)}
+          />
+          {hint && <span className="muted-text">{hint}</span>}
+        </label>
+        <div className="form-field">
+          <span className="label">&nbsp;</span>
+          <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
+        </div>
+      </div>
+      <DocumentUploader itemId={form.id} tripId={tripId} label={t('carForm.uploaderLabel')} />
+      <DetailSection title={t('carForm.extrasSection')} summary={values.extras.join(', ')}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {FIXED_EXTRAS.map((extra) => {
+            const chosen = values.extras.includes(extra);
+            return (
+              <button
+                key={extra}
+                type="button"
+                className={`btn btn-sm ${chosen ? 'btn-primary' : 'btn-secondary'}`}
+                aria-pressed={chosen}
+                onClick={() => toggleExtra(extra)}
+              >
+                {chosen ? `✓ ${extra}` : extra}
+              </button>
+            );
+          })}
+          {customs.map((extra) => (
+            <span key={extra} className="btn btn-sm btn-primary" data-extra={extra}>
+              {extra}
+              <button
+                type="button"
+                aria-label={`${t('forms.delete')} ${extra}`}
+                style={{ background: 'none', border: 0, color: 'inherit', padding: 0, marginLeft: 4 }}
+                onClick={() => set('extras', values.extras.filter((chosen) => chosen !== extra))}
+              >
+                <X size={14} aria-hidden="true" />
+              </button>
+            </span>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 6 }}>
+          <input
+            className="input"
+            aria-label={t('carForm.addCustomExtra')}
+            placeholder={t('carForm.addCustomExtra')}
+            value={customExtra}
+            onChange={(event) => setCustomExtra(event.target.value)}
+            onKeyDown={onCustomKey}
+          />
+          <button type="button" className="btn btn-secondary" aria-label="+" onClick={addCustomExtra}>
+            <Plus size={16} aria-hidden="true" />
+          </button>
+        </div>
+      </DetailSection>
+      <div style={DETAIL_STYLES.columns}>
+        {text('phone', t('carForm.phone'), { type: 'tel', placeholder: t('carForm.phonePlaceholder') })}
+        {text('insurance_info', t('carForm.insuranceInfo'), { placeholder: t('carForm.insurancePlaceholder') })}
+      </div>
+      <label className="form-field">
+        <span className="label">{t('carForm.notes')}</span>
+        <textarea className="input" rows={2} value={values.notes} onChange={(event) => set('notes', event.target.value)} />
+      </label>
+      <FormActionBar
+        editing={form.editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        deleteLabel="Delete"
+        submitLabel={form.editing ? t('forms:saveChanges') : t('carForm.addRental')}
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('carForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}

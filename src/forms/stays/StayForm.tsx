@@ -1,0 +1,235 @@
+import { useState } from 'react';
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
+import { db } from '../../data/localDatabase.ts';
+import { addDays } from '../../data/time/calendarDates.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { DocumentUploader } from '../files/DocumentUploader.tsx';
+import { FormActionBar } from '../page/FormActionBar.tsx';
+import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import { NEW_STAY, stayRow, valuesOfStay, type StayValues } from './stayRows.ts';
+import { OTHER_PLATFORM, STAY_PLATFORMS, STAY_TYPES, stayRoomLabel, stayRoomPlaceholder } from './stayTables.ts';
+
+/** Adds or edits one stay of a trip: its dates and times, booking, contact data and document. */
+export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const [optionalOpen, setOptionalOpen] = useState(itemId !== undefined);
+  const [openedWithoutPlatform, setOpenedWithoutPlatform] = useState(false);
+
+  const form = useItemForm<StayValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'mount',
+    openNew: true,
+    initialValues: NEW_STAY,
+    open: async ({ id, editing }) => {
+      if (editing) {
+        const stay = await readTripItem(db.stays, id, tripId, t('moduleForm.otherTrip'));
+        if (!stay) return undefined;
+        setOpenedWithoutPlatform(!stay.platform);
+        return valuesOfStay(stay);
+      }
+      const trip = await db.trips.get(tripId);
+      if (!trip?.start_date) return undefined;
+      return { ...NEW_STAY(), from_date: trip.start_date, to_date: trip.end_date || trip.start_date };
+    },
+    check: (values) =>
+      values.from_date && values.to_date && values.to_date < values.from_date ? t('stayForm.checkoutBeforeCheckin') : null,
+    save: ({ id, values }) => writeItemRow(db.stays, stayRow(id, tripId, values), 'replace'),
+    remove: (id) => markItemDeleted(db.stays, id),
+  });
+  const { values, setValues } = form;
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const set = <K extends keyof StayValues>(key: K, value: StayValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const setCheckin = (date: string) =>
+    setValues((v) => ({
+      ...v,
+      from_date: date,
+      to_date: date !== '' && (v.to_date === '' || v.to_date === v.from_date) ? addDays(date, 1) : v.to_date,
+    }));
+  const text = (key: keyof StayValues, label: string, extra: { placeholder?: string; type?: string; required?: boolean } = {}) => (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <input
+        className="input"
+        type={extra.type ?? 'text'}
+        required={extra.required}
+        placeholder={extra.placeholder}
+        value={String(values[key] ?? '')}
+        onChange={(event) => set(key, event.target.value)}
+      />
+    </label>
+  );
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      <section style={DETAIL_STYLES.section}>
+        <h3 style={DETAIL_STYLES.heading}>{t('places.accommodation')}</h3>
+        <label className="form-field">
+          <span className="label">{t('stayForm.stayType')}</span>
+          <select className="input" value={values.stay_type} onChange={(event) => set('stay_type', event.target.value)}>
+            {STAY_TYPES.map((type) => (
+              <option key={type.value} value={type.value}>
+                {type.label}
+              </option>
+            ))}
+            {!STAY_TYPES.some((type) => type.value === values.stay_type) && (
+              <option value={values.stay_type}>{values.stay_type}</option>
+            )}
+          </select>
+        </label>
+        <div className="form-field">
+          <span className="label">{t('stayForm.nameLabel')}</span>
+          <PlaceSearchInput
+            value={values.name}
+            required
+            usePlaceNameOnly
+            aria-label={t('stayForm.nameLabel')}
+            placeholder={t('stayForm.namePlaceholder')}
+            onChange={(name) => set('name', name)}
+            onPlaceSelected={(placeName, address, result) =>
+              setValues((v) => ({
+                ...v,
+                name: placeName,
+                address,
+                lat: Number(result.lat),
+                lng: Number(result.lon),
+              }))
+            }
+          />
+        </div>
+        <div className="form-field">
+          <span className="label">{t('stayForm.addressLabel')}</span>
+          <PlaceSearchInput
+            value={values.address}
+            required
+            aria-label={t('stayForm.addressLabel')}
+            placeholder={t('stayForm.addressPlaceholder')}
+            onChange={(address) => set('address', address)}
+          />
+        </div>
+      </section>
+      <section style={DETAIL_STYLES.section}>
+        <h3 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h3>
+        <div style={DETAIL_STYLES.columns}>
+          <div className="form-field">
+            <span className="label">{t('stayForm.checkinDate')}</span>
+            <DateButton
+              value={values.from_date}
+              required
+              aria-label={t('stayForm.checkinDate')}
+              onChange={(event) => setCheckin(event.target.value)}
+            />
+          </div>
+          <div className="form-field">
+            <span className="label">{t('stayForm.checkoutDate')}</span>
+            <DateButton
+              value={values.to_date}
+              required
+              min={values.from_date || undefined}
+              aria-label={t('stayForm.checkoutDate')}
+              onChange={(event) => set('to_date', event.target.value)}
+            />
+          </div>
+        </div>
+        <div style={DETAIL_STYLES.columns}>
+          <div className="form-field" data-field="checkin_time">
+            <span className="label">{t('stayForm.checkinTime')}</span>
+            <TimeInput value={values.checkin_time} onChange={(time) => set('checkin_time', time)} />
+          </div>
+          <div className="form-field" data-field="checkout_time">
+            <span className="label">{t('stayForm.checkoutTime')}</span>
+            <TimeInput value={values.checkout_time} onChange={(time) => set('checkout_time', time)} />
+          </div>
+        </div>
+      </section>
+      <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />
+      {optionalOpen && (
+        <>
+          <section style={DETAIL_STYLES.section}>
+            <h3 style={DETAIL_STYLES.heading}>{t('flightDetail.bookingRef')}</h3>
+            {text('reservation_number', t('stayForm.reservationNumber'))}
+            {text('room_identifier', stayRoomLabel(values.stay_type), { placeholder: stayRoomPlaceholder(values.stay_type) })}
+            <label className="form-field">
+              <span className="label">{t('stayForm.platform')}</span>
+              <select className="input" value={values.platform} onChange={(event) => set('platform', event.target.value)}>
+                {openedWithoutPlatform && <option value="" />}
+                {STAY_PLATFORMS.map((platform) => (
+                  <option key={platform} value={platform}>
+                    {platform}
+                  </option>
+                ))}
+              </select>
+            </label>
+            {values.platform === OTHER_PLATFORM &&
+              text('customPlatform', t('stayForm.specifyPlatform'), {
+                required: true,
+                placeholder: t('stayForm.customPlatformPlaceholder'),
+              })}
+          </section>
+          <DocumentUploader itemId={form.id} tripId={tripId} label={t('stayForm.uploaderLabel')} />
+          <section style={DETAIL_STYLES.section}>
+            <h3 style={DETAIL_STYLES.heading}>{t('stayForm.contactSection')}</h3>
+            {text('guest_name', t('stayForm.hostName'), { placeholder: t('stayForm.hostPlaceholder') })}
+            {text('email', 'Email', { type: 'email', placeholder: 'host@example.com' })}
+            <div style={DETAIL_STYLES.columns}>
+              {text('office_phone', t('stayForm.officePhone'), { type: 'tel', placeholder: '+351 21 000 0000' })}
+              {text('whatsapp', t('stayForm.whatsapp'), { type: 'tel', placeholder: '+351 91 000 0000' })}
+            </div>
+          </section>
+          <section style={DETAIL_STYLES.section}>
+            <h3 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h3>
+            {text('parking_address', t('stayForm.parkingLabel'), { placeholder: t('stayForm.parkingPlaceholder') })}
+            {text('url', t('stayForm.url'), { placeholder: t('stayForm.urlPlaceholder') })}
+            <label className="form-field">
+              <span className="label">{t('stayForm.notes')}</span>
+              <textarea
+                className="input"
+                rows={3}
+                value={values.notes}
+                placeholder={t('stayForm.notesPlaceholder')}
+                onChange={(event) => set('notes', event.target.value)}
+              />
+            </label>
+          </section>
+        </>
+      )}
+      <FormActionBar
+        editing={form.editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        deleteLabel="Delete"
+        submitLabel={form.editing ? t('forms:saveChanges') : t('stayForm.addStay')}
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('stayForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}
