@@ -78,11 +78,19 @@ describe('make and model', () => {
     fireEvent.focus(combo('Car Model'));
     expect(options('Car Model')).toEqual([]);
     typeCombo('Car Model', 'Anything');
-    expect((await saveAndRead())).toMatchObject({ car_make: 'bmw', car_model: 'Anything' });
+    expect(await saveAndRead()).toMatchObject({ car_make: 'bmw', car_model: 'Anything' });
   });
 
   it('a new make empties the model, the same make picked again keeps it, and each marks the form dirty', async () => {
-    await db.cars.put({ id: 'c1', trip_id: 't1', rental_company: 'Avis', car_make: 'Audi', car_model: 'A3', pickup_time: '2025-06-01T08:00:00.000Z', sync_status: 'synced' });
+    await db.cars.put({
+      id: 'c1',
+      trip_id: 't1',
+      rental_company: 'Avis',
+      car_make: 'Audi',
+      car_model: 'A3',
+      pickup_time: '2025-06-01T08:00:00.000Z',
+      sync_status: 'synced',
+    });
     openForm('/trips/t1/cars/c1/edit');
     await formReady();
     expect(dirty()).toBe(false);

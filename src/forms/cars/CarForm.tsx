@@ -1,6 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { Plus, X } from 'lucide-react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES, DetailSection } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
@@ -13,7 +12,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { localDateAndTime } from '../transports/journeyInstants.ts';
@@ -191,7 +190,11 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
     event.preventDefault();
     addCustomExtra();
   };
-  const text = (key: keyof CarValues, label: string, extra: { placeholder?: string; type?: string; required?: boolean } = {}) => (
+  const text = (
+    key: keyof CarValues,
+    label: string,
+    extra: { placeholder?: string; type?: string; required?: boolean } = {},
+  ) => (
     <label className="form-field">
       <span className="label">{label}</span>
       <input
@@ -209,7 +212,10 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      {text('rental_company', t('carForm.rentalCompany'), { required: true, placeholder: t('carForm.rentalPlaceholder') })}
+      {text('rental_company', t('carForm.rentalCompany'), {
+        required: true,
+        placeholder: t('carForm.rentalPlaceholder'),
+      })}
       <div style={DETAIL_STYLES.columns}>
         <div className="form-field">
           <span className="label">{t('carForm.carMake')}</span>
@@ -327,7 +333,12 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
                 type="button"
                 aria-label={`${t('forms.delete')} ${extra}`}
                 style={{ background: 'none', border: 0, color: 'inherit', padding: 0, marginLeft: 4 }}
-                onClick={() => set('extras', values.extras.filter((chosen) => chosen !== extra))}
+                onClick={() =>
+                  set(
+                    'extras',
+                    values.extras.filter((chosen) => chosen !== extra),
+                  )
+                }
               >
                 <X size={14} aria-hidden="true" />
               </button>
@@ -354,28 +365,18 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
       </div>
       <label className="form-field">
         <span className="label">{t('carForm.notes')}</span>
-        <textarea className="input" rows={2} value={values.notes} onChange={(event) => set('notes', event.target.value)} />
+        <textarea
+          className="input"
+          rows={2}
+          value={values.notes}
+          onChange={(event) => set('notes', event.target.value)}
+        />
       </label>
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel="Delete"
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('carForm.addRental')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('carForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('carForm.deleteConfirm')}
+        deleteLabel="Delete"
       />
     </form>
   );

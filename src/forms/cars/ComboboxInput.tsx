@@ -13,7 +13,14 @@ export interface ComboboxInputProps {
 }
 
 /** A free-text field with a filtered list of suggestions under it. */
-export function ComboboxInput({ value, onChange, options, placeholder, disabled, 'aria-label': ariaLabel }: ComboboxInputProps) {
+export function ComboboxInput({
+  value,
+  onChange,
+  options,
+  placeholder,
+  disabled,
+  'aria-label': ariaLabel,
+}: ComboboxInputProps) {
   const [text, setText] = useState(value);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -63,7 +70,14 @@ export function ComboboxInput({ value, onChange, options, placeholder, disabled,
             type="button"
             className="combobox-clear"
             aria-label="Clear"
-            style={{ position: 'absolute', right: 6, top: '50%', transform: 'translateY(-50%)', background: 'none', border: 0 }}
+            style={{
+              position: 'absolute',
+              right: 6,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              background: 'none',
+              border: 0,
+            }}
             onClick={clear}
           >
             <X size={16} aria-hidden="true" />
@@ -72,7 +86,13 @@ export function ComboboxInput({ value, onChange, options, placeholder, disabled,
           <ChevronDown
             size={16}
             aria-hidden="true"
-            style={{ position: 'absolute', right: 10, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              right: 10,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              pointerEvents: 'none',
+            }}
           />
         ))}
       {open && shown.length > 0 && (

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
@@ -12,7 +11,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { formatMoney } from '../money/moneyText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem } from '../page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import {
@@ -294,25 +293,10 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           onChange={(event) => set('notes', event.target.value)}
         />
       </label>
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:save') : t('quickAdd.expense')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('expenseForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('expenseForm.deleteConfirm')}
       />
     </form>
   );

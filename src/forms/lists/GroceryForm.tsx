@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { db } from '../../data/localDatabase.ts';
@@ -8,7 +7,7 @@ import type { GroceryItem } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { categorizeGroceryItem } from '../categories/groceryCategorizer.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import {
@@ -179,27 +178,13 @@ export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           {t('groceryForm.itemAdded', { name: lastAdded })}
         </p>
       )}
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('groceryForm.addGrocery')}
+        deleteQuestion={t('groceryForm.deleteConfirm')}
         deleteLabel="Delete"
         cancelLabel={done ? t('lists.done') : undefined}
-        onDelete={form.askDelete}
         onCancel={done ? form.finish : form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('groceryForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
       />
     </form>
   );

@@ -1,10 +1,9 @@
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { db } from '../../data/localDatabase.ts';
 import type { TodoItem } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 
@@ -77,26 +76,11 @@ export function TodoForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
         value={values.category}
         onChange={(category) => setValues((v) => ({ ...v, category }))}
       />
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('todoForm.addTask')}
+        deleteQuestion={t('todoForm.deleteConfirm')}
         deleteLabel="Delete"
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('todoForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
       />
     </form>
   );

@@ -15,7 +15,14 @@ const HOTEL: PlaceSearchResult = {
   display_name: 'Hotel Lisboa, Rua Augusta 10, 1100-053 Lisboa, Portugal',
   lat: '38.7101',
   lon: '-9.1366',
-  address: { name: 'Hotel Lisboa', road: 'Rua Augusta', house_number: '10', postcode: '1100-053', city: 'Lisboa', country: 'Portugal' },
+  address: {
+    name: 'Hotel Lisboa',
+    road: 'Rua Augusta',
+    house_number: '10',
+    postcode: '1100-053',
+    city: 'Lisboa',
+    country: 'Portugal',
+  },
 };
 vi.mock('../../data/geocoding/geocoder.ts', () => ({
   searchPlaces: async (query: string) => (query.trim().length < 3 ? [] : [HOTEL]),
@@ -185,7 +192,12 @@ describe('an edited stay', () => {
     expect(document.querySelector('[data-field="checkin_time"]')?.textContent).not.toContain('15:00:00');
     expect(dirty()).toBe(false);
     await saved();
-    expect(await db.stays.get('s1')).toMatchObject({ checkin_time: '15:00', checkout_time: '10:00', lat: 38.7, lng: -9.1 });
+    expect(await db.stays.get('s1')).toMatchObject({
+      checkin_time: '15:00',
+      checkout_time: '10:00',
+      lat: 38.7,
+      lng: -9.1,
+    });
   });
 
   it('drops a position with a zero and writes no created_at', async () => {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
@@ -8,7 +7,7 @@ import { db } from '../../data/localDatabase.ts';
 import { addDays } from '../../data/time/calendarDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
@@ -41,7 +40,9 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
       return { ...NEW_STAY(), from_date: trip.start_date, to_date: trip.end_date || trip.start_date };
     },
     check: (values) =>
-      values.from_date && values.to_date && values.to_date < values.from_date ? t('stayForm.checkoutBeforeCheckin') : null,
+      values.from_date && values.to_date && values.to_date < values.from_date
+        ? t('stayForm.checkoutBeforeCheckin')
+        : null,
     save: ({ id, values }) => writeItemRow(db.stays, stayRow(id, tripId, values), 'replace'),
     remove: (id) => markItemDeleted(db.stays, id),
   });
@@ -62,7 +63,11 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
       from_date: date,
       to_date: date !== '' && (v.to_date === '' || v.to_date === v.from_date) ? addDays(date, 1) : v.to_date,
     }));
-  const text = (key: keyof StayValues, label: string, extra: { placeholder?: string; type?: string; required?: boolean } = {}) => (
+  const text = (
+    key: keyof StayValues,
+    label: string,
+    extra: { placeholder?: string; type?: string; required?: boolean } = {},
+  ) => (
     <label className="form-field">
       <span className="label">{label}</span>
       <input
@@ -164,10 +169,16 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
           <section style={DETAIL_STYLES.section}>
             <h3 style={DETAIL_STYLES.heading}>{t('flightDetail.bookingRef')}</h3>
             {text('reservation_number', t('stayForm.reservationNumber'))}
-            {text('room_identifier', stayRoomLabel(values.stay_type), { placeholder: stayRoomPlaceholder(values.stay_type) })}
+            {text('room_identifier', stayRoomLabel(values.stay_type), {
+              placeholder: stayRoomPlaceholder(values.stay_type),
+            })}
             <label className="form-field">
               <span className="label">{t('stayForm.platform')}</span>
-              <select className="input" value={values.platform} onChange={(event) => set('platform', event.target.value)}>
+              <select
+                className="input"
+                value={values.platform}
+                onChange={(event) => set('platform', event.target.value)}
+              >
                 {openedWithoutPlatform && <option value="" />}
                 {STAY_PLATFORMS.map((platform) => (
                   <option key={platform} value={platform}>
@@ -209,26 +220,11 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
           </section>
         </>
       )}
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel="Delete"
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('stayForm.addStay')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('stayForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('stayForm.deleteConfirm')}
+        deleteLabel="Delete"
       />
     </form>
   );

@@ -10,7 +10,9 @@ import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../page
 import { TRANSPORT_DETAILS_FLAG_KEY } from './transportDetailsFlag.ts';
 
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
-vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({ useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }) }));
+vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({
+  useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }),
+}));
 vi.mock('../../data/geocoding/geocoder.ts', () => ({ searchPlaces: async () => [] }));
 vi.mock('../../app/widgets/currency/useActiveCurrencies.ts', () => ({
   useActiveCurrencies: () => ({
@@ -124,11 +126,19 @@ describe('a new transport', () => {
 describe('an edited transport', () => {
   it('keeps created_at and fields the form does not hold, and the details it had while the flag is off', async () => {
     probe.error = { code: '42703' };
-    const kept = { created_at: '2025-01-01T00:00:00.000Z', legacy_note: 'x', subtype_details: { train: { seat: '41' } } };
+    const kept = {
+      created_at: '2025-01-01T00:00:00.000Z',
+      legacy_note: 'x',
+      subtype_details: { train: { seat: '41' } },
+    };
     await editStored(kept as Partial<Transport>);
     fireEvent.change(input('Departure station'), { target: { value: 'Lisboa Santa Apolónia' } });
     await saved();
-    expect(await db.transports.get('tr1')).toMatchObject({ ...kept, from_station: 'Lisboa Santa Apolónia', sync_status: 'pending' });
+    expect(await db.transports.get('tr1')).toMatchObject({
+      ...kept,
+      from_station: 'Lisboa Santa Apolónia',
+      sync_status: 'pending',
+    });
   });
 
   it('without a stored arrival keeps none on an unchanged save', async () => {
@@ -152,17 +162,20 @@ describe('an edited transport', () => {
     ['Ferry', ['check_in'], ['operator', 'vessel', 'booking_ref']],
     ['Bus', ['direction'], ['operator', 'seat', 'booking_ref']],
     ['Other', [], ['operator', 'booking_ref']],
-  ])('a %s with the flag on places %j on the route and %j under journey details', async (type, routeFields, journeyFields) => {
-    localStorage.setItem(TRANSPORT_DETAILS_FLAG_KEY, 'yes');
-    await editStored({ type });
-    openOptional();
-    expect(detailsIn('route')).toEqual(routeFields);
-    expect(detailsIn('journey')).toEqual(journeyFields);
-    if (type === 'Ferry') {
-      // The check-in time is a clock field, no text input.
-      expect(section('route')!.querySelector('[data-detail="check_in"] input:not([aria-hidden])')).toBeNull();
-    }
-  });
+  ])(
+    'a %s with the flag on places %j on the route and %j under journey details',
+    async (type, routeFields, journeyFields) => {
+      localStorage.setItem(TRANSPORT_DETAILS_FLAG_KEY, 'yes');
+      await editStored({ type });
+      openOptional();
+      expect(detailsIn('route')).toEqual(routeFields);
+      expect(detailsIn('journey')).toEqual(journeyFields);
+      if (type === 'Ferry') {
+        // The check-in time is a clock field, no text input.
+        expect(section('route')!.querySelector('[data-detail="check_in"] input:not([aria-hidden])')).toBeNull();
+      }
+    },
+  );
 
   it('changing Train to Taxi keeps the line as the previous line and the train entry', async () => {
     localStorage.setItem(TRANSPORT_DETAILS_FLAG_KEY, 'yes');
@@ -188,13 +201,14 @@ describe('an edited transport', () => {
 });
 
 describe('deleting', () => {
-  const pass = (id: string, parent: string): TravelPass => ({
-    id,
-    trip_id: 't1',
-    parent_item_id: parent,
-    attachment_type: 'transport_ticket',
-    sync_status: 'synced',
-  } as TravelPass);
+  const pass = (id: string, parent: string): TravelPass =>
+    ({
+      id,
+      trip_id: 't1',
+      parent_item_id: parent,
+      attachment_type: 'transport_ticket',
+      sync_status: 'synced',
+    }) as TravelPass;
 
   async function confirmDelete() {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
@@ -13,7 +12,7 @@ import { useCategories } from '../categories/useCategories.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
@@ -46,7 +45,11 @@ function splitFields(sub: TransportSubtypeEntry): { route: TransportDetailField[
   return { route: sub.fields.filter(inRoute), journey: sub.fields.filter((field) => !inRoute(field)) };
 }
 
-const PLACEHOLDER_SUFFIX: Partial<Record<string, 'Ferry' | 'Bus' | 'Taxi'>> = { ferry: 'Ferry', bus: 'Bus', taxi: 'Taxi' };
+const PLACEHOLDER_SUFFIX: Partial<Record<string, 'Ferry' | 'Bus' | 'Taxi'>> = {
+  ferry: 'Ferry',
+  bus: 'Bus',
+  taxi: 'Taxi',
+};
 
 /** Adds or edits one journey by ferry, bus, tram, metro, taxi, train or another transport category. */
 export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
@@ -140,7 +143,11 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
       </div>
     );
   };
-  const textField = (key: keyof TransportValues, label: string, extra: { placeholder?: string; required?: boolean } = {}) => (
+  const textField = (
+    key: keyof TransportValues,
+    label: string,
+    extra: { placeholder?: string; required?: boolean } = {},
+  ) => (
     <label className="form-field">
       <span className="label">{label}</span>
       <input
@@ -156,8 +163,11 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
   const platformSet = values.from_platform !== '' || values.to_platform !== '';
   const addressSet = values.from_address !== '' || values.to_address !== '';
   const strayLine = sub.line === null && values.line !== '';
-  const showJourney = journey.length > 0 || sub.platform !== null || sub.addresses || platformSet || addressSet || strayLine;
-  const platformLabel = sub.platform ? pickLanguageLabel(sub.platform, dutch) : pick('Previous platform', 'Eerder perron');
+  const showJourney =
+    journey.length > 0 || sub.platform !== null || sub.addresses || platformSet || addressSet || strayLine;
+  const platformLabel = sub.platform
+    ? pickLanguageLabel(sub.platform, dutch)
+    : pick('Previous platform', 'Eerder perron');
   const cashChoices: readonly [Cash, string][] = [
     [null, '?'],
     [false, 'No'],
@@ -181,8 +191,11 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
           required: true,
           placeholder: t(`transportForm.fromPlaceholder${suffix}`),
         })}
-        {textField('to_station', pickLanguageLabel(sub.to, dutch), { placeholder: t(`transportForm.toPlaceholder${suffix}`) })}
-        {sub.line && textField('line', pickLanguageLabel(sub.line, dutch), { placeholder: t('transportForm.linePlaceholder') })}
+        {textField('to_station', pickLanguageLabel(sub.to, dutch), {
+          placeholder: t(`transportForm.toPlaceholder${suffix}`),
+        })}
+        {sub.line &&
+          textField('line', pickLanguageLabel(sub.line, dutch), { placeholder: t('transportForm.linePlaceholder') })}
         {route.map(detailField)}
         {!detailsFlag && (
           <p className="muted-text" data-notice="details">
@@ -282,7 +295,9 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
                 <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
               </div>
             </div>
-            {textField('payment_method', t('transportForm.paymentMethod'), { placeholder: t('transportForm.paymentPlaceholder') })}
+            {textField('payment_method', t('transportForm.paymentMethod'), {
+              placeholder: t('transportForm.paymentPlaceholder'),
+            })}
             <div className="form-field">
               <span className="label">{t('transportForm.cashNeeded')}</span>
               <div role="group" aria-label={t('transportForm.cashNeeded')} style={{ display: 'flex' }}>
@@ -317,26 +332,12 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
           </label>
         </>
       )}
-      <FormActionBar
+      <ItemFormFooter
+        form={form}
         editing={editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel="Delete"
         submitLabel={editing ? t('forms:save') : t('transportForm.addTransport')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('transportForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('transportForm.deleteConfirm')}
+        deleteLabel="Delete"
       />
     </form>
   );

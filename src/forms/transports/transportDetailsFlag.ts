@@ -7,7 +7,9 @@ export const TRANSPORT_DETAILS_FLAG_KEY = `kestova:transport-details:${BACKEND_U
 
 /** The slice of a backend client the probe needs. */
 export interface ColumnProbeClient {
-  from(table: string): { select(columns: string): { limit(count: number): PromiseLike<{ error: { code?: string } | null }> } };
+  from(table: string): {
+    select(columns: string): { limit(count: number): PromiseLike<{ error: { code?: string } | null }> };
+  };
 }
 
 export type ColumnAnswer = 'present' | 'missing' | 'unknown';

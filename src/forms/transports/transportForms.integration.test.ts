@@ -6,7 +6,12 @@ import type { Stay } from '../../data/records.ts';
 import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
 import type { Device } from '../../data/sync/testing/devices.ts';
 import { NEW_STAY, stayRow } from '../stays/stayRows.ts';
-import { probeDetailsColumn, readDetailsFlag, storeDetailsAnswer, type ColumnProbeClient } from './transportDetailsFlag.ts';
+import {
+  probeDetailsColumn,
+  readDetailsFlag,
+  storeDetailsAnswer,
+  type ColumnProbeClient,
+} from './transportDetailsFlag.ts';
 import { NEW_TRANSPORT, transportRow, valuesOfTransport } from './transportValues.ts';
 
 const KEY = 'kestova:transport-details:test';
@@ -99,7 +104,7 @@ describe('between two devices', () => {
     await owner.db.stays.put(stayRow(id, tripId, values));
     await owner.sync();
     const read = async () =>
-      ((await serviceClient(backend).from('stays').select('*').eq('id', id).single()).data as Stay | null);
+      (await serviceClient(backend).from('stays').select('*').eq('id', id).single()).data as Stay | null;
     const first = await read();
     expect(first?.created_at).toBeTruthy();
 

@@ -7,9 +7,6 @@ export async function deleteTransportWithPasses(id: string): Promise<void> {
     if (!stored) return;
     const updated_at = new Date().toISOString();
     await db.transports.put({ ...stored, sync_status: 'deleted', updated_at });
-    await db.travel_passes
-      .where('parent_item_id')
-      .equals(id)
-      .modify({ sync_status: 'deleted', updated_at });
+    await db.travel_passes.where('parent_item_id').equals(id).modify({ sync_status: 'deleted', updated_at });
   });
 }

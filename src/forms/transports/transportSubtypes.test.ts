@@ -34,13 +34,28 @@ describe('transport subtypes', () => {
   });
 
   it.each([
-    ['a bus lists only its own filled fields', 'Bus', { bus: { seat: '12A', vessel: 'Ms X', operator: '' } }, [{ key: 'seat', value: '12A' }]],
+    [
+      'a bus lists only its own filled fields',
+      'Bus',
+      { bus: { seat: '12A', vessel: 'Ms X', operator: '' } },
+      [{ key: 'seat', value: '12A' }],
+    ],
     ['details of an earlier type are not listed', 'Bus', { train: { seat: '41' } }, []],
-    ['the entry follows the subtype order', 'Ferry', { ferry: { booking_ref: 'B1', operator: 'Op' } }, [
-      { key: 'operator', value: 'Op' },
-      { key: 'booking_ref', value: 'B1' },
-    ]],
-    ['a Boat reads its own key with the fields of other', 'Boat', { boat: { operator: 'Op', vessel: 'V' } }, [{ key: 'operator', value: 'Op' }]],
+    [
+      'the entry follows the subtype order',
+      'Ferry',
+      { ferry: { booking_ref: 'B1', operator: 'Op' } },
+      [
+        { key: 'operator', value: 'Op' },
+        { key: 'booking_ref', value: 'B1' },
+      ],
+    ],
+    [
+      'a Boat reads its own key with the fields of other',
+      'Boat',
+      { boat: { operator: 'Op', vessel: 'V' } },
+      [{ key: 'operator', value: 'Op' }],
+    ],
     ['no details object', 'Bus', null, []],
     ['an entry that is no object', 'Bus', { bus: 'x' as unknown as Record<string, string> }, []],
   ])('journey entries: %s', (_name, type, details, expected) => {

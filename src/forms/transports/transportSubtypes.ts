@@ -7,7 +7,8 @@ export interface LabelPair {
   nl: string;
 }
 
-export type TransportDetailField = 'operator' | 'vessel' | 'check_in' | 'booking_ref' | 'direction' | 'seat' | 'vehicle';
+export type TransportDetailField =
+  'operator' | 'vessel' | 'check_in' | 'booking_ref' | 'direction' | 'seat' | 'vehicle';
 
 export interface TransportSubtypeEntry {
   from: LabelPair;

@@ -84,7 +84,9 @@ export function opensOptional(row: Transport): boolean {
   );
   return (
     anyDetail ||
-    [row.line, row.platform, row.from_address, row.to_address, row.to_platform, row.payment_method, row.notes].some(Boolean) ||
+    [row.line, row.platform, row.from_address, row.to_address, row.to_platform, row.payment_method, row.notes].some(
+      Boolean,
+    ) ||
     (row.price !== null && row.price !== undefined)
   );
 }
