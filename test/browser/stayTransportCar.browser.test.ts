@@ -6,7 +6,8 @@ import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/
 import { launchChromium } from './support/chromium.ts';
 
 // The stay, transport and car rental forms in a real Chromium against the local backend: the
-// document chooser and viewer, a ticket draft saved with its transport, and a second member's copy.
+// document chooser and viewer, a ticket draft saved with its transport, a second member's copy, and a
+// stay's document opened offline from the service worker's precache.
 
 let browser: Browser;
 let app: AppOnBackend;
@@ -60,6 +61,14 @@ async function syncByReload(page: Page) {
   await page.reload();
 }
 
+/** Chooses a PDF in the stay form's document field and waits until the field shows it. */
+async function uploadDocument(page: Page, name: string, pages = 1) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Document (PDF/Image)' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(pdfWithPages(pages)) });
+  await page.getByText(name).waitFor();
+}
+
 describe('stay, transport and car rental forms', () => {
   test('each saves and reopens with its values; another member sees the journey details and no document', async () => {
     const owner = await account('owner');
@@ -87,12 +96,7 @@ describe('stay, transport and car rental forms', () => {
     await page.getByRole('combobox', { name: 'Name of Stay *' }).fill('Casa Azul');
     await page.getByRole('combobox', { name: 'Address / Location *' }).fill('Rua Augusta 10, Lisboa');
     await page.locator('form').getByRole('button', { name: 'More options' }).click();
-    const uploadPdf = async (name: string) => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Upload Document (PDF/Image)' }).click();
-      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(pdfWithPages(1)) });
-      await page.getByText(name).waitFor();
-    };
+    const uploadPdf = (name: string) => uploadDocument(page, name);
     await uploadPdf('booking.pdf');
     await page.locator('.document-uploader').getByRole('button', { name: 'View' }).click();
     const viewer = page.getByRole('dialog', { name: 'Stay Confirmation (PDF/Image)' });
@@ -172,5 +176,101 @@ describe('stay, transport and car rental forms', () => {
 
     expect([...errors, ...second.errors]).toEqual([]);
     await Promise.all([context.close(), second.context.close()]);
+  });
+});
+
+describe('a stay document on a device without network', () => {
+  test('kept in IndexedDB, it survives an offline reload and draws in the viewer from the precached pdf.js', async () => {
+    const owner = await account('offline');
+    const tripId = crypto.randomUUID();
+    const service = serviceClient(app.backend);
+    expect(
+      (
+        await service
+          .from('trips')
+          .insert({ id: tripId, name: 'Porto', created_by: owner.id, start_date: '2025-07-01', end_date: '2025-07-03' })
+      ).error,
+    ).toBeNull();
+    const { context, page, errors } = await signedInPage(owner.email);
+    await expect
+      .poll(async () => (await localRows(page, 'trips')).some((trip) => trip.id === tripId), { timeout: 20_000 })
+      .toBe(true);
+
+    await page.goto(`${app.url}/trips/${tripId}/stays/new`);
+    await page.getByRole('combobox', { name: 'Name of Stay *' }).fill('Casa do Rio');
+    await page.getByRole('combobox', { name: 'Address / Location *' }).fill('Rua das Flores 5, Porto');
+    await page.locator('form').getByRole('button', { name: 'More options' }).click();
+    await uploadDocument(page, 'reservation.pdf', 2);
+    await page.getByRole('button', { name: 'Add Stay' }).click();
+    await page.waitForURL(`${app.url}/trips/${tripId}/places?tab=stays`);
+    const [stay] = await rowsOf(page, 'stays', tripId);
+    expect(stay).toMatchObject({ name: 'Casa do Rio' });
+
+    // The worker controls the page once it has precached the build, the pdf.js files among them:
+    // the viewer chunk, pdf.js itself and its worker, which the document viewer loads on first use.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 }).toBe(true);
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    for (const file of [
+      /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/,
+      /^\/assets\/pdf-[\w-]+\.js$/,
+      /^\/assets\/DocumentViewer-[\w-]+\.js$/,
+    ]) {
+      expect(
+        precached.some((url) => file.test(url)),
+        String(file),
+      ).toBe(true);
+    }
+
+    await context.setOffline(true);
+    // Every request from here on: the app's own files must come from the worker's cache, and the
+    // document from the device, so nothing but the backend's sync calls may go out (and fail).
+    const requests: { url: string; fromWorker: boolean }[] = [];
+    page.on('requestfinished', async (request) => {
+      const response = await request.response();
+      requests.push({ url: request.url(), fromWorker: !!response?.fromServiceWorker() });
+    });
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+
+    await page.reload();
+    await page.goto(`${app.url}/trips/${tripId}/stays/${String(stay.id)}/edit`);
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'Name of Stay *' }).inputValue(), { timeout: 10_000 })
+      .toBe('Casa do Rio');
+    await page.getByText('reservation.pdf').waitFor();
+    await page.locator('.document-uploader').getByRole('button', { name: 'View' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Stay Confirmation (PDF/Image)' });
+    await viewer.locator('canvas[data-drawn="true"]').first().waitFor({ timeout: 15_000 });
+    expect(await viewer.locator('.pdf-page').count()).toBe(2);
+    // pdf.js draws on the page when its worker fails to start; offline the worker must still run.
+    expect(workers.some((url) => /pdf\.worker/.test(url))).toBe(true);
+    const pixel = await viewer
+      .locator('canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => [
+        ...canvas.getContext('2d')!.getImageData(Math.floor(canvas.width * 0.12), Math.floor(canvas.height / 2), 1, 1)
+          .data,
+      ]);
+    expect(pixel[2]).toBeGreaterThan(150);
+    expect(pixel[0]).toBeLessThan(80);
+
+    const ownFiles = requests.filter(
+      ({ url }) => new URL(url).origin === app.url && !/\/(auth|rest|storage|functions|realtime)\/v1\//.test(url),
+    );
+    expect(ownFiles.length).toBeGreaterThan(0);
+    expect(ownFiles.filter(({ fromWorker }) => !fromWorker)).toEqual([]);
+    expect(ownFiles.some(({ url }) => /\/pdf\.worker\.min-[\w-]+\.mjs$/.test(url))).toBe(true);
+    expect(failed.filter((path) => !/^\/(auth|rest|functions|realtime)\/v1\//.test(path))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
