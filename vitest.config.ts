@@ -8,7 +8,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'supabase/**/*.test.ts', 'test/unit/**/*.test.{ts,tsx}'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'supabase/**/*.test.ts',
+            'test/unit/**/*.test.{ts,tsx}',
+          ],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           environment: 'node',
           globalSetup: ['test/support/postgresNotice.ts'],

@@ -21,7 +21,10 @@ function sqlFiles(dir: string): { name: string; sql: string }[] {
  * Applies the bootstrap, then every migration not applied yet, each once and in name order, each
  * in its own transaction. Applied names are kept in kestova_local.applied_migrations.
  */
-export async function migrate(db: Database, dirs = { bootstrap: BOOTSTRAP_DIR, migrations: MIGRATIONS_DIR }): Promise<string[]> {
+export async function migrate(
+  db: Database,
+  dirs = { bootstrap: BOOTSTRAP_DIR, migrations: MIGRATIONS_DIR },
+): Promise<string[]> {
   await db.exec(`
     CREATE SCHEMA IF NOT EXISTS kestova_local;
     CREATE TABLE IF NOT EXISTS kestova_local.applied_migrations (

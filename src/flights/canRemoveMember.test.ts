@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { canRemoveMember, type RemoveMemberFlags } from './canRemoveMember.ts';
 
 describe('canRemoveMember', () => {
-  const base: RemoveMemberFlags = { isAdmin: false, isSelf: false, isCreator: false, isSynthetic: false, isLastAdmin: false, online: true };
+  const base: RemoveMemberFlags = {
+    isAdmin: false,
+    isSelf: false,
+    isCreator: false,
+    isSynthetic: false,
+    isLastAdmin: false,
+    online: true,
+  };
   it.each([
     ['an online admin on the synthetic creator card', { isAdmin: true, isCreator: true, isSynthetic: true }, true],
     ['the same admin offline', { isAdmin: true, isCreator: true, isSynthetic: true, online: false }, false],

@@ -17,7 +17,14 @@ export interface RemoveMemberFlags {
  * ownership, which only the backend can do, hence online only; the last administrator may not
  * leave, or nobody could manage the trip any more.
  */
-export function canRemoveMember({ isAdmin, isSelf, isCreator, isSynthetic, isLastAdmin, online }: RemoveMemberFlags): boolean {
+export function canRemoveMember({
+  isAdmin,
+  isSelf,
+  isCreator,
+  isSynthetic,
+  isLastAdmin,
+  online,
+}: RemoveMemberFlags): boolean {
   if (isCreator) return !isSelf && isAdmin && online;
   if (isSelf) return !isSynthetic && !isLastAdmin;
   return isAdmin && !isSynthetic;

@@ -21,7 +21,10 @@ afterAll(async () => {
 
 async function mailLink(to: string, part: string): Promise<string | undefined> {
   const mails = await readOutbox(app.backend);
-  return mails.filter((mail) => mail.to === to).flatMap((mail) => mail.links).find((link) => link.includes(part));
+  return mails
+    .filter((mail) => mail.to === to)
+    .flatMap((mail) => mail.links)
+    .find((link) => link.includes(part));
 }
 
 /** Whether the trip header's menu offers the trip settings (it does to editors only). */
@@ -34,7 +37,9 @@ async function settingsOffered(page: Page): Promise<boolean> {
 }
 
 test('an invited address signs up through the invitation, joins, and loses editing when made a viewer', async () => {
-  const admin = await signedIn(browser, app, { trip: { name: 'Porto', start_date: '2027-06-01', end_date: '2027-06-05' } });
+  const admin = await signedIn(browser, app, {
+    trip: { name: 'Porto', start_date: '2027-06-01', end_date: '2027-06-05' },
+  });
   const errors: string[] = [];
   admin.page.on('pageerror', (error) => errors.push(error.message));
   await openTrip(admin.page, app, admin.tripId, 'Porto', '/members');
@@ -77,7 +82,10 @@ test('an invited address signs up through the invitation, joins, and loses editi
     )
     .toBe(true);
   // The newest confirmation link is the one that carries the password just chosen.
-  const confirmations = (await readOutbox(app.backend)).filter((mail) => mail.to === guest).flatMap((mail) => mail.links).filter((link) => link.includes('/verify'));
+  const confirmations = (await readOutbox(app.backend))
+    .filter((mail) => mail.to === guest)
+    .flatMap((mail) => mail.links)
+    .filter((link) => link.includes('/verify'));
   await page.goto(confirmations[0]!);
   await page.waitForURL((url) => url.pathname !== '/login' && !url.pathname.includes('/verify'), { timeout: 20_000 });
 
@@ -111,7 +119,9 @@ test('an admin creates a share link on the share tab that opens the trip without
   // A custom expiry left empty is refused, not turned into a link that never expires.
   await admin.page.locator('select[name="share-expiry"]').selectOption('custom');
   await admin.page.getByRole('button', { name: 'Create & Copy Link' }).click();
-  await expect.poll(() => admin.page.locator('.share-tab .members-error').textContent()).toBe('Enter a number of days of 1 or more.');
+  await expect
+    .poll(() => admin.page.locator('.share-tab .members-error').textContent())
+    .toBe('Enter a number of days of 1 or more.');
   expect(await admin.page.locator('.share-link-card').count()).toBe(0);
 
   await admin.page.getByPlaceholder('Number of days').fill('3');

@@ -34,7 +34,9 @@ function localRows(page: Page, table: string): Promise<Record<string, unknown>[]
     });
     try {
       const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Record<string, unknown>[]>((resolve) => (request.onsuccess = () => resolve(request.result)));
+      return await new Promise<Record<string, unknown>[]>(
+        (resolve) => (request.onsuccess = () => resolve(request.result)),
+      );
     } finally {
       idb.close();
     }
@@ -76,14 +78,30 @@ describe('stay, transport and car rental forms', () => {
     const tripId = crypto.randomUUID();
     const service = serviceClient(app.backend);
     expect(
-      (await service.from('trips').insert({ id: tripId, name: 'Lisbon', created_by: owner.id, start_date: '2025-06-01', end_date: '2025-06-05' }))
-        .error,
+      (
+        await service
+          .from('trips')
+          .insert({
+            id: tripId,
+            name: 'Lisbon',
+            created_by: owner.id,
+            start_date: '2025-06-01',
+            end_date: '2025-06-05',
+          })
+      ).error,
     ).toBeNull();
     expect(
       (
         await service.from('trip_members').insert([
           { id: crypto.randomUUID(), trip_id: tripId, user_id: owner.id, name: 'Owner', role: 'admin' },
-          { id: crypto.randomUUID(), trip_id: tripId, user_id: member.id, email: member.email, name: 'Member', role: 'member' },
+          {
+            id: crypto.randomUUID(),
+            trip_id: tripId,
+            user_id: member.id,
+            email: member.email,
+            name: 'Member',
+            role: 'member',
+          },
         ])
       ).error,
     ).toBeNull();
@@ -112,7 +130,12 @@ describe('stay, transport and car rental forms', () => {
     await page.getByRole('button', { name: 'Add Stay' }).click();
     await page.waitForURL(`${app.url}/trips/${tripId}/places?tab=stays`);
     const [stay] = await rowsOf(page, 'stays', tripId);
-    expect(stay).toMatchObject({ name: 'Casa Azul', from_date: '2025-06-01', to_date: '2025-06-05', url: 'https://example.com/booking' });
+    expect(stay).toMatchObject({
+      name: 'Casa Azul',
+      from_date: '2025-06-01',
+      to_date: '2025-06-05',
+      url: 'https://example.com/booking',
+    });
 
     // A taxi with a ticket draft that is written together with it.
     await page.goto(`${app.url}/trips/${tripId}/transports/new`);
@@ -120,11 +143,19 @@ describe('stay, transport and car rental forms', () => {
     await page.getByLabel('Pickup address or location').fill('Casa Azul');
     await page.getByLabel('Drop-off address or location').fill('Airport');
     await page.getByLabel('Operator / provider').fill('Táxis Lisboa');
-    await page.getByRole('button', { name: /^Add ticket/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Add ticket/ })
+      .first()
+      .click();
     const ticketChooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose ticket (optional)' }).click();
-    await (await ticketChooser).setFiles({ name: 'taxi.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdfWithPages(1)) });
-    await page.locator('.travel-pass-actions').getByRole('button', { name: /^Add ticket/ }).click();
+    await (
+      await ticketChooser
+    ).setFiles({ name: 'taxi.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdfWithPages(1)) });
+    await page
+      .locator('.travel-pass-actions')
+      .getByRole('button', { name: /^Add ticket/ })
+      .click();
     await page.getByText('taxi.pdf').waitFor();
     await page.locator('form').getByRole('button', { name: 'More options' }).click();
     await page.getByLabel('Vehicle / registration').fill('AB-12-CD');

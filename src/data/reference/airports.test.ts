@@ -7,7 +7,9 @@ const codes = (query: string, limit?: number) => searchAirports(query, limit).ma
 describe('airport list', () => {
   it('has two blocks sorted by code, every code once, every zone known to the platform', () => {
     const lines = AIRPORTS_DATA.split('\n');
-    expect(lines.every((line) => /^[A-Z]{3}\|[^|]+\|[^|]*\|[A-Z]{2}\|[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$/.test(line))).toBe(true);
+    expect(lines.every((line) => /^[A-Z]{3}\|[^|]+\|[^|]*\|[A-Z]{2}\|[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$/.test(line))).toBe(
+      true,
+    );
     const list = AIRPORTS.map((entry) => entry.code);
     const firstBlock = list.slice(0, 1170);
     const secondBlock = list.slice(1170);

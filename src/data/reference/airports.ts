@@ -42,11 +42,7 @@ function toCodeQuery(query: string): string {
     .replace(/[^a-z0-9]/g, '');
 }
 
-export function airportMatchRank(
-  entry: AirportEntry,
-  codeQuery: string,
-  textQuery: string,
-): AirportMatchRank | null {
+export function airportMatchRank(entry: AirportEntry, codeQuery: string, textQuery: string): AirportMatchRank | null {
   if (codeQuery) {
     const code = entry.code.toLowerCase();
     if (code === codeQuery) return 0;

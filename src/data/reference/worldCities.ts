@@ -24,9 +24,7 @@ const REGION_BY_LETTER: Record<string, WorldRegion> = {
 };
 
 function parseWorldCities(): WorldCity[] {
-  const countryNames = new Map(
-    COUNTRY_NAMES_DATA.split('\n').map((line) => line.split('|') as [string, string]),
-  );
+  const countryNames = new Map(COUNTRY_NAMES_DATA.split('\n').map((line) => line.split('|') as [string, string]));
   const zones = CITY_ZONES_DATA.split('\n');
   return WORLD_CITIES_DATA.split('\n').map((line) => {
     const [city, countryCode, zoneNumber, regionLetter, population] = line.split('|');

@@ -9,7 +9,11 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
  * A stored clock time ("HH:MM" or "HH:MM:SS") in the user's clock form. Minutes and seconds are
  * kept as written; text that is no clock time comes back unchanged.
  */
-export function formatTimeText(time: string | null | undefined, format: TimeFormat | string, withSeconds = false): string {
+export function formatTimeText(
+  time: string | null | undefined,
+  format: TimeFormat | string,
+  withSeconds = false,
+): string {
   if (!time) return '';
   const parts = time.split(':');
   if (parts.length < 2 || !/^\d/.test(parts[0])) return time;

@@ -14,7 +14,12 @@ export interface AddFields {
   expiry: InviteExpiry;
 }
 
-const EXPIRY_LABELS: Record<InviteExpiry, string> = { '1h': '1 Hour', '24h': '24 Hours', '7d': '7 Days', '30d': '30 Days' };
+const EXPIRY_LABELS: Record<InviteExpiry, string> = {
+  '1h': '1 Hour',
+  '24h': '24 Hours',
+  '7d': '7 Days',
+  '30d': '30 Days',
+};
 
 export function AddMemberForm({
   friends,
@@ -55,13 +60,25 @@ export function AddMemberForm({
       <FriendQuickFill friends={friends} name={name} email={email} onPick={(n, e) => (setName(n), setEmail(e))} />
       <label>
         <span>{t('friends.fullName')}</span>
-        <input name="member-name" autoFocus value={name} placeholder="Jane Doe" onChange={(e) => setName(e.target.value)} />
+        <input
+          name="member-name"
+          autoFocus
+          value={name}
+          placeholder="Jane Doe"
+          onChange={(e) => setName(e.target.value)}
+        />
       </label>
       <label>
         <span>
           {t('friends.email')} <span className="member-hint">{t('members.emailOptionalHint')}</span>
         </span>
-        <input name="member-email" type="email" value={email} placeholder="jane@example.com" onChange={(e) => setEmail(e.target.value)} />
+        <input
+          name="member-email"
+          type="email"
+          value={email}
+          placeholder="jane@example.com"
+          onChange={(e) => setEmail(e.target.value)}
+        />
       </label>
       {withEmail && (
         <>
@@ -92,7 +109,13 @@ export function AddMemberForm({
           {t('forms:cancel')}
         </button>
         <button type="submit" className="btn btn-primary" disabled={busy}>
-          {busy ? <Loader2 size={16} className="spin" aria-label={t('common.loading')} /> : withEmail ? t('members.addSendInvite') : t('members.addMember')}
+          {busy ? (
+            <Loader2 size={16} className="spin" aria-label={t('common.loading')} />
+          ) : withEmail ? (
+            t('members.addSendInvite')
+          ) : (
+            t('members.addMember')
+          )}
         </button>
       </div>
     </form>

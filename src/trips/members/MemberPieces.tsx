@@ -6,7 +6,15 @@ import { initials } from './memberRules.ts';
 import { MEMBER_ROLES, roleEntry } from './memberRoles.ts';
 import './members.css';
 
-export function RolePicker({ value, onChange, disabled }: { value: MemberRole; onChange: (role: MemberRole) => void; disabled?: boolean }) {
+export function RolePicker({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: MemberRole;
+  onChange: (role: MemberRole) => void;
+  disabled?: boolean;
+}) {
   const { t } = useAppTranslation();
   return (
     <div className="role-picker" role="radiogroup" aria-label={t('members.role')}>
@@ -37,7 +45,17 @@ export function RolePill({ role }: { role: MemberRole }) {
   );
 }
 
-export function MemberAvatar({ name, role, neutral, linkedDot }: { name: string; role: MemberRole; neutral: boolean; linkedDot: boolean }) {
+export function MemberAvatar({
+  name,
+  role,
+  neutral,
+  linkedDot,
+}: {
+  name: string;
+  role: MemberRole;
+  neutral: boolean;
+  linkedDot: boolean;
+}) {
   return (
     <span className={`member-avatar ${neutral ? 'neutral' : `role-${role}`}`} aria-hidden>
       {initials(name)}

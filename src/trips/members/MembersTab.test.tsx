@@ -15,7 +15,14 @@ vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 const { default: MembersTab } = await import('./MembersTab.tsx');
 
 const TRIP: Trip = { id: 't1', name: 'Porto', created_by: 'creator', sync_status: 'synced' };
-const member = (id: string, fields: Partial<TripMember>): TripMember => ({ id, trip_id: 't1', name: id, role: 'member', sync_status: 'synced', ...fields });
+const member = (id: string, fields: Partial<TripMember>): TripMember => ({
+  id,
+  trip_id: 't1',
+  name: id,
+  role: 'member',
+  sync_status: 'synced',
+  ...fields,
+});
 const invite: TripInvite = {
   id: 'i1',
   trip_id: 't1',
@@ -85,7 +92,11 @@ describe('MembersTab', () => {
     expect(within(card('Gina')).getByText('Resend')).toBeTruthy();
     expect(within(card('Gina')).getByText('Invited')).toBeTruthy();
     fireEvent.click(within(card('Gina')).getByRole('button', { name: 'Edit role' }));
-    expect(within(card('Gina')).getByRole('menuitem', { name: /Member/ }).hasAttribute('disabled')).toBe(true);
+    expect(
+      within(card('Gina'))
+        .getByRole('menuitem', { name: /Member/ })
+        .hasAttribute('disabled'),
+    ).toBe(true);
   });
 
   it('shows a non-administrator no managing controls, but lets them leave', async () => {
@@ -107,7 +118,10 @@ describe('MembersTab', () => {
 
   it('gives the last administrator neither a role menu nor a leave action on their own card', async () => {
     auth.user = { id: 'creator', email: 'cy@example.com', user_metadata: {} };
-    await db.trip_members.bulkPut([member('Cy', { user_id: 'creator', role: 'admin' }), member('Bo', { user_id: 'bo' })]);
+    await db.trip_members.bulkPut([
+      member('Cy', { user_id: 'creator', role: 'admin' }),
+      member('Bo', { user_id: 'bo' }),
+    ]);
     tab({ isAdmin: true, isEditor: true });
     await waitFor(() => expect(screen.getByRole('heading', { name: '2 Members' })).toBeTruthy());
     expect(within(card('Cy')).queryByRole('button', { name: 'Edit role' })).toBeNull();
@@ -118,7 +132,10 @@ describe('MembersTab', () => {
   it('queues a resent invitation offline and says so', async () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      await db.trip_members.bulkPut([member('Ada', { user_id: 'admin', role: 'admin' }), member('Gina', { email: 'gina@example.com' })]);
+      await db.trip_members.bulkPut([
+        member('Ada', { user_id: 'admin', role: 'admin' }),
+        member('Gina', { email: 'gina@example.com' }),
+      ]);
       tab({ isAdmin: true, isEditor: true });
       fireEvent.click(await within(await drawnCard('Gina')).findByText('Resend'));
       await waitFor(() => expect(screen.getByText('You are offline. Invitation queued for next sync.')).toBeTruthy());
@@ -134,7 +151,10 @@ describe('MembersTab', () => {
     const reload = vi.fn();
     const location = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
     try {
-      await db.trip_members.bulkPut([member('Ada', { user_id: 'admin', role: 'admin' }), member('Bea', { user_id: 'bea', role: 'admin' })]);
+      await db.trip_members.bulkPut([
+        member('Ada', { user_id: 'admin', role: 'admin' }),
+        member('Bea', { user_id: 'bea', role: 'admin' }),
+      ]);
       tab({ isAdmin: true, isEditor: true });
       fireEvent.click(await within(await drawnCard('Ada')).findByRole('button', { name: 'Edit role' }));
       fireEvent.click(within(card('Ada')).getByRole('menuitem', { name: /Viewer/ }));

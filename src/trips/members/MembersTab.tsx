@@ -16,7 +16,15 @@ import { appMembershipEnv, errorText } from './appMembershipEnv.ts';
 import { AddMemberForm, LinkMemberForm, type AddFields } from './MemberForms.tsx';
 import { MemberAvatar, RolePill } from './MemberPieces.tsx';
 import { MEMBER_ROLES } from './memberRoles.ts';
-import { addMember, changeMemberRole, isOwnDemotion, linkMemberToAccount, resendInvite, saveMemberAsFriend, type InviteMail } from './membership.ts';
+import {
+  addMember,
+  changeMemberRole,
+  isOwnDemotion,
+  linkMemberToAccount,
+  resendInvite,
+  saveMemberAsFriend,
+  type InviteMail,
+} from './membership.ts';
 import {
   adminCount,
   friendsNotInTrip,
@@ -40,7 +48,10 @@ export default function MembersTab() {
   const invites = useTripInvites(tripId);
   const userId = user?.id ?? null;
   const friends = useLiveQuery(
-    async () => (userId ? (await db.friends.where('user_id').equals(userId).sortBy('name')).filter((f) => f.sync_status !== 'deleted') : []),
+    async () =>
+      userId
+        ? (await db.friends.where('user_id').equals(userId).sortBy('name')).filter((f) => f.sync_status !== 'deleted')
+        : [],
     [userId],
   );
   const [adding, setAdding] = useState(false);
@@ -59,7 +70,13 @@ export default function MembersTab() {
   const list = useMemo(
     () =>
       trip && members
-        ? membersTabList(members, tripId, creatorId, user && { id: user.id, email: user.email, metadata: user.user_metadata }, i18n.language)
+        ? membersTabList(
+            members,
+            tripId,
+            creatorId,
+            user && { id: user.id, email: user.email, metadata: user.user_metadata },
+            i18n.language,
+          )
         : null,
     [trip, members, tripId, creatorId, user, i18n.language],
   );
@@ -90,7 +107,10 @@ export default function MembersTab() {
         isAdmin,
         userId,
         ...fields,
-        texts: { nameRequired: 'Name is required.', duplicateEmail: 'This email is already associated with a member of this trip.' },
+        texts: {
+          nameRequired: 'Name is required.',
+          duplicateEmail: 'This email is already associated with a member of this trip.',
+        },
       });
       if (mail?.kind === 'refused') showToast(mail.message);
       setAdding(false);
@@ -119,7 +139,16 @@ export default function MembersTab() {
 
   const resend = async (member: ShownMember) => {
     try {
-      mailToast(await resendInvite(appMembershipEnv(), { tripId, memberId: member.id, email: member.email ?? '', isAdmin, userId }), member.email ?? '');
+      mailToast(
+        await resendInvite(appMembershipEnv(), {
+          tripId,
+          memberId: member.id,
+          email: member.email ?? '',
+          isAdmin,
+          userId,
+        }),
+        member.email ?? '',
+      );
     } catch (error) {
       showToast(errorText(error));
     }
@@ -193,8 +222,16 @@ export default function MembersTab() {
           const lastAdmin = role === 'admin' && admins <= 1;
           const invite = state === 'invited' ? openInvitation(member.id, invites, new Date()) : undefined;
           const mayEditRole = isAdmin && !isCreator && !synthetic && !(isSelf && lastAdmin);
-          const mayRemove = canRemoveMember({ isAdmin, isSelf, isCreator, isSynthetic: synthetic, isLastAdmin: lastAdmin, online });
-          const mayBefriend = !isSelf && !synthetic && !isFriendOf(member, friendRows) && (!!member.email || !!member.user_id);
+          const mayRemove = canRemoveMember({
+            isAdmin,
+            isSelf,
+            isCreator,
+            isSynthetic: synthetic,
+            isLastAdmin: lastAdmin,
+            online,
+          });
+          const mayBefriend =
+            !isSelf && !synthetic && !isFriendOf(member, friendRows) && (!!member.email || !!member.user_id);
           return (
             <div
               key={member.id}
@@ -202,7 +239,12 @@ export default function MembersTab() {
               data-member-name={member.name}
             >
               <div className="member-card-top">
-                <MemberAvatar name={member.name} role={role} neutral={state === 'unlinked'} linkedDot={!!member.user_id && !synthetic && !isSelf} />
+                <MemberAvatar
+                  name={member.name}
+                  role={role}
+                  neutral={state === 'unlinked'}
+                  linkedDot={!!member.user_id && !synthetic && !isSelf}
+                />
                 <span className="member-name">
                   {member.name} {isSelf && <span className="member-hint">{t('members.you')}</span>}
                 </span>
@@ -235,7 +277,13 @@ export default function MembersTab() {
               <div className="member-card-top">
                 <RolePill role={role} />
                 {mayEditRole && (
-                  <button type="button" className="member-icon-button" title="Edit role" aria-label="Edit role" onClick={() => setMenuFor(menuFor === member.id ? null : member.id)}>
+                  <button
+                    type="button"
+                    className="member-icon-button"
+                    title="Edit role"
+                    aria-label="Edit role"
+                    onClick={() => setMenuFor(menuFor === member.id ? null : member.id)}
+                  >
                     <Edit3 size={14} aria-hidden />
                   </button>
                 )}
@@ -261,7 +309,13 @@ export default function MembersTab() {
               )}
               <div className="member-actions">
                 {mayBefriend && (
-                  <button type="button" className="member-icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
+                  <button
+                    type="button"
+                    className="member-icon-button"
+                    title={t('members.saveFriend')}
+                    aria-label={t('members.saveFriend')}
+                    onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}
+                  >
                     <Bookmark size={14} aria-hidden />
                   </button>
                 )}
@@ -271,7 +325,15 @@ export default function MembersTab() {
                     className="member-icon-button danger"
                     title={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     aria-label={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
-                    onClick={() => removal.request({ memberId: member.id, name: member.name, userId: member.user_id ?? null, isCreator, isSelf })}
+                    onClick={() =>
+                      removal.request({
+                        memberId: member.id,
+                        name: member.name,
+                        userId: member.user_id ?? null,
+                        isCreator,
+                        isSelf,
+                      })
+                    }
                   >
                     {isSelf ? <LogOut size={14} aria-hidden /> : <UserMinus size={14} aria-hidden />}
                   </button>

@@ -26,7 +26,11 @@ describe('administrators', () => {
   it.each([
     ['creator with a member row', [row('c', { user_id: 'C', role: 'viewer' }), row('m')], 1],
     ['creator without a row is not counted', [row('a', { user_id: 'A', role: 'admin' }), row('m')], 1],
-    ['several admins', [row('a', { role: 'admin' }), row('b', { role: 'admin', user_id: 'B' }), row('c', { user_id: 'C' })], 3],
+    [
+      'several admins',
+      [row('a', { role: 'admin' }), row('b', { role: 'admin', user_id: 'B' }), row('c', { user_id: 'C' })],
+      3,
+    ],
     ['nobody', [row('m'), row('v', { role: 'viewer' })], 0],
   ])('%s', (_label, members, count) => {
     expect(adminCount(members, 'C')).toBe(count);
@@ -136,8 +140,18 @@ describe('the members tab list', () => {
   const rows = [row('m', { user_id: 'M', name: 'Mia' }), row('a', { role: 'admin', user_id: 'A', name: 'Al' })];
   it.each([
     ['someone else sees "Trip Creator"', { id: 'M', email: 'mia@x.org' }, 'Trip Creator', null],
-    ['the creator sees the account name', { id: 'C', email: 'cee@x.org', metadata: { full_name: 'Cee Dee' } }, 'Cee Dee', 'cee@x.org'],
-    ['the creator without a name sees the address start', { id: 'C', email: 'cee@x.org', metadata: {} }, 'cee', 'cee@x.org'],
+    [
+      'the creator sees the account name',
+      { id: 'C', email: 'cee@x.org', metadata: { full_name: 'Cee Dee' } },
+      'Cee Dee',
+      'cee@x.org',
+    ],
+    [
+      'the creator without a name sees the address start',
+      { id: 'C', email: 'cee@x.org', metadata: {} },
+      'cee',
+      'cee@x.org',
+    ],
   ])('puts a synthetic creator card first when the creator has no row: %s', (_label, user, name, email) => {
     const list = membersTabList(rows, 't', 'C', user);
     expect(list.map((m) => m.id)).toEqual(['synthetic-C', 'a', 'm']);

@@ -21,7 +21,11 @@ export function isCreatorRow(member: MemberLike, creatorId: string | null | unde
 }
 
 /** Shown as admin, and no other administrator is left beside it. */
-export function isLastAdmin(member: MemberLike, members: readonly MemberLike[], creatorId: string | null | undefined): boolean {
+export function isLastAdmin(
+  member: MemberLike,
+  members: readonly MemberLike[],
+  creatorId: string | null | undefined,
+): boolean {
   const shownAdmin = isCreatorRow(member, creatorId) || member.role === 'admin';
   return shownAdmin && adminCount(members, creatorId) <= 1;
 }
@@ -82,7 +86,11 @@ export function mergeMembersPerPerson<T extends MemberLike>(rows: readonly T[]):
 const roleRank = (role: string) => MEMBER_ROLE_ORDER.indexOf(shownRole(role));
 
 /** The creator first, then by stored role (admin, member, viewer), then by name in the locale's order. */
-export function sortMembers<T extends MemberLike>(rows: readonly T[], creatorId: string | null | undefined, locale?: string): T[] {
+export function sortMembers<T extends MemberLike>(
+  rows: readonly T[],
+  creatorId: string | null | undefined,
+  locale?: string,
+): T[] {
   return [...rows].sort((a, b) => {
     const ca = isCreatorRow(a, creatorId) ? 0 : 1;
     const cb = isCreatorRow(b, creatorId) ? 0 : 1;

@@ -1,7 +1,14 @@
 // The membership operations on real devices (a local database each) against the local backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anonClient, readOutbox, serviceClient } from '../../../server/testing/localBackend.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend, type TestUser } from '../../data/sync/testing/backend.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../data/sync/testing/backend.ts';
 import type { Device } from '../../data/sync/testing/devices.ts';
 import type { TripMember } from '../../data/records.ts';
 import {
@@ -47,7 +54,11 @@ function envOf(device: Device, online = true): MembershipEnv {
 }
 
 const membersOf = (device: Device, tripId: string) =>
-  device.db.trip_members.where('trip_id').equals(tripId).filter((m) => m.sync_status !== 'deleted').toArray();
+  device.db.trip_members
+    .where('trip_id')
+    .equals(tripId)
+    .filter((m) => m.sync_status !== 'deleted')
+    .toArray();
 
 async function backendMember(id: string) {
   const { data } = await serviceClient(backend).from('trip_members').select('*').eq('id', id).maybeSingle();
@@ -76,13 +87,23 @@ describe('adding members', () => {
     });
     expect(mail).toEqual({ kind: 'sent' });
     const stored = await ownerDevice.db.trip_members.get(memberId);
-    expect(stored).toMatchObject({ name: 'Guest', email: address, user_id: null, role: 'viewer', sync_status: 'pending' });
+    expect(stored).toMatchObject({
+      name: 'Guest',
+      email: address,
+      user_id: null,
+      role: 'viewer',
+      sync_status: 'pending',
+    });
     const invites = await ownerDevice.db.trip_invites.where('trip_id').equals(tripId).toArray();
     expect(invites).toHaveLength(1);
     expect(invites[0]).toMatchObject({ member_id: memberId, email: address, created_by: owner.id });
 
     await ownerDevice.sync();
-    await expect.poll(async () => (await mailsTo(address)).some((m) => m.links.some((l) => l.includes('/invite/'))), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await mailsTo(address)).some((m) => m.links.some((l) => l.includes('/invite/'))), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const invitation = (await mailsTo(address)).find((m) => m.links.some((l) => l.includes('/invite/')))!;
     const link = invitation.links.find((l) => l.startsWith(`${ORIGIN}/invite/`))!;
     const token = decodeURIComponent(link.slice(`${ORIGIN}/invite/`.length));
@@ -91,7 +112,17 @@ describe('adding members', () => {
 
     // A second add of the same address in other letter case is refused before any lookup.
     await expect(
-      addMember(envOf(ownerDevice), { tripId, members: await membersOf(ownerDevice, tripId), isAdmin: true, userId: owner.id, name: 'Again', email: address.toUpperCase(), role: 'member', expiry: '7d', texts }),
+      addMember(envOf(ownerDevice), {
+        tripId,
+        members: await membersOf(ownerDevice, tripId),
+        isAdmin: true,
+        userId: owner.id,
+        name: 'Again',
+        email: address.toUpperCase(),
+        role: 'member',
+        expiry: '7d',
+        texts,
+      }),
     ).rejects.toThrow('dup');
   });
 
@@ -99,23 +130,49 @@ describe('adding members', () => {
     const { tripId } = await sharedTrip(ownerDevice, memberDevice, member);
     const known = await newUser(backend, 'known');
     const base = { tripId, isAdmin: true, userId: owner.id, role: 'member' as const, expiry: '7d' as const, texts };
-    const linked = await addMember(envOf(ownerDevice), { ...base, members: await membersOf(ownerDevice, tripId), name: 'Known', email: known.email });
+    const linked = await addMember(envOf(ownerDevice), {
+      ...base,
+      members: await membersOf(ownerDevice, tripId),
+      name: 'Known',
+      email: known.email,
+    });
     expect(linked.mail).toBeNull();
     expect((await ownerDevice.db.trip_members.get(linked.memberId))?.user_id).toBe(known.id);
 
     const offlineAddress = `later-${Date.now()}@example.com`;
-    const offline = await addMember(envOf(ownerDevice, false), { ...base, members: await membersOf(ownerDevice, tripId), name: 'Later', email: offlineAddress });
+    const offline = await addMember(envOf(ownerDevice, false), {
+      ...base,
+      members: await membersOf(ownerDevice, tripId),
+      name: 'Later',
+      email: offlineAddress,
+    });
     expect(offline.mail).toEqual({ kind: 'queued' });
     expect(await mailsTo(offlineAddress)).toEqual([]);
 
     await expect(
-      addMember(envOf(memberDevice), { ...base, isAdmin: false, members: await membersOf(memberDevice, tripId), name: 'Sneaky', email: '' }),
+      addMember(envOf(memberDevice), {
+        ...base,
+        isAdmin: false,
+        members: await membersOf(memberDevice, tripId),
+        name: 'Sneaky',
+        email: '',
+      }),
     ).rejects.toThrow(ADMIN_ONLY);
     await expect(
-      addMember(envOf(ownerDevice), { ...base, members: await membersOf(ownerDevice, tripId), name: 'Known twice', email: `other-${known.email}` }),
+      addMember(envOf(ownerDevice), {
+        ...base,
+        members: await membersOf(ownerDevice, tripId),
+        name: 'Known twice',
+        email: `other-${known.email}`,
+      }),
     ).resolves.toBeTruthy();
     await expect(
-      addMember(envOf(ownerDevice), { ...base, members: await membersOf(ownerDevice, tripId), name: 'Member', email: member.email.toUpperCase() }),
+      addMember(envOf(ownerDevice), {
+        ...base,
+        members: await membersOf(ownerDevice, tripId),
+        name: 'Member',
+        email: member.email.toUpperCase(),
+      }),
     ).rejects.toThrow('dup');
   });
 });
@@ -126,11 +183,27 @@ describe('linking and roles', () => {
     const friend = await newUser(backend, 'friend');
     const env = envOf(ownerDevice);
     const add = (name: string) =>
-      addMember(env, { tripId, members: [], isAdmin: true, userId: owner.id, name, email: '', role: 'member', expiry: '7d', texts });
+      addMember(env, {
+        tripId,
+        members: [],
+        isAdmin: true,
+        userId: owner.id,
+        name,
+        email: '',
+        role: 'member',
+        expiry: '7d',
+        texts,
+      });
     const first = (await add('Temp one')).memberId;
     const second = (await add('Temp two')).memberId;
     const link = async (id: string, email: string) =>
-      linkMemberToAccount(env, { member: (await ownerDevice.db.trip_members.get(id))!, members: await membersOf(ownerDevice, tripId), isAdmin: true, userId: owner.id, email });
+      linkMemberToAccount(env, {
+        member: (await ownerDevice.db.trip_members.get(id))!,
+        members: await membersOf(ownerDevice, tripId),
+        isAdmin: true,
+        userId: owner.id,
+        email,
+      });
 
     await expect(link(first, friend.email)).resolves.toEqual({ mail: null });
     await ownerDevice.sync();
@@ -141,7 +214,15 @@ describe('linking and roles', () => {
     // A row that carries the account without its address (as an older device may have written
     // it): linking another row to that account would let the member dedupe fold the two.
     const other = await newUser(backend, 'other');
-    await ownerDevice.db.trip_members.put({ id: crypto.randomUUID(), trip_id: tripId, user_id: other.id, email: null, name: 'Other', role: 'viewer', sync_status: 'synced' });
+    await ownerDevice.db.trip_members.put({
+      id: crypto.randomUUID(),
+      trip_id: tripId,
+      user_id: other.id,
+      email: null,
+      name: 'Other',
+      role: 'viewer',
+      sync_status: 'synced',
+    });
     await expect(link(second, other.email)).rejects.toThrow(ACCOUNT_IN_TRIP);
     expect((await ownerDevice.db.trip_members.get(second))?.user_id).toBeNull();
   });
@@ -149,7 +230,9 @@ describe('linking and roles', () => {
   it('an admin changes a role and it reaches the backend; a member is refused and may change only their own name', async () => {
     const trip = await sharedTrip(ownerDevice, memberDevice, member);
     const ownRow = (await memberDevice.db.trip_members.get(trip.memberMemberId))!;
-    await expect(changeMemberRole(envOf(memberDevice), { member: ownRow, role: 'admin', isAdmin: false })).rejects.toThrow(ADMIN_ONLY);
+    await expect(
+      changeMemberRole(envOf(memberDevice), { member: ownRow, role: 'admin', isAdmin: false }),
+    ).rejects.toThrow(ADMIN_ONLY);
     const edit = (fields: { name?: string; role?: 'admin' | 'member' | 'viewer'; email?: string }) =>
       saveMemberEdit(envOf(memberDevice), {
         member: ownRow,
@@ -179,20 +262,52 @@ describe('removal', () => {
   it('online an admin removes a member at once; a silent refusal keeps the row; offline the push removes it', async () => {
     const trip = await sharedTrip(ownerDevice, memberDevice, member);
     const env = envOf(ownerDevice);
-    const extra = (await addMember(env, { tripId: trip.tripId, members: [], isAdmin: true, userId: owner.id, name: 'Extra', email: '', role: 'member', expiry: '7d', texts })).memberId;
-    const spare = (await addMember(env, { tripId: trip.tripId, members: [], isAdmin: true, userId: owner.id, name: 'Spare', email: '', role: 'member', expiry: '7d', texts })).memberId;
+    const extra = (
+      await addMember(env, {
+        tripId: trip.tripId,
+        members: [],
+        isAdmin: true,
+        userId: owner.id,
+        name: 'Extra',
+        email: '',
+        role: 'member',
+        expiry: '7d',
+        texts,
+      })
+    ).memberId;
+    const spare = (
+      await addMember(env, {
+        tripId: trip.tripId,
+        members: [],
+        isAdmin: true,
+        userId: owner.id,
+        name: 'Spare',
+        email: '',
+        role: 'member',
+        expiry: '7d',
+        texts,
+      })
+    ).memberId;
     await ownerDevice.sync();
     await memberDevice.sync();
 
     // A member's delete of someone else matches no row on the backend.
-    await expect(removeTripMember(envOf(memberDevice), extra, true)).rejects.toThrow('You do not have permission to remove this member.');
+    await expect(removeTripMember(envOf(memberDevice), extra, true)).rejects.toThrow(
+      'You do not have permission to remove this member.',
+    );
     expect(await memberDevice.db.trip_members.get(extra)).toBeTruthy();
 
     await removeTripMember(env, extra, true);
     expect(await ownerDevice.db.trip_members.get(extra)).toBeUndefined();
     expect(await backendMember(extra)).toBeNull();
     // A row already gone on the backend goes quietly.
-    await ownerDevice.db.trip_members.put({ id: extra, trip_id: trip.tripId, name: 'Extra', role: 'member', sync_status: 'synced' });
+    await ownerDevice.db.trip_members.put({
+      id: extra,
+      trip_id: trip.tripId,
+      name: 'Extra',
+      role: 'member',
+      sync_status: 'synced',
+    });
     await removeTripMember(env, extra, true);
     expect(await ownerDevice.db.trip_members.get(extra)).toBeUndefined();
 
@@ -218,7 +333,14 @@ describe('ownership transfer', () => {
     const bDevice = await deviceOf(backend, adminB, 'b-phone');
     const trip = await sharedTrip(ownerDevice, memberDevice, member);
     const bRow = crypto.randomUUID();
-    await ownerDevice.put('trip_members', { id: bRow, trip_id: trip.tripId, user_id: adminB.id, email: adminB.email, name: 'B', role: 'admin' });
+    await ownerDevice.put('trip_members', {
+      id: bRow,
+      trip_id: trip.tripId,
+      user_id: adminB.id,
+      email: adminB.email,
+      name: 'B',
+      role: 'admin',
+    });
     await ownerDevice.edit('trip_members', trip.memberMemberId, { role: 'admin' });
     await ownerDevice.sync();
     await memberDevice.sync();
@@ -234,9 +356,13 @@ describe('ownership transfer', () => {
     expect(transferFailureKind((lost.reason as Error).message)).toBe('changed');
 
     const [winner, winnerDevice] = won === 0 ? [member, memberDevice] : [adminB, bDevice];
-    const result = (outcomes[won] as PromiseFulfilledResult<{ newOwnerId: string; removedMemberId: string | null }>).value;
+    const result = (outcomes[won] as PromiseFulfilledResult<{ newOwnerId: string; removedMemberId: string | null }>)
+      .value;
     expect(result).toEqual({ newOwnerId: winner.id, removedMemberId: trip.ownerMemberId });
-    expect(await winnerDevice.db.trips.get(trip.tripId)).toMatchObject({ created_by: winner.id, sync_status: 'synced' });
+    expect(await winnerDevice.db.trips.get(trip.tripId)).toMatchObject({
+      created_by: winner.id,
+      sync_status: 'synced',
+    });
     const { data } = await serviceClient(backend).from('trips').select('created_by').eq('id', trip.tripId).single();
     expect(data).toEqual({ created_by: winner.id });
     expect(await backendMember(trip.ownerMemberId)).toBeNull();

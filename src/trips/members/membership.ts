@@ -105,7 +105,8 @@ export async function addMember(env: MembershipEnv, input: AddMemberInput): Prom
   const email = normalEmail(input.email) || null;
   let account: string | null = null;
   if (email) {
-    if (input.members.some((m) => normalEmail(m.email) === email)) throw new MembershipError(input.texts.duplicateEmail);
+    if (input.members.some((m) => normalEmail(m.email) === email))
+      throw new MembershipError(input.texts.duplicateEmail);
     account = await lookupAccount(env, email);
   }
   if (account && input.members.some((m) => m.user_id === account)) throw new MembershipError(ALREADY_MEMBER);
@@ -136,7 +137,10 @@ export interface LinkMemberInput {
 }
 
 /** Ties an unlinked member to an account, or invites the address when it has none. */
-export async function linkMemberToAccount(env: MembershipEnv, input: LinkMemberInput): Promise<{ mail: InviteMail | null }> {
+export async function linkMemberToAccount(
+  env: MembershipEnv,
+  input: LinkMemberInput,
+): Promise<{ mail: InviteMail | null }> {
   if (!input.isAdmin) throw new MembershipError(ADMIN_ONLY);
   const email = normalEmail(input.email);
   if (!email) return { mail: null };
@@ -221,7 +225,13 @@ export async function saveMemberEdit(env: MembershipEnv, input: MemberEditInput)
   });
   const mail =
     invite && email
-      ? await inviteMember(env, { tripId: member.trip_id, memberId: member.id, email, expiry: '7d', userId: input.userId })
+      ? await inviteMember(env, {
+          tripId: member.trip_id,
+          memberId: member.id,
+          email,
+          expiry: '7d',
+          userId: input.userId,
+        })
       : null;
   return { mail };
 }
@@ -239,7 +249,11 @@ export async function changeMemberRole(
 }
 
 /** Whether a saved row is the user's own and no longer grants administration. */
-export function isOwnDemotion(member: Pick<TripMember, 'user_id'>, role: MemberRole, userId: string | null | undefined): boolean {
+export function isOwnDemotion(
+  member: Pick<TripMember, 'user_id'>,
+  role: MemberRole,
+  userId: string | null | undefined,
+): boolean {
   return !!userId && member.user_id === userId && role !== 'admin';
 }
 
@@ -255,7 +269,11 @@ export async function removeTripMember(env: MembershipEnv, memberId: string, onl
   const { data, error } = await env.client.from('trip_members').delete().eq('id', memberId).select('id');
   if (error) throw new MembershipError(error.message);
   if (!data || data.length === 0) {
-    const { data: still, error: readError } = await env.client.from('trip_members').select('id').eq('id', memberId).maybeSingle();
+    const { data: still, error: readError } = await env.client
+      .from('trip_members')
+      .select('id')
+      .eq('id', memberId)
+      .maybeSingle();
     if (readError) throw new MembershipError(readError.message);
     if (still) throw new MembershipError(REMOVE_REFUSED);
   }
@@ -268,13 +286,20 @@ export interface TransferResult {
 }
 
 /** Takes over the trip from the creator the device knows; the backend refuses when that has changed. */
-export async function transferTripOwnership(env: MembershipEnv, tripId: string, expectedCreatorId: string): Promise<TransferResult> {
+export async function transferTripOwnership(
+  env: MembershipEnv,
+  tripId: string,
+  expectedCreatorId: string,
+): Promise<TransferResult> {
   const { data, error } = await env.client.rpc('transfer_trip_ownership', {
     p_trip_id: tripId,
     p_expected_creator: expectedCreatorId,
   });
   if (error) throw new MembershipError(error.message);
-  const row = (Array.isArray(data) ? data[0] : data) as { new_owner_id?: string | null; removed_member_id?: string | null } | null;
+  const row = (Array.isArray(data) ? data[0] : data) as {
+    new_owner_id?: string | null;
+    removed_member_id?: string | null;
+  } | null;
   if (!row?.new_owner_id) throw new MembershipError(NO_TRANSFER_RESULT);
   const result: TransferResult = { newOwnerId: row.new_owner_id, removedMemberId: row.removed_member_id ?? null };
   await env.db.transaction('rw', env.db.trips, env.db.trip_members, async () => {

@@ -9,8 +9,23 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { appMembershipEnv, errorText } from '../members/appMembershipEnv.ts';
 import { AddMemberForm, LinkMemberForm, type AddFields } from '../members/MemberForms.tsx';
 import { MemberAvatar, RolePicker, RolePill } from '../members/MemberPieces.tsx';
-import { addMember, EMAIL_IN_TRIP, isOwnDemotion, linkMemberToAccount, saveMemberAsFriend, saveMemberEdit } from '../members/membership.ts';
-import { adminCount, friendsNotInTrip, isFriendOf, memberLinkState, openInvitation, shownRole, sortMembers } from '../members/memberRules.ts';
+import {
+  addMember,
+  EMAIL_IN_TRIP,
+  isOwnDemotion,
+  linkMemberToAccount,
+  saveMemberAsFriend,
+  saveMemberEdit,
+} from '../members/membership.ts';
+import {
+  adminCount,
+  friendsNotInTrip,
+  isFriendOf,
+  memberLinkState,
+  openInvitation,
+  shownRole,
+  sortMembers,
+} from '../members/memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from '../members/useMemberRemoval.tsx';
 
 interface EditState {
@@ -75,7 +90,13 @@ export function SettingsMembersTab({
     if (!linking) return false;
     setError(null);
     try {
-      const { mail } = await linkMemberToAccount(appMembershipEnv(), { member: linking, members, isAdmin, userId, email });
+      const { mail } = await linkMemberToAccount(appMembershipEnv(), {
+        member: linking,
+        members,
+        isAdmin,
+        userId,
+        email,
+      });
       if (mail?.kind === 'refused') setNotice(mail.message);
       setLinking(null);
       return true;
@@ -168,12 +189,26 @@ export function SettingsMembersTab({
           const state = memberLinkState(member, invites, new Date());
           const invite = state === 'invited' ? openInvitation(member.id, invites, new Date()) : undefined;
           const lastAdmin = role === 'admin' && admins <= 1;
-          const mayRemove = canRemoveMember({ isAdmin, isSelf, isCreator, isSynthetic: false, isLastAdmin: lastAdmin, online });
+          const mayRemove = canRemoveMember({
+            isAdmin,
+            isSelf,
+            isCreator,
+            isSynthetic: false,
+            isLastAdmin: lastAdmin,
+            online,
+          });
           const mayBefriend = !isSelf && !isFriendOf(member, friends) && (!!member.email || !!member.user_id);
           const open = editing?.id === member.id;
-          const emailChanged = !!editing && editing.email.trim() !== '' && editing.email.trim().toLowerCase() !== (member.email ?? '').toLowerCase();
+          const emailChanged =
+            !!editing &&
+            editing.email.trim() !== '' &&
+            editing.email.trim().toLowerCase() !== (member.email ?? '').toLowerCase();
           return (
-            <div key={member.id} className={`member-card${state === 'unlinked' || state === 'invited' ? ' dimmed' : ''}`} data-member-name={member.name}>
+            <div
+              key={member.id}
+              className={`member-card${state === 'unlinked' || state === 'invited' ? ' dimmed' : ''}`}
+              data-member-name={member.name}
+            >
               <div className="member-card-top">
                 <MemberAvatar name={member.name} role={role} neutral={false} linkedDot={!!member.user_id && !isSelf} />
                 <span className="member-name">
@@ -197,10 +232,18 @@ export function SettingsMembersTab({
                   <Link2 size={12} aria-hidden /> {t('members.linkToAccount')}
                 </button>
               )}
-              {invite && <span className="member-hint">{t('members.expires', { date: formatDate(invite.expires_at) })}</span>}
+              {invite && (
+                <span className="member-hint">{t('members.expires', { date: formatDate(invite.expires_at) })}</span>
+              )}
               <div className="member-actions">
                 {mayBefriend && (
-                  <button type="button" className="member-icon-button" title={t('members.saveFriend')} aria-label={t('members.saveFriend')} onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}>
+                  <button
+                    type="button"
+                    className="member-icon-button"
+                    title={t('members.saveFriend')}
+                    aria-label={t('members.saveFriend')}
+                    onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}
+                  >
                     <Bookmark size={14} aria-hidden />
                   </button>
                 )}
@@ -210,7 +253,16 @@ export function SettingsMembersTab({
                     className="member-icon-button"
                     onClick={() => {
                       setError(null);
-                      setEditing(open ? null : { id: member.id, name: member.name, email: member.email ?? '', role: shownRole(member.role) });
+                      setEditing(
+                        open
+                          ? null
+                          : {
+                              id: member.id,
+                              name: member.name,
+                              email: member.email ?? '',
+                              role: shownRole(member.role),
+                            },
+                      );
                     }}
                   >
                     <Edit3 size={14} aria-hidden /> {open ? t('forms:cancel') : t('forms:edit')}
@@ -224,7 +276,13 @@ export function SettingsMembersTab({
                     aria-label={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
                     onClick={() => {
                       setNotice(null);
-                      removal.request({ memberId: member.id, name: member.name, userId: member.user_id ?? null, isCreator, isSelf });
+                      removal.request({
+                        memberId: member.id,
+                        name: member.name,
+                        userId: member.user_id ?? null,
+                        isCreator,
+                        isSelf,
+                      });
                     }}
                   >
                     {isSelf ? <LogOut size={14} aria-hidden /> : <UserMinus size={14} aria-hidden />}
@@ -235,15 +293,33 @@ export function SettingsMembersTab({
                 <form className="member-form" onSubmit={(event) => void saveEdit(event, member)}>
                   <label>
                     <span>{t('tripEdit.nameLabel')}</span>
-                    <input name="edit-name" required autoFocus value={editing.name} placeholder={t('tripEdit.namePlaceholder')} onChange={(e) => setEditing({ ...editing, name: e.target.value })} />
+                    <input
+                      name="edit-name"
+                      required
+                      autoFocus
+                      value={editing.name}
+                      placeholder={t('tripEdit.namePlaceholder')}
+                      onChange={(e) => setEditing({ ...editing, name: e.target.value })}
+                    />
                   </label>
                   <label>
                     <span>
                       {t('friends.email')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
                     </span>
-                    <input name="edit-email" type="email" disabled={!isAdmin} value={editing.email} placeholder="jane@example.com" onChange={(e) => setEditing({ ...editing, email: e.target.value })} />
+                    <input
+                      name="edit-email"
+                      type="email"
+                      disabled={!isAdmin}
+                      value={editing.email}
+                      placeholder="jane@example.com"
+                      onChange={(e) => setEditing({ ...editing, email: e.target.value })}
+                    />
                   </label>
-                  {emailChanged && <span className="member-hint">{member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}</span>}
+                  {emailChanged && (
+                    <span className="member-hint">
+                      {member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}
+                    </span>
+                  )}
                   {isAdmin && (
                     <div>
                       <span>{t('members.role')}</span>
@@ -256,7 +332,12 @@ export function SettingsMembersTab({
                     </div>
                   )}
                   <div className="member-form-actions">
-                    <button type="button" className="btn btn-secondary" disabled={busy} onClick={() => setEditing(null)}>
+                    <button
+                      type="button"
+                      className="btn btn-secondary"
+                      disabled={busy}
+                      onClick={() => setEditing(null)}
+                    >
                       {t('forms:cancel')}
                     </button>
                     <button type="submit" className="btn btn-primary" disabled={busy}>

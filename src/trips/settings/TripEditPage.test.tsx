@@ -24,7 +24,15 @@ vi.mock('../share/shareLinks.ts', async (original) => ({
 
 const { default: TripEditPage } = await import('./TripEditPage.tsx');
 
-const TRIP: Trip = { id: 't1', name: 'Porto', created_by: 'owner', start_date: '2027-06-01', end_date: '2027-06-05', disabled_modules: [], sync_status: 'synced' };
+const TRIP: Trip = {
+  id: 't1',
+  name: 'Porto',
+  created_by: 'owner',
+  start_date: '2027-06-01',
+  end_date: '2027-06-05',
+  disabled_modules: [],
+  sync_status: 'synced',
+};
 
 beforeAll(async () => {
   await initI18n('en');
@@ -37,7 +45,15 @@ afterEach(cleanup);
 
 async function as(userId: string, role: MemberRole | null) {
   auth.user = { id: userId, email: `${userId}@example.com`, user_metadata: {} };
-  if (role) await db.trip_members.put({ id: `m-${userId}`, trip_id: 't1', user_id: userId, name: userId, role, sync_status: 'synced' });
+  if (role)
+    await db.trip_members.put({
+      id: `m-${userId}`,
+      trip_id: 't1',
+      user_id: userId,
+      name: userId,
+      role,
+      sync_status: 'synced',
+    });
   return render(
     <ToastProvider>
       <MemoryRouter initialEntries={['/trips/t1/edit']}>

@@ -36,7 +36,10 @@ export default function TripEditPage() {
   const invites = useTripInvites(tripId);
   const creatorId = useLiveQuery(async () => (await db.trips.get(tripId))?.created_by ?? null, [tripId]);
   const friends = useLiveQuery(
-    async () => (userId ? (await db.friends.where('user_id').equals(userId).sortBy('id')).filter((f) => f.sync_status !== 'deleted') : []),
+    async () =>
+      userId
+        ? (await db.friends.where('user_id').equals(userId).sortBy('id')).filter((f) => f.sync_status !== 'deleted')
+        : [],
     [userId],
   );
 
@@ -94,17 +97,38 @@ export default function TripEditPage() {
       </header>
       <div className="trips-tabs" role="tablist">
         {tabs.map(({ id, label }) => (
-          <button key={id} type="button" role="tab" aria-selected={tab === id} className={tab === id ? 'active' : ''} onClick={() => setTab(id)}>
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            aria-selected={tab === id}
+            className={tab === id ? 'active' : ''}
+            onClick={() => setTab(id)}
+          >
             {label}
           </button>
         ))}
       </div>
       {tab === 'trip' && (
-        <TripFormTab tripId={tripId} isAdmin={role.isAdmin} form={form} setForm={setForm} pageError={pageError} setPageError={setPageError} />
+        <TripFormTab
+          tripId={tripId}
+          isAdmin={role.isAdmin}
+          form={form}
+          setForm={setForm}
+          pageError={pageError}
+          setPageError={setPageError}
+        />
       )}
       {tab === 'members' &&
         (members && invites && friends && creatorId !== undefined ? (
-          <SettingsMembersTab tripId={tripId} creatorId={creatorId} isAdmin={role.isAdmin} members={members} invites={invites} friends={friends} />
+          <SettingsMembersTab
+            tripId={tripId}
+            creatorId={creatorId}
+            isAdmin={role.isAdmin}
+            members={members}
+            invites={invites}
+            friends={friends}
+          />
         ) : (
           <Loader2 className="spin" aria-label={t('common.loading')} />
         ))}

@@ -88,25 +88,56 @@ export function TripFormTab({
         )}
         <label>
           <span>{t('trips.tripNameRequired')}</span>
-          <input name="trip-name" required disabled={disabled} value={form.name} placeholder={t('trips.tripNamePlaceholder')} onChange={(e) => set('name', e.target.value)} />
+          <input
+            name="trip-name"
+            required
+            disabled={disabled}
+            value={form.name}
+            placeholder={t('trips.tripNamePlaceholder')}
+            onChange={(e) => set('name', e.target.value)}
+          />
         </label>
         <label>
           <span>{t('trips.destination')}</span>
-          <input name="trip-destination" disabled={disabled} value={form.destination} placeholder={t('trips.destinationPlaceholder')} onChange={(e) => set('destination', e.target.value)} />
+          <input
+            name="trip-destination"
+            disabled={disabled}
+            value={form.destination}
+            placeholder={t('trips.destinationPlaceholder')}
+            onChange={(e) => set('destination', e.target.value)}
+          />
         </label>
         <div className="trips-form-row">
           <label>
             <span>{t('trips.startDate')}</span>
-            <input name="trip-start" type="date" disabled={disabled} value={form.start_date} onChange={(e) => set('start_date', e.target.value)} />
+            <input
+              name="trip-start"
+              type="date"
+              disabled={disabled}
+              value={form.start_date}
+              onChange={(e) => set('start_date', e.target.value)}
+            />
           </label>
           <label>
             <span>{t('trips.endDate')}</span>
-            <input name="trip-end" type="date" disabled={disabled} min={form.start_date || undefined} value={form.end_date} onChange={(e) => set('end_date', e.target.value)} />
+            <input
+              name="trip-end"
+              type="date"
+              disabled={disabled}
+              min={form.start_date || undefined}
+              value={form.end_date}
+              onChange={(e) => set('end_date', e.target.value)}
+            />
           </label>
         </div>
         <label>
           <span>{t('trips.statusLabel')}</span>
-          <select name="trip-status" disabled={disabled} value={form.status} onChange={(e) => set('status', e.target.value)}>
+          <select
+            name="trip-status"
+            disabled={disabled}
+            value={form.status}
+            onChange={(e) => set('status', e.target.value)}
+          >
             {STATUSES.map((status) => (
               <option key={status} value={status}>
                 {t(`trips.status.${status}`)}
@@ -116,13 +147,26 @@ export function TripFormTab({
         </label>
         <div className="settings-box">
           <strong>{t('tripEdit.destinationTimezone')}</strong>
-          <span className="member-hint">{form.timezone ? t('tripEdit.timezoneWithTz', { tz: getZoneCityName(form.timezone) }) : t('tripEdit.timezoneEmpty')}</span>
-          <TimezoneSelect value={form.timezone} disabled={disabled} placeholder={t('tripEdit.noTimezone')} onChange={(zone) => set('timezone', zone || null)} />
+          <span className="member-hint">
+            {form.timezone
+              ? t('tripEdit.timezoneWithTz', { tz: getZoneCityName(form.timezone) })
+              : t('tripEdit.timezoneEmpty')}
+          </span>
+          <TimezoneSelect
+            value={form.timezone}
+            disabled={disabled}
+            placeholder={t('tripEdit.noTimezone')}
+            onChange={(zone) => set('timezone', zone || null)}
+          />
         </div>
         <div className="settings-box">
           <strong>{t('tripEdit.baseCurrency')}</strong>
           <span className="member-hint">{t('tripEdit.baseCurrencyDesc')}</span>
-          <CurrencySelect value={form.base_currency} disabled={disabled} onChange={(code) => set('base_currency', code)} />
+          <CurrencySelect
+            value={form.base_currency}
+            disabled={disabled}
+            onChange={(code) => set('base_currency', code)}
+          />
         </div>
         <div className="settings-box">
           <strong>{t('tripEdit.features')}</strong>
@@ -131,22 +175,29 @@ export function TripFormTab({
             return (
               <div key={path} className="feature-toggle">
                 <label className="checkbox-row">
-                  <input type="checkbox" disabled={disabled} checked={on} onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, path, e.target.checked))} />
+                  <input
+                    type="checkbox"
+                    disabled={disabled}
+                    checked={on}
+                    onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, path, e.target.checked))}
+                  />
                   <Icon size={16} aria-hidden /> {label}
                 </label>
                 {on &&
-                  TRIP_SUB_FEATURES.filter((feature) => feature.moduleId === path).map(({ id, icon: SubIcon, label: subLabel, description }) => (
-                    <label key={id} className="checkbox-row sub-feature">
-                      <input
-                        type="checkbox"
-                        disabled={disabled}
-                        checked={!form.disabled_modules.includes(id)}
-                        onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, id, e.target.checked))}
-                      />
-                      <SubIcon size={14} aria-hidden /> {subLabel}
-                      {description && <small className="member-hint"> {description}</small>}
-                    </label>
-                  ))}
+                  TRIP_SUB_FEATURES.filter((feature) => feature.moduleId === path).map(
+                    ({ id, icon: SubIcon, label: subLabel, description }) => (
+                      <label key={id} className="checkbox-row sub-feature">
+                        <input
+                          type="checkbox"
+                          disabled={disabled}
+                          checked={!form.disabled_modules.includes(id)}
+                          onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, id, e.target.checked))}
+                        />
+                        <SubIcon size={14} aria-hidden /> {subLabel}
+                        {description && <small className="member-hint"> {description}</small>}
+                      </label>
+                    ),
+                  )}
               </div>
             );
           })}
@@ -185,10 +236,20 @@ export function TripFormTab({
               <strong>{t('tripEdit.deleteConfirmTitle', { name: form.name })}</strong>
               <p>{t('tripEdit.deleteConfirmDesc')}</p>
               <div className="member-form-actions">
-                <button type="button" className="btn btn-secondary" disabled={deleting} onClick={() => setDeleteOpen(false)}>
+                <button
+                  type="button"
+                  className="btn btn-secondary"
+                  disabled={deleting}
+                  onClick={() => setDeleteOpen(false)}
+                >
                   {t('tripEdit.keepTrip')}
                 </button>
-                <button type="button" className="btn btn-danger-outline" disabled={deleting} onClick={() => void remove()}>
+                <button
+                  type="button"
+                  className="btn btn-danger-outline"
+                  disabled={deleting}
+                  onClick={() => void remove()}
+                >
                   {deleting ? (
                     <>
                       <Loader2 size={16} className="spin" aria-hidden /> {t('tripEdit.deleting')}

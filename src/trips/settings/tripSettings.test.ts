@@ -2,7 +2,13 @@ import { expect, it } from 'vitest';
 import type { Trip } from '../../data/records.ts';
 import { formColumns, tripToForm } from './tripSettings.ts';
 
-const trip = (fields: Partial<Trip>): Trip => ({ id: 't1', name: 'Trip', created_by: 'u', sync_status: 'synced', ...fields });
+const trip = (fields: Partial<Trip>): Trip => ({
+  id: 't1',
+  name: 'Trip',
+  created_by: 'u',
+  sync_status: 'synced',
+  ...fields,
+});
 const storage = (value: string | null) => ({ getItem: (key: string) => (key === 'trip_features_t1' ? value : null) });
 
 it.each([
@@ -15,7 +21,16 @@ it.each([
 });
 
 it('fills defaults and cuts dates to the day; empty dates are saved as no date', () => {
-  const form = tripToForm(trip({ start_date: '2027-05-01T00:00:00Z', status: null, base_currency: null }), storage(null));
-  expect(form).toMatchObject({ start_date: '2027-05-01', end_date: '', status: 'planning', base_currency: 'EUR', timezone: null });
+  const form = tripToForm(
+    trip({ start_date: '2027-05-01T00:00:00Z', status: null, base_currency: null }),
+    storage(null),
+  );
+  expect(form).toMatchObject({
+    start_date: '2027-05-01',
+    end_date: '',
+    status: 'planning',
+    base_currency: 'EUR',
+    timezone: null,
+  });
   expect(formColumns(form)).toMatchObject({ start_date: '2027-05-01', end_date: null });
 });

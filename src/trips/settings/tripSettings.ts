@@ -119,7 +119,11 @@ export async function deleteTrip(env: TripSettingsEnv, tripId: string): Promise<
   if (!data || data.length === 0) {
     // Nothing deleted: either the trip never reached the backend (nothing to bring back), or the
     // row rules kept it.
-    const { data: still, error: readError } = await env.client.from('trips').select('id').eq('id', tripId).maybeSingle();
+    const { data: still, error: readError } = await env.client
+      .from('trips')
+      .select('id')
+      .eq('id', tripId)
+      .maybeSingle();
     if (readError) throw new TripSettingsError(readError.message);
     if (still) throw new TripSettingsError(DELETE_REFUSED);
   }

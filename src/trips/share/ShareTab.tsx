@@ -75,7 +75,9 @@ export function ShareTab({
       setFormOpen(false);
       await reload();
     } catch (failure) {
-      setError(failure instanceof InvalidCustomDays ? CUSTOM_DAYS_INVALID : errorText(failure, 'Failed to create share link'));
+      setError(
+        failure instanceof InvalidCustomDays ? CUSTOM_DAYS_INVALID : errorText(failure, 'Failed to create share link'),
+      );
     } finally {
       setCreating(false);
     }
@@ -86,7 +88,10 @@ export function ShareTab({
     setSavingEdit(true);
     setError(null);
     try {
-      await updateShareLink(supabase, editing.id, { days_visible: parseDaysVisible(editing.days), hide_addresses: editing.hide });
+      await updateShareLink(supabase, editing.id, {
+        days_visible: parseDaysVisible(editing.days),
+        hide_addresses: editing.hide,
+      });
       await reload();
       setEditing(null);
     } catch (failure) {
@@ -142,7 +147,12 @@ export function ShareTab({
             <span>
               {t('tripEdit.linkLabel')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
             </span>
-            <input name="share-label" value={label} placeholder="e.g. Family preview" onChange={(e) => setLabel(e.target.value)} />
+            <input
+              name="share-label"
+              value={label}
+              placeholder="e.g. Family preview"
+              onChange={(e) => setLabel(e.target.value)}
+            />
           </label>
           <label>
             <span>{t('members.linkExpiry')}</span>
@@ -154,17 +164,32 @@ export function ShareTab({
             </select>
           </label>
           {expiry === 'custom' && (
-            <input name="share-custom-days" type="number" min={1} value={customDays} placeholder={t('tripEdit.customDaysPlaceholder')} onChange={(e) => setCustomDays(e.target.value)} />
+            <input
+              name="share-custom-days"
+              type="number"
+              min={1}
+              value={customDays}
+              placeholder={t('tripEdit.customDaysPlaceholder')}
+              onChange={(e) => setCustomDays(e.target.value)}
+            />
           )}
           <label>
             <span>
               {t('tripEdit.daysVisible')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
             </span>
-            <input name="share-days-visible" type="number" min={1} value={daysVisible} placeholder="e.g. 3 (leave empty for full trip)" onChange={(e) => setDaysVisible(e.target.value)} />
+            <input
+              name="share-days-visible"
+              type="number"
+              min={1}
+              value={daysVisible}
+              placeholder="e.g. 3 (leave empty for full trip)"
+              onChange={(e) => setDaysVisible(e.target.value)}
+            />
             <span className="member-hint">{t('tripEdit.daysVisibleDesc')}</span>
           </label>
           <label className="checkbox-row">
-            <input type="checkbox" checked={hideAddresses} onChange={(e) => setHideAddresses(e.target.checked)} /> {t('tripEdit.hideAddresses')}
+            <input type="checkbox" checked={hideAddresses} onChange={(e) => setHideAddresses(e.target.checked)} />{' '}
+            {t('tripEdit.hideAddresses')}
           </label>
           <span className="member-hint">{t('tripEdit.hideAddressesDesc')}</span>
           <div className="member-form-actions">
@@ -201,7 +226,9 @@ export function ShareTab({
                   <Link2 size={16} aria-hidden />
                   <span className="member-name">{link.label || t('tripEdit.shareLink')}</span>
                   {expired && <span className="member-badge">{t('tripEdit.expired')}</span>}
-                  {!expired && link.days_visible != null && <span className="member-badge">{t('tripEdit.nDays', { n: link.days_visible })}</span>}
+                  {!expired && link.days_visible != null && (
+                    <span className="member-badge">{t('tripEdit.nDays', { n: link.days_visible })}</span>
+                  )}
                   {!expired && link.hide_addresses && <span className="member-badge">{t('tripEdit.cityOnly')}</span>}
                 </div>
                 <span className="member-hint">
@@ -213,17 +240,34 @@ export function ShareTab({
                   <div className="member-form">
                     <label>
                       <span>{t('tripEdit.daysVisible')}</span>
-                      <input name="edit-days-visible" type="number" min={1} value={editing.days} placeholder="Leave empty for full trip" onChange={(e) => setEditing({ ...editing, days: e.target.value })} />
+                      <input
+                        name="edit-days-visible"
+                        type="number"
+                        min={1}
+                        value={editing.days}
+                        placeholder="Leave empty for full trip"
+                        onChange={(e) => setEditing({ ...editing, days: e.target.value })}
+                      />
                     </label>
                     <label className="checkbox-row">
-                      <input type="checkbox" checked={editing.hide} onChange={(e) => setEditing({ ...editing, hide: e.target.checked })} /> {t('tripEdit.hideAddresses')}
+                      <input
+                        type="checkbox"
+                        checked={editing.hide}
+                        onChange={(e) => setEditing({ ...editing, hide: e.target.checked })}
+                      />{' '}
+                      {t('tripEdit.hideAddresses')}
                     </label>
                     <span className="member-hint">{t('tripEdit.hideAddressesDesc')}</span>
                     <div className="member-form-actions">
                       <button type="button" className="btn btn-secondary" onClick={() => setEditing(null)}>
                         {t('forms:cancel')}
                       </button>
-                      <button type="button" className="btn btn-primary" disabled={savingEdit} onClick={() => void saveEdit()}>
+                      <button
+                        type="button"
+                        className="btn btn-primary"
+                        disabled={savingEdit}
+                        onClick={() => void saveEdit()}
+                      >
                         {savingEdit && <Loader2 size={16} className="spin" aria-hidden />} {t('tripEdit.saveLink')}
                       </button>
                     </div>
@@ -240,7 +284,17 @@ export function ShareTab({
                   <button
                     type="button"
                     className="member-icon-button"
-                    onClick={() => setEditing(open ? null : { id: link.id, days: link.days_visible == null ? '' : String(link.days_visible), hide: !!link.hide_addresses })}
+                    onClick={() =>
+                      setEditing(
+                        open
+                          ? null
+                          : {
+                              id: link.id,
+                              days: link.days_visible == null ? '' : String(link.days_visible),
+                              hide: !!link.hide_addresses,
+                            },
+                      )
+                    }
                   >
                     {t('tripEdit.editLink')}
                   </button>

@@ -1,7 +1,14 @@
 // Share links and trip deletion, direct backend calls of the trip settings screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anonClient, serviceClient } from '../../../server/testing/localBackend.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend, type TestUser } from '../../data/sync/testing/backend.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../data/sync/testing/backend.ts';
 import type { Device } from '../../data/sync/testing/devices.ts';
 import { createShareLink, loadShareLinks, revokeShareLink, SHARE_LINK_REFUSED, updateShareLink } from './shareLinks.ts';
 import { DELETE_OFFLINE, DELETE_REFUSED, deleteTrip, type TripSettingsEnv } from '../settings/tripSettings.ts';
@@ -25,7 +32,14 @@ afterAll(() => backend?.close());
 describe('share links', () => {
   it('an admin creates, edits and revokes a link; a member lists it but may not change it', async () => {
     const { tripId } = await sharedTrip(ownerDevice, memberDevice, member);
-    const link = await createShareLink(ownerDevice.client, { tripId, userId: ownerId, label: 'Family', expiresAt: null, daysVisible: 3, hideAddresses: false });
+    const link = await createShareLink(ownerDevice.client, {
+      tripId,
+      userId: ownerId,
+      label: 'Family',
+      expiresAt: null,
+      daysVisible: 3,
+      hideAddresses: false,
+    });
     expect(link.token).toBeTruthy();
     const { data: shown } = await anonClient(backend).rpc('get_public_trip_data', { p_token: link.token });
     expect(shown).toMatchObject({ trip: { name: 'Trip' } });
@@ -34,10 +48,19 @@ describe('share links', () => {
     expect(await loadShareLinks(memberDevice.client, tripId)).toEqual([
       expect.objectContaining({ id: link.id, label: 'Family', days_visible: null, hide_addresses: true }),
     ]);
-    await expect(updateShareLink(memberDevice.client, link.id, { days_visible: 1, hide_addresses: false })).rejects.toThrow(SHARE_LINK_REFUSED);
+    await expect(
+      updateShareLink(memberDevice.client, link.id, { days_visible: 1, hide_addresses: false }),
+    ).rejects.toThrow(SHARE_LINK_REFUSED);
     await expect(revokeShareLink(memberDevice.client, link.id)).rejects.toThrow(SHARE_LINK_REFUSED);
     await expect(
-      createShareLink(memberDevice.client, { tripId, userId: memberDevice.userId, label: '', expiresAt: null, daysVisible: null, hideAddresses: false }),
+      createShareLink(memberDevice.client, {
+        tripId,
+        userId: memberDevice.userId,
+        label: '',
+        expiresAt: null,
+        daysVisible: null,
+        hideAddresses: false,
+      }),
     ).rejects.toThrow();
 
     await revokeShareLink(ownerDevice.client, link.id);
