@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase.ts';
+import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import type { Flight } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
 import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../../forms/page/itemFormHarness.testSupport.tsx';
@@ -13,6 +14,11 @@ const providers = vi.hoisted(() => ({
   lookupFlight: vi.fn(),
   searchRouteDepartures: vi.fn(),
   refreshFlightNow: vi.fn(),
+  searchFlightSuggestions: vi.fn(),
+}));
+vi.mock('./flightSuggestions.ts', async (original) => ({
+  ...(await original<typeof import('./flightSuggestions.ts')>()),
+  searchFlightSuggestions: providers.searchFlightSuggestions,
 }));
 vi.mock('../lookups/lookupFlight.ts', () => ({ lookupFlight: providers.lookupFlight }));
 vi.mock('../routes/routeSearch.ts', () => ({ searchRouteDepartures: providers.searchRouteDepartures }));
@@ -48,6 +54,7 @@ beforeEach(async () => {
   providers.lookupFlight.mockReset().mockResolvedValue(KL);
   providers.searchRouteDepartures.mockReset();
   providers.refreshFlightNow.mockReset().mockResolvedValue(undefined);
+  providers.searchFlightSuggestions.mockReset().mockResolvedValue([]);
 });
 afterEach(cleanup);
 
@@ -132,6 +139,39 @@ describe('the flight form', () => {
     fireEvent.click(screen.getByText('More options'));
     expect((screen.getByLabelText('Status') as HTMLSelectElement).value).toBe('');
     expect(clock('departure')).toBe('10:00');
+  });
+
+  const suggestion = (flight_number: string) => ({ flight_number, icao_number: 'KLM1001', from_iata: 'AMS', to_iata: 'LHR', dep_time: '09:00', arr_time: '09:20' });
+
+  it('fills an empty airline from the prefix, and a picked suggestion forces a lookup', async () => {
+    providers.searchFlightSuggestions.mockResolvedValue([suggestion('KL1001')]);
+    providers.lookupFlight.mockResolvedValue({ ...KL, airline: null });
+    openForm('/trips/t1/flights/new');
+    await formReady();
+    typeNumber('K');
+    typeNumber('KL10');
+    const entry = await screen.findByRole('option');
+    expect(entry.textContent).toBe('KL1001(KLM1001)AMS → LHR09:00 → 09:20');
+    expect(providers.searchFlightSuggestions).toHaveBeenCalledExactlyOnceWith('KL10', '2099-06-10');
+    fireEvent.mouseDown(entry);
+    await waitFor(() => expect(numberField().value).toBe('KL1001'));
+    expect(providers.lookupFlight).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('option')).toBeNull();
+    fireEvent.click(screen.getByText('More options'));
+    expect((screen.getByPlaceholderText('Airline') as HTMLInputElement).value).toBe(airlineNameForFlight('KL'));
+    expect(airlineNameForFlight('KL')).not.toBe('');
+  });
+
+  it('drops a suggestion list asked for an older number', async () => {
+    let answer: (list: unknown[]) => void = () => undefined;
+    providers.searchFlightSuggestions.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    openForm('/trips/t1/flights/new');
+    await formReady();
+    typeNumber('KL10');
+    await waitFor(() => expect(providers.searchFlightSuggestions).toHaveBeenCalledTimes(1));
+    typeNumber('X');
+    await act(async () => answer([suggestion('KL1001')]));
+    expect(screen.queryByRole('option')).toBeNull();
   });
 
   const legs = (count: number) =>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+
+const SUGGESTIONS_CLOSE_DELAY_MS = 150;
 import { useSearchParams } from 'react-router-dom';
 import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
@@ -18,7 +20,9 @@ import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
+import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { searchRouteDepartures } from '../routes/routeSearch.ts';
 import { useItemTravelPasses } from '../useItemTravelPasses.ts';
 import { zoneCityLabel } from './flightLabels.ts';
@@ -39,6 +43,7 @@ import { applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
 import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceField, type PriceState } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
+import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
 
 const clockOf = (value: string | null) => (value ?? '').slice(11, 16);
@@ -61,6 +66,12 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
   const [datesOpen, setDatesOpen] = useState(itemId !== undefined);
   const [zonesOpen, setZonesOpen] = useState(false);
   const [optionalOpen, setOptionalOpen] = useState(comparison);
+  const [suggestions, setSuggestions] = useState<FlightSuggestion[]>([]);
+  const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Bumped on every change of the number, so a list asked for an older text is dropped.
+  const numberVersion = useRef(0);
+  useEffect(() => () => clearTimeout(suggestionTimer.current), []);
 
   const form = useItemForm<FlightFormState>({
     tripId,
@@ -127,6 +138,35 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
       return next;
     });
 
+  const closeSuggestions = () => {
+    setSuggestions([]);
+    setSuggestionsOpen(false);
+  };
+  const changeFlightNumber = (text: string) => {
+    setField('flight_number', text);
+    clearTimeout(suggestionTimer.current);
+    const version = ++numberVersion.current;
+    const date = values.date;
+    const typed = text.trim();
+    if ((comparison && date && isBeyondLiveWindow(date)) || typed.length < SUGGESTION_MIN_LENGTH) {
+      closeSuggestions();
+      return;
+    }
+    suggestionTimer.current = setTimeout(() => {
+      void searchFlightSuggestions(typed, date || null).then((list) => {
+        if (version !== numberVersion.current) return;
+        setSuggestions(list);
+        setSuggestionsOpen(list.length > 0);
+      });
+    }, SUGGESTION_DELAY_MS);
+  };
+  const pickSuggestion = (entry: FlightSuggestion) => {
+    ++numberVersion.current;
+    setValues((v) => ({ ...v, flight_number: entry.flight_number }));
+    setSuggestionsOpen(false);
+    lookupOutbound(entry.flight_number, true);
+  };
+
   const lookupOutbound = (number = values.flight_number, force = false) => {
     if (!number) return;
     const date = values.date;
@@ -151,6 +191,8 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
   };
 
   const handleFlightNumberBlur = () => {
+    // Late enough for a press on a suggestion to land first.
+    setTimeout(() => setSuggestionsOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
     const number = values.flight_number;
     if (number && !values.airline) {
       const airline = airlineNameForFlight(number);
@@ -228,10 +270,37 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
           style={{ textTransform: 'uppercase' }}
           placeholder={t('flightForm.placeholderFlightNumber')}
           value={values.flight_number}
-          onChange={(event) => setField('flight_number', event.target.value)}
+          onChange={(event) => changeFlightNumber(event.target.value)}
           onBlur={handleFlightNumberBlur}
         />
       </label>
+      {suggestionsOpen && suggestions.length > 0 && (
+        <ul className="card" role="listbox" aria-label={t('flightForm.flightNumber')} data-list="suggestions">
+          {suggestions.map((entry) => (
+            <li
+              key={`${entry.flight_number}|${entry.dep_time ?? ''}`}
+              role="option"
+              aria-selected={false}
+              style={{ display: 'flex', gap: 8, cursor: 'pointer' }}
+              // Pressing must not take the focus from the number field, or its blur would look up the typed text.
+              onMouseDown={(event) => {
+                event.preventDefault();
+                pickSuggestion(entry);
+              }}
+            >
+              <strong>{entry.flight_number}</strong>
+              {entry.icao_number && <small>({entry.icao_number})</small>}
+              {entry.from_iata && entry.to_iata && (
+                <span style={{ color: 'var(--accent)' }}>{`${entry.from_iata} → ${entry.to_iata}`}</span>
+              )}
+              <span style={{ marginLeft: 'auto' }}>
+                {entry.dep_time ?? ''}
+                {entry.arr_time ? ` → ${entry.arr_time}` : ''}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
       <div style={DETAIL_STYLES.columns}>
         <AirportSearchInput
           label={`${t('flightForm.from')} *`}
