@@ -224,6 +224,27 @@ describe('the flight form', () => {
     expect(providers.refreshFlightNow).toHaveBeenCalledExactlyOnceWith(saved.id, 'initial');
   });
 
+  it.each([
+    ['three saved passes', 3, '3'],
+    ['none', 0, '1'],
+  ])('the passenger count placeholder counts the boarding passes: %s', async (_name, passes, placeholder) => {
+    await db.flights.put(STORED);
+    await db.travel_passes.bulkPut(
+      Array.from({ length: passes }, (_, index) => ({
+        id: `p${index}`,
+        trip_id: 't1',
+        parent_item_id: 'f1',
+        attachment_type: 'boarding_pass' as const,
+        trip_member_id: 'm1',
+        sync_status: 'synced' as const,
+      })),
+    );
+    openForm('/trips/t1/flights/f1/edit');
+    await formReady();
+    fireEvent.click(screen.getByText('More options'));
+    await waitFor(() => expect((screen.getByLabelText('Nr of people') as HTMLInputElement).placeholder).toBe(placeholder));
+  });
+
   it('an edited flight opens with Save, Delete and the dates, keeps its live fields, and deletes after asking', async () => {
     await db.flights.put(STORED);
     openForm('/trips/t1/flights/f1/edit');
