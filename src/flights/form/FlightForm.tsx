@@ -12,7 +12,6 @@ import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { airlineNameForFlight } from '../../data/reference/airlines.ts';
-import { airportTimezone } from '../../data/reference/airports.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { FormActionBar } from '../../forms/page/FormActionBar.tsx';
 import { readTripItem } from '../../forms/page/itemRows.ts';
@@ -39,7 +38,7 @@ import {
   type FlightQuery,
   type FlightTextField,
 } from './flightFormModel.ts';
-import { applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
+import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
 import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceField, type PriceState } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
@@ -201,11 +200,8 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     if (FLIGHT_NUMBER_PATTERN.test(compact(number))) lookupOutbound();
   };
 
-  const applyAirportPick = (field: 'from_airport' | 'to_airport', zoneField: 'departure_tz' | 'arrival_tz', code: string) =>
-    setValues((v) => {
-      const zone = code.length === 3 ? airportTimezone(code) : null;
-      return { ...v, [field]: code, [zoneField]: v[zoneField] || zone || '' };
-    });
+  const pickAirport = (field: 'from_airport' | 'to_airport', zoneField: 'departure_tz' | 'arrival_tz', code: string) =>
+    setValues((v) => applyAirportPick(v, field, zoneField, code));
 
   const from = values.from_airport.trim().toUpperCase();
   const to = values.to_airport.trim().toUpperCase();
@@ -306,13 +302,13 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
           label={`${t('flightForm.from')} *`}
           required
           value={values.from_airport}
-          onChange={(code) => applyAirportPick('from_airport', 'departure_tz', code)}
+          onChange={(code) => pickAirport('from_airport', 'departure_tz', code)}
         />
         <AirportSearchInput
           label={`${t('flightForm.to')} *`}
           required
           value={values.to_airport}
-          onChange={(code) => applyAirportPick('to_airport', 'arrival_tz', code)}
+          onChange={(code) => pickAirport('to_airport', 'arrival_tz', code)}
         />
       </div>
       {canSearchRoute && (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyProviderFlight, type ProviderFlight } from '../providers/providerRecords.ts';
 import { airportLabel, candidateTimesLabel, zoneCityLabel } from './flightLabels.ts';
 import { newFlightValues, type FlightFormState } from './flightFormModel.ts';
-import { applyLookup, flightNotFoundMessage, lookupDateMatches } from './flightLookupMerge.ts';
+import { applyAirportPick, applyLookup, flightNotFoundMessage, lookupDateMatches } from './flightLookupMerge.ts';
 import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceState } from './flightPrices.ts';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries } from './routeEntries.ts';
 
@@ -92,6 +92,16 @@ describe('flight form editing', () => {
     ['kl1234', '', 'Outbound flight KL1234 was not found. Please verify the flight number and date.'],
   ])('not found text for %s on %s', (number, date, message) => {
     expect(flightNotFoundMessage('Outbound', number, date)).toBe(message);
+  });
+
+  it('an airport pick fills an empty zone once; another pick or a clear leaves it', () => {
+    let values = applyAirportPick(form({}), 'from_airport', 'departure_tz', 'AMS');
+    expect([values.from_airport, values.departure_tz]).toEqual(['AMS', 'Europe/Amsterdam']);
+    values = applyAirportPick(values, 'from_airport', 'departure_tz', 'JFK');
+    expect([values.from_airport, values.departure_tz]).toEqual(['JFK', 'Europe/Amsterdam']);
+    values = applyAirportPick(values, 'from_airport', 'departure_tz', '');
+    expect([values.from_airport, values.departure_tz]).toEqual(['', 'Europe/Amsterdam']);
+    expect(applyAirportPick(form({}), 'to_airport', 'arrival_tz', 'QQQ').arrival_tz).toBe('');
   });
 
   it('keeps the price the user typed last when the count changes', () => {

@@ -66,3 +66,14 @@ export function flightNotFoundMessage(legWord: string, number: string, date: str
   const tried = alternates.length > 0 ? ` Tried ${alternates.join(', ')} too.` : '';
   return `${legWord} flight ${compact}${on} was not found.${tried} Please verify the flight number and date.`;
 }
+
+/** An airport pick fills an empty zone once; a later pick or a clear leaves a set zone alone. */
+export function applyAirportPick(
+  values: FlightFormState,
+  field: 'from_airport' | 'to_airport',
+  zoneField: 'departure_tz' | 'arrival_tz',
+  code: string,
+): FlightFormState {
+  const zone = code.length === 3 ? airportTimezone(code) : null;
+  return { ...values, [field]: code, [zoneField]: values[zoneField] || zone || '' };
+}
