@@ -560,8 +560,8 @@ declare module 'i18next' {
           readonly deleteConfirm: 'Are you sure you want to delete this flight?';
           readonly bookingStatusOptions: {
             readonly booked: 'Booked';
-            readonly comparison: 'Comparing';
-            readonly to_do: 'To book';
+            readonly comparison: 'Comparison';
+            readonly to_do: 'To do';
           };
           readonly statusOptions: {
             readonly select: 'Select status…';
@@ -573,7 +573,7 @@ declare module 'i18next' {
             readonly cancelled: 'Cancelled';
             readonly delayed: 'Delayed';
             readonly boarded: 'Boarded';
-            readonly airborne: 'Airborne';
+            readonly airborne: 'In the air';
             readonly diverted: 'Diverted';
             readonly departed: 'Departed';
             readonly landed: 'Landed';

@@ -79,7 +79,6 @@ describe('the page', () => {
     ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
     ['/trips/t1/timeframe/new', 'Add Time Frame', 'TimeFrameForm'],
     ['/trips/t1/timeframes/f1/edit', 'Edit Time Frame', 'TimeFrameForm'],
-    ['/trips/t1/flights/new?compare=1', 'Add Flight', 'FlightForm'],
   ])('%s shows %s with its named placeholder', async (path, title, form) => {
     openForm(path);
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
@@ -96,7 +95,7 @@ describe('the page', () => {
 
   it('the back arrow goes back one entry, in comparison mode too', async () => {
     openForm('/trips/t1/flights/new?compare=1');
-    await screen.findByText('FlightForm');
+    await formReady();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(where()).toBe('/trips/t1/lists'));
   });

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ComponentType, type FocusEvent } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { useTripRole } from '../../app/trip/useTripRole.ts';
+import { FlightForm } from '../../flights/form/FlightForm.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CarForm } from '../cars/CarForm.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
@@ -21,6 +22,7 @@ import type { ItemFormProps } from './useItemForm.ts';
 import './forms.css';
 
 const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
+  flights: FlightForm,
   expenses: ExpenseForm,
   todos: TodoForm,
   groceries: GroceryForm,

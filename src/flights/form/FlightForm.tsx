@@ -1,0 +1,583 @@
+import { useEffect, useRef, useState } from 'react';
+
+const SUGGESTIONS_CLOSE_DELAY_MS = 150;
+import { useSearchParams } from 'react-router-dom';
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { AirportSearchInput } from '../../app/widgets/search/AirportSearchInput.tsx';
+import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
+import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
+import { db } from '../../data/localDatabase.ts';
+import { airlineNameForFlight } from '../../data/reference/airlines.ts';
+import { todayDateString } from '../../data/time/calendarDates.ts';
+import { FormActionBar } from '../../forms/page/FormActionBar.tsx';
+import { readTripItem } from '../../forms/page/itemRows.ts';
+import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
+import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
+import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
+import { lookupFlight } from '../lookups/lookupFlight.ts';
+import type { FlightSuggestion } from '../providers/providerRecords.ts';
+import { searchRouteDepartures } from '../routes/routeSearch.ts';
+import { useItemTravelPasses } from '../useItemTravelPasses.ts';
+import { zoneCityLabel } from './flightLabels.ts';
+import {
+  applyTripDefaults,
+  BOOKING_STATUSES,
+  FLIGHT_NUMBER_PATTERN,
+  FLIGHT_STATUSES,
+  flightLookupKey,
+  loadedFlightValues,
+  newFlightValues,
+  queryDate,
+  type FlightFormState,
+  type FlightQuery,
+  type FlightTextField,
+} from './flightFormModel.ts';
+import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
+import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceField, type PriceState } from './flightPrices.ts';
+import { buildFlightRecord } from './flightRecord.ts';
+import { deleteFlight, saveFlight } from './flightSave.ts';
+import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
+import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
+
+const clockOf = (value: string | null) => (value ?? '').slice(11, 16);
+const compact = (text: string) => text.trim().replace(/\s+/g, '');
+
+/** Adds or edits one flight: a lookup by number or route fills it, everything can be typed by hand. */
+export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const [params] = useSearchParams();
+  const comparison = params.get('compare') === '1';
+  const [query] = useState<FlightQuery>(() =>
+    itemId === undefined ? { flight: params.get('flight'), date: params.get('date') } : { flight: null, date: null },
+  );
+  const outboundKey = useRef<string | null>(null);
+  const lastPriceEdited = useRef<PriceField | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [lookups, setLookups] = useState(0);
+  const [routeResults, setRouteResults] = useState<RouteSearchEntry[]>([]);
+  const [routeOpen, setRouteOpen] = useState(false);
+  const [datesOpen, setDatesOpen] = useState(itemId !== undefined);
+  const [zonesOpen, setZonesOpen] = useState(false);
+  const [optionalOpen, setOptionalOpen] = useState(comparison);
+  const [suggestions, setSuggestions] = useState<FlightSuggestion[]>([]);
+  const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Bumped on every change of the number, so a list asked for an older text is dropped.
+  const numberVersion = useRef(0);
+  useEffect(() => () => clearTimeout(suggestionTimer.current), []);
+
+  const form = useItemForm<FlightFormState>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'mount',
+    openNew: true,
+    initialValues: () => newFlightValues(comparison, query),
+    open: async ({ id, editing }) => {
+      if (editing) {
+        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
+        if (!row) return undefined;
+        const loaded = loadedFlightValues(row, comparison);
+        outboundKey.current = loaded.outboundLookupKey;
+        return loaded.values;
+      }
+      const trip = await db.trips.get(tripId).catch(() => undefined);
+      return applyTripDefaults(newFlightValues(comparison, query), trip, comparison, queryDate(query), todayDateString());
+    },
+    save: async ({ id, values, editing, ticketDrafts }) => {
+      const record = buildFlightRecord(id, tripId, values, comparison, new Date().toISOString());
+      await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });
+    },
+    remove: deleteFlight,
+  });
+  const { values, setValues, editing, loading, setError } = form;
+  const savedPasses = useItemTravelPasses(form.id);
+
+  // Sections open by themselves once they have something to show; they never close by themselves.
+  const hasRoute = values.flight_number !== '' || values.from_airport !== '';
+  const hasZone = values.departure_tz !== '' || values.arrival_tz !== '';
+  useEffect(() => {
+    if (!loading && hasRoute) setDatesOpen(true);
+  }, [loading, hasRoute]);
+  useEffect(() => {
+    if (!loading && hasZone) setZonesOpen(true);
+  }, [loading, hasZone]);
+
+  if (loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const lookingUp = lookups > 0;
+  const track = async (work: () => Promise<void>) => {
+    setLookups((count) => count + 1);
+    try {
+      await work();
+    } finally {
+      setLookups((count) => count - 1);
+    }
+  };
+
+  const setField = (field: FlightTextField, value: string) =>
+    setValues((v) => {
+      const next = { ...v, [field]: value };
+      if (field === 'flight_number' && !v.airline) next.airline = airlineNameForFlight(value) || '';
+      if (field === 'return_flight_number' && !v.return_airline) next.return_airline = airlineNameForFlight(value) || '';
+      if (field === 'date' && (v.arrival_date === '' || v.arrival_date === v.date)) next.arrival_date = value;
+      return next;
+    });
+
+  const closeSuggestions = () => {
+    setSuggestions([]);
+    setSuggestionsOpen(false);
+  };
+  const changeFlightNumber = (text: string) => {
+    setField('flight_number', text);
+    clearTimeout(suggestionTimer.current);
+    const version = ++numberVersion.current;
+    const date = values.date;
+    const typed = text.trim();
+    if ((comparison && date && isBeyondLiveWindow(date)) || typed.length < SUGGESTION_MIN_LENGTH) {
+      closeSuggestions();
+      return;
+    }
+    suggestionTimer.current = setTimeout(() => {
+      void searchFlightSuggestions(typed, date || null).then((list) => {
+        if (version !== numberVersion.current) return;
+        setSuggestions(list);
+        setSuggestionsOpen(list.length > 0);
+      });
+    }, SUGGESTION_DELAY_MS);
+  };
+  const pickSuggestion = (entry: FlightSuggestion) => {
+    ++numberVersion.current;
+    setValues((v) => ({ ...v, flight_number: entry.flight_number }));
+    setSuggestionsOpen(false);
+    lookupOutbound(entry.flight_number, true);
+  };
+
+  const lookupOutbound = (number = values.flight_number, force = false) => {
+    if (!number) return;
+    const date = values.date;
+    const key = flightLookupKey(number, date);
+    if (!force && key === outboundKey.current) return;
+    setError(null);
+    setNotice(null);
+    // Kept before the answer, so a failed lookup is not asked again by the next blur.
+    outboundKey.current = key;
+    void track(async () => {
+      try {
+        const found = await lookupFlight(number, date || null, comparison, {
+          depIata: values.from_airport,
+          arrIata: values.to_airport,
+        });
+        // An answer for a number or date the user has since changed would fill in another flight.
+        setValues((v) => (flightLookupKey(v.flight_number, v.date) === key ? applyLookup(v, found) : v));
+      } catch {
+        setError(flightNotFoundMessage('Outbound', number, date));
+      }
+    });
+  };
+
+  const handleFlightNumberBlur = () => {
+    // Late enough for a press on a suggestion to land first.
+    setTimeout(() => setSuggestionsOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
+    const number = values.flight_number;
+    if (number && !values.airline) {
+      const airline = airlineNameForFlight(number);
+      if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
+    }
+    if (FLIGHT_NUMBER_PATTERN.test(compact(number))) lookupOutbound();
+  };
+
+  const pickAirport = (field: 'from_airport' | 'to_airport', zoneField: 'departure_tz' | 'arrival_tz', code: string) =>
+    setValues((v) => applyAirportPick(v, field, zoneField, code));
+
+  const from = values.from_airport.trim().toUpperCase();
+  const to = values.to_airport.trim().toUpperCase();
+  const canSearchRoute = from.length === 3 && to.length === 3;
+  const searchRouteFlights = () => {
+    if (!canSearchRoute) return;
+    setError(null);
+    setNotice(null);
+    setRouteOpen(false);
+    void track(async () => {
+      try {
+        const answer = await searchRouteDepartures(from, to, values.date || todayDateString());
+        if (answer.error) throw new Error(answer.error);
+        const entries = routeSearchEntries(answer);
+        if (entries.length === 0) throw new Error('No flights found for this route on the selected date.');
+        if (answer.partial) setNotice('Partial departure results: some flights may be missing.');
+        if (entries.length === 1) {
+          setValues((v) => applyLookup(v, entries[0].flight));
+        } else {
+          setRouteResults(entries.slice(0, ROUTE_RESULTS_LIMIT));
+          setRouteOpen(true);
+        }
+      } catch (failure) {
+        const message = failure instanceof Error ? failure.message : '';
+        setError(message || 'Error searching flights. Try manual entry.');
+      }
+    });
+  };
+
+  const prices = (change: (state: PriceState, text: string) => PriceState, text: string) =>
+    setValues((v) => {
+      const next = change({ values: v, lastPriceEdited: lastPriceEdited.current }, text);
+      lastPriceEdited.current = next.lastPriceEdited;
+      return next.values;
+    });
+
+  const textField = (field: FlightTextField, label: string, placeholder?: string) => (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <input
+        className="input"
+        placeholder={placeholder}
+        value={values[field]}
+        onChange={(event) => setField(field, event.target.value)}
+      />
+    </label>
+  );
+
+  const passCount = (savedPasses?.length ?? 0) + form.ticketDrafts.length;
+  const statusExtra = values.flight_status && !(FLIGHT_STATUSES as readonly string[]).includes(values.flight_status);
+  const timesSummary = [values.departure, values.arrival].filter(Boolean).join(' → ');
+  const summary = [values.date, timesSummary].filter(Boolean).join(' · ');
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      <label className="form-field">
+        <span className="label">{`${t('flightForm.flightNumber')} *`}</span>
+        <input
+          className="input"
+          name="flight_number"
+          autoComplete="off"
+          style={{ textTransform: 'uppercase' }}
+          placeholder={t('flightForm.placeholderFlightNumber')}
+          value={values.flight_number}
+          onChange={(event) => changeFlightNumber(event.target.value)}
+          onBlur={handleFlightNumberBlur}
+        />
+      </label>
+      {suggestionsOpen && suggestions.length > 0 && (
+        <ul className="card" role="listbox" aria-label={t('flightForm.flightNumber')} data-list="suggestions">
+          {suggestions.map((entry) => (
+            <li
+              key={`${entry.flight_number}|${entry.dep_time ?? ''}`}
+              role="option"
+              aria-selected={false}
+              style={{ display: 'flex', gap: 8, cursor: 'pointer' }}
+              // Pressing must not take the focus from the number field, or its blur would look up the typed text.
+              onMouseDown={(event) => {
+                event.preventDefault();
+                pickSuggestion(entry);
+              }}
+            >
+              <strong>{entry.flight_number}</strong>
+              {entry.icao_number && <small>({entry.icao_number})</small>}
+              {entry.from_iata && entry.to_iata && (
+                <span style={{ color: 'var(--accent)' }}>{`${entry.from_iata} → ${entry.to_iata}`}</span>
+              )}
+              <span style={{ marginLeft: 'auto' }}>
+                {entry.dep_time ?? ''}
+                {entry.arr_time ? ` → ${entry.arr_time}` : ''}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div style={DETAIL_STYLES.columns}>
+        <AirportSearchInput
+          label={`${t('flightForm.from')} *`}
+          required
+          value={values.from_airport}
+          onChange={(code) => pickAirport('from_airport', 'departure_tz', code)}
+        />
+        <AirportSearchInput
+          label={`${t('flightForm.to')} *`}
+          required
+          value={values.to_airport}
+          onChange={(code) => pickAirport('to_airport', 'arrival_tz', code)}
+        />
+      </div>
+      {canSearchRoute && (
+        <button type="button" className="btn btn-secondary" disabled={lookingUp} onClick={searchRouteFlights}>
+          {lookingUp ? <span className="kv-spinner" aria-hidden /> : '🔍'} {`${t('flightForm.findFlights')} ${from} → ${to}`}
+        </button>
+      )}
+      {routeOpen && routeResults.length > 0 && (
+        <section className="card" data-section="route-results">
+          <header style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <strong>{`${t('flightForm.selectFlight')} (${routeResults.length} ${t('flightForm.found')})`}</strong>
+            <button type="button" className="btn btn-sm" aria-label="×" onClick={() => setRouteOpen(false)}>
+              ×
+            </button>
+          </header>
+          {routeResults.map((entry) => (
+            <button
+              key={entry.key}
+              type="button"
+              className="btn btn-secondary"
+              data-route-entry={entry.key}
+              onClick={() => {
+                setValues((v) => applyLookup(v, entry.flight));
+                setRouteOpen(false);
+              }}
+            >
+              <strong>{entry.flightNumbers.join(' / ')}</strong> {entry.flight.airline ?? ''}{' '}
+              {clockOf(entry.flight.dep_datetime) || '—'} {`→ ${clockOf(entry.flight.arr_datetime) || '—'}`}
+            </button>
+          ))}
+        </section>
+      )}
+      <button
+        type="button"
+        className="btn btn-ghost"
+        aria-expanded={datesOpen}
+        data-section-toggle="dates"
+        onClick={() => setDatesOpen((open) => !open)}
+      >
+        <span aria-hidden>{datesOpen ? '▾' : '▸'}</span> {t('flightForm.timelineSection')}
+        {!datesOpen && summary && <span className="muted-text"> {summary}</span>}
+      </button>
+      {datesOpen && (
+        <section data-section="dates">
+          <div style={DETAIL_STYLES.columns}>
+            <div className="form-field">
+              <span className="label">{`${t('flightForm.takeoffDate')} *`}</span>
+              <DateButton
+                aria-label={t('flightForm.takeoffDate')}
+                required
+                value={values.date}
+                onChange={(event) => setField('date', event.target.value)}
+              />
+            </div>
+            <div className="form-field">
+              <span className="label">{t('flightForm.landingDate')}</span>
+              <DateButton
+                aria-label={t('flightForm.landingDate')}
+                value={values.arrival_date}
+                onChange={(event) => setField('arrival_date', event.target.value)}
+              />
+            </div>
+            <div className="form-field" data-field="departure">
+              <span className="label">{t('flightForm.takeoff')}</span>
+              <TimeInput value={values.departure} onChange={(time) => setField('departure', time)} />
+            </div>
+            <div className="form-field" data-field="arrival">
+              <span className="label">{t('flightForm.landing')}</span>
+              <TimeInput value={values.arrival} onChange={(time) => setField('arrival', time)} />
+            </div>
+          </div>
+          <button type="button" className="btn btn-sm btn-ghost" onClick={() => setZonesOpen((open) => !open)}>
+            <span aria-hidden>{zonesOpen ? '▾' : '▸'}</span> {zonesOpen ? 'Hide timezones' : 'Timezones'}
+          </button>
+          {zonesOpen && (
+            <div style={DETAIL_STYLES.columns}>
+              {(
+                [
+                  ['departure_tz', t('flightForm.takeoffTimezone'), 'left'],
+                  ['arrival_tz', t('flightForm.landingTimezone'), 'right'],
+                ] as const
+              ).map(([field, label, align]) => (
+                <div className="form-field" key={field} data-field={field}>
+                  <TimezoneSelect
+                    label={label}
+                    placeholder={t('trainForm.optional')}
+                    value={values[field]}
+                    onChange={(zone) => setField(field, zone)}
+                  />
+                  {values[field] && (
+                    <span
+                      className="muted-text"
+                      style={{ textAlign: align, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                    >
+                      {zoneCityLabel(values[field])}
+                    </span>
+                  )}
+                </div>
+              ))}
+            </div>
+          )}
+        </section>
+      )}
+      <FormTravelPasses form={form} tripId={tripId} attachmentType="boarding_pass" i18nPrefix="boardingPass" seatMode="seat" />
+      <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />
+      {optionalOpen && (
+        <section data-section="optional" style={DETAIL_STYLES.form}>
+          <div style={DETAIL_STYLES.columns}>
+            {textField('airline', t('flightForm.airline'), t('flightForm.airline'))}
+            <label className="form-field">
+              <span className="label">{t('flightForm.status')}</span>
+              <select className="input" value={values.flight_status} onChange={(event) => setField('flight_status', event.target.value)}>
+                <option value="">{t('flightForm.statusOptions.select')}</option>
+                {FLIGHT_STATUSES.map((status) => (
+                  <option key={status} value={status}>
+                    {t(`flightForm.statusOptions.${status}`)}
+                  </option>
+                ))}
+                {statusExtra && <option value={values.flight_status}>{values.flight_status}</option>}
+              </select>
+            </label>
+          </div>
+          <div style={DETAIL_STYLES.columns}>
+            {textField('aircraft_type', 'Aircraft', 'e.g. B738 / Boeing 737-800')}
+            {textField('reservation_number', t('flightForm.reservationNumber'), t('flightForm.placeholderReservation'))}
+          </div>
+          <div style={DETAIL_STYLES.columns}>
+            <strong style={{ color: 'var(--accent)' }}>{t('flightForm.departure')}</strong>
+            <strong style={{ color: 'var(--accent)' }}>{t('flightForm.arrival')}</strong>
+            {textField('dep_terminal', t('flightForm.terminal'), '1')}
+            {textField('arr_terminal', t('flightForm.terminal'), '2')}
+            {textField('drop_off', t('flightForm.checkinDesk'), 'e.g. 12-18')}
+            {textField('arr_baggage', t('flightForm.baggage'), '5')}
+            {textField('gate', t('flightForm.gate'), 'D7')}
+            {textField('arr_gate', t('flightForm.gate'), 'B12')}
+          </div>
+          <div style={DETAIL_STYLES.columns}>
+            <label className="form-field">
+              <span className="label">{t('flightForm.bookingStatus')}</span>
+              <select
+                className="input"
+                value={values.booking_status}
+                onChange={(event) => setField('booking_status', event.target.value)}
+              >
+                {BOOKING_STATUSES.map((status) => (
+                  <option key={status} value={status}>
+                    {t(`flightForm.bookingStatusOptions.${status}`)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <div className="form-field">
+              <span className="label">{t('expenseForm.currency')}</span>
+              <CurrencyCodeSelect value={values.currency} onChange={(code) => setField('currency', code)} />
+            </div>
+            <label className="form-field">
+              <span className="label">{t('flightForm.pricePp')}</span>
+              <input
+                className="input"
+                type="number"
+                min={0}
+                step="0.01"
+                placeholder="0.00"
+                value={values.price_pp}
+                onChange={(event) => prices(setPricePerPerson, event.target.value)}
+              />
+            </label>
+            <label className="form-field">
+              <span className="label">{t('flightForm.passengerCount')}</span>
+              <input
+                className="input"
+                type="number"
+                min={1}
+                step={1}
+                inputMode="numeric"
+                placeholder={String(passCount > 0 ? passCount : 1)}
+                value={values.passenger_count}
+                onChange={(event) => prices(setPassengerCount, event.target.value)}
+              />
+            </label>
+          </div>
+          <label className="form-field">
+            <span className="label">{t('flightForm.totalPrice')}</span>
+            <input
+              className="input"
+              type="number"
+              min={0}
+              step="0.01"
+              placeholder="0.00"
+              value={values.total_price}
+              onChange={(event) => prices(setTotalPrice, event.target.value)}
+            />
+          </label>
+          {values.booking_status === 'comparison' && (
+            <label className="form-field">
+              <input
+                type="checkbox"
+                checked={values.is_round_trip}
+                onChange={(event) => setValues((v) => ({ ...v, is_round_trip: event.target.checked }))}
+              />{' '}
+              {t('flightForm.roundTripPrice')}
+            </label>
+          )}
+          <label className="form-field">
+            <span className="label">{t('flightForm.bookingUrl')}</span>
+            <input
+              className="input"
+              type="url"
+              placeholder="https://"
+              value={values.booking_url}
+              onChange={(event) => setField('booking_url', event.target.value)}
+            />
+          </label>
+          <div className="form-field">
+            <span className="label">{t('flightForm.departureAirport')}</span>
+            <PlaceSearchInput
+              aria-label={t('flightForm.departureAirport')}
+              placeholder={t('flightForm.placeholderDepartureAirport')}
+              value={values.destination}
+              onChange={(address) => setValues((v) => ({ ...v, destination: address }))}
+            />
+          </div>
+          <div className="form-field">
+            <span className="label">Arrival airport address</span>
+            <PlaceSearchInput
+              aria-label="Arrival airport address"
+              placeholder="Arrival airport or city"
+              value={values.arr_address}
+              onChange={(address) => setField('arr_address', address)}
+            />
+          </div>
+          <label className="form-field">
+            <span className="label">{t('flightForm.notes')}</span>
+            <textarea
+              className="input"
+              rows={3}
+              placeholder={t('flightForm.placeholderNotes')}
+              value={values.notes}
+              onChange={(event) => setField('notes', event.target.value)}
+            />
+          </label>
+        </section>
+      )}
+      {notice && (
+        <p className="muted-text" role="status">
+          {notice}
+        </p>
+      )}
+      <FormActionBar
+        editing={editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        deleteLabel={t('forms:delete')}
+        submitLabel={editing ? t('forms:save') : t('transport.addFlight')}
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('flightForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}
