@@ -75,7 +75,6 @@ const typeInto = (label: string, value: string) =>
 
 describe('the page', () => {
   it.each([
-    ['/trips/t1/places/new', 'Add Place', 'PlaceForm'],
     ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
     ['/trips/t1/timeframe/new', 'Add Time Frame', 'TimeFrameForm'],
     ['/trips/t1/timeframes/f1/edit', 'Edit Time Frame', 'TimeFrameForm'],

@@ -6,6 +6,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CarForm } from '../cars/CarForm.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
+import { PlaceForm } from '../places/PlaceForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
 import { StayForm } from '../stays/StayForm.tsx';
 import { TransportForm } from '../transports/TransportForm.tsx';
@@ -27,6 +28,7 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   stays: StayForm,
   cars: CarForm,
   transports: TransportForm,
+  places: PlaceForm,
 };
 
 // Forms that have not landed yet show their name in the card.
