@@ -76,8 +76,6 @@ const typeInto = (label: string, value: string) =>
 describe('the page', () => {
   it.each([
     ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
-    ['/trips/t1/timeframe/new', 'Add Time Frame', 'TimeFrameForm'],
-    ['/trips/t1/timeframes/f1/edit', 'Edit Time Frame', 'TimeFrameForm'],
     ['/trips/t1/flights/new?compare=1', 'Add Flight', 'FlightForm'],
   ])('%s shows %s with its named placeholder', async (path, title, form) => {
     openForm(path);

@@ -9,6 +9,7 @@ import { GroceryForm } from '../lists/GroceryForm.tsx';
 import { PlaceForm } from '../places/PlaceForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
 import { StayForm } from '../stays/StayForm.tsx';
+import { TimeFrameFormRoute } from '../timeframes/TimeFrameFormRoute.tsx';
 import { TransportForm } from '../transports/TransportForm.tsx';
 import {
   aliasModule,
@@ -29,6 +30,7 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   cars: CarForm,
   transports: TransportForm,
   places: PlaceForm,
+  timeframes: TimeFrameFormRoute,
 };
 
 // Forms that have not landed yet show their name in the card.

@@ -7,7 +7,10 @@ import type { SyncedRecord } from '../../data/records.ts';
  * could leave the item gone while its tickets and their files stay live. Passes deleted
  * earlier keep their own stamp.
  */
-export async function deleteItemWithPasses<Row extends SyncedRecord>(table: Table<Row, string>, id: string): Promise<void> {
+export async function deleteItemWithPasses<Row extends SyncedRecord>(
+  table: Table<Row, string>,
+  id: string,
+): Promise<void> {
   await db.transaction('rw', table, db.travel_passes, async () => {
     const stored = await table.get(id);
     if (!stored) return;

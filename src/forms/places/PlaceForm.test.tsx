@@ -10,7 +10,9 @@ import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../page
 
 const geocoder = vi.hoisted(() => ({ results: [] as PlaceSearchResult[] }));
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
-vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({ useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }) }));
+vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({
+  useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }),
+}));
 vi.mock('../../data/geocoding/geocoder.ts', () => ({ searchPlaces: async () => geocoder.results }));
 
 beforeAll(async () => {
@@ -39,7 +41,9 @@ async function saveAndRead(id?: string): Promise<Place> {
   await submitForm();
   await waitFor(() => expect(where()).toBe('/trips/t1/places?tab=places'));
   const rows = await db.places.toArray();
-  return id ? rows.find((row) => row.id === id)! : rows.find((row) => row.trip_id === 't1' && row.sync_status === 'pending')!;
+  return id
+    ? rows.find((row) => row.id === id)!
+    : rows.find((row) => row.trip_id === 't1' && row.sync_status === 'pending')!;
 }
 
 describe('copying a reusable place', () => {
@@ -50,7 +54,14 @@ describe('copying a reusable place', () => {
       { id: 't4', name: '', created_by: 'u2', sync_status: 'synced' },
     ]);
     await db.places.bulkPut([
-      place('Prado', 't2', { type: null, lat: 40.41, lng: -3.69, url: 'prado.es', price_range: '€€', notes: 'Free after 6' }),
+      place('Prado', 't2', {
+        type: null,
+        lat: 40.41,
+        lng: -3.69,
+        url: 'prado.es',
+        price_range: '€€',
+        notes: 'Free after 6',
+      }),
       place('Belem', 't3', { address: 'Av. Brasília' }),
       place('Alfama', 't3', { lat: 38.7, lng: null }),
       place('Nameless', 't4'),
@@ -125,7 +136,14 @@ describe('searching and saving', () => {
     lon: '-9.15',
     class: 'tourism',
     type: 'museum',
-    address: { name: 'Museu Nacional', road: 'Rua X', house_number: '1', postcode: '1000-001', city: 'Lisboa', country: 'Portugal' },
+    address: {
+      name: 'Museu Nacional',
+      road: 'Rua X',
+      house_number: '1',
+      postcode: '1000-001',
+      city: 'Lisboa',
+      country: 'Portugal',
+    },
   };
 
   it('a museum pick stores "attraction" with its coordinates, kept through an address edit', async () => {
@@ -157,7 +175,10 @@ describe('searching and saving', () => {
   });
 
   it('an edit keeps latitude 0, replaces the row and opens without the dirty mark', async () => {
-    await db.places.put({ ...place('p1', 't1', { lat: 0, lng: 0, address: 'Null Island', type: null }), created_at: 'x' });
+    await db.places.put({
+      ...place('p1', 't1', { lat: 0, lng: 0, address: 'Null Island', type: null }),
+      created_at: 'x',
+    });
     openForm('/trips/t1/places/p1/edit');
     await formReady();
     expect(screen.getByLabelText('URL')).toBeTruthy();
@@ -171,7 +192,14 @@ describe('searching and saving', () => {
 
 describe('deleting', () => {
   const pass = (id: string, status: TravelPass['sync_status'], updated_at: string): TravelPass =>
-    ({ id, trip_id: 't1', parent_item_id: 'p1', attachment_type: 'place_ticket', sync_status: status, updated_at }) as TravelPass;
+    ({
+      id,
+      trip_id: 't1',
+      parent_item_id: 'p1',
+      attachment_type: 'place_ticket',
+      sync_status: status,
+      updated_at,
+    }) as TravelPass;
 
   it('marks the place and its live passes with one stamp; passes deleted earlier keep theirs', async () => {
     await db.places.put(place('p1', 't1'));

@@ -48,7 +48,8 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     );
   }
 
-  const set = <K extends keyof PlaceValues>(key: K, value: PlaceValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+  const set = <K extends keyof PlaceValues>(key: K, value: PlaceValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
   const copyFrom = (placeId: string) => {
     const source = reusable.find((entry) => entry.place.id === placeId)?.place;
     if (!source) return;
@@ -58,7 +59,12 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   const text = (key: 'url' | 'parking_address', label: string, placeholder: string) => (
     <label className="form-field">
       <span className="label">{label}</span>
-      <input className="input" placeholder={placeholder} value={values[key]} onChange={(event) => set(key, event.target.value)} />
+      <input
+        className="input"
+        placeholder={placeholder}
+        value={values[key]}
+        onChange={(event) => set(key, event.target.value)}
+      />
     </label>
   );
 

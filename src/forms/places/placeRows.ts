@@ -29,7 +29,9 @@ export const NEW_PLACE = (): PlaceValues => ({
 
 // Latitude 0 is a real position, so only a missing number counts as none.
 const position = (place: Place) =>
-  place.lat != null && place.lng != null ? { lat: Number(place.lat), lng: Number(place.lng) } : { lat: null, lng: null };
+  place.lat != null && place.lng != null
+    ? { lat: Number(place.lat), lng: Number(place.lng) }
+    : { lat: null, lng: null };
 
 export function valuesOfPlace(place: Place): PlaceValues {
   return {

@@ -18,7 +18,9 @@ export const MAP_TYPE_TO_PLACE_TYPE: Readonly<Record<string, string>> = Object.f
 // An own-key check, so names such as "constructor" are no entry.
 const lookUp = (key: string | undefined) => {
   const lower = key?.toLowerCase();
-  return lower !== undefined && Object.hasOwn(MAP_TYPE_TO_PLACE_TYPE, lower) ? MAP_TYPE_TO_PLACE_TYPE[lower] : undefined;
+  return lower !== undefined && Object.hasOwn(MAP_TYPE_TO_PLACE_TYPE, lower)
+    ? MAP_TYPE_TO_PLACE_TYPE[lower]
+    : undefined;
 };
 
 /** The place type of a search result: by its type, else its class, else "other". */
