@@ -55,4 +55,11 @@ describe('the station table', () => {
     expect(again.map((row) => row.id)).toEqual([first?.id]);
     expect(first).toMatchObject({ city: null, code: null, is_active: true, timezone: 'Europe/London' });
   });
+
+  it('ends concurrent picks of one station on the one stored row, each reporting it found', async () => {
+    const raced = candidate(`Race ${tag}`, null);
+    const outcomes = await Promise.all(Array.from({ length: 5 }, () => saveTrainStation(user.client, raced)));
+    expect(outcomes).toEqual([true, true, true, true, true]);
+    expect(await searchStationTable(user.client, `Race ${tag}`)).toHaveLength(1);
+  });
 });
