@@ -1044,6 +1044,7 @@ declare module 'i18next' {
           readonly urlPlaceholder: 'https://';
           readonly deleteConfirm: 'Are you sure you want to delete this time frame?';
           readonly addTimeFrame: 'Add Time Frame';
+          readonly endBeforeStart: 'The end lies before the start.';
         };
         readonly categoryManager: {
           readonly title: 'Category Manager';

@@ -75,10 +75,7 @@ const typeInto = (label: string, value: string) =>
 
 describe('the page', () => {
   it.each([
-    ['/trips/t1/places/new', 'Add Place', 'PlaceForm'],
     ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
-    ['/trips/t1/timeframe/new', 'Add Time Frame', 'TimeFrameForm'],
-    ['/trips/t1/timeframes/f1/edit', 'Edit Time Frame', 'TimeFrameForm'],
   ])('%s shows %s with its named placeholder', async (path, title, form) => {
     openForm(path);
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();

@@ -7,8 +7,10 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CarForm } from '../cars/CarForm.tsx';
 import { ExpenseForm } from '../expenses/ExpenseForm.tsx';
 import { GroceryForm } from '../lists/GroceryForm.tsx';
+import { PlaceForm } from '../places/PlaceForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
 import { StayForm } from '../stays/StayForm.tsx';
+import { TimeFrameFormRoute } from '../timeframes/TimeFrameFormRoute.tsx';
 import { TransportForm } from '../transports/TransportForm.tsx';
 import {
   aliasModule,
@@ -29,6 +31,8 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   stays: StayForm,
   cars: CarForm,
   transports: TransportForm,
+  places: PlaceForm,
+  timeframes: TimeFrameFormRoute,
 };
 
 // Forms that have not landed yet show their name in the card.

@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
+import { db } from '../../data/localDatabase.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CategoryPicker } from '../categories/CategoryPicker.tsx';
+import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
+import { FormActionBar } from '../page/FormActionBar.tsx';
+import { readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
+import { copiedPlace, hasOptionalFields, NEW_PLACE, placeRow, valuesOfPlace, type PlaceValues } from './placeRows.ts';
+import { placeTypeFromMapResult } from './placeTypes.ts';
+import { useReusablePlaces } from './reusablePlaces.ts';
+
+/** Adds or edits one point of interest of a trip, optionally starting from a reusable place. */
+export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const [optionalOpen, setOptionalOpen] = useState(false);
+  const reusable = useReusablePlaces(tripId, itemId === undefined, t('moduleForm.trip', 'Trip'));
+
+  const form = useItemForm<PlaceValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'mount',
+    initialValues: NEW_PLACE,
+    open: async ({ id }) => {
+      const place = await readTripItem(db.places, id, tripId, t('moduleForm.otherTrip'));
+      if (!place) return undefined;
+      setOptionalOpen(Boolean(place.address) || hasOptionalFields(place));
+      return valuesOfPlace(place);
+    },
+    save: ({ id, values, editing, ticketDrafts }) =>
+      writeItemRow(db.places, placeRow(id, tripId, values), 'replace', editing ? [] : ticketDrafts),
+    remove: (id) => deleteItemWithPasses(db.places, id),
+  });
+  const { values, setValues } = form;
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const set = <K extends keyof PlaceValues>(key: K, value: PlaceValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+  const copyFrom = (placeId: string) => {
+    const source = reusable.find((entry) => entry.place.id === placeId)?.place;
+    if (!source) return;
+    setValues(copiedPlace(source));
+    if (hasOptionalFields(source)) setOptionalOpen(true);
+  };
+  const text = (key: 'url' | 'parking_address', label: string, placeholder: string) => (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <input
+        className="input"
+        placeholder={placeholder}
+        value={values[key]}
+        onChange={(event) => set(key, event.target.value)}
+      />
+    </label>
+  );
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      {!form.editing && reusable.length > 0 && (
+        <label className="form-field">
+          <span className="label">{t('placeForm.copyFromLabel')}</span>
+          {/* Always shows its first entry again, so the same place can be chosen twice. */}
+          <select className="input" value="" onChange={(event) => copyFrom(event.target.value)}>
+            <option value="">{t('placeForm.copyFromPlaceholder')}</option>
+            {reusable.map(({ place, tripName }) => (
+              <option key={place.id} value={place.id}>
+                {`${place.name} - ${tripName}`}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <section style={DETAIL_STYLES.section}>
+        <h3 style={DETAIL_STYLES.heading}>{t('places.places')}</h3>
+        <div className="form-field">
+          <span className="label">{t('placeForm.nameLabel')}</span>
+          <PlaceSearchInput
+            value={values.name}
+            required
+            usePlaceNameOnly
+            searchOnDemand
+            aria-label={t('placeForm.nameLabel')}
+            placeholder={t('placeForm.namePlaceholder')}
+            onChange={(name) => set('name', name)}
+            onPlaceSelected={(placeName, address, result) => {
+              setValues((v) => ({
+                ...v,
+                name: placeName,
+                address,
+                type: placeTypeFromMapResult(result),
+                lat: Number.parseFloat(result.lat),
+                lng: Number.parseFloat(result.lon),
+              }));
+              setOptionalOpen(true);
+            }}
+          />
+        </div>
+        <label className="form-field">
+          <span className="label">{t('placeForm.addressLabel')}</span>
+          <input
+            className="input"
+            placeholder={t('placeForm.addressPlaceholder')}
+            value={values.address}
+            onChange={(event) => set('address', event.target.value)}
+          />
+        </label>
+        <CategoryPicker
+          module="place"
+          variant="chips"
+          label={t('placeForm.categoryLabel')}
+          value={values.type}
+          onChange={(type) => set('type', type)}
+        />
+      </section>
+      <label className="card form-field" style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
+        <input
+          type="checkbox"
+          checked={values.available_in_other_trips}
+          onChange={(event) => set('available_in_other_trips', event.target.checked)}
+        />
+        <span>
+          <span className="label">{t('placeForm.availableInOtherTrips')}</span>
+          <small style={{ display: 'block' }}>{t('placeForm.availableInOtherTripsHint')}</small>
+        </span>
+      </label>
+      <FormTravelPasses form={form} tripId={tripId} attachmentType="place_ticket" i18nPrefix="placeTicket" />
+      <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />
+      {optionalOpen && (
+        <section style={DETAIL_STYLES.section}>
+          {text('url', t('placeForm.urlLabel'), t('placeForm.urlPlaceholder'))}
+          {text('parking_address', t('placeForm.parkingLabel'), t('placeForm.parkingPlaceholder'))}
+          <label className="form-field">
+            <span className="label">{t('placeForm.notesLabel')}</span>
+            <textarea
+              className="input"
+              rows={3}
+              value={values.notes}
+              placeholder={t('placeForm.notesPlaceholder')}
+              onChange={(event) => set('notes', event.target.value)}
+            />
+          </label>
+        </section>
+      )}
+      <FormActionBar
+        editing={form.editing}
+        saving={form.saving}
+        deleting={form.deleting}
+        blocked={form.readFailed}
+        error={form.error}
+        deleteLabel="Delete"
+        submitLabel={form.editing ? t('forms:saveChanges') : t('placeForm.addPlace')}
+        onDelete={form.askDelete}
+        onCancel={form.cancel}
+      />
+      <ConfirmDialog
+        open={form.confirmOpen}
+        title={t('placeForm.deleteConfirm')}
+        confirmLabel={t('forms.delete')}
+        cancelLabel={t('forms.cancel')}
+        danger
+        loading={form.deleting}
+        onConfirm={() => void form.confirmDelete()}
+        onCancel={form.closeDelete}
+      />
+    </form>
+  );
+}
