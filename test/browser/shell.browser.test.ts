@@ -133,7 +133,8 @@ describe('shell on a phone', () => {
   test('offline: a sync asked for from the header fails at once, and the readiness card says so', async () => {
     const { context, page, tripId } = await phone();
     await openTrip(page, tripId);
-    await page.waitForLoadState('networkidle');
+    // The first round starts after its debounce; the header shows its age once it has succeeded.
+    await page.locator('.trip-header-age').waitFor();
     await context.setOffline(true);
     await page.locator('.trip-header-more button').click();
     await page.getByRole('menuitem', { name: 'Offline readiness' }).click();
