@@ -10,6 +10,16 @@ import { launchChromium } from './support/chromium.ts';
 // providers answered by the stand-in: a lookup fills the form, the save syncs, the first check logs.
 
 const DATE = '2027-05-01';
+const leg = (number: string, to: string, hour: number) => {
+  const at = (h: number) => ({ utc: `${DATE} ${String(h - 2).padStart(2, '0')}:00Z`, local: `${DATE} ${String(h).padStart(2, '0')}:00+02:00` });
+  return aeroDataBoxFlightOn(DATE, {
+    number,
+    airline: { name: 'KLM' },
+    departure: { airport: { iata: 'AMS', timeZone: 'Europe/Amsterdam' }, scheduledTime: at(hour) },
+    arrival: { airport: { iata: to, timeZone: 'Europe/London' }, scheduledTime: at(hour + 1) },
+  });
+};
+const amsDepartures = [leg('KL 1001', 'LHR', 7), leg('KL 1007', 'LHR', 9), leg('KL 1223', 'CDG', 8), leg('BA 431', 'LHR', 11)];
 let browser: Browser;
 let app: AppOnBackend;
 let standIn: FlightProviderStandIn;
@@ -17,10 +27,15 @@ const password = 'a long enough password';
 
 beforeAll(async () => {
   standIn = await startFlightProviderStandIn();
-  standIn.script = (request) =>
-    request.provider === 'aerodatabox' && request.path.endsWith(`/${DATE}`)
-      ? { status: 200, body: [aeroDataBoxFlightOn(DATE, { number: 'U2 801' })] }
-      : { status: 404 };
+  standIn.script = (request) => {
+    if (request.provider !== 'aerodatabox') return { status: 404 };
+    if (request.path.endsWith(`/${DATE}`)) return { status: 200, body: [aeroDataBoxFlightOn(DATE, { number: 'U2 801' })] };
+    // The morning window of Schiphol's board; the later windows are empty.
+    if (decodeURIComponent(request.path).includes(`/airports/iata/AMS/${DATE}T00:00/`)) {
+      return { status: 200, body: { departures: amsDepartures } };
+    }
+    return { status: 404 };
+  };
   [browser, app] = await Promise.all([launchChromium(), startAppOnBackend({ env: standIn.env })]);
   // The functions log upstream failures on purpose.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -139,6 +154,43 @@ test('an edited flight opens with its dates, keeps its live fields and its own s
   expect((await localRows('flights'))[0]?.sync_status).not.toBe('deleted');
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect.poll(async () => (await localRows('flights'))[0]?.sync_status, { timeout: 10_000 }).toBe('deleted');
+  expect(trip.errors).toEqual([]);
+  await trip.context.close();
+});
+
+test('with the dates folded away again, an edited flight saves without a take-off date', async () => {
+  const trip = await openTrip();
+  const { page, localRows } = trip;
+  const id = await editSeededFlight(trip, { date: null });
+  const form = page.locator('form');
+  const toggle = form.locator('[data-section-toggle="dates"]');
+  await toggle.click();
+  expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/transport'), { timeout: 10_000 });
+  const [saved] = await localRows('flights');
+  expect(saved).toMatchObject({ id, flight_number: 'U2801' });
+  expect(saved?.date || null).toBeNull();
+  expect(trip.errors).toEqual([]);
+  await trip.context.close();
+});
+
+test('the route search lists the day\'s flights between the two airports, a pick fills the form', async () => {
+  const trip = await openTrip();
+  const { page } = trip;
+  await editSeededFlight(trip, { flight_number: '', from_airport: 'AMS', to_airport: 'LHR' });
+  const form = page.locator('form');
+  const search = form.getByRole('button', { name: 'Find flights AMS → LHR' });
+  await search.click();
+  const entries = form.locator('[data-section="route-results"] [data-route-entry]');
+  await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(3);
+  expect((await entries.allTextContents()).map((text) => text.split(' ')[0])).toEqual(['KL1001', 'KL1007', 'BA431']);
+  await entries.nth(1).click();
+  await expect.poll(() => form.locator('input[name="flight_number"]').inputValue()).toBe('KL1007');
+  expect(await form.locator('[data-section="route-results"]').count()).toBe(0);
+
+  await form.getByRole('combobox', { name: 'To *' }).fill('');
+  await expect.poll(() => search.count()).toBe(0);
   expect(trip.errors).toEqual([]);
   await trip.context.close();
 });
