@@ -194,3 +194,33 @@ test('the route search lists the day\'s flights between the two airports, a pick
   expect(trip.errors).toEqual([]);
   await trip.context.close();
 });
+
+test('two boarding passes drafted on a new flight count as two passengers and are stored with it', async () => {
+  const trip = await openTrip();
+  const { page, localRows } = trip;
+  await page.goto(`${app.url}/trips/${trip.tripId}/flights/new`);
+  const form = page.locator('form');
+  const number = form.locator('input[name="flight_number"]');
+  await number.waitFor({ timeout: 20_000 });
+  for (const seat of ['12A', '12B']) {
+    await form.locator('.travel-pass-add').click();
+    const editor = form.locator('.travel-pass-editor');
+    await editor.locator('select').selectOption({ label: 'Me' });
+    await editor.getByPlaceholder('12A').fill(seat);
+    await editor.locator('.travel-pass-actions button').last().click();
+    await editor.waitFor({ state: 'detached' });
+  }
+  await form.getByRole('button', { name: 'More options' }).click();
+  expect(await form.locator('[data-section="optional"] input[min="1"]').getAttribute('placeholder')).toBe('2');
+
+  await number.fill('U2801');
+  await number.blur();
+  await expect.poll(() => form.getByRole('combobox', { name: 'From *' }).inputValue(), { timeout: 20_000 }).toMatch(/LGW/);
+  await form.getByRole('button', { name: 'Add Flight' }).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/transport'));
+  const [flight] = await localRows('flights');
+  const passes = (await localRows('travel_passes')).filter((pass) => pass.parent_item_id === flight?.id);
+  expect(passes.map((pass) => pass.seat).sort()).toEqual(['12A', '12B']);
+  expect(trip.errors).toEqual([]);
+  await trip.context.close();
+});
