@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 
 const SUGGESTIONS_CLOSE_DELAY_MS = 150;
 import { useSearchParams } from 'react-router-dom';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { AirportSearchInput } from '../../app/widgets/search/AirportSearchInput.tsx';
@@ -13,7 +12,7 @@ import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
-import { FormActionBar } from '../../forms/page/FormActionBar.tsx';
+import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
 import { readTripItem } from '../../forms/page/itemRows.ts';
 import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
@@ -39,7 +38,13 @@ import {
   type FlightTextField,
 } from './flightFormModel.ts';
 import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
-import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceField, type PriceState } from './flightPrices.ts';
+import {
+  setPassengerCount,
+  setPricePerPerson,
+  setTotalPrice,
+  type PriceField,
+  type PriceState,
+} from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
@@ -89,7 +94,13 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
         return loaded.values;
       }
       const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(newFlightValues(comparison, query), trip, comparison, queryDate(query), todayDateString());
+      return applyTripDefaults(
+        newFlightValues(comparison, query),
+        trip,
+        comparison,
+        queryDate(query),
+        todayDateString(),
+      );
     },
     save: async ({ id, values, editing, ticketDrafts }) => {
       const record = buildFlightRecord(id, tripId, values, comparison, new Date().toISOString());
@@ -132,7 +143,8 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     setValues((v) => {
       const next = { ...v, [field]: value };
       if (field === 'flight_number' && !v.airline) next.airline = airlineNameForFlight(value) || '';
-      if (field === 'return_flight_number' && !v.return_airline) next.return_airline = airlineNameForFlight(value) || '';
+      if (field === 'return_flight_number' && !v.return_airline)
+        next.return_airline = airlineNameForFlight(value) || '';
       if (field === 'date' && (v.arrival_date === '' || v.arrival_date === v.date)) next.arrival_date = value;
       return next;
     });
@@ -313,7 +325,8 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
       </div>
       {canSearchRoute && (
         <button type="button" className="btn btn-secondary" disabled={lookingUp} onClick={searchRouteFlights}>
-          {lookingUp ? <span className="kv-spinner" aria-hidden /> : '🔍'} {`${t('flightForm.findFlights')} ${from} → ${to}`}
+          {lookingUp ? <span className="kv-spinner" aria-hidden /> : '🔍'}{' '}
+          {`${t('flightForm.findFlights')} ${from} → ${to}`}
         </button>
       )}
       {routeOpen && routeResults.length > 0 && (
@@ -412,7 +425,13 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
           )}
         </section>
       )}
-      <FormTravelPasses form={form} tripId={tripId} attachmentType="boarding_pass" i18nPrefix="boardingPass" seatMode="seat" />
+      <FormTravelPasses
+        form={form}
+        tripId={tripId}
+        attachmentType="boarding_pass"
+        i18nPrefix="boardingPass"
+        seatMode="seat"
+      />
       <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />
       {optionalOpen && (
         <section data-section="optional" style={DETAIL_STYLES.form}>
@@ -420,7 +439,11 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
             {textField('airline', t('flightForm.airline'), t('flightForm.airline'))}
             <label className="form-field">
               <span className="label">{t('flightForm.status')}</span>
-              <select className="input" value={values.flight_status} onChange={(event) => setField('flight_status', event.target.value)}>
+              <select
+                className="input"
+                value={values.flight_status}
+                onChange={(event) => setField('flight_status', event.target.value)}
+              >
                 <option value="">{t('flightForm.statusOptions.select')}</option>
                 {FLIGHT_STATUSES.map((status) => (
                   <option key={status} value={status}>
@@ -557,26 +580,12 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
           {notice}
         </p>
       )}
-      <FormActionBar
+      <ItemFormFooter
+        form={form}
         editing={editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel={t('forms:delete')}
         submitLabel={editing ? t('forms:save') : t('transport.addFlight')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('flightForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('flightForm.deleteConfirm')}
+        deleteLabel={t('forms:delete')}
       />
     </form>
   );

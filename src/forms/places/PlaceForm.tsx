@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
@@ -155,26 +154,11 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
           </label>
         </section>
       )}
-      <FormActionBar
-        editing={form.editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel="Delete"
+      <ItemFormFooter
+        form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('placeForm.addPlace')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('placeForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('placeForm.deleteConfirm')}
+        deleteLabel="Delete"
       />
     </form>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { X } from 'lucide-react';
-import { ConfirmDialog } from '../../app/widgets/ConfirmDialog.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
@@ -10,7 +9,7 @@ import { db } from '../../data/localDatabase.ts';
 import type { Place } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
-import { FormActionBar } from '../page/FormActionBar.tsx';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { useItemForm, type ItemFormProps, type SaveContext } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
@@ -246,26 +245,12 @@ export function TimeFrameForm({
           />
         </label>
       </section>
-      <FormActionBar
+      <ItemFormFooter
+        form={form}
         editing={editing}
-        saving={form.saving}
-        deleting={form.deleting}
-        blocked={form.readFailed}
-        error={form.error}
-        deleteLabel="Delete"
         submitLabel={editing ? t('forms:saveChanges') : t('timeframeForm.addTimeFrame')}
-        onDelete={form.askDelete}
-        onCancel={form.cancel}
-      />
-      <ConfirmDialog
-        open={form.confirmOpen}
-        title={t('timeframeForm.deleteConfirm')}
-        confirmLabel={t('forms.delete')}
-        cancelLabel={t('forms.cancel')}
-        danger
-        loading={form.deleting}
-        onConfirm={() => void form.confirmDelete()}
-        onCancel={form.closeDelete}
+        deleteQuestion={t('timeframeForm.deleteConfirm')}
+        deleteLabel="Delete"
       />
     </form>
   );
