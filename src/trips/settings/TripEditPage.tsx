@@ -102,7 +102,7 @@ export default function TripEditPage() {
             type="button"
             role="tab"
             aria-selected={tab === id}
-            className={tab === id ? 'active' : ''}
+            className={tab === id ? 'trips-tab active' : 'trips-tab'}
             onClick={() => setTab(id)}
           >
             {label}
