@@ -5,6 +5,7 @@ import { createTestUser, serviceClient } from '../../server/testing/localBackend
 import { aeroDataBoxFlightOn } from '../fixtures/providers/flights.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { syncByReload } from './support/syncByReload.ts';
 
 // The flight form in a real Chromium against the local backend and its flight functions, the
 // providers answered by the stand-in: a lookup fills the form, the save syncs, the first check logs.
@@ -89,8 +90,7 @@ async function editSeededFlight(trip: OpenTrip, flight: Row) {
   const id = crypto.randomUUID();
   const row = { id, trip_id: trip.tripId, flight_number: 'U2801', from_airport: 'LGW', to_airport: 'LIS', date: DATE, ...flight };
   expect((await trip.service.from('flights').insert(row)).error).toBeNull();
-  await trip.page.evaluate(() => localStorage.setItem('last_sync_time_raw', '2000-01-01T00:00:00.000Z'));
-  await trip.page.reload();
+  await syncByReload(trip.page);
   await expect.poll(async () => (await trip.localRows('flights')).length, { timeout: 30_000 }).toBe(1);
   await trip.page.goto(`${app.url}/trips/${trip.tripId}/flights/${id}/edit`);
   await trip.page.getByPlaceholder(/e\.g\. KL1234/).waitFor({ timeout: 20_000 });
@@ -111,8 +111,7 @@ test('a looked-up flight saves, syncs and gets its first status check', async ()
   // The first check runs on after the form closed; a reload before it ends would cut it off.
   await expect.poll(async () => (await localRows('flights'))[0]?.live_polled_at ?? null, { timeout: 30_000 }).not.toBeNull();
   // The next round runs at once instead of waiting out the throttle of the sign-in's.
-  await page.evaluate(() => localStorage.setItem('last_sync_time_raw', '2000-01-01T00:00:00.000Z'));
-  await page.reload();
+  await syncByReload(page);
 
   await expect
     .poll(async () => (await service.from('flights').select('flight_number, from_airport, to_airport, date').eq('trip_id', tripId)).data, { timeout: 30_000 })

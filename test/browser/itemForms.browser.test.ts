@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { syncByReload } from './support/syncByReload.ts';
 
 let browser: Browser;
 let app: AppOnBackend;
@@ -99,8 +100,7 @@ describe('item forms in the app', () => {
 
     // A round that ran moments ago throttles the next ones; as if a minute had passed, the
     // reload's first round then carries what the forms wrote.
-    await page.evaluate(() => localStorage.setItem('last_sync_time_raw', '2000-01-01T00:00:00.000Z'));
-    await page.reload();
+    await syncByReload(page);
     const groceries = (await localRows(page, 'grocery_items')).filter((row) => row.trip_id === tripId);
     expect(groceries.map((row) => [row.name, row.count, row.category]).sort()).toEqual([
       ['Bananas', '1 kg', 'Produce'],

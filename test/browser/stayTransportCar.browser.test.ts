@@ -4,6 +4,7 @@ import { createTestUser, serviceClient } from '../../server/testing/localBackend
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { syncByReload } from './support/syncByReload.ts';
 
 // The stay, transport and car rental forms in a real Chromium against the local backend: the
 // document chooser and viewer, a ticket draft saved with its transport, a second member's copy, and a
@@ -55,12 +56,6 @@ async function signedInPage(email: string) {
   page.on('pageerror', (error) => errors.push(error.message));
   await signInOnScreen(page, app, email, password);
   return { context, page, errors };
-}
-
-/** Makes the next round run at once instead of waiting out the throttle of the last one. */
-async function syncByReload(page: Page) {
-  await page.evaluate(() => localStorage.setItem('last_sync_time_raw', '2000-01-01T00:00:00.000Z'));
-  await page.reload();
 }
 
 /** Chooses a PDF in the stay form's document field and waits until the field shows it. */
