@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import type { SendMail } from '../outbox/outbox.ts';
+import type { SendMail } from '../outbox/mail.ts';
 import type { LinkMailer } from './linkMails.ts';
 import { allowedRedirect } from './redirects.ts';
 

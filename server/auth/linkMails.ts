@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import type { SendMail } from '../outbox/outbox.ts';
+import type { SendMail } from '../outbox/mail.ts';
 import { emailRateLimit } from './authErrors.ts';
 import {
   claimEmailSend,

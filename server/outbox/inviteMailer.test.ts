@@ -17,7 +17,7 @@ import {
   type RunningBackend,
 } from '../testing/localBackend.ts';
 import { startInviteMailer } from './inviteMailer.ts';
-import type { Mail } from './outbox.ts';
+import type { Mail } from './mail.ts';
 
 const ORIGIN = 'https://trips.example.test';
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;

@@ -7,7 +7,7 @@ import {
   isExpired,
   type ClaimedInvite,
 } from '../../supabase/functions/_shared/inviteMail.ts';
-import type { SendMail } from './outbox.ts';
+import type { SendMail } from './mail.ts';
 
 /** Raised by the trigger that gives each new invitation its token. */
 export const INVITE_CREATED_CHANNEL = 'kestova_invite_created';

@@ -1,20 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { SqlExecutor } from '../db/database.ts';
 import type { RouteHandler } from '../httpServer.ts';
+import type { Mail, SendMail } from './mail.ts';
 import { sendSmtp } from './smtp.ts';
-
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-  links: string[];
-}
 
 export interface OutboxEntry extends Mail {
   sent_at: string;
 }
 
-export type SendMail = (mail: Mail) => Promise<void>;
 
 export const OUTBOX_SQL = `
   CREATE SCHEMA IF NOT EXISTS kestova_local;

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import tls from 'node:tls';
-import type { Mail } from './outbox.ts';
+import type { Mail } from './mail.ts';
 
 /**
  * A small SMTP client for relaying the outbox: smtp://host:port (a local relay, no login) or
