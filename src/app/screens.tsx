@@ -50,7 +50,7 @@ export const PlacesTab = placeholder('PlacesTab');
 export const ItemDetailPage = placeholder('ItemDetailPage');
 
 // Lists, expenses and categories.
-export const ListsTab = placeholder('ListsTab');
+export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
 export const CategoryManagerPage = placeholder('CategoryManagerPage');
 export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 

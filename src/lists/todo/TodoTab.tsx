@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen.tsx';
+
+export function TodoTab() {
+  return <PlaceholderScreen name="TodoTab" />;
+}
