@@ -1,0 +1,176 @@
+import { EXPENSE_CATEGORY_LABELS, type ExpenseCategoryKey } from '../../data/sync/categories.ts';
+
+/** Converts an amount between two currencies; null when either has no rate. */
+export type Convert = (amount: number, from: string, to: string) => number | null;
+
+export interface SummaryExpense {
+  id: string;
+  amount?: number | string | null;
+  currency?: string | null;
+  paid_by?: string | null;
+  category?: string | null;
+}
+
+export interface SummarySplit {
+  expense_id: string;
+  trip_member_id: string;
+  amount_owed?: number | string | null;
+  updated_at?: string | null;
+  sync_status?: string | null;
+}
+
+export interface SummaryPayment {
+  from_member_id?: string | null;
+  to_member_id?: string | null;
+  amount?: number | string | null;
+  currency?: string | null;
+}
+
+export interface MemberStats {
+  id: string;
+  name: string;
+  /** expenses this member paid */
+  paid: number;
+  /** payments this member sent */
+  paymentsMade: number;
+  /** this member's shares */
+  owed: number;
+  /** what the group owes the member (negative: what the member owes); sums to zero over the members */
+  balance: number;
+}
+
+export interface ExpenseSummary {
+  grandTotal: number;
+  currency: string;
+  memberStats: Map<string, MemberStats>;
+  /** lower-cased category text (a built-in category's key) → total, in order of first appearance */
+  perCategory: Map<string, number>;
+  missingCurrencies: string[];
+}
+
+export const UNKNOWN_MEMBER = 'Unknown';
+
+/** An amount as stored: a number or its text; empty, unreadable or absent counts 0. */
+export function amountOf(value: number | string | null | undefined): number {
+  const number = typeof value === 'number' ? value : Number.parseFloat(value ?? '');
+  return Number.isFinite(number) ? number : 0;
+}
+
+const BUILT_IN_BY_TEXT: ReadonlyMap<string, ExpenseCategoryKey> = new Map(
+  (Object.entries(EXPENSE_CATEGORY_LABELS) as Array<[ExpenseCategoryKey, string]>).flatMap(([key, label]) => [
+    [key, key],
+    [label.toLowerCase(), key],
+  ]),
+);
+
+/**
+ * The chip a category falls in. Devices hold a built-in category both as its key (as the backend
+ * stores it) and as its label (as a form wrote it), so both name one chip; other texts group by
+ * their lower-cased text.
+ */
+export function categoryKeyOf(category: string | null | undefined): string {
+  const text = (category ?? '').trim().toLowerCase();
+  if (text === '') return 'other';
+  return BUILT_IN_BY_TEXT.get(text) ?? text;
+}
+
+/** What a chip shows: a built-in category's label, else the text with each word capitalised. */
+export function categoryLabelOf(key: string): string {
+  const builtIn = EXPENSE_CATEGORY_LABELS[key as ExpenseCategoryKey];
+  if (builtIn) return builtIn;
+  return key.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/**
+ * The kept split per expense and member: the greatest `updated_at` as text wins, the later one in
+ * the given order on equal stamps. Splits marked deleted count for nothing.
+ */
+export function keptSplits<T extends SummarySplit>(splits: readonly T[]): T[] {
+  const kept = new Map<string, T>();
+  for (const split of splits) {
+    if (split.sync_status === 'deleted') continue;
+    const key = `${split.expense_id}\u0000${split.trip_member_id}`;
+    const held = kept.get(key);
+    if (!held || (split.updated_at ?? '') >= (held.updated_at ?? '')) kept.set(key, split);
+  }
+  return [...kept.values()];
+}
+
+export function computeExpenseSummary(
+  expenses: readonly SummaryExpense[],
+  splits: readonly SummarySplit[],
+  memberNames: ReadonlyMap<string, string>,
+  payments: readonly SummaryPayment[],
+  convert: Convert,
+  baseCurrency: string,
+): ExpenseSummary {
+  const missing = new Set<string>();
+  const toBase = (amount: number, currency: string | null | undefined): number | null => {
+    const from = currency || baseCurrency;
+    const converted = convert(amount, from, baseCurrency);
+    if (converted === null || !Number.isFinite(converted)) {
+      missing.add(from);
+      return null;
+    }
+    return converted;
+  };
+
+  const stats = new Map<string, MemberStats>();
+  for (const [id, name] of memberNames) {
+    stats.set(id, { id, name: name || UNKNOWN_MEMBER, paid: 0, paymentsMade: 0, owed: 0, balance: 0 });
+  }
+
+  let grandTotal = 0;
+  const perCategory = new Map<string, number>();
+  const expenseById = new Map<string, SummaryExpense>();
+  const convertedById = new Map<string, number | null>();
+  for (const expense of expenses) {
+    expenseById.set(expense.id, expense);
+    const converted = toBase(amountOf(expense.amount), expense.currency);
+    convertedById.set(expense.id, converted);
+    grandTotal += converted ?? 0;
+    const category = categoryKeyOf(expense.category);
+    perCategory.set(category, (perCategory.get(category) ?? 0) + (converted ?? 0));
+  }
+
+  const splitsByExpense = new Map<string, SummarySplit[]>();
+  for (const split of keptSplits(splits)) {
+    if (!expenseById.has(split.expense_id)) continue;
+    const list = splitsByExpense.get(split.expense_id) ?? [];
+    list.push(split);
+    splitsByExpense.set(split.expense_id, list);
+  }
+
+  for (const expense of expenses) {
+    const payer = expense.paid_by ? stats.get(expense.paid_by) : undefined;
+    const converted = convertedById.get(expense.id);
+    if (payer && converted != null) payer.paid += converted;
+    // Balances move only through the shares of current members, credited to a current payer: an
+    // unsplit expense or a former member's share would otherwise leave balances that do not add up.
+    for (const split of splitsByExpense.get(expense.id) ?? []) {
+      const member = stats.get(split.trip_member_id);
+      if (!member) continue;
+      const share = toBase(amountOf(split.amount_owed), expense.currency);
+      if (share === null) continue;
+      member.owed += share;
+      if (payer) {
+        payer.balance += share;
+        member.balance -= share;
+      }
+    }
+  }
+
+  for (const payment of payments) {
+    const amount = toBase(amountOf(payment.amount), payment.currency);
+    if (amount === null) continue;
+    const sender = payment.from_member_id ? stats.get(payment.from_member_id) : undefined;
+    const receiver = payment.to_member_id ? stats.get(payment.to_member_id) : undefined;
+    if (sender) sender.paymentsMade += amount;
+    if (sender && receiver) {
+      sender.balance += amount;
+      receiver.balance -= amount;
+    }
+  }
+
+  return { grandTotal, currency: baseCurrency, memberStats: stats, perCategory, missingCurrencies: [...missing] };
+}

@@ -1,0 +1,22 @@
+export const SAME_PARTIES_MESSAGE = 'Payer and receiver must be different people';
+export const INVALID_AMOUNT_MESSAGE = 'Please enter a valid amount';
+
+export interface PaymentDraft {
+  from: string;
+  to: string;
+  amount: string;
+  notes: string;
+}
+
+export type PaymentCheck =
+  { kind: 'incomplete' } | { kind: 'refused'; message: string } | { kind: 'ok'; amount: number; notes: string | null };
+
+/** What the payment form may save: nothing while a field is missing, a toast text for bad values. */
+export function checkPaymentDraft(draft: PaymentDraft): PaymentCheck {
+  if (!draft.from || !draft.to || !draft.amount) return { kind: 'incomplete' };
+  if (draft.from === draft.to) return { kind: 'refused', message: SAME_PARTIES_MESSAGE };
+  const amount = Number.parseFloat(draft.amount);
+  if (!Number.isFinite(amount) || amount <= 0) return { kind: 'refused', message: INVALID_AMOUNT_MESSAGE };
+  const notes = draft.notes.trim();
+  return { kind: 'ok', amount, notes: notes === '' ? null : notes };
+}
