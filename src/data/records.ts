@@ -424,7 +424,7 @@ export interface ExpenseSplit extends SyncedRecord {
   trip_member_id: string;
   share_type: ShareType;
   share_value?: number | null;
-  /** whole cents */
+  /** in the expense's currency, rounded to cents */
   amount_owed: number;
   /** filled in by the backend from the expense */
   trip_id?: string | null;
