@@ -82,18 +82,19 @@ export function categoryLabelOf(key: string): string {
 }
 
 /**
- * The kept split per expense and member: the greatest `updated_at` as text wins, the later one in
- * the given order on equal stamps. Splits marked deleted count for nothing.
+ * The kept splits per expense, one per member: the greatest `updated_at` as text wins, the later
+ * one in the given order on equal stamps. Splits marked deleted count for nothing.
  */
-export function keptSplits<T extends SummarySplit>(splits: readonly T[]): T[] {
-  const kept = new Map<string, T>();
+export function keptSplitsByExpense<T extends SummarySplit>(splits: readonly T[]): Map<string, Map<string, T>> {
+  const kept = new Map<string, Map<string, T>>();
   for (const split of splits) {
     if (split.sync_status === 'deleted') continue;
-    const key = `${split.expense_id}\u0000${split.trip_member_id}`;
-    const held = kept.get(key);
-    if (!held || (split.updated_at ?? '') >= (held.updated_at ?? '')) kept.set(key, split);
+    let perMember = kept.get(split.expense_id);
+    if (!perMember) kept.set(split.expense_id, (perMember = new Map()));
+    const held = perMember.get(split.trip_member_id);
+    if (!held || (split.updated_at ?? '') >= (held.updated_at ?? '')) perMember.set(split.trip_member_id, split);
   }
-  return [...kept.values()];
+  return kept;
 }
 
 export function computeExpenseSummary(
@@ -122,10 +123,8 @@ export function computeExpenseSummary(
 
   let grandTotal = 0;
   const perCategory = new Map<string, number>();
-  const expenseById = new Map<string, SummaryExpense>();
   const convertedById = new Map<string, number | null>();
   for (const expense of expenses) {
-    expenseById.set(expense.id, expense);
     const converted = toBase(amountOf(expense.amount), expense.currency);
     convertedById.set(expense.id, converted);
     grandTotal += converted ?? 0;
@@ -133,13 +132,7 @@ export function computeExpenseSummary(
     perCategory.set(category, (perCategory.get(category) ?? 0) + (converted ?? 0));
   }
 
-  const splitsByExpense = new Map<string, SummarySplit[]>();
-  for (const split of keptSplits(splits)) {
-    if (!expenseById.has(split.expense_id)) continue;
-    const list = splitsByExpense.get(split.expense_id) ?? [];
-    list.push(split);
-    splitsByExpense.set(split.expense_id, list);
-  }
+  const splitsByExpense = keptSplitsByExpense(splits);
 
   for (const expense of expenses) {
     const payer = expense.paid_by ? stats.get(expense.paid_by) : undefined;
@@ -147,7 +140,7 @@ export function computeExpenseSummary(
     if (payer && converted != null) payer.paid += converted;
     // Balances move only through the shares of current members, credited to a current payer: an
     // unsplit expense or a former member's share would otherwise leave balances that do not add up.
-    for (const split of splitsByExpense.get(expense.id) ?? []) {
+    for (const split of splitsByExpense.get(expense.id)?.values() ?? []) {
       const member = stats.get(split.trip_member_id);
       if (!member) continue;
       const share = toBase(amountOf(split.amount_owed), expense.currency);
