@@ -155,8 +155,7 @@ describe('the summary', () => {
       sync_status: 'synced',
     });
     renderTab({ isEditor: false });
-    await screen.findByText('Balances');
-    expect(balanceOf('a')).toBe('+€25.00');
+    await waitFor(() => expect(balanceOf('a')).toBe('+€25.00'));
     expect(screen.getByText('Expenses (1)')).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Payments' })).toBeTruthy();
     for (const text of ['Propose Settlements', 'Payment', 'Expense', 'Save Payment']) {
@@ -171,7 +170,8 @@ describe('settle-up and payments', () => {
   it('records a confirmed proposal once, however fast it is tapped, and moves the balances', async () => {
     await seedSplitExpense();
     renderTab();
-    fireEvent.click(await screen.findByRole('button', { name: 'Propose Settlements' }));
+    await waitFor(() => expect(balanceOf('a')).toBe('+€30.00'));
+    fireEvent.click(screen.getByRole('button', { name: 'Propose Settlements' }));
     const confirm = await screen.findByRole('button', { name: 'Confirm' });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
@@ -237,7 +237,7 @@ describe('settle-up and payments', () => {
     expect(dialog.textContent).toContain('Delete this payment record?');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(async () => expect((await db.payments.get('p1'))?.sync_status).toBe('deleted'));
-    expect(within(card).queryByText(/\$80/)).toBeNull();
+    await waitFor(() => expect(within(card).queryByText(/\$80/)).toBeNull());
   });
 });
 
