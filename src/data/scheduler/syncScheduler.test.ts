@@ -187,6 +187,38 @@ describe('set-up', () => {
     expect(deps.sync).toHaveBeenCalledTimes(1);
   });
 
+  test('a local change is not dropped by the throttle or a running round: it waits for them', async () => {
+    let finish = () => undefined as void;
+    const rounds: string[] = [];
+    const { scheduler, deps, events, storage } = makeScheduler({
+      trips: 1,
+      round: () => {
+        rounds.push(new Date().toISOString().slice(11, 23));
+        return rounds.length === 2
+          ? new Promise((resolve) => (finish = () => resolve(undefined)))
+          : Promise.resolve(undefined);
+      },
+    });
+    storage.setItem(LAST_SYNC_TIME_KEY, new Date(Date.now() - 1_000).toISOString());
+    scheduler.start('user-1');
+    events.dispatchEvent(new Event('local-store-change'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(deps.sync).not.toHaveBeenCalled();
+    // 4 s after the last round the throttle ends and the change goes.
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(rounds).toEqual(['10:00:04.000']);
+
+    // Past the throttle; a round is running when the next change fires.
+    await vi.advanceTimersByTimeAsync(6_000);
+    void scheduler.triggerSync('manual');
+    events.dispatchEvent(new Event('local-store-change'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rounds).toHaveLength(2);
+    finish();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(rounds).toHaveLength(3);
+  });
+
   test('local changes while offline start nothing', async () => {
     const { scheduler, deps, events } = makeScheduler({ online: false });
     scheduler.start('user-1');

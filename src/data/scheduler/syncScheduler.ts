@@ -10,7 +10,14 @@ export type SyncReason = 'manual' | 'local-change' | 'initial-load' | 'online' |
 
 export const SYNC_TRIGGER_DEBOUNCE_MS = 2000;
 export const LOCAL_CHANGE_DEBOUNCE_MS = 500;
-export const SYNC_THROTTLE_BY_REASON: Partial<Record<SyncReason, number>> = { manual: 0, 'local-change': 5000 };
+const LOCAL_CHANGE_THROTTLE_MS = 5000;
+export const SYNC_THROTTLE_BY_REASON: Partial<Record<SyncReason, number>> = {
+  manual: 0,
+  'local-change': LOCAL_CHANGE_THROTTLE_MS,
+};
+
+/** What became of a trigger: a round ran, or it was dropped and why. */
+type Admission = 'ran' | 'no-user' | 'busy' | 'throttled';
 export const DEFAULT_SYNC_THROTTLE_MS = 60_000;
 export const BACKGROUND_SYNC_INTERVAL_MS = 300_000;
 export const GEOCODE_INTERVAL_MS = 900_000;
@@ -97,19 +104,28 @@ export class SyncScheduler {
 
   /** Resolves when the round, or the decision not to run one, is over; never rejects. */
   triggerSync = async (reason?: SyncReason): Promise<void> => {
+    await this.admit(reason);
+  };
+
+  /** Runs a round unless the trigger is dropped; says why it was dropped. */
+  private async admit(reason?: SyncReason): Promise<Admission> {
     const userId = this.userId;
-    if (!userId || this.running) return;
+    if (!userId) return 'no-user';
+    if (this.running) return 'busy';
     const throttle = (reason && SYNC_THROTTLE_BY_REASON[reason]) ?? DEFAULT_SYNC_THROTTLE_MS;
     if (throttle > 0 && this.deps.now() - lastSyncMillis(this.deps.storage) < throttle) {
       // A user without trips on the device is never throttled.
       const trips = await this.deps.countTrips().catch(() => 0);
-      if (trips > 0 || this.running || this.userId !== userId) return;
+      if (this.userId !== userId) return 'no-user';
+      if (this.running) return 'busy';
+      if (trips > 0) return 'throttled';
     }
     // Admission: tested and set with no await in between, so a racing trigger is dropped.
-    if (this.running) return;
+    if (this.running) return 'busy';
     this.running = this.runRound(userId);
     await this.running;
-  };
+    return 'ran';
+  }
 
   private async runRound(userId: string): Promise<void> {
     this.setState({ syncing: true, error: null });
@@ -178,13 +194,27 @@ export class SyncScheduler {
     const onVisibility = () => {
       if (deps.visibility.visibilityState === 'visible') this.debouncedTrigger('visibilitychange');
     };
-    const onLocalChange = () => {
+    const armLocalChange = (delay: number) => {
       if (localChangeTimer) clearTimeout(localChangeTimer);
-      localChangeTimer = setTimeout(() => {
-        localChangeTimer = null;
-        if (deps.isOnline()) void this.triggerSync('local-change');
-      }, LOCAL_CHANGE_DEBOUNCE_MS);
+      localChangeTimer = setTimeout(fireLocalChange, delay);
     };
+    // A change must not wait for the five-minute poll because a round ran moments ago or was
+    // running (its push may have gone by): the trigger waits out the throttle, or the round.
+    const fireLocalChange = () => {
+      localChangeTimer = null;
+      if (ended || !deps.isOnline()) return;
+      void this.admit('local-change').then(async (admission) => {
+        if (ended || localChangeTimer) return;
+        if (admission === 'throttled') {
+          const left = LOCAL_CHANGE_THROTTLE_MS - (deps.now() - lastSyncMillis(deps.storage));
+          armLocalChange(Math.max(left, LOCAL_CHANGE_DEBOUNCE_MS));
+        } else if (admission === 'busy') {
+          await this.whenIdle();
+          if (!ended && !localChangeTimer) armLocalChange(LOCAL_CHANGE_DEBOUNCE_MS);
+        }
+      });
+    };
+    const onLocalChange = () => armLocalChange(LOCAL_CHANGE_DEBOUNCE_MS);
     deps.events.addEventListener('online', onOnline);
     deps.visibility.addEventListener('visibilitychange', onVisibility);
     deps.events.addEventListener('local-store-change', onLocalChange);
