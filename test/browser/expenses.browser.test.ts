@@ -22,7 +22,7 @@ const account = async (label: string) => {
   return { ...(await createTestUser(app.backend, { email, password })), email };
 };
 
-/** Both members' devices show a balance of zero for every member card. */
+/** The balances of the member cards, highest first. */
 const balances = (page: Page) => page.locator('.member-card [data-field="balance"]').allTextContents();
 
 test('two members settle up: one accepts all proposals, and after a sync both see every balance at zero', async () => {
@@ -108,11 +108,6 @@ test('two members settle up: one accepts all proposals, and after a sync both se
   await a.page.getByRole('button', { name: 'Propose Settlements' }).click();
   await a.page.getByRole('button', { name: 'Accept All & Record Payments' }).click();
   await expect.poll(() => balances(a.page)).toEqual(['€0.00', '€0.00', '€0.00']);
-  console.log(
-    'DEBUG',
-    JSON.stringify(await localRows(a.page, 'payments')),
-    await a.page.evaluate(() => JSON.stringify(localStorage)),
-  );
   await expect
     .poll(
       async () => (await service.from('payments').select('amount, notes').eq('trip_id', tripId).order('amount')).data,
