@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { Globe, Search, TrainFront, X } from 'lucide-react';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { TrainStation } from '../../data/records.ts';
@@ -51,6 +51,7 @@ export function StationSearchInput({
   const [text, setText] = useState(value ?? '');
   const [matches, setMatches] = useState<StationMatches>(NO_MATCHES);
   const [open, setOpen] = useState(false);
+  const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -64,6 +65,7 @@ export function StationSearchInput({
     () =>
       new StationSearch(sources, (found) => {
         setMatches(found);
+        setActive(-1);
         if (found.stations.length > 0 || found.candidates.length > 0) setOpen(true);
       }),
   );
@@ -147,7 +149,30 @@ export function StationSearchInput({
   };
 
   const { stations, candidates } = matches;
-  const listOpen = open && (stations.length > 0 || candidates.length > 0);
+  const count = stations.length + candidates.length;
+  const listOpen = open && count > 0;
+
+  const choose = (index: number) => {
+    if (index < stations.length) chooseStation(stations[index]);
+    else void chooseCandidate(candidates[index - stations.length]);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!listOpen) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const down = event.key === 'ArrowDown';
+      setActive((index) => (down ? (index + 1) % count : index <= 0 ? count - 1 : index - 1));
+    } else if (event.key === 'Enter') {
+      // Never submits the form while the list is up.
+      event.preventDefault();
+      if (active >= 0) choose(active);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      setOpen(false);
+    }
+  };
+  const optionId = (index: number) => `${listId}-${index}`;
   const Icon = type === 'from' || type === 'to' ? TrainFront : Search;
 
   return (
@@ -174,6 +199,8 @@ export function StationSearchInput({
           aria-autocomplete="list"
           aria-expanded={listOpen}
           aria-controls={listOpen ? listId : undefined}
+          aria-activedescendant={listOpen && active >= 0 ? optionId(active) : undefined}
+          onKeyDown={onKeyDown}
           onChange={(event) => onType(event.target.value)}
           onFocus={onFocus}
         />
@@ -203,12 +230,13 @@ export function StationSearchInput({
           aria-label={label ?? placeholder}
           style={{ zIndex: 200, maxHeight: 300 }}
         >
-          {stations.map((station) => (
+          {stations.map((station, index) => (
             <li
               key={station.id}
+              id={optionId(index)}
               role="option"
-              aria-selected={false}
-              className="search-option"
+              aria-selected={index === active}
+              className={`search-option${index === active ? ' active' : ''}`}
               data-station={station.id}
               onMouseDown={(event) => onPress(event, () => chooseStation(station))}
             >
@@ -221,12 +249,13 @@ export function StationSearchInput({
               From OpenStreetMap
             </li>
           )}
-          {candidates.map((candidate) => (
+          {candidates.map((candidate, offset) => (
             <li
               key={candidate.id}
+              id={optionId(stations.length + offset)}
               role="option"
-              aria-selected={false}
-              className="search-option"
+              aria-selected={stations.length + offset === active}
+              className={`search-option${stations.length + offset === active ? ' active' : ''}`}
               data-candidate={candidate.id}
               onMouseDown={(event) => onPress(event, () => void chooseCandidate(candidate))}
             >

@@ -161,6 +161,18 @@ describe('a new train', () => {
     expect(standIn.requests).toHaveLength(1);
   });
 
+  it('picks a station with the arrow keys and Enter', async () => {
+    openForm('/trips/t1/trains/new');
+    await formReady();
+    const from = station('From Station *');
+    type(from, 'amster');
+    await screen.findByRole('option', { name: /Amsterdam Centraal/ });
+    fireEvent.keyDown(from, { key: 'ArrowDown' });
+    expect(from.getAttribute('aria-activedescendant')).toBeTruthy();
+    fireEvent.keyDown(from, { key: 'Enter' });
+    await waitFor(() => expect(from.value).toBe('Amsterdam Centraal • Amsterdam • NL'));
+  });
+
   it('gives every stop the train id, one stop open at a time, the ends disabled', async () => {
     openForm('/trips/t1/trains/new');
     await formReady();
