@@ -132,11 +132,20 @@ describe('place, train and time-frame forms', () => {
 
     // A train with both stations from the station table and one stop typed by hand.
     await page.goto(`${app.url}/trips/${lisbon}/trains/new`);
-    await page.getByLabel('From Station *').fill('apol');
+    await page.getByRole('combobox', { name: 'From Station *' }).fill('apol');
     await page.getByRole('option', { name: /Lisboa Santa Apolónia/ }).click();
-    await expect.poll(() => page.getByLabel('From Station *').inputValue()).toBe('Lisboa Santa Apolónia • Lisboa • PT');
-    await page.getByLabel('To Station *').fill('OPO');
-    await page.getByRole('option', { name: /Porto Campanhã/ }).click();
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'From Station *' }).inputValue())
+      .toBe('Lisboa Santa Apolónia • Lisboa • PT');
+    // Enter picks from the open list instead of submitting the form.
+    await page.getByRole('combobox', { name: 'To Station *' }).fill('OPO');
+    await page.getByRole('option', { name: /Porto Campanhã/ }).waitFor();
+    await page.getByRole('combobox', { name: 'To Station *' }).press('ArrowDown');
+    await page.getByRole('combobox', { name: 'To Station *' }).press('Enter');
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'To Station *' }).inputValue())
+      .toBe('Porto Campanhã • Porto • PT');
+    expect(page.url()).toBe(`${app.url}/trips/${lisbon}/trains/new`);
     await page.getByRole('button', { name: 'Add Stop' }).click();
     await page.getByLabel('Enter station name').fill('Coimbra-B');
     // No table row matches, so the geocoder is asked once typing has paused (and finds nothing).
@@ -190,7 +199,9 @@ describe('place, train and time-frame forms', () => {
     await expect.poll(() => page.getByRole('combobox', { name: 'Place Name *' }).inputValue()).toBe('Museo del Prado');
     expect(await page.getByLabel('Copy from another trip').count()).toBe(0);
     await page.goto(`${app.url}/trips/${lisbon}/trains/${String(train.id)}/edit`);
-    await expect.poll(() => page.getByLabel('To Station *').inputValue()).toBe('Porto Campanhã • Porto • PT');
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'To Station *' }).inputValue())
+      .toBe('Porto Campanhã • Porto • PT');
     await page.getByText('Coimbra-B').waitFor();
     await page.goto(`${app.url}/trips/${lisbon}/timeframes/${String(frame.id)}/edit`);
     await expect.poll(() => page.getByLabel('Title *').inputValue()).toBe('Museum morning');
