@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import { startGeocoderStandIn, type GeocoderStandIn } from '../../src/data/geocoding/testing/geocoderStandIn.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
+import { seriousViolations } from './support/axe.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
 
@@ -140,6 +141,7 @@ describe('place, train and time-frame forms', () => {
     // Enter picks from the open list instead of submitting the form.
     await page.getByRole('combobox', { name: 'To Station *' }).fill('OPO');
     await page.getByRole('option', { name: /Porto Campanhã/ }).waitFor();
+    expect(await seriousViolations(page, 'form')).toEqual([]);
     await page.getByRole('combobox', { name: 'To Station *' }).press('ArrowDown');
     await page.getByRole('combobox', { name: 'To Station *' }).press('Enter');
     await expect
@@ -151,6 +153,7 @@ describe('place, train and time-frame forms', () => {
     // No table row matches, so the geocoder is asked once typing has paused (and finds nothing).
     await expect.poll(() => standIn.requests.map((request) => request.params.q)).toEqual(['Coimbra-B railway station']);
     await page.getByLabel('Operator').fill('CP');
+    expect(await seriousViolations(page, 'form')).toEqual([]);
     await page.getByRole('button', { name: 'Add Train' }).click();
     await page.waitForURL(`${app.url}/trips/${lisbon}/transport?tab=train`);
     const [train] = await localRows(page, 'trains', lisbon);

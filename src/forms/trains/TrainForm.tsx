@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { DETAIL_STYLES, DetailSection } from '../../app/widgets/detailBlocks.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
@@ -34,6 +35,8 @@ export function deleteTrain(id: string) {
 /** Adds or edits one train journey with its stations, times, intermediate stops and tickets. */
 export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
   const { t } = useAppTranslation();
+  // The date buttons are named by their labels, so their names keep the date they show.
+  const fieldId = useId();
   const form = useItemForm<TrainValues>({
     tripId,
     itemId,
@@ -139,17 +142,21 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         <h3 style={DETAIL_STYLES.heading}>{`${t('flightForm.departure')} / ${t('flightForm.arrival')}`}</h3>
         <div style={DETAIL_STYLES.columns}>
           <div className="form-field">
-            <span className="label">{t('trainForm.departureDate')}</span>
+            <label className="label" htmlFor={`${fieldId}-date`}>
+              {t('trainForm.departureDate')}
+            </label>
             <DateButton
-              aria-label={t('trainForm.departureDate')}
+              id={`${fieldId}-date`}
               value={values.date}
               onChange={(event) => setValues((v) => withDepartureDate(v, event.target.value))}
             />
           </div>
           <div className="form-field">
-            <span className="label">{t('trainForm.arrivalDate')}</span>
+            <label className="label" htmlFor={`${fieldId}-arrival-date`}>
+              {t('trainForm.arrivalDate')}
+            </label>
             <DateButton
-              aria-label={t('trainForm.arrivalDate')}
+              id={`${fieldId}-arrival-date`}
               value={values.arrival_date || values.date}
               min={values.date || undefined}
               onChange={(event) => set('arrival_date', event.target.value)}
