@@ -120,6 +120,7 @@ describe('place, train and time-frame forms', () => {
     const copy = page.getByLabel('Copy from another trip');
     await copy.selectOption({ label: 'Museo del Prado - Madrid' });
     await expect.poll(() => page.getByRole('combobox', { name: 'Place Name *' }).inputValue()).toBe('Museo del Prado');
+    expect(await seriousViolations(page, 'form')).toEqual([]);
     await page.getByRole('button', { name: 'Add Place' }).click();
     await page.waitForURL(`${app.url}/trips/${lisbon}/places?tab=places`);
     const [place] = await localRows(page, 'places', lisbon);
@@ -189,6 +190,7 @@ describe('place, train and time-frame forms', () => {
       .getByRole('button', { name: /^Add ticket/ })
       .click();
     await page.getByText('prado.pdf').waitFor();
+    expect(await seriousViolations(page, 'form')).toEqual([]);
     await page.getByRole('button', { name: 'Add Time Frame' }).click();
     await page.waitForURL(`${app.url}/trips/${lisbon}`);
     const [frame] = await localRows(page, 'time_frames', lisbon);
