@@ -74,12 +74,10 @@ const typeInto = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
 describe('the page', () => {
-  it.each([
-    ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
-  ])('%s shows %s with its named placeholder', async (path, title, form) => {
-    openForm(path);
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
-    expect(await screen.findByText(form)).toBeTruthy();
+  it('the singular "train" opens the train form under "Add Train"', async () => {
+    openForm('/trips/t1/train/new');
+    expect(await screen.findByRole('heading', { name: 'Add Train' })).toBeTruthy();
+    expect((await formReady()).textContent).toBe('Add Train');
   });
 
   it('an unknown module names itself under "Add Item" and its Back goes back one entry', async () => {

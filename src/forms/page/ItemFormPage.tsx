@@ -11,6 +11,7 @@ import { PlaceForm } from '../places/PlaceForm.tsx';
 import { TodoForm } from '../lists/TodoForm.tsx';
 import { StayForm } from '../stays/StayForm.tsx';
 import { TimeFrameFormRoute } from '../timeframes/TimeFrameFormRoute.tsx';
+import { TrainForm } from '../trains/TrainForm.tsx';
 import { TransportForm } from '../transports/TransportForm.tsx';
 import {
   aliasModule,
@@ -23,7 +24,7 @@ import {
 import type { ItemFormProps } from './useItemForm.ts';
 import './forms.css';
 
-const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
+const FORMS: Readonly<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   flights: FlightForm,
   expenses: ExpenseForm,
   todos: TodoForm,
@@ -31,22 +32,9 @@ const FORMS: Partial<Record<ItemModule, ComponentType<ItemFormProps>>> = {
   stays: StayForm,
   cars: CarForm,
   transports: TransportForm,
+  trains: TrainForm,
   places: PlaceForm,
   timeframes: TimeFrameFormRoute,
-};
-
-// Forms that have not landed yet show their name in the card.
-const PENDING_FORM_NAMES: Readonly<Record<ItemModule, string>> = {
-  flights: 'FlightForm',
-  stays: 'StayForm',
-  transports: 'TransportForm',
-  cars: 'CarForm',
-  trains: 'TrainForm',
-  places: 'PlaceForm',
-  expenses: 'ExpenseForm',
-  timeframes: 'TimeFrameForm',
-  todos: 'TodoForm',
-  groceries: 'GroceryForm',
 };
 
 const SCROLL_DELAY_MS = 300;
@@ -101,7 +89,6 @@ export function ItemFormPage() {
     );
   };
 
-  const Form = module ? FORMS[module] : undefined;
   let body;
   if (role.loading || refused) {
     body = (
@@ -118,7 +105,8 @@ export function ItemFormPage() {
         </button>
       </div>
     );
-  } else if (Form) {
+  } else {
+    const Form = FORMS[module];
     body = (
       <Form
         key={`${tripId}/${itemId ?? 'new'}`}
@@ -127,12 +115,6 @@ export function ItemFormPage() {
         onComplete={onComplete}
         onCancel={onCancel}
       />
-    );
-  } else {
-    body = (
-      <p className="form-placeholder" data-form={PENDING_FORM_NAMES[module]}>
-        {PENDING_FORM_NAMES[module]}
-      </p>
     );
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { X } from 'lucide-react';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
@@ -43,6 +43,8 @@ export function TimeFrameForm({
   onCancel,
 }: TimeFrameFormProps) {
   const { t } = useAppTranslation();
+  // The date buttons are named by their labels, so their names keep the date they show.
+  const fieldId = useId();
   // While false, the end time follows the start time.
   const [endChosen, setEndChosen] = useState(false);
   const places =
@@ -173,22 +175,26 @@ export function TimeFrameForm({
         <h3 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h3>
         <div style={DETAIL_STYLES.columns}>
           <div className="form-field">
-            <span className="label">{t('timeframeForm.startDate')}</span>
+            <label className="label" htmlFor={`${fieldId}-start`}>
+              {t('timeframeForm.startDate')}
+            </label>
             <DateButton
+              id={`${fieldId}-start`}
               value={values.start_date}
               required
               min={earliest}
-              aria-label={t('timeframeForm.startDate')}
               onChange={(event) => setStartDate(event.target.value)}
             />
           </div>
           {values.has_end && (
             <div className="form-field">
-              <span className="label">{t('timeframeForm.endDate')}</span>
+              <label className="label" htmlFor={`${fieldId}-end`}>
+                {t('timeframeForm.endDate')}
+              </label>
               <DateButton
+                id={`${fieldId}-end`}
                 value={values.end_date}
                 min={earliest}
-                aria-label={t('timeframeForm.endDate')}
                 onChange={(event) => set('end_date', event.target.value)}
               />
             </div>

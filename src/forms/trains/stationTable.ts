@@ -5,6 +5,9 @@ import type { StationCandidate } from './stationCandidates.ts';
 
 type Client = Pick<SupabaseClient, 'from'>;
 
+// The field asks again with every keystroke, and a retried read would hold the geocoder's turn
+// back for seconds: reads here are not retried.
+
 /** At most ten stations whose name, city or code holds the text; a failure counts as none. */
 export async function searchStationTable(client: Client, text: string): Promise<TrainStation[]> {
   try {
@@ -12,7 +15,8 @@ export async function searchStationTable(client: Client, text: string): Promise<
       .from('train_stations')
       .select('*')
       .or(literalContainsFilter(['name', 'city', 'code'], text))
-      .limit(10);
+      .limit(10)
+      .retry(false);
     return error || !data ? [] : (data as TrainStation[]);
   } catch {
     return [];
@@ -29,8 +33,18 @@ function byNameAndCity(client: Client, columns: string, station: Pick<StationCan
 /** The stored station of a candidate's name and city, or null. Never fails. */
 export async function readStationOf(client: Client, candidate: StationCandidate): Promise<TrainStation | null> {
   try {
-    const { data, error } = await byNameAndCity(client, '*', candidate).maybeSingle();
+    const { data, error } = await byNameAndCity(client, '*', candidate).maybeSingle().retry(false);
     return error || !data ? null : (data as unknown as TrainStation);
+  } catch {
+    return null;
+  }
+}
+
+/** The station with this id, or null when it cannot be read. Never fails. */
+export async function readStation(client: Client, id: string): Promise<TrainStation | null> {
+  try {
+    const { data, error } = await client.from('train_stations').select('*').eq('id', id).maybeSingle().retry(false);
+    return error || !data ? null : (data as TrainStation);
   } catch {
     return null;
   }
@@ -41,7 +55,7 @@ const DUPLICATE_KEY = '23505';
 /** Puts a geocoder station into the table unless it is there; true when it is there afterwards. */
 export async function saveTrainStation(client: Client, candidate: StationCandidate): Promise<boolean> {
   try {
-    const found = await byNameAndCity(client, 'id', candidate).limit(1);
+    const found = await byNameAndCity(client, 'id', candidate).limit(1).retry(false);
     if (found.error) return false;
     if ((found.data ?? []).length > 0) return true;
     const { id: _candidateId, ...fields } = candidate;

@@ -45,6 +45,12 @@ export async function startGeocoderStandIn(): Promise<GeocoderStandIn> {
     photon: () => [],
   };
   const server: Server = createServer((request, response) => {
+    // Pages of another origin (an emulated DOM, a browser) may read the answers, as the real services allow.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, { 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET' }).end();
+      return;
+    }
     const url = new URL(request.url ?? '/', 'http://stand-in');
     const service = url.pathname === '/search' ? 'nominatim' : url.pathname === '/api/' ? 'photon' : null;
     if (!service) {

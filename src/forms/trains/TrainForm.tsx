@@ -1,0 +1,237 @@
+import { useId } from 'react';
+import { DETAIL_STYLES, DetailSection } from '../../app/widgets/detailBlocks.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
+import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { TrainStatus } from '../../data/records.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
+import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { useItemForm, type ItemFormProps, type SaveContext } from '../page/useItemForm.ts';
+import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
+import { StationSearchInput } from './StationSearchInput.tsx';
+import { TrainStopsEditor } from './TrainStopsEditor.tsx';
+import {
+  legacySeatLine,
+  NEW_TRAIN,
+  TRAIN_STATUSES,
+  trainRow,
+  valuesOfTrain,
+  withDepartureDate,
+  type TrainValues,
+} from './trainValues.ts';
+
+/** The submit handler: the whole train in one write, with a new train's ticket drafts. */
+export function saveTrain(tripId: string, { id, values, editing, ticketDrafts }: SaveContext<TrainValues>) {
+  return writeItemRow(db.trains, trainRow(id, tripId, values), 'replace', editing ? [] : ticketDrafts);
+}
+
+/** The delete's confirm handler: marks the train deleted; its tickets stay as they are. */
+export function deleteTrain(id: string) {
+  return markItemDeleted(db.trains, id);
+}
+
+/** Adds or edits one train journey with its stations, times, intermediate stops and tickets. */
+export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  // The date buttons are named by their labels, so their names keep the date they show.
+  const fieldId = useId();
+  const form = useItemForm<TrainValues>({
+    tripId,
+    itemId,
+    onComplete,
+    onCancel,
+    newIdAt: 'mount',
+    openNew: true,
+    initialValues: NEW_TRAIN,
+    open: async ({ id, editing }) => {
+      if (editing) {
+        const train = await readTripItem(db.trains, id, tripId, t('moduleForm.otherTrip'));
+        return train ? valuesOfTrain(train) : undefined;
+      }
+      // The first values shown are no change of the form, so the trip's start date fills them unmarked.
+      const start = (await db.trips.get(tripId))?.start_date;
+      return start ? { ...NEW_TRAIN(), date: start, arrival_date: start } : undefined;
+    },
+    save: (saved) => saveTrain(tripId, saved),
+    remove: deleteTrain,
+  });
+  const { values, setValues, editing } = form;
+
+  if (form.loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const set = <K extends keyof TrainValues>(key: K, value: TrainValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+  const text = (
+    key: 'operator' | 'train_number' | 'platform' | 'reservation_number',
+    label: string,
+    placeholder: string,
+  ) => (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <input
+        className="input"
+        placeholder={placeholder}
+        value={values[key]}
+        onChange={(event) => set(key, event.target.value)}
+      />
+    </label>
+  );
+
+  const seatLine = legacySeatLine(values, {
+    wagon: t('trainForm.wagon'),
+    seat: t('trainForm.seat'),
+    class: t('trainForm.class'),
+  });
+  const zoneTitle = `${t('trainForm.depTimezone')} / ${t('trainForm.arrTimezone')}`;
+  const zoneSummary = [values.departure_tz, values.arrival_tz].filter(Boolean).join(' → ');
+
+  return (
+    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+      <div style={DETAIL_STYLES.columns}>
+        {text('operator', t('trainForm.operator'), t('trainForm.operatorPlaceholder'))}
+        {text('train_number', t('trainForm.trainNumber'), t('trainForm.trainNumberPlaceholder'))}
+      </div>
+      <label className="form-field">
+        <span className="label">{t('trainForm.status')}</span>
+        <select
+          className="input"
+          value={values.train_status}
+          onChange={(event) => set('train_status', event.target.value as TrainStatus | '')}
+        >
+          <option value="">{t('trainForm.statusOptions.select')}</option>
+          {TRAIN_STATUSES.map((status) => (
+            <option key={status} value={status}>
+              {t(`trainForm.statusOptions.${status}`)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div style={DETAIL_STYLES.columns}>
+        <div className="form-field" data-field="from_station">
+          <StationSearchInput
+            label={t('trainForm.fromStation')}
+            type="from"
+            required
+            placeholder={t('trainForm.fromPlaceholder')}
+            value={values.from_station}
+            stationId={values.from_station_id}
+            onChange={(name, id) => setValues((v) => ({ ...v, from_station: name, from_station_id: id }))}
+          />
+        </div>
+        <div className="form-field" data-field="to_station">
+          <StationSearchInput
+            label={t('trainForm.toStation')}
+            type="to"
+            required
+            placeholder={t('trainForm.toPlaceholder')}
+            value={values.to_station}
+            stationId={values.to_station_id}
+            onChange={(name, id) => setValues((v) => ({ ...v, to_station: name, to_station_id: id }))}
+          />
+        </div>
+      </div>
+      <section style={DETAIL_STYLES.section} data-section="times">
+        <h3 style={DETAIL_STYLES.heading}>{`${t('flightForm.departure')} / ${t('flightForm.arrival')}`}</h3>
+        <div style={DETAIL_STYLES.columns}>
+          <div className="form-field">
+            <label className="label" htmlFor={`${fieldId}-date`}>
+              {t('trainForm.departureDate')}
+            </label>
+            <DateButton
+              id={`${fieldId}-date`}
+              value={values.date}
+              onChange={(event) => setValues((v) => withDepartureDate(v, event.target.value))}
+            />
+          </div>
+          <div className="form-field">
+            <label className="label" htmlFor={`${fieldId}-arrival-date`}>
+              {t('trainForm.arrivalDate')}
+            </label>
+            <DateButton
+              id={`${fieldId}-arrival-date`}
+              value={values.arrival_date || values.date}
+              min={values.date || undefined}
+              onChange={(event) => set('arrival_date', event.target.value)}
+            />
+          </div>
+          <div className="form-field" data-field="departure">
+            <span className="label">{t('trainForm.departureTime')}</span>
+            <TimeInput value={values.departure} onChange={(time) => set('departure', time)} />
+          </div>
+          <div className="form-field" data-field="arrival">
+            <span className="label">{t('trainForm.arrivalTime')}</span>
+            <TimeInput value={values.arrival} onChange={(time) => set('arrival', time)} />
+          </div>
+        </div>
+        <DetailSection title={zoneTitle} summary={zoneSummary}>
+          <div style={DETAIL_STYLES.columns}>
+            <div className="form-field" data-field="departure_tz">
+              <TimezoneSelect
+                label={t('trainForm.depTimezone')}
+                placeholder={t('trainForm.optional')}
+                value={values.departure_tz}
+                onChange={(zone) => set('departure_tz', zone)}
+              />
+            </div>
+            <div className="form-field" data-field="arrival_tz">
+              <TimezoneSelect
+                label={t('trainForm.arrTimezone')}
+                placeholder={t('trainForm.optional')}
+                value={values.arrival_tz}
+                onChange={(zone) => set('arrival_tz', zone)}
+              />
+            </div>
+          </div>
+        </DetailSection>
+      </section>
+      <section style={DETAIL_STYLES.section} data-section="platform">
+        <h3 style={DETAIL_STYLES.heading}>{t('trainForm.platform')}</h3>
+        <input
+          className="input"
+          aria-label={t('trainForm.platform')}
+          placeholder={t('trainForm.platformPlaceholder')}
+          value={values.platform}
+          onChange={(event) => set('platform', event.target.value)}
+        />
+        {seatLine && (
+          <p className="muted-text" data-legacy-seat>
+            {`${t('trainForm.legacySeat', 'Previously saved general seat details (retained)')}: ${seatLine}`}
+          </p>
+        )}
+      </section>
+      <TrainStopsEditor stops={values.stops} onChange={(stops) => set('stops', stops)} disabled={form.saving} />
+      {text('reservation_number', t('trainForm.reservationNumber'), 'ABC123')}
+      <FormTravelPasses
+        form={form}
+        tripId={tripId}
+        attachmentType="train_ticket"
+        i18nPrefix="trainTicket"
+        seatMode="rail"
+      />
+      <label className="form-field">
+        <span className="label">{t('trainForm.notes')}</span>
+        <textarea
+          className="input"
+          rows={3}
+          placeholder={t('trainForm.notesPlaceholder')}
+          value={values.notes}
+          onChange={(event) => set('notes', event.target.value)}
+        />
+      </label>
+      <ItemFormFooter
+        form={form}
+        submitLabel={editing ? t('forms:saveChanges') : t('trainForm.addTrain')}
+        deleteQuestion={t('trainForm.deleteConfirm')}
+        deleteLabel={t('forms.delete')}
+      />
+    </form>
+  );
+}
