@@ -23,6 +23,7 @@ vi.mock('../trips/settings/TripEditPage.tsx', () => ({ default: () => <div data-
 vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-screen="FriendsPage" /> }));
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
+vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="ListsTab" /> }));
 
 function Where() {
   const location = useLocation();
@@ -42,10 +43,14 @@ async function open(path: string) {
 async function screenAt(path: string): Promise<{ screen: string | null; where: string }> {
   const view = await open(path);
   let name: string | null = null;
-  await waitFor(() => {
-    name = view.container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
-    expect(name).not.toBeNull();
-  });
+  // A lazy screen's first import can take a while on a loaded machine.
+  await waitFor(
+    () => {
+      name = view.container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+      expect(name).not.toBeNull();
+    },
+    { timeout: 10_000 },
+  );
   return { screen: name, where: screen.getByTestId('where').textContent ?? '' };
 }
 

@@ -50,7 +50,8 @@ function MemberDetails({ stats, data }: { stats: MemberStats; data: MemberCardDa
   return (
     <div className="member-details" onClick={(event) => event.stopPropagation()}>
       <h4>
-        {t('expenseSummary.expenses', expenseDefault('expenseSummary.expenses', i18n.language))} ({listed.length})
+        {t('expenseSummary.expenses', { defaultValue: expenseDefault('expenseSummary.expenses', i18n.language) })} (
+        {listed.length})
       </h4>
       <div className="member-detail-row member-detail-head">
         <span>{t('expenseSummary.expense')}</span>

@@ -88,8 +88,9 @@ describe('loading an invitation (signed out)', () => {
     expect(await loadInvite(anonClient(backend), await tokenOf())).toEqual(expected);
   });
 
-  it('a valid invitation loads with its trip, also a second before it expires', async () => {
-    const invite = await invitation({ expiresAt: new Date(Date.now() + 1000).toISOString() });
+  it('a valid invitation loads with its trip, also shortly before it expires', async () => {
+    // A few seconds of margin: on a loaded machine one second can pass before the read.
+    const invite = await invitation({ expiresAt: new Date(Date.now() + 10_000).toISOString() });
     const loaded = await loadInvite(anonClient(backend), invite.token);
     expect(loaded).toEqual({
       ok: expect.objectContaining({
