@@ -1,5 +1,6 @@
 import { ChevronRight, Link as LinkIcon } from 'lucide-react';
 import type { CSSProperties, MouseEvent } from 'react';
+import { memo } from 'react';
 import { openExternalUrl, safeExternalUrl } from '../../app/widgets/links/safeExternalUrl.ts';
 import { AddressLine } from '../../flights/AddressLine.tsx';
 import { CardFrame } from './CardFrame.tsx';
@@ -36,7 +37,14 @@ function UrlButton({ text }: { text: string }) {
   );
 }
 
-export function ItineraryItemCard({ item, isEditor, tripId, formatTime, timing }: ItineraryCardProps) {
+/** Drawn again only when its own props change, not on every minute tick of the screen. */
+export const ItineraryItemCard = memo(function ItineraryItemCard({
+  item,
+  isEditor,
+  tripId,
+  formatTime,
+  timing,
+}: ItineraryCardProps) {
   const colors = itemTypeColor(item.type);
   const Icon = item.icon;
   const style: CSSProperties = timing?.status === 'past' ? { opacity: PAST_ITEM_OPACITY } : {};
@@ -79,4 +87,4 @@ export function ItineraryItemCard({ item, isEditor, tripId, formatTime, timing }
       </CardFrame>
     </div>
   );
-}
+});
