@@ -117,4 +117,33 @@ describe('ItineraryScreen', () => {
     await waitFor(() => expect(screen.getByText('No scheduled items yet.')).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Add activity' })).toBeTruthy();
   });
+
+  it('draws the week divider before each Sunday and tags yesterday, today and tomorrow', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 10, 15, 0));
+    try {
+      open({ trip: { ...TRIP, start_date: '2025-06-08', end_date: '2025-06-15' } });
+      await waitFor(() => expect(sections()).toHaveLength(8));
+      const dividers = [...document.querySelectorAll('.kv-week-divider')].map((divider) => [
+        divider.closest('section')!.id.slice(13),
+        divider.textContent,
+      ]);
+      expect(dividers).toEqual([
+        ['2025-06-08', 'WEEK 24'],
+        ['2025-06-15', 'WEEK 25'],
+      ]);
+      const tags = [...document.querySelectorAll('.kv-day-tag')].map((tag) => [
+        tag.closest('section')!.id.slice(13),
+        tag.textContent,
+      ]);
+      expect(tags).toEqual([
+        ['2025-06-09', 'Yesterday'],
+        ['2025-06-10', 'Today'],
+        ['2025-06-11', 'Tomorrow'],
+      ]);
+      expect(document.querySelector('.kv-day-today')?.closest('section')?.id).toBe('date-section-2025-06-10');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
