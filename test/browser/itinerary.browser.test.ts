@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import { wallTimeToEpoch } from '../../src/data/time/zoneOffsets.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
+import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
 
 const ZONE = 'Europe/Amsterdam';
@@ -350,6 +351,7 @@ describe('itinerary', () => {
     await seen.context.close();
 
     const { context, page } = await openItinerary(owner.email, tripId, { waitFor: 'Market' });
+    expect(await seriousViolations(page, '.kv-itinerary')).toEqual([]);
     const card = page.locator('.kv-itinerary-item', { hasText: 'Market' });
     expect(await card.evaluate((node) => node.tagName)).toBe('A');
     const itinerary = page.url();

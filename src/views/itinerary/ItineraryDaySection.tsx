@@ -229,7 +229,8 @@ export function ItineraryDaySection({ day, items, timings, controls }: DaySectio
         <button
           type="button"
           className="kv-day-date"
-          aria-label={`${t('itinerary.showDates')}: ${dateLabel}`}
+          // The name holds the visible text too (weekday, date, tag), so speech input can say it.
+          aria-label={`${t('itinerary.showDates')}: ${[weekday, dateLabel, tag].filter(Boolean).join(' ')}`}
           aria-expanded={pickerOpen}
           onClick={() => {
             controls.togglePanel('datePickerDay', day);
@@ -237,7 +238,12 @@ export function ItineraryDaySection({ day, items, timings, controls }: DaySectio
           }}
         >
           {weekday} {dateLabel}
-          {tag && <span className="kv-day-tag">{tag}</span>}
+          {tag && (
+            <>
+              {' '}
+              <span className="kv-day-tag">{tag}</span>
+            </>
+          )}
           <ChevronDown size={14} aria-hidden="true" />
         </button>
         <span className="kv-day-actions">
