@@ -283,7 +283,14 @@ describe('itinerary', () => {
   });
 
   test('a quick add shows first in its day; the clock moves "Next" to "Now" once a minute', async () => {
-    const today = amsterdamToday();
+    // The page's clock starts at the current minute (late evenings three hours earlier, so the hour
+    // ahead stays on the same day), never ahead of the backend's tokens.
+    const minute = Math.floor(Date.now() / 60_000) * 60_000;
+    const hour = Number(
+      new Intl.DateTimeFormat('en-GB', { timeZone: ZONE, hour: '2-digit', hourCycle: 'h23' }).format(minute),
+    );
+    const clockStart = hour >= 22 ? minute - 3 * 3_600_000 : minute;
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(clockStart);
     const { tripId, owner } = await tripWith({
       start: today,
       end: plusDays(today, 1),
@@ -292,15 +299,15 @@ describe('itinerary', () => {
           {
             id: crypto.randomUUID(),
             title: 'Museum',
-            start_datetime: amsterdam(today, '10:00'),
-            end_datetime: amsterdam(today, '11:00'),
+            start_datetime: new Date(clockStart + 120_000).toISOString(),
+            end_datetime: new Date(clockStart + 120_000 + 3_600_000).toISOString(),
           },
         ],
       },
     });
     const { context, page } = await openItinerary(owner.email, tripId, {
       waitFor: 'Museum',
-      before: (_context, page) => page.clock.install({ time: new Date(amsterdam(today, '09:58')) }),
+      before: (_context, page) => page.clock.install({ time: new Date(clockStart) }),
     });
     const badge = page.locator('.kv-timing-badge');
     await expect.poll(() => badge.textContent()).toBe('Next starts in 2m');
