@@ -24,6 +24,7 @@ vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-sc
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="ListsTab" /> }));
+vi.mock('../views/itinerary/ItineraryScreen.tsx', () => ({ default: () => <div data-screen="ItineraryScreen" /> }));
 
 function Where() {
   const location = useLocation();

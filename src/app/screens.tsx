@@ -44,7 +44,7 @@ export const ItemFormPage = lazyScreen(() => import('../forms/page/ItemFormPage.
 export const FlightComparisonScreen = placeholder('FlightComparisonScreen');
 
 // Trip views and item details.
-export const ItineraryScreen = placeholder('ItineraryScreen');
+export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
 export const TransportTab = placeholder('TransportTab');
 export const PlacesTab = placeholder('PlacesTab');
 export const ItemDetailPage = placeholder('ItemDetailPage');

@@ -353,6 +353,9 @@ declare module 'i18next' {
           readonly back: 'Back';
           readonly noResults: 'No results found';
           readonly adminOnly: 'Admin only';
+          readonly save: 'Save';
+          readonly cancel: 'Cancel';
+          readonly done: 'Done';
         };
         readonly tripHeader: {
           readonly allTrips: 'All Trips';
@@ -384,6 +387,24 @@ declare module 'i18next' {
           readonly pickup: 'Pickup';
           readonly return: 'Return';
           readonly dayN: 'Day {{n}}';
+          readonly quickAdd: 'Quick add';
+          readonly map: 'Map';
+          readonly weather: 'Weather';
+          readonly moveActivity: 'Move activity';
+          readonly importBooking: 'Import booking';
+          readonly exportCalendar: 'Calendar';
+          readonly print: 'Print';
+          readonly showDates: 'Show dates';
+          readonly showActions: 'Show actions';
+          readonly addActivity: 'Add activity';
+          readonly quickTitle: 'Add an all-day activity…';
+          readonly moveModeHelp: 'Drag an activity handle to another day, or tap it to choose a date.';
+          readonly moveDate: 'Move to day';
+          readonly moveNote: 'Moves the entire activity, keeping its local start and end times. Transport and accommodation bookings stay fixed.';
+          readonly moveFailed: 'Could not move this activity. Check the trip dates and try again.';
+          readonly quickAddFailed: 'Could not save. Try again.';
+          readonly possibleConflicts_one: '{{count}} possible overlapping activity';
+          readonly possibleConflicts_other: '{{count}} possible overlapping activities';
         };
         readonly members: {
           readonly title_one: '{{count}} Member';

@@ -24,17 +24,13 @@ const group = (name: string, keys: string) => keys.split(/,\s*/).map((key) => `$
  */
 export const DEFAULT_TEXT_KEYS: string[] = [
   ...group('bookingImport', 'close, date, duplicate, extract, flight, paste, pdfError, privacy, review, scan, title'),
-  ...group('common', 'cancel, done, save'),
   ...group(
     'dayWeather',
     'cached, close, failed, fetch, loading, location, noLocation, outside, privacy, rain, title, updated',
   ),
   ...group('expenseSummary', 'expenses, incompleteRates'),
   ...group('flightDetail', 'countdownPrefix, elapsedSuffix'),
-  ...group(
-    'itinerary',
-    'addActivity, dailyRoute, directions, exportCalendar, importBooking, map, missingMapCoordinates, moveActivity, moveDate, moveFailed, moveModeHelp, moveNote, noRouteStops, possibleConflicts, print, quickAdd, quickAddFailed, quickTitle, routePreviewNotice, showActions, showDates, weather',
-  ),
+  ...group('itinerary', 'dailyRoute, directions, missingMapCoordinates, noRouteStops, routePreviewNotice'),
   ...group('moduleForm', 'trip'),
   ...group(
     'offlineTrip',
