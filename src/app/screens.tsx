@@ -56,7 +56,7 @@ export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.
 export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
-export const CurrencyScreen = placeholder('CurrencyScreen');
+export const CurrencyScreen = lazyScreen(() => import('../tools/currency/CurrencyScreen.tsx'));
 export const SearchPage = placeholder('SearchPage');
 export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = placeholder('ToolsScreen');
