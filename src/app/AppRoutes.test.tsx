@@ -24,6 +24,7 @@ vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-sc
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 vi.mock('../tools/currency/CurrencyScreen.tsx', () => ({ default: () => <div data-screen="CurrencyScreen" /> }));
+vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div data-screen="TimezoneScreen" /> }));
 
 function Where() {
   const location = useLocation();

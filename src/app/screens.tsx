@@ -60,6 +60,6 @@ export const CurrencyScreen = lazyScreen(() => import('../tools/currency/Currenc
 export const SearchPage = placeholder('SearchPage');
 export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = placeholder('ToolsScreen');
-export const TimezoneScreen = placeholder('TimezoneScreen');
+export const TimezoneScreen = lazyScreen(() => import('../tools/timezone/TimezoneScreen.tsx'));
 export const FeedbackScreen = placeholder('FeedbackScreen');
 export const AdminScreen = placeholder('AdminScreen');
