@@ -79,10 +79,10 @@ export function TimezoneClockRow({
   };
 
   const className = [
-    'tz-row',
-    isFirst ? 'tz-row-pinned' : '',
-    isDragging ? 'tz-row-dragging' : '',
-    pressed ? 'tz-row-pressed' : '',
+    'tzc-row',
+    isFirst ? 'tzc-row-pinned' : '',
+    isDragging ? 'tzc-row-dragging' : '',
+    pressed ? 'tzc-row-pressed' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -90,7 +90,7 @@ export function TimezoneClockRow({
   return (
     <div className={className} data-clock-id={clock.id} data-zone={clock.iana_name}>
       <div
-        className="tz-name"
+        className="tzc-name"
         onTouchStart={touchStart}
         onTouchMove={touchMove}
         onTouchEnd={cancelPress}
@@ -99,18 +99,18 @@ export function TimezoneClockRow({
         <small>{region}</small>
         <strong>{city}</strong>
         {canDelete && (
-          <button type="button" className="tz-delete" aria-label={`Remove ${clock.label}`} onClick={onDelete}>
+          <button type="button" className="tzc-delete" aria-label={`Remove ${clock.label}`} onClick={onDelete}>
             <X size={14} aria-hidden="true" />
           </button>
         )}
       </div>
-      <div className="tz-zone-line">
+      <div className="tzc-zone-line">
         {abbreviation ? `${abbreviation} · ` : ''}
         {formatUtcOffsetLabel(clock.iana_name)}
       </div>
-      <div className="tz-reference-time" ref={referenceLabelRef} />
+      <div className="tzc-reference-time" ref={referenceLabelRef} />
       <TimezoneDayStrip clock={clock} slots={slots} onSetBase={onSetBase} dark={dark} />
-      <div className="tz-now-time" ref={nowLabelRef} />
+      <div className="tzc-now-time" ref={nowLabelRef} />
     </div>
   );
 }

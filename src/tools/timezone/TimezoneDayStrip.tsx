@@ -67,22 +67,22 @@ export const TimezoneDayStrip = memo(function TimezoneDayStrip({
 }: TimezoneDayStripProps) {
   const groups = useMemo(() => dayGroups(clock.iana_name, slots), [clock.iana_name, slots]);
   return (
-    <div className="tz-strip">
+    <div className="tzc-strip">
       {groups.map((group) => {
         const color = weekdayColor(group.weekday);
         return (
-          <div key={group.key} className="tz-day" style={{ width: group.slots.length * TZ_SLOT_WIDTH_PX }}>
-            <span className="tz-day-label" style={{ background: color.hex }}>
+          <div key={group.key} className="tzc-day" style={{ width: group.slots.length * TZ_SLOT_WIDTH_PX }}>
+            <span className="tzc-day-label" style={{ background: color.hex }}>
               {group.label}
             </span>
-            <div className="tz-slots">
+            <div className="tzc-slots">
               {group.slots.map((slot, index) => (
                 <button
                   key={slot.instant.getTime()}
                   type="button"
                   tabIndex={-1}
                   aria-hidden="true"
-                  className="tz-slot"
+                  className="tzc-slot"
                   style={{
                     background: slotBackground(color.rgb, daylightFactor(slot.hour, slot.minute), dark),
                     borderLeft: index === 0 ? `2px solid ${color.hex}` : undefined,

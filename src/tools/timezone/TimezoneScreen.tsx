@@ -207,32 +207,32 @@ export default function TimezoneScreen() {
   );
 
   return (
-    <div className="tz-screen" data-disable-pull-refresh="true">
-      <div className="tz-reference-line" aria-hidden="true" />
+    <div className="tzc-screen" data-disable-pull-refresh="true">
+      <div className="tzc-reference-line" aria-hidden="true" />
       <div
-        className={`tz-now-line${nowLine.clamped ? ` clamped ${nowLine.side}` : ''}`}
+        className={`tzc-now-line${nowLine.clamped ? ` clamped ${nowLine.side}` : ''}`}
         style={{ left: nowLine.left }}
-        data-testid="tz-now-line"
+        data-testid="tzc-now-line"
         aria-hidden="true"
       />
-      <div className="tz-header">
-        <button type="button" className="tz-back" aria-label="Back" onClick={() => navigate(-1)}>
+      <div className="tzc-header">
+        <button type="button" className="tzc-back" aria-label="Back" onClick={() => navigate(-1)}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
         <h1>Timezones</h1>
       </div>
-      <div ref={scrollRef} className="tz-scroll" style={{ touchAction: drag ? 'none' : 'pan-x pan-y' }}>
-        <div className="tz-timeline">
-          {pinned && <div className="tz-pinned">{row(pinned, true)}</div>}
-          <div ref={listRef} className="tz-list">
+      <div ref={scrollRef} className="tzc-scroll" style={{ touchAction: drag ? 'none' : 'pan-x pan-y' }}>
+        <div className="tzc-timeline">
+          {pinned && <div className="tzc-pinned">{row(pinned, true)}</div>}
+          <div ref={listRef} className="tzc-list">
             {shown.map((clock) => row(clock, false))}
           </div>
         </div>
       </div>
-      <div className="tz-floating">
+      <div className="tzc-floating">
         <button
           type="button"
-          className="tz-now-button"
+          className="tzc-now-button"
           onClick={() => {
             const now = roundDownToQuarterHour(new Date());
             setBase((current) => (current.getTime() === now.getTime() ? current : now));
@@ -241,7 +241,7 @@ export default function TimezoneScreen() {
         >
           Now
         </button>
-        <button type="button" className="tz-add-button" aria-label="Add timezone" onClick={() => setPickerOpen(true)}>
+        <button type="button" className="tzc-add-button" aria-label="Add timezone" onClick={() => setPickerOpen(true)}>
           <Plus size={22} aria-hidden="true" />
         </button>
       </div>
