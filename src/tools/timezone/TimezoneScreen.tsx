@@ -59,7 +59,7 @@ export default function TimezoneScreen() {
   listedRef.current = listed;
   const shown = drag ? previewOrder(listed, drag.id, drag.target) : listed;
 
-  /** Writes the times and the now-bar variable straight into the elements; only the line goes through state. */
+  /** Writes the times and their places straight into the elements; only the now line goes through state. */
   const updateLabels = useCallback((scrollLeft: number) => {
     const width = window.innerWidth;
     const now = new Date();
@@ -68,8 +68,11 @@ export default function TimezoneScreen() {
       element.textContent = formatter.format(reference);
     }
     const placement = nowPlacement(baseRef.current, now, scrollLeft, width);
-    document.documentElement.style.setProperty('--now-bar-x', `${placement.stripX}px`);
+    // Each now time gets its place itself: an inherited variable on the root (or any ancestor)
+    // restyles every slot of every row on each scroll event, some 40 ms with 20 clocks.
+    const nowLeft = `${placement.stripX}px`;
     for (const { element, formatter } of nowLabels.current.values()) {
+      element.style.left = nowLeft;
       element.hidden = placement.hideNowTimes;
       if (!placement.hideNowTimes) element.textContent = formatter.format(now);
     }
