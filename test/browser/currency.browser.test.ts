@@ -63,6 +63,18 @@ describe('currency exchange', () => {
     // No stored pairs yet: the built-in table converts.
     await expect.poll(() => converted(page)).toBe('$108.00 USD');
     await expect.poll(() => page.locator('.currency-rate-row').count()).toBe(3);
+    expect(await page.getByTestId('currency-reverse').textContent()).toBe('$100.00 USD = €92.59 EUR');
+    // An empty amount converts 0, and neither it nor a negative amount shows the reverse line.
+    await page.getByLabel('Amount').fill('');
+    await expect.poll(() => converted(page)).toBe('$0.00 USD');
+    expect(await page.getByTestId('currency-reverse').count()).toBe(0);
+    await page.getByLabel('Amount').fill('-5');
+    await expect.poll(() => converted(page)).toBe('$-5.40 USD');
+    expect(await page.getByTestId('currency-reverse').count()).toBe(0);
+    await page.getByLabel('To').selectOption('EUR');
+    await expect.poll(() => page.getByTestId('currency-rate-line').textContent()).toBe('1 EUR = 1.0000 EUR');
+    await page.getByLabel('To').selectOption('USD');
+    await page.getByLabel('Amount').fill('100');
 
     await page.getByRole('button', { name: 'Update Currencies' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toContain('Update complete!');

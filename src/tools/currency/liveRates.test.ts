@@ -5,7 +5,7 @@ import {
   startRateServicesStandIn,
   type RateServicesStandIn,
 } from '../../../test/support/rateServicesStandIn.ts';
-import { fetchCurrencyNames, fetchLiveRates } from './liveRates.ts';
+import { fetchCurrencyNames, fetchLiveRates, loadCurrencyNames } from './liveRates.ts';
 
 let standIn: RateServicesStandIn;
 
@@ -71,5 +71,8 @@ describe('live rates', () => {
     expect(await fetchCurrencyNames(200, { urls: standIn.urls })).toBeNull();
     standIn.answers.currencies = ok(['USD']);
     expect(await fetchCurrencyNames(200, { urls: standIn.urls })).toBeNull();
+    // The add dialog then knows the built-in names up to MAD.
+    const fallback = Object.keys(await loadCurrencyNames({ urls: standIn.urls }, 200));
+    expect([fallback.length, fallback[0], fallback.at(-1)]).toEqual([43, 'EUR', 'MAD']);
   });
 });

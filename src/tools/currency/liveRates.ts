@@ -1,3 +1,4 @@
+import { ADD_DIALOG_FALLBACK_NAME_COUNT, BUILTIN_CURRENCY_NAMES } from './currencyTables.ts';
 import type { RateSource } from './rateMath.ts';
 import { isUsableRate } from './rateMath.ts';
 import { RATE_SOURCE_URLS, type RateSourceUrls } from './rateSourceSettings.ts';
@@ -94,4 +95,17 @@ export async function fetchCurrencyNames(
   } catch {
     return null;
   }
+}
+
+export const SCREEN_NAMES_TIMEOUT_MS = 10_000;
+
+/** The add dialog's names map: Frankfurter's, else the built-in names up to MAD. */
+export async function loadCurrencyNames(
+  options: Omit<RateSourceOptions, 'timeoutMs'> = {},
+  timeoutMs = SCREEN_NAMES_TIMEOUT_MS,
+): Promise<Record<string, string>> {
+  return (
+    (await fetchCurrencyNames(timeoutMs, options)) ??
+    Object.fromEntries(BUILTIN_CURRENCY_NAMES.slice(0, ADD_DIALOG_FALLBACK_NAME_COUNT))
+  );
 }

@@ -3,8 +3,7 @@ import { FALLBACK_CURRENCIES, type Currency } from '../../app/widgets/currency/c
 import { db } from '../../data/localDatabase.ts';
 import { supabase } from '../../data/supabaseClient.ts';
 import { currencyBackend, type CurrencyBackend } from './currencyBackend.ts';
-import { ADD_DIALOG_FALLBACK_NAME_COUNT, BUILTIN_CURRENCY_NAMES } from './currencyTables.ts';
-import { fetchCurrencyNames, fetchLiveRates } from './liveRates.ts';
+import { fetchCurrencyNames, fetchLiveRates, loadCurrencyNames } from './liveRates.ts';
 import type { ExchangeRate } from './rateMath.ts';
 import {
   UPDATE_NAMES_TIMEOUT_MS,
@@ -12,8 +11,6 @@ import {
   type RatesRecordStore,
   type UpdateReport,
 } from './updateRun.ts';
-
-export const SCREEN_NAMES_TIMEOUT_MS = 10_000;
 
 /** The lists the currency screen and its dialogs share, loaded on each opening. */
 export interface CurrencyData {
@@ -47,9 +44,9 @@ export function useCurrencyData(): CurrencyData {
     void backend.activeCurrencies().then(({ data }) => {
       if (live) setCurrencies(data ?? [...FALLBACK_CURRENCIES]);
     });
-    void fetchCurrencyNames(SCREEN_NAMES_TIMEOUT_MS).then((loaded) => {
+    void loadCurrencyNames().then((loaded) => {
       if (!live) return;
-      setNames(loaded ?? Object.fromEntries(BUILTIN_CURRENCY_NAMES.slice(0, ADD_DIALOG_FALLBACK_NAME_COUNT)));
+      setNames(loaded);
       setNamesLoading(false);
     });
     void backend.exchangeRates().then(({ data }) => {
