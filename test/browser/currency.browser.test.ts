@@ -6,6 +6,8 @@ import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts'
 import { launchChromium } from './support/chromium.ts';
 import { signedIn, tripOnDevice } from './support/signedInTrip.ts';
 
+// The machine runs many suites at once: give the page time before a check counts as failed.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 });
 let browser: Browser;
 let app: AppOnBackend;
 let rates: RateServicesStandIn;
@@ -61,32 +63,32 @@ describe('currency exchange', () => {
 
     await page.goto(`${app.url}/tools/currency`);
     // No stored pairs yet: the built-in table converts.
-    await expect.poll(() => converted(page)).toBe('$108.00 USD');
-    await expect.poll(() => page.locator('.currency-rate-row').count()).toBe(3);
+    await eventually(() => converted(page)).toBe('$108.00 USD');
+    await eventually(() => page.locator('.currency-rate-row').count()).toBe(3);
     expect(await page.getByTestId('currency-reverse').textContent()).toBe('$100.00 USD = €92.59 EUR');
     // An empty amount converts 0, and neither it nor a negative amount shows the reverse line.
     await page.getByLabel('Amount').fill('');
-    await expect.poll(() => converted(page)).toBe('$0.00 USD');
+    await eventually(() => converted(page)).toBe('$0.00 USD');
     expect(await page.getByTestId('currency-reverse').count()).toBe(0);
     await page.getByLabel('Amount').fill('-5');
-    await expect.poll(() => converted(page)).toBe('$-5.40 USD');
+    await eventually(() => converted(page)).toBe('$-5.40 USD');
     expect(await page.getByTestId('currency-reverse').count()).toBe(0);
     await page.getByLabel('To').selectOption('EUR');
-    await expect.poll(() => page.getByTestId('currency-rate-line').textContent()).toBe('1 EUR = 1.0000 EUR');
+    await eventually(() => page.getByTestId('currency-rate-line').textContent()).toBe('1 EUR = 1.0000 EUR');
     await page.getByLabel('To').selectOption('USD');
     await page.getByLabel('Amount').fill('100');
 
     await page.getByRole('button', { name: 'Update Currencies' }).click();
-    await expect.poll(() => page.getByRole('status').textContent()).toContain('Update complete!');
-    await expect.poll(() => page.getByRole('status').textContent()).toContain('1 new currencies added');
-    await expect.poll(() => converted(page)).toBe('$125.00 USD');
-    await expect.poll(() => page.getByTestId('currency-last-update').isVisible()).toBe(true);
+    await eventually(() => page.getByRole('status').textContent()).toContain('Update complete!');
+    await eventually(() => page.getByRole('status').textContent()).toContain('1 new currencies added');
+    await eventually(() => converted(page)).toBe('$125.00 USD');
+    await eventually(() => page.getByTestId('currency-last-update').isVisible()).toBe(true);
 
     await page.getByLabel('Amount').fill('40');
     await page.getByLabel('From').selectOption('GBP');
-    await expect.poll(() => converted(page)).toBe('$62.50 USD');
+    await eventually(() => converted(page)).toBe('$62.50 USD');
     await page.getByRole('button', { name: 'Swap currencies' }).click();
-    await expect.poll(() => converted(page)).toBe('£25.60 GBP');
+    await eventually(() => converted(page)).toBe('£25.60 GBP');
     expect(await stored(page, 'kestova-currency-default')).toEqual({
       amount: '40',
       fromCurrency: 'USD',
@@ -94,40 +96,40 @@ describe('currency exchange', () => {
     });
 
     // The trip's screen starts from the trip's base currency with its own amount and pair.
-    await expect.poll(() => tripOnDevice(page, tripId), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tripOnDevice(page, tripId), { timeout: 20_000, interval: 250 }).toBe(true);
     await page.goto(`${app.url}/trips/${tripId}/currency`);
-    await expect.poll(() => page.getByLabel('From').inputValue()).toBe('JPY');
-    await expect.poll(() => page.getByText('Trip Base Currency: JPY').isVisible()).toBe(true);
-    await expect.poll(() => page.locator('#currency-list-title').textContent()).toContain('1 JPY =');
+    await eventually(() => page.getByLabel('From').inputValue()).toBe('JPY');
+    await eventually(() => page.getByText('Trip Base Currency: JPY').isVisible()).toBe(true);
+    await eventually(() => page.locator('#currency-list-title').textContent()).toContain('1 JPY =');
     expect(await page.locator('.currency-rate-row[data-code="JPY"]').count()).toBe(0);
     expect(await page.getByLabel('Amount').inputValue()).toBe('100');
-    await expect.poll(() => converted(page)).toBe('$0.83 USD');
+    await eventually(() => converted(page)).toBe('$0.83 USD');
     await page.getByLabel('To').selectOption('EUR');
     await expect
       .poll(() => stored(page, `kestova-currency-${tripId}`))
       .toEqual({ amount: '100', fromCurrency: 'JPY', toCurrency: 'EUR' });
 
     await page.goto(`${app.url}/tools/currency`);
-    await expect.poll(() => page.getByLabel('Amount').inputValue()).toBe('40');
-    await expect.poll(() => page.getByLabel('From').inputValue()).toBe('USD');
+    await eventually(() => page.getByLabel('Amount').inputValue()).toBe('40');
+    await eventually(() => page.getByLabel('From').inputValue()).toBe('USD');
 
     // A code the names service lacks but the built-in extras know fills their name and symbol.
     await page.getByRole('button', { name: 'Add Currency' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(/Currency Code/).fill('lkr');
     await dialog.getByRole('button', { name: 'Add Currency' }).click();
-    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('Currency LKR already exists');
+    await eventually(() => dialog.getByRole('alert').textContent()).toBe('Currency LKR already exists');
     await dialog.getByLabel(/Currency Code/).fill('vnd');
-    await expect.poll(() => dialog.getByLabel(/Currency Name/).inputValue()).toBe('Vietnamese Dong');
+    await eventually(() => dialog.getByLabel(/Currency Name/).inputValue()).toBe('Vietnamese Dong');
     expect(await dialog.getByLabel(/Symbol/).inputValue()).toBe('₫');
     await dialog.getByRole('button', { name: 'Add Currency' }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
+    await eventually(() => dialog.count()).toBe(0);
     for (const select of ['From', 'To']) {
-      await expect.poll(() => page.getByLabel(select).locator('option[value="VND"]').count()).toBe(1);
+      await eventually(() => page.getByLabel(select).locator('option[value="VND"]').count()).toBe(1);
     }
     await page.getByLabel('To').selectOption('VND');
     // USD → VND through the new cross pair: 40 × 27000 / 1.25.
-    await expect.poll(() => converted(page)).toBe('₫864,000.00 VND');
+    await eventually(() => converted(page)).toBe('₫864,000.00 VND');
     expect(errors).toEqual([]);
     await session.close();
   });

@@ -4,6 +4,8 @@ import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts'
 import { launchChromium } from './support/chromium.ts';
 import { signedIn } from './support/signedInTrip.ts';
 
+// The machine runs many suites at once: give the page time before a check counts as failed.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000, interval: 100 });
 let browser: Browser;
 let app: AppOnBackend;
 
@@ -41,18 +43,18 @@ describe('time-zone clocks', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${app.url}/tools/timezone`);
-    await expect.poll(() => page.locator('.tzc-row').count()).toBe(5);
+    await eventually(() => page.locator('.tzc-row').count()).toBe(5);
     expect(await page.locator('.tzc-pinned .tzc-row').getAttribute('data-zone')).toBe('Europe/Amsterdam');
     expect(await page.locator('.tzc-pinned .tzc-delete').count()).toBe(0);
     expect(await zones(page)).toEqual(['America/New_York', 'America/Mexico_City', 'America/Vancouver', 'Asia/Tokyo']);
     await page.reload();
-    await expect.poll(() => page.locator('.tzc-row').count()).toBe(5);
+    await eventually(() => page.locator('.tzc-row').count()).toBe(5);
     expect(await storedClocks(page)).toBe(5);
 
     // Centred: the base slot's left edge under the reference line; "Now" brings it back after scrolling.
     const centred = 1920 - 0.4 * WIDTH;
     const scrollLeft = () => page.locator('.tzc-scroll').evaluate((area) => area.scrollLeft);
-    await expect.poll(scrollLeft).toBe(centred);
+    await eventually(scrollLeft).toBe(centred);
     // Every row's base slot stands under the reference line, the pinned one and those of the list.
     const baseSlotLefts = await page
       .locator('.tzc-row')
@@ -60,12 +62,12 @@ describe('time-zone clocks', () => {
         rows.map((row) => Math.round(row.querySelectorAll('.tzc-slot')[192].getBoundingClientRect().left)),
       );
     expect(baseSlotLefts).toEqual([160, 160, 160, 160, 160]);
-    await expect.poll(() => page.locator('.tzc-reference-time').first().textContent()).toMatch(/^\d\d:\d\d$/);
+    await eventually(() => page.locator('.tzc-reference-time').first().textContent()).toMatch(/^\d\d:\d\d$/);
     await page.locator('.tzc-scroll').evaluate((area) => (area.scrollLeft = 200));
-    await expect.poll(() => page.getByTestId('tzc-now-line').getAttribute('class')).toContain('clamped right');
+    await eventually(() => page.getByTestId('tzc-now-line').getAttribute('class')).toContain('clamped right');
     await page.getByRole('button', { name: 'Now', exact: true }).click();
-    await expect.poll(scrollLeft).toBe(centred);
-    await expect.poll(() => page.getByTestId('tzc-now-line').getAttribute('class')).not.toContain('clamped');
+    await eventually(scrollLeft).toBe(centred);
+    await eventually(() => page.getByTestId('tzc-now-line').getAttribute('class')).not.toContain('clamped');
 
     // Long press on the third list clock, then move it onto the first place.
     const cdp = await session.context.newCDPSession(page);
@@ -74,7 +76,7 @@ describe('time-zone clocks', () => {
     const first = (await names.nth(0).boundingBox())!;
     await touch(cdp, 'touchStart', third.x + 10, third.y + 5);
     await page.waitForTimeout(700);
-    await expect.poll(() => page.locator('.tzc-row-dragging').count()).toBe(1);
+    await eventually(() => page.locator('.tzc-row-dragging').count()).toBe(1);
     await touch(cdp, 'touchMove', third.x + 10, (third.y + first.y) / 2);
     await touch(cdp, 'touchMove', third.x + 10, first.y + 2);
     await touch(cdp, 'touchEnd', 0, 0);
@@ -103,7 +105,7 @@ describe('time-zone clocks', () => {
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
     const light = await slotShade();
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-    await expect.poll(slotShade).not.toBe(light);
+    await eventually(slotShade).not.toBe(light);
     const alpha = (color: string) => Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(color)?.[1]);
     // Daylight is pale in the light theme and strong in the dark one, night the other way round.
     expect(alpha(light) + alpha(await slotShade())).toBeCloseTo(0.6, 2);
