@@ -25,6 +25,8 @@ vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div dat
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="ListsTab" /> }));
 vi.mock('../views/itinerary/ItineraryScreen.tsx', () => ({ default: () => <div data-screen="ItineraryScreen" /> }));
+vi.mock('../tools/currency/CurrencyScreen.tsx', () => ({ default: () => <div data-screen="CurrencyScreen" /> }));
+vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div data-screen="TimezoneScreen" /> }));
 
 function Where() {
   const location = useLocation();

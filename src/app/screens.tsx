@@ -56,10 +56,10 @@ export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.
 export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
-export const CurrencyScreen = placeholder('CurrencyScreen');
+export const CurrencyScreen = lazyScreen(() => import('../tools/currency/CurrencyScreen.tsx'));
 export const SearchPage = placeholder('SearchPage');
 export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = placeholder('ToolsScreen');
-export const TimezoneScreen = placeholder('TimezoneScreen');
+export const TimezoneScreen = lazyScreen(() => import('../tools/timezone/TimezoneScreen.tsx'));
 export const FeedbackScreen = placeholder('FeedbackScreen');
 export const AdminScreen = placeholder('AdminScreen');

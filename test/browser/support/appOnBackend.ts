@@ -17,13 +17,16 @@ export interface AppOnBackend {
 /**
  * A local backend in memory serving an app built for it into a folder of its own (the anon key is
  * baked into the bundle), so the test never touches the project's dist/. `env` holds the function
- * settings (such as the flight providers' addresses and keys).
+ * settings (such as the flight providers' addresses and keys), `buildEnv` build settings of the app
+ * (such as outside services' addresses).
  */
-export async function startAppOnBackend(options: { env?: Record<string, string> } = {}): Promise<AppOnBackend> {
+export async function startAppOnBackend(
+  options: { env?: Record<string, string>; buildEnv?: Record<string, string> } = {},
+): Promise<AppOnBackend> {
   let app: RouteHandler = async () => false;
   const backend = await startTestBackend({ env: options.env, extraHandlers: [(req, res) => app(req, res)] });
   const outDir = mkdtempSync(path.join(tmpdir(), 'kestova-app-'));
-  await buildAppInto(outDir, 'browsertest', { VITE_BACKEND_ANON_KEY: backend.anonKey });
+  await buildAppInto(outDir, 'browsertest', { ...options.buildEnv, VITE_BACKEND_ANON_KEY: backend.anonKey });
   app = createStaticHandler(outDir);
   return {
     backend,

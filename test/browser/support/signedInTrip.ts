@@ -41,7 +41,7 @@ export async function signedIn(
 }
 
 /** Whether the first round has brought the trip to the device's database. */
-function tripOnDevice(page: Page, tripId: string): Promise<boolean> {
+export function tripOnDevice(page: Page, tripId: string): Promise<boolean> {
   return page.evaluate(async (id) => {
     const open = indexedDB.open('KestovaSelfHostedDB');
     const idb = await new Promise<IDBDatabase>((resolve, reject) => {

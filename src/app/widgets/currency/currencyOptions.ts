@@ -53,16 +53,26 @@ export function sortCurrencies<T extends { code: string }>(rows: readonly T[]): 
 export const ALL_CURRENCY_COLUMNS = '*';
 export const CODE_SELECT_COLUMNS = 'code, name, symbol, decimals, is_active';
 
+/** The active currencies, ordered, or the failure itself (an error answer or a thrown request). */
+export async function readActiveCurrencies(
+  client: Pick<BackendClient, 'from'>,
+  columns: string,
+): Promise<{ data: Currency[]; error: null } | { data: null; error: { message?: string } }> {
+  try {
+    // One attempt only: a select offline fails at once instead of after the client's backoff.
+    const { data, error } = await client.from('currencies').select(columns).eq('is_active', true).retry(false);
+    if (error) return { data: null, error };
+    if (!Array.isArray(data)) return { data: null, error: { message: 'Unreadable currency list' } };
+    return { data: sortCurrencies(data as unknown as Currency[]), error: null };
+  } catch (error) {
+    return { data: null, error: error instanceof Error ? error : {} };
+  }
+}
+
 /** The active currencies, ordered; the fallback list on an error answer or any failure. */
 export async function loadActiveCurrencies(client: Pick<BackendClient, 'from'>, columns: string): Promise<Currency[]> {
-  try {
-    // One attempt only: a select offline falls back at once instead of after the client's backoff.
-    const { data, error } = await client.from('currencies').select(columns).eq('is_active', true).retry(false);
-    if (error || !Array.isArray(data)) return [...FALLBACK_CURRENCIES];
-    return sortCurrencies(data as unknown as Currency[]);
-  } catch {
-    return [...FALLBACK_CURRENCIES];
-  }
+  const { data } = await readActiveCurrencies(client, columns);
+  return data ?? [...FALLBACK_CURRENCIES];
 }
 
 /**
