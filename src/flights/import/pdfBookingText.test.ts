@@ -34,7 +34,7 @@ async function pdfOf(pages: string[][], edit?: (doc: PDFDocument) => void): Prom
     lines.forEach((line, i) => page.drawText(line, { x: 20, y: 360 - i * 40, size: 12, font }));
   }
   edit?.(doc);
-  return new Blob([await doc.save()], { type: 'application/pdf' });
+  return new Blob([new Uint8Array(await doc.save())], { type: 'application/pdf' });
 }
 
 afterEach(() => {
