@@ -37,7 +37,7 @@ export function ComparisonOptionCard(props: ComparisonOptionCardProps) {
   const checkedAt = option.created_at || option.updated_at;
 
   const actions = (place: 'wide' | 'narrow') =>
-    (bookingUrl || checkedAt) && (
+    (option.booking_url || checkedAt) && (
       <div className={`comparison-actions comparison-actions-${place}`} onClick={stop}>
         {props.editable && props.canMove && (
           <button
@@ -61,10 +61,13 @@ export function ComparisonOptionCard(props: ComparisonOptionCardProps) {
             <Copy size={16} aria-hidden />
           </button>
         )}
-        {bookingUrl && (
+        {bookingUrl ? (
           <a className="comparison-book" href={bookingUrl} target="_blank" rel={EXTERNAL_LINK_REL}>
             <ExternalLinkIcon size={14} aria-hidden /> {bookingSiteLabel(bookingUrl, t('flightComparison.book'))}
           </a>
+        ) : (
+          // Stored text that is no web address (another member's row may hold a script address) stays text.
+          option.booking_url && <span className="comparison-book-text">{option.booking_url}</span>
         )}
         {checkedAt && (
           <span className="comparison-checked">

@@ -94,6 +94,7 @@ describe('the flight comparison tool', () => {
     expect(cards()[0].className).toContain('comparison-card-cheapest');
     expect(within(cards()[1]).getByText('1 person', { exact: false }).textContent).toBe('1 person · total €200.00');
     expect(cards()[1].querySelector('a')).toBeNull();
+    expect(within(cards()[1]).getAllByText('javascript:alert(1)')).toHaveLength(2);
     const link = cards()[0].querySelector('a')!;
     expect([link.getAttribute('href'), link.getAttribute('rel'), link.textContent?.trim()]).toEqual([
       'https://cheap-flights.com/deal',

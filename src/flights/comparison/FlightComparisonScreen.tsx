@@ -75,7 +75,10 @@ export default function FlightComparisonScreen() {
   const hasTrips = (choices?.length ?? 0) > 0;
 
   let body;
-  if (choices && !hasTrips) {
+  if (!choices) {
+    // The trips decide the selected trip: nothing is listed before they are known.
+    body = null;
+  } else if (!hasTrips) {
     body = (
       <div className="comparison-empty">
         <Plane size={32} aria-hidden />

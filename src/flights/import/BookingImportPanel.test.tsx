@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Flight } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
-import BookingImportPanel from './BookingImportPanel.tsx';
+import BookingImportPanel, { isDuplicateBooking } from './BookingImportPanel.tsx';
 
 const mocks = vi.hoisted(() => ({ chooseFile: vi.fn(), readBookingPdf: vi.fn() }));
 vi.mock('../../forms/files/chooseFiles.ts', () => ({ chooseFile: mocks.chooseFile }));
@@ -65,6 +65,16 @@ beforeEach(() => {
   mocks.readBookingPdf.mockReset();
 });
 afterEach(cleanup);
+
+it.each([
+  ['booked', 'booked', true],
+  ['without a booking status', undefined, true],
+  ['to do', 'to_do', true],
+  ['a comparison option', 'comparison', false],
+] as const)('a flight %s of the same number and date is a duplicate: %s', (_name, status, duplicate) => {
+  expect(isDuplicateBooking([flight({ booking_status: status })], 'kl1234', '2025-03-14')).toBe(duplicate);
+  expect(isDuplicateBooking([flight({ booking_status: status })], 'KL1234', '2025-03-15')).toBe(false);
+});
 
 describe('the booking import panel', () => {
   it('fills one number and one date, offers several as choices, and opens the new-flight form', () => {
