@@ -40,6 +40,7 @@ import {
 import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
+import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import './comparisonForm.css';
@@ -321,48 +322,26 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         </p>
       )}
       <div className="comparison-pair">
-        <label className="form-field">
-          <span className="label">{t('flightForm.pricePerPerson')}</span>
-          <input
-            className="input"
-            name="price_pp"
-            type="number"
-            min={0}
-            step="0.01"
-            placeholder="0.00"
-            value={values.price_pp}
-            onChange={(event) => prices(setPricePerPerson, event.target.value)}
-          />
-        </label>
-        <label className="form-field">
-          <span className="label">{t('flightForm.passengerCount')}</span>
-          <input
-            className="input"
-            name="passenger_count"
-            type="number"
-            min={1}
-            step={1}
-            inputMode="numeric"
-            placeholder="1"
-            value={values.passenger_count}
-            onChange={(event) => prices(setPassengerCount, event.target.value)}
-          />
-        </label>
+        <FlightPriceInput
+          field="price_pp"
+          label={t('flightForm.pricePerPerson')}
+          value={values.price_pp}
+          onChange={(text) => prices(setPricePerPerson, text)}
+        />
+        <FlightPriceInput
+          field="passenger_count"
+          label={t('flightForm.passengerCount')}
+          value={values.passenger_count}
+          onChange={(text) => prices(setPassengerCount, text)}
+        />
       </div>
       <div className="comparison-pair">
-        <label className="form-field">
-          <span className="label">{t('flightForm.totalPrice')}</span>
-          <input
-            className="input"
-            name="total_price"
-            type="number"
-            min={0}
-            step="0.01"
-            placeholder="0.00"
-            value={values.total_price}
-            onChange={(event) => prices(setTotalPrice, event.target.value)}
-          />
-        </label>
+        <FlightPriceInput
+          field="total_price"
+          label={t('flightForm.totalPrice')}
+          value={values.total_price}
+          onChange={(text) => prices(setTotalPrice, text)}
+        />
         <div className="form-field">
           <span className="label">{t('expenseForm.currency')}</span>
           <CurrencyCodeSelect value={values.currency} onChange={(currency) => setField('currency', currency)} />

@@ -39,6 +39,7 @@ import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPri
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
+import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
@@ -420,44 +421,26 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               <span className="label">{t('expenseForm.currency')}</span>
               <CurrencyCodeSelect value={values.currency} onChange={(code) => setField('currency', code)} />
             </div>
-            <label className="form-field">
-              <span className="label">{t('flightForm.pricePp')}</span>
-              <input
-                className="input"
-                type="number"
-                min={0}
-                step="0.01"
-                placeholder="0.00"
-                value={values.price_pp}
-                onChange={(event) => prices(setPricePerPerson, event.target.value)}
-              />
-            </label>
-            <label className="form-field">
-              <span className="label">{t('flightForm.passengerCount')}</span>
-              <input
-                className="input"
-                type="number"
-                min={1}
-                step={1}
-                inputMode="numeric"
-                placeholder={String(passCount > 0 ? passCount : 1)}
-                value={values.passenger_count}
-                onChange={(event) => prices(setPassengerCount, event.target.value)}
-              />
-            </label>
-          </div>
-          <label className="form-field">
-            <span className="label">{t('flightForm.totalPrice')}</span>
-            <input
-              className="input"
-              type="number"
-              min={0}
-              step="0.01"
-              placeholder="0.00"
-              value={values.total_price}
-              onChange={(event) => prices(setTotalPrice, event.target.value)}
+            <FlightPriceInput
+              field="price_pp"
+              label={t('flightForm.pricePp')}
+              value={values.price_pp}
+              onChange={(text) => prices(setPricePerPerson, text)}
             />
-          </label>
+            <FlightPriceInput
+              field="passenger_count"
+              label={t('flightForm.passengerCount')}
+              placeholder={String(passCount > 0 ? passCount : 1)}
+              value={values.passenger_count}
+              onChange={(text) => prices(setPassengerCount, text)}
+            />
+          </div>
+          <FlightPriceInput
+            field="total_price"
+            label={t('flightForm.totalPrice')}
+            value={values.total_price}
+            onChange={(text) => prices(setTotalPrice, text)}
+          />
           {values.booking_status === 'comparison' && (
             <label className="form-field">
               <input
