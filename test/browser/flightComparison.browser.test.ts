@@ -4,6 +4,7 @@ import { startFlightProviderStandIn, type FlightProviderStandIn } from '../../se
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import { aeroDataBoxFlightOn } from '../fixtures/providers/flights.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
+import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
 
 // The comparison form and tool in a real Chromium against the local backend, the flight
@@ -111,7 +112,11 @@ test('an option is added through the comparison form, ranked, duplicated, moved 
   const number = page.getByPlaceholder(/e\.g\. KL1234/);
   await number.fill('U2801');
   await number.blur();
-  await page.locator('[data-candidate]').click({ timeout: 20_000 });
+  await page.locator('[data-candidate]').waitFor({ timeout: 20_000 });
+  // The form's own parts (the shared date button has its own tests).
+  for (const part of ['.comparison-trip-type', '.comparison-legs'])
+    expect(await seriousViolations(page, part)).toEqual([]);
+  await page.locator('[data-candidate]').click();
   expect(await page.locator('input[name="from_airport"]').inputValue()).toBe('LGW');
   expect(await page.locator('input[name="departure"]').inputValue()).toBe('07:05');
   await page.locator('input[name="price_pp"]').fill('100');
@@ -122,6 +127,7 @@ test('an option is added through the comparison form, ranked, duplicated, moved 
   await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(1);
   expect(await cards.first().getAttribute('class')).toContain('comparison-card-cheapest');
   expect(await cards.first().locator('[data-price]').textContent()).toBe('€100.00 per person');
+  expect(await seriousViolations(page, '[data-screen="FlightComparisonScreen"]')).toEqual([]);
 
   await cards.first().getByRole('button', { name: 'Duplicate' }).click();
   await expect.poll(() => cards.count()).toBe(2);

@@ -1,5 +1,5 @@
 import { Copy, ExternalLink as ExternalLinkIcon, FolderInput } from 'lucide-react';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { EXTERNAL_LINK_REL, safeExternalUrl } from '../../app/widgets/links/safeExternalUrl.ts';
 import { airportName } from '../../data/reference/airports.ts';
 import type { UseSettingsResult } from '../../data/settings/useSettings.ts';
@@ -78,30 +78,29 @@ export function ComparisonOptionCard(props: ComparisonOptionCardProps) {
     );
 
   const open = props.editable ? props.onOpen : undefined;
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (open && event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      open();
-    }
-  };
+  const priceText =
+    option.price_pp !== null && option.price_pp !== undefined
+      ? `${formatMoney(option.price_pp, currency)} ${t('flightComparison.perPerson')}`
+      : t('flightComparison.noPrice');
 
+  // A press anywhere on the card opens it; the keyboard reaches it through the price, a button
+  // of its own, since the card holds other buttons and a button may not hold buttons.
   return (
     <article
       className={`comparison-card${props.cheapest ? ' comparison-card-cheapest' : ''}${open ? ' comparison-card-open' : ''}`}
       data-option={option.id}
-      role={open ? 'button' : undefined}
-      tabIndex={open ? 0 : undefined}
       onClick={open}
-      onKeyDown={onKeyDown}
     >
       <div className="comparison-price-row">
         <div className="comparison-price">
           <div>
-            <strong data-price>
-              {option.price_pp !== null && option.price_pp !== undefined
-                ? `${formatMoney(option.price_pp, currency)} ${t('flightComparison.perPerson')}`
-                : t('flightComparison.noPrice')}
-            </strong>{' '}
+            {open ? (
+              <button type="button" className="comparison-open" data-price>
+                {priceText}
+              </button>
+            ) : (
+              <strong data-price>{priceText}</strong>
+            )}{' '}
             <span className={`comparison-badge ${roundTrip ? 'comparison-badge-round' : 'comparison-badge-oneway'}`}>
               {roundTrip ? t('flightComparison.roundTrip') : t('flightComparison.oneWay')}
             </span>

@@ -226,7 +226,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
           <button
             key={String(on)}
             type="button"
-            className={`btn ${roundTrip === on ? 'btn-primary' : 'btn-secondary'}`}
+            className={`btn btn-secondary${roundTrip === on ? ' comparison-trip-type-on' : ''}`}
             aria-pressed={roundTrip === on}
             onClick={() => setValues((v) => setRoundTrip(v, on))}
           >
