@@ -5,6 +5,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
 import { buildTestPages, type TestPages } from './support/buildTestPage.ts';
 
@@ -47,6 +48,7 @@ test('a picked PDF is read on the device through the real worker and fills the f
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(`${pages.server.url}/booking.html`);
   await page.getByRole('button', { name: /PDF/ }).waitFor();
+  expect(await seriousViolations(page, '.booking-import')).toEqual([]);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /PDF/ }).click();
