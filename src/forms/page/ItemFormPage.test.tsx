@@ -74,13 +74,14 @@ const typeInto = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
 describe('the page', () => {
-  it.each([
-    ['/trips/t1/train/new', 'Add Train', 'TrainForm'],
-  ])('%s shows %s with its named placeholder', async (path, title, form) => {
-    openForm(path);
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
-    expect(await screen.findByText(form)).toBeTruthy();
-  });
+  it.each([['/trips/t1/train/new', 'Add Train', 'TrainForm']])(
+    '%s shows %s with its named placeholder',
+    async (path, title, form) => {
+      openForm(path);
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+      expect(await screen.findByText(form)).toBeTruthy();
+    },
+  );
 
   it('an unknown module names itself under "Add Item" and its Back goes back one entry', async () => {
     openForm('/trips/t1/flight/new');
@@ -100,10 +101,17 @@ describe('the page', () => {
   it.each([
     ['a viewer', 'someone', 'viewer', '/trips/t1/lists?tab=grocery'],
     ['a viewer of an unknown module', 'someone', 'viewer', '/trips/t1'],
+    ['a viewer of a comparison option', 'someone', 'viewer', '/tools/flights?tripId=t1'],
   ])('%s is sent to the module route in place of the form', async (name, creator, role, route) => {
     await db.trips.update('t1', { created_by: creator });
     await db.trip_members.update('m2', { role: role as TripMember['role'] });
-    openForm(name.includes('unknown') ? '/trips/t1/grocery/new' : '/trips/t1/groceries/new');
+    openForm(
+      name.includes('unknown')
+        ? '/trips/t1/grocery/new'
+        : name.includes('comparison')
+          ? '/trips/t1/flights/new?compare=1'
+          : '/trips/t1/groceries/new',
+    );
     await waitFor(() => expect(where()).toBe(route));
     // Replaced, not pushed: back leaves for the entry before the form.
     fireEvent.click(screen.getByTestId('history-back'));
