@@ -91,7 +91,8 @@ export function groupComparisonOptions(sorted: readonly ComparisonOption[], sort
   return [...groups.values()];
 }
 
-const LIVE_FIELDS = [
+/** The live-status fields, which a copy of an option starts without. */
+export const COMPARISON_LIVE_FIELDS = [
   'live_status',
   'live_gate',
   'live_dep_terminal',
@@ -124,8 +125,7 @@ export function duplicateComparisonFlight(
     updated_at: now,
     sync_status: 'pending',
   };
-  for (const field of LIVE_FIELDS) copy[field] = null;
+  for (const field of COMPARISON_LIVE_FIELDS) copy[field] = null;
   return copy;
 }
 
-export { LIVE_FIELDS as COMPARISON_LIVE_FIELDS };
