@@ -128,4 +128,3 @@ export function duplicateComparisonFlight(
   for (const field of COMPARISON_LIVE_FIELDS) copy[field] = null;
   return copy;
 }
-
