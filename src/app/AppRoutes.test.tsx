@@ -27,6 +27,9 @@ vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="Lists
 vi.mock('../views/itinerary/ItineraryScreen.tsx', () => ({ default: () => <div data-screen="ItineraryScreen" /> }));
 vi.mock('../tools/currency/CurrencyScreen.tsx', () => ({ default: () => <div data-screen="CurrencyScreen" /> }));
 vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div data-screen="TimezoneScreen" /> }));
+vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
+  default: () => <div data-screen="FlightComparisonScreen" />,
+}));
 
 function Where() {
   const location = useLocation();

@@ -41,7 +41,7 @@ export const FriendsPage = lazyScreen(() => import('../trips/friends/FriendsPage
 export const ItemFormPage = lazyScreen(() => import('../forms/page/ItemFormPage.tsx'));
 
 // Flights.
-export const FlightComparisonScreen = placeholder('FlightComparisonScreen');
+export const FlightComparisonScreen = lazyScreen(() => import('../flights/comparison/FlightComparisonScreen.tsx'));
 
 // Trip views and item details.
 export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
