@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
@@ -8,10 +8,10 @@ import { useTripTodos } from '../../flights/useTripData.ts';
 import { useTripMembers } from '../../flights/useTripMembers.ts';
 import { moveTodoItem } from '../drag/moves.ts';
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
-import { useListDrag } from '../drag/useListDrag.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
 import { FixedAddForm } from '../FixedAddForm.tsx';
 import { useListsTab } from '../ListsTabContext.tsx';
+import { useSubTabDrag } from '../useSubTabDrag.ts';
 import { CompletedToggle } from '../CompletedToggle.tsx';
 import { TodoEditForm } from './TodoEditForm.tsx';
 import { TodoRow } from './TodoRow.tsx';
@@ -22,16 +22,19 @@ const NO_TODOS: TodoItem[] = [];
 
 /** The trip's shared to-do list. */
 export function TodoTab() {
-  const { tripId, isEditor, highlighted, setDragging } = useListsTab();
+  const { tripId, isEditor, highlighted } = useListsTab();
   const { user } = useAuth();
   const userId = user?.id;
   const { showToast } = useToast();
   const { formatDate, formatTime } = useSettings();
   const todos = useTripTodos(tripId);
   const members = useTripMembers(tripId) ?? [];
-  const [dragFrozen, setDragFrozen] = useState(false);
-  const [list, setList] = useWorkingCopy(todos, (rows) => sortByOrder(rows ?? NO_TODOS), dragFrozen);
-  const listRef = useRef(list);
+  const listRef = useRef<TodoItem[]>(NO_TODOS);
+  const { drag, frozen } = useSubTabDrag({
+    onMoveOntoRow: (source, targetId) => setList((rows) => moveTodoItem(rows, source, targetId) as TodoItem[]),
+    persist: () => persistDragOrder('todo', listRef.current),
+  });
+  const [list, setList] = useWorkingCopy(todos, (rows) => sortByOrder(rows ?? NO_TODOS), frozen);
   listRef.current = list;
 
   const [text, setText] = useState('');
@@ -39,20 +42,6 @@ export function TodoTab() {
   const [editing, setEditing] = useState<TodoItem | null>(null);
   const [showDone, setShowDone] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-
-  const onDraggingChange = useCallback(
-    (dragging: boolean) => {
-      setDragFrozen(dragging);
-      setDragging(dragging);
-    },
-    [setDragging],
-  );
-  const drag = useListDrag({
-    isEditor,
-    onMoveOntoRow: (source, targetId) => setList((rows) => moveTodoItem(rows, source, targetId) as TodoItem[]),
-    persist: () => persistDragOrder('todo', listRef.current),
-    onDraggingChange,
-  });
 
   const add = async (event: FormEvent) => {
     event.preventDefault();
