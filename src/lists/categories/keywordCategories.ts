@@ -1,6 +1,6 @@
 // The user's keyword categories: the classifier that tries them before the built-in grocery
 // keywords, the lookups around it, and the one writer of keywords.
-import { db } from '../../data/localDatabase.ts';
+import { db, type LocalDatabase } from '../../data/localDatabase.ts';
 import type { Category, CategoryType } from '../../data/records.ts';
 import { categorizeGroceryItem } from '../../forms/categories/groceryCategorizer.ts';
 
@@ -21,8 +21,8 @@ export const CATEGORY_TEST_SAMPLES: readonly string[] = [
  * The type's local rows in the order of the type index (ties by id), whatever their owner;
  * rows deleted here are left out, so a deleted category stops matching at once.
  */
-export async function getCategoriesByType(type: CategoryType): Promise<Category[]> {
-  return db.categories
+export async function getCategoriesByType(type: CategoryType, database: LocalDatabase = db): Promise<Category[]> {
+  return database.categories
     .where('category_type')
     .equals(type)
     .filter((row) => row.sync_status !== 'deleted')
@@ -67,6 +67,12 @@ export async function getCategoryKeywordMap(type: CategoryType = 'grocery'): Pro
   return keywordMapOf(await getCategoriesByType(type));
 }
 
+export interface WriteOptions {
+  now?: string;
+  /** the device's database; the app's own one by default */
+  database?: LocalDatabase;
+}
+
 /** Stored keywords first, then the new ones not yet present, each lower-cased and trimmed. */
 export function mergeKeywords(stored: readonly string[] | undefined, added: readonly string[]): string[] {
   const merged = [...(stored ?? [])];
@@ -84,14 +90,14 @@ export async function saveCategoryKeywords(
   type: CategoryType,
   keywords: readonly string[],
   userId: string,
-  now: string = new Date().toISOString(),
+  { now = new Date().toISOString(), database = db }: WriteOptions = {},
 ): Promise<void> {
   const trimmed = name.trim();
-  await db.transaction('rw', db.categories, async () => {
-    const rows = (await getCategoriesByType(type)).filter((row) => row.name === trimmed);
+  await database.transaction('rw', database.categories, async () => {
+    const rows = (await getCategoriesByType(type, database)).filter((row) => row.name === trimmed);
     if (rows.length > 0) {
       for (const row of rows) {
-        await db.categories.update(row.id, {
+        await database.categories.update(row.id, {
           keywords: mergeKeywords(row.keywords, keywords),
           sync_status: 'pending',
           updated_at: now,
@@ -99,7 +105,7 @@ export async function saveCategoryKeywords(
       }
       return;
     }
-    await db.categories.add({
+    await database.categories.add({
       id: crypto.randomUUID(),
       user_id: userId,
       category_type: type,
@@ -119,10 +125,12 @@ export async function saveCategoryKeywords(
 export async function deleteCategory(
   name: string,
   type: CategoryType,
-  now: string = new Date().toISOString(),
+  { now = new Date().toISOString(), database = db }: WriteOptions = {},
 ): Promise<void> {
-  await db.transaction('rw', db.categories, async () => {
-    const ids = (await getCategoriesByType(type)).filter((row) => row.name === name).map((row) => row.id);
-    for (const id of ids) await db.categories.update(id, { sync_status: 'deleted', updated_at: now });
+  await database.transaction('rw', database.categories, async () => {
+    const rows = await getCategoriesByType(type, database);
+    for (const row of rows.filter((category) => category.name === name)) {
+      await database.categories.update(row.id, { sync_status: 'deleted', updated_at: now });
+    }
   });
 }
