@@ -109,7 +109,9 @@ describe('editing', () => {
     await screen.findByText('Save Changes');
     expect(screen.queryByPlaceholderText('Item name (e.g. Milk)...')).toBeNull();
     await db.grocery_items.update('g1', { completed: true, updated_by: 'ana' });
-    fireEvent.click(screen.getByText('Save Changes'));
+    // The ticked row, with its open form, moves into the folded completed section.
+    fireEvent.click(await screen.findByText('Show completed (1)'));
+    fireEvent.click(await screen.findByText('Save Changes'));
     await waitFor(async () => expect((await db.grocery_items.get('g1'))?.category).toBe('Bakery'));
     expect(await db.grocery_items.get('g1')).toMatchObject({ completed: true, updated_by: USER_ID, count: '1' });
   });

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase.ts';
 import type { TodoItem } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
 import { clearDevice, openLists, seedMembers, TRIP_ID, USER_ID } from '../listsHarness.testSupport.tsx';
 import { memberInitials } from './todoRows.ts';
+import { saveTodoEdit } from './todoWrites.ts';
 
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 
@@ -113,9 +114,11 @@ describe('editing and ticking', () => {
     await db.todo_items.put(todo('a', 'Passports', { category: 'Docs', order: 0 }));
     openLists();
     fireEvent.click(await screen.findByText('Passports'));
-    const task = (await screen.findByLabelText('Task')) as HTMLInputElement;
+    await screen.findByLabelText('Task');
     await db.todo_items.update('a', { completed: true, updated_by: 'ana' });
-    fireEvent.change(task, { target: { value: ' Passports and visas ' } });
+    // The ticked row, with its open form, moves into the folded completed section.
+    fireEvent.click(await screen.findByText('Show completed (1)'));
+    fireEvent.change(await screen.findByLabelText('Task'), { target: { value: ' Passports and visas ' } });
     fireEvent.change(screen.getByLabelText('Assign'), { target: { value: '' } });
     fireEvent.click(screen.getByText('Save'));
     await waitFor(async () => expect((await db.todo_items.get('a'))?.task).toBe('Passports and visas'));
@@ -128,23 +131,22 @@ describe('editing and ticking', () => {
   });
 
   it('a save after the row was deleted elsewhere writes nothing', async () => {
-    await db.todo_items.put(todo('a', 'Passports'));
-    openLists();
-    fireEvent.click(await screen.findByText('Passports'));
-    await screen.findByLabelText('Task');
-    await db.todo_items.update('a', { sync_status: 'deleted' });
-    fireEvent.click(screen.getByText('Save'));
-    await waitFor(() => expect(screen.queryByLabelText('Task')).toBeNull());
+    await db.todo_items.put(todo('a', 'Passports', { sync_status: 'deleted' }));
+    const edit = { task: 'Visa', due_date: '', due_time: '', category: '', assigned_member_id: '' };
+    expect(await saveTodoEdit('a', edit, USER_ID)).toBe(false);
+    expect(await saveTodoEdit('gone', edit, USER_ID)).toBe(false);
     expect(await db.todo_items.get('a')).toMatchObject({ task: 'Passports', sync_status: 'deleted' });
+    expect(await db.todo_items.get('gone')).toBeUndefined();
   });
 
   it('the completion button and the bin never open the edit form', async () => {
     await db.todo_items.bulkPut([todo('a', 'One'), todo('b', 'Two')]);
     openLists();
     await screen.findByText('One');
-    fireEvent.click(screen.getAllByLabelText('Mark complete')[0]);
+    const row = (text: string) => within(screen.getByText(text).closest<HTMLElement>('.list-row')!);
+    fireEvent.click(row('One').getByLabelText('Mark complete'));
     await waitFor(async () => expect((await db.todo_items.get('a'))?.completed).toBe(true));
-    fireEvent.click(screen.getAllByLabelText('Delete')[0]);
+    fireEvent.click(row('Two').getByLabelText('Delete'));
     await waitFor(async () => expect((await db.todo_items.get('b'))?.sync_status).toBe('deleted'));
     expect(screen.queryByLabelText('Task')).toBeNull();
   });
