@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, FlaskConical, Tags } from 'lucide-react';
 import { CATEGORY_TEST_SAMPLES, categorizeItem } from './keywordCategories.ts';
 import { CategoryManagerPanel, useGroceryKeywordMap } from './CategoryManagerPanel.tsx';
+import '../../app/widgets/widgets.css';
 import '../lists.css';
 
 type TestResult = readonly { sample: string; category: string }[];

@@ -31,12 +31,14 @@ export function GroceryAddForm({ tripId, userId, suggestions }: GroceryAddFormPr
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    const sent = { name, amount, weight };
     try {
       const row = await addGroceryItem({ tripId, name, count: amount, weight, userId });
       if (row) {
-        setName('');
-        setAmount('');
-        setWeight('');
+        // Only what was sent is emptied: the next item may already be typed while this one is filed.
+        setName((current) => (current === sent.name ? '' : current));
+        setAmount((current) => (current === sent.amount ? '' : current));
+        setWeight((current) => (current === sent.weight ? '' : current));
       }
     } catch {
       showToast('Could not add grocery locally. Please try again.');

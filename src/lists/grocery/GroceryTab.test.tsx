@@ -67,6 +67,16 @@ describe('adding groceries', () => {
     expect(await addedNamed('Oat milk')).toMatchObject({ category: 'Breakfast', weight: null, count: null });
   });
 
+  it('a name typed while the previous item is still being filed stays in the field', async () => {
+    openLists({ tab: 'grocery' });
+    await screen.findByText('No groceries yet.');
+    await add('Milk');
+    fireEvent.change(nameField(), { target: { value: 'Bread' } });
+    await addedNamed('Milk');
+    await screen.findByText('Milk');
+    expect(nameField().value).toBe('Bread');
+  });
+
   it('a failed write toasts and keeps the texts', async () => {
     openLists({ tab: 'grocery' });
     await screen.findByText('No groceries yet.');

@@ -53,7 +53,8 @@ export function TodoTab() {
         } catch {
           // Storage refused: the next visit starts from "Other" again.
         }
-        setText('');
+        // The next task may already be typed while this one is written.
+        setText((current) => (current === text ? '' : current));
       }
     } catch {
       showToast('Could not add task locally. Please try again.');
