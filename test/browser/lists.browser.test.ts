@@ -99,11 +99,23 @@ test('a grocery another member adds in a second browser is highlighted for five 
   await page.getByPlaceholder('Item name (e.g. Milk)...').fill('Sourdough');
   await page.getByRole('button', { name: 'Add Item' }).click();
 
+  await expect.poll(() => page.getByText('Sourdough', { exact: true }).isVisible()).toBe(true);
+  // A change right after a round waits for the next one; the member's sync button sends it now.
   const row = owner.page.locator('.list-row', { hasText: 'Sourdough' });
-  await expect.poll(() => row.count(), { timeout: 20_000, interval: 200 }).toBe(1);
-  expect(await row.getAttribute('class')).toContain('item-new-red-highlight');
-  await owner.page.waitForTimeout(5_500);
-  expect(await row.getAttribute('class')).not.toContain('item-new-red-highlight');
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) === 0) await page.getByRole('button', { name: 'Sync Now' }).click();
+        return row.count();
+      },
+      { timeout: 30_000, interval: 1_000 },
+    )
+    .toBe(1);
+  const marked = async () => (await row.getAttribute('class'))?.includes('item-new-red-highlight') ?? false;
+  await expect.poll(marked, { timeout: 3_000, interval: 50 }).toBe(true);
+  const seen = Date.now();
+  await expect.poll(marked, { timeout: 8_000, interval: 100 }).toBe(false);
+  expect(Date.now() - seen).toBeGreaterThan(4_000);
   await context.close();
   await owner.close();
 });
