@@ -96,6 +96,21 @@ describe('swiping between sub-tabs', () => {
     expect(later.preventDefault).not.toHaveBeenCalled();
   });
 
+  it('a gesture under way when the swipe is switched off (a drag began) switches nothing', () => {
+    const onTabChange = vi.fn();
+    const { result, rerender } = renderHook(
+      ({ disabled }) => useSwipeTabs({ tabs: TABS, activeTab: 'todo', onTabChange, disabled }),
+      {
+        initialProps: { disabled: false },
+      },
+    );
+    result.current.onPointerDownCapture(pointer({ x: 200, y: 100, at: 1000 }));
+    rerender({ disabled: true });
+    result.current.onPointerMoveCapture(pointer({ x: 150, y: 100, at: 1100 }));
+    result.current.onPointerUpCapture(pointer({ x: 100, y: 100, at: 1200 }));
+    expect(onTabChange).not.toHaveBeenCalled();
+  });
+
   it('never starts on a button, a sheet backdrop or with a mouse; one tab sets no touch style', () => {
     const button = document.createElement('button');
     const overlay = document.createElement('div');
