@@ -57,7 +57,7 @@ export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 // Tools, settings, search and admin.
 export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
 export const CurrencyScreen = placeholder('CurrencyScreen');
-export const SearchPage = placeholder('SearchPage');
+export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
 export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = placeholder('ToolsScreen');
 export const TimezoneScreen = placeholder('TimezoneScreen');

@@ -1,0 +1,94 @@
+// The direct backend calls of the search, feedback, settings and admin screens, made with the
+// app's own client against the local backend.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestUser } from '../../server/testing/localBackend.ts';
+import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import { searchBackend } from './search/searchBackend.ts';
+
+const ADMIN_EMAIL = `staff-${Date.now()}@example.com`;
+
+let backend: TestBackend;
+let owner: TestUser;
+let stranger: TestUser;
+let ownTripId: string;
+
+async function newTrip(user: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await user.client.from('trips').insert({ id, name, created_by: user.id, status: 'planning' });
+  expect(error).toBeNull();
+  return id;
+}
+
+async function addStays(user: TestUser, tripId: string, names: string[]): Promise<void> {
+  const rows = names.map((name) => ({ id: randomUUID(), trip_id: tripId, name }));
+  expect((await user.client.from('stays').insert(rows)).error).toBeNull();
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ adminEmail: ADMIN_EMAIL });
+  owner = await newUser(backend, 'owner');
+  stranger = await newUser(backend, 'stranger');
+  ownTripId = await newTrip(owner, 'Own trip');
+  await addStays(owner, ownTripId, [
+    'xa,bx',
+    'a b',
+    '(x)',
+    'x only',
+    'a.b',
+    'a-b',
+    '50% off',
+    '500 off',
+    'a_b',
+    'axb',
+    'star*',
+    'say "hi" now',
+    'say hi',
+    String.raw`back\slash`,
+    'backslash',
+  ]);
+  const strangerTrip = await newTrip(stranger, 'Stranger trip');
+  await addStays(stranger, strangerTrip, ['a_b', '(x)', 'star*']);
+});
+afterAll(() => backend?.close());
+
+let admin: TestUser | undefined;
+/** The account of the backend's administrator address, confirmed. */
+async function adminUser(): Promise<TestUser> {
+  if (admin) return admin;
+  const password = 'correct horse battery staple';
+  const { id } = await createTestUser(backend, { email: ADMIN_EMAIL, password, confirmed: true });
+  admin = { id, email: ADMIN_EMAIL, password, client: await clientFor(backend, { id, email: ADMIN_EMAIL, password }) };
+  return admin;
+}
+
+const stayNames = async (user: TestUser, text: string) =>
+  (await searchBackend(user.client, text)).find((group) => group.category === 'Stays')?.items.map((r) => r.title) ?? [];
+
+describe('search on the backend', () => {
+  it.each([
+    ['a,b', ['xa,bx']],
+    ['(x)', ['(x)']],
+    ['a.b', ['a.b']],
+    ['50%', ['50% off']],
+    ['A_B', ['a_b']],
+    ['*', ['star*']],
+    ['say "hi"', ['say "hi" now']],
+    [String.raw`back\slash`, [String.raw`back\slash`]],
+  ])('%s matches only the literal text', async (text, names) => {
+    expect(await stayNames(owner, text)).toEqual(names);
+  });
+
+  it('the administrator account, which may read every trip, finds only its own', async () => {
+    const admin = await adminUser();
+    const adminTrip = await newTrip(admin, 'Admin trip');
+    await addStays(admin, adminTrip, ['a_b']);
+    const readable = await admin.client.from('trips').select('id');
+    expect(readable.data?.length).toBeGreaterThan(1);
+
+    const groups = await searchBackend(admin.client, '');
+    const tripIds = new Set(groups.flatMap((group) => group.items.map((result) => result.tripId)));
+    expect([...tripIds]).toEqual([adminTrip]);
+    expect(await stayNames(stranger, 'a_b')).toEqual(['a_b']);
+  });
+});
