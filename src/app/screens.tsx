@@ -59,7 +59,7 @@ export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
 export const CurrencyScreen = placeholder('CurrencyScreen');
 export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
 export const SettingsPage = placeholder('SettingsPage');
-export const ToolsScreen = placeholder('ToolsScreen');
+export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = placeholder('TimezoneScreen');
 export const FeedbackScreen = placeholder('FeedbackScreen');
 export const AdminScreen = placeholder('AdminScreen');
