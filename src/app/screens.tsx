@@ -61,5 +61,5 @@ export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.ts
 export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = placeholder('TimezoneScreen');
-export const FeedbackScreen = placeholder('FeedbackScreen');
+export const FeedbackScreen = lazyScreen(() => import('../tools/feedback/FeedbackScreen.tsx'));
 export const AdminScreen = placeholder('AdminScreen');

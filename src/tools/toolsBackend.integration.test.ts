@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestUser } from '../../server/testing/localBackend.ts';
 import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import { feedbackRow, sendFeedback } from './feedback/sendFeedback.ts';
 import { searchBackend } from './search/searchBackend.ts';
 
 const ADMIN_EMAIL = `staff-${Date.now()}@example.com`;
@@ -90,5 +91,30 @@ describe('search on the backend', () => {
     const tripIds = new Set(groups.flatMap((group) => group.items.map((result) => result.tripId)));
     expect([...tripIds]).toEqual([adminTrip]);
     expect(await stayNames(stranger, 'a_b')).toEqual(['a_b']);
+  });
+});
+
+describe('feedback on the backend', () => {
+  it('stores the caller as the sender whatever the client sends, and asks for no row back', async () => {
+    const form = { category: 'bug' as const, message: ' Forged sender ', name: '', email: '' };
+    expect(await sendFeedback(owner.client, feedbackRow(form, stranger.id, '0.6.60'))).toBeNull();
+    expect(await sendFeedback(owner.client, feedbackRow({ ...form, message: 'No sender' }, null, '0.6.60'))).toBeNull();
+    const stored = await (
+      await adminUser()
+    ).client
+      .from('feedback')
+      .select('user_id, message, name, email')
+      .in('message', ['Forged sender', 'No sender']);
+    expect(stored.data).toEqual(
+      expect.arrayContaining([
+        { user_id: owner.id, message: 'Forged sender', name: null, email: null },
+        { user_id: owner.id, message: 'No sender', name: null, email: null },
+      ]),
+    );
+  });
+
+  it('reports the backend’s refusal', async () => {
+    const form = { category: 'bug' as const, message: 'x'.repeat(2001), name: '', email: '' };
+    expect(await sendFeedback(owner.client, feedbackRow(form, owner.id, '0.6.60'))).toMatch(/\S/);
   });
 });
