@@ -62,4 +62,4 @@ export const SettingsPage = placeholder('SettingsPage');
 export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = placeholder('TimezoneScreen');
 export const FeedbackScreen = lazyScreen(() => import('../tools/feedback/FeedbackScreen.tsx'));
-export const AdminScreen = placeholder('AdminScreen');
+export const AdminScreen = lazyScreen(() => import('../tools/admin/AdminScreen.tsx'));

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestUser } from '../../server/testing/localBackend.ts';
 import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import { loadAdminFeedback, loadAdminMembers, loadAdminTrips } from './admin/adminLists.ts';
 import { feedbackRow, sendFeedback } from './feedback/sendFeedback.ts';
 import { searchBackend } from './search/searchBackend.ts';
 
@@ -18,6 +19,8 @@ async function newTrip(user: TestUser, name: string): Promise<string> {
   const id = randomUUID();
   const { error } = await user.client.from('trips').insert({ id, name, created_by: user.id, status: 'planning' });
   expect(error).toBeNull();
+  const member = { id: randomUUID(), trip_id: id, user_id: user.id, email: user.email, name: 'Me', role: 'admin' };
+  expect((await user.client.from('trip_members').insert(member)).error).toBeNull();
   return id;
 }
 
@@ -30,6 +33,8 @@ beforeAll(async () => {
   backend = await startTestBackend({ adminEmail: ADMIN_EMAIL });
   owner = await newUser(backend, 'owner');
   stranger = await newUser(backend, 'stranger');
+  // The app ensures the profile on every sign-in.
+  for (const user of [owner, stranger]) expect((await user.client.rpc('ensure_profile')).error).toBeNull();
   ownTripId = await newTrip(owner, 'Own trip');
   await addStays(owner, ownTripId, [
     'xa,bx',
@@ -116,5 +121,30 @@ describe('feedback on the backend', () => {
   it('reports the backend’s refusal', async () => {
     const form = { category: 'bug' as const, message: 'x'.repeat(2001), name: '', email: '' };
     expect(await sendFeedback(owner.client, feedbackRow(form, owner.id, '0.6.60'))).toMatch(/\S/);
+  });
+});
+
+describe('admin lists on the backend', () => {
+  it('the administrator account reads every trip, account and message, counted in full', async () => {
+    const client = (await adminUser()).client;
+    await sendFeedback(
+      owner.client,
+      feedbackRow({ category: 'other', message: 'For staff', name: '', email: '' }, null, '1'),
+    );
+    const [trips, members, feedback] = await Promise.all([
+      loadAdminTrips(client),
+      loadAdminMembers(client),
+      loadAdminFeedback(client),
+    ]);
+    expect(trips.data?.find((trip) => trip.id === ownTripId)).toMatchObject({ name: 'Own trip', member_count: 1 });
+    const created = trips.data?.map((trip) => trip.created_at) ?? [];
+    expect(created).toEqual([...created].sort().reverse());
+    expect(members.data?.find((member) => member.id === owner.id)).toMatchObject({ email: owner.email, trip_count: 1 });
+    expect(feedback.data?.map((entry) => entry.message)).toContain('For staff');
+  });
+
+  it('any other account reads no feedback and only its own trips', async () => {
+    expect(await loadAdminFeedback(stranger.client)).toEqual({ data: [], error: null });
+    expect((await loadAdminTrips(stranger.client)).data?.map((trip) => trip.name)).toEqual(['Stranger trip']);
   });
 });
