@@ -55,7 +55,7 @@ export const CategoryManagerPage = placeholder('CategoryManagerPage');
 export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.
-export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
+export const SelectTripForAddPage = lazyScreen(() => import('../tools/addItem/SelectTripForAddPage.tsx'));
 export const CurrencyScreen = placeholder('CurrencyScreen');
 export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
 export const SettingsPage = placeholder('SettingsPage');
