@@ -58,7 +58,7 @@ export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 export const SelectTripForAddPage = lazyScreen(() => import('../tools/addItem/SelectTripForAddPage.tsx'));
 export const CurrencyScreen = placeholder('CurrencyScreen');
 export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
-export const SettingsPage = placeholder('SettingsPage');
+export const SettingsPage = lazyScreen(() => import('../tools/settings/SettingsPage.tsx'));
 export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = placeholder('TimezoneScreen');
 export const FeedbackScreen = lazyScreen(() => import('../tools/feedback/FeedbackScreen.tsx'));

@@ -7,6 +7,7 @@ import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser }
 import { loadAdminFeedback, loadAdminMembers, loadAdminTrips } from './admin/adminLists.ts';
 import { feedbackRow, sendFeedback } from './feedback/sendFeedback.ts';
 import { searchBackend } from './search/searchBackend.ts';
+import { saveProfile } from './settings/profileCalls.ts';
 
 const ADMIN_EMAIL = `staff-${Date.now()}@example.com`;
 
@@ -146,5 +147,36 @@ describe('admin lists on the backend', () => {
   it('any other account reads no feedback and only its own trips', async () => {
     expect(await loadAdminFeedback(stranger.client)).toEqual({ data: [], error: null });
     expect((await loadAdminTrips(stranger.client)).data?.map((trip) => trip.name)).toEqual(['Stranger trip']);
+  });
+});
+
+describe('profile save on the backend', () => {
+  const deps = (user: TestUser) => ({
+    client: user.client,
+    userId: user.id,
+    updatePassword: async () => ({ error: null }),
+  });
+
+  it('stores a blank name as null, in the profile and as the account’s full name', async () => {
+    const fullName = async () => (await owner.client.auth.getUser()).data.user?.user_metadata.full_name ?? null;
+    await saveProfile(deps(owner), { name: 'Mia', phone: '', password: null });
+    expect(await fullName()).toBe('Mia');
+    const input = { name: '   ', phone: ' +31 6 1234 ', password: null };
+    expect(await saveProfile(deps(owner), input)).toEqual({
+      profile: { display_name: null, phone: '+31 6 1234' },
+      error: null,
+    });
+    const row = await owner.client.from('profiles').select('display_name, phone').eq('id', owner.id).single();
+    expect(row.data).toEqual({ display_name: null, phone: '+31 6 1234' });
+    // A null metadata value removes the key.
+    expect(await fullName()).toBeNull();
+  });
+
+  it('reports the failure for an account whose profile row is gone', async () => {
+    const user = await newUser(backend, 'noprofile');
+    expect(await saveProfile(deps(user), { name: 'Mia', phone: '', password: null })).toEqual({
+      profile: null,
+      error: { key: 'settings.failedSaveProfile' },
+    });
   });
 });
