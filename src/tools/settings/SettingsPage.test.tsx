@@ -104,7 +104,7 @@ describe('SettingsPage', () => {
     expect(seen).toEqual([]);
     await act(async () => vi.advanceTimersByTime(1));
     window.removeEventListener('storage', listener);
-    expect(seen).toEqual(autoTheme ? ['kestova_settings'] : []);
+    expect(seen).toEqual(Array.from({ length: events }, () => 'kestova_settings'));
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
