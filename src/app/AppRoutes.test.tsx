@@ -23,6 +23,14 @@ vi.mock('../trips/settings/TripEditPage.tsx', () => ({ default: () => <div data-
 vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-screen="FriendsPage" /> }));
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
+vi.mock('../tools/addItem/SelectTripForAddPage.tsx', () => ({
+  default: () => <div data-screen="SelectTripForAddPage" />,
+}));
+vi.mock('../tools/search/SearchPage.tsx', () => ({ default: () => <div data-screen="SearchPage" /> }));
+vi.mock('../tools/settings/SettingsPage.tsx', () => ({ default: () => <div data-screen="SettingsPage" /> }));
+vi.mock('../tools/hub/ToolsScreen.tsx', () => ({ default: () => <div data-screen="ToolsScreen" /> }));
+vi.mock('../tools/feedback/FeedbackScreen.tsx', () => ({ default: () => <div data-screen="FeedbackScreen" /> }));
+vi.mock('../tools/admin/AdminScreen.tsx', () => ({ default: () => <div data-screen="AdminScreen" /> }));
 
 function Where() {
   const location = useLocation();
