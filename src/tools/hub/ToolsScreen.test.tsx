@@ -68,7 +68,7 @@ describe('ToolsScreen', () => {
     fireEvent.click(screen.getByText('Create demo trip'));
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     expect(await screen.findByText('Could not create the demo trip. Please try again.')).toBeTruthy();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(await db.trips.count()).toBe(0);
   });
 });
