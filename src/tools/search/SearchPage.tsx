@@ -1,6 +1,6 @@
-import { ChevronRight, Loader2, Map as TripIcon, Search } from 'lucide-react';
-import { useCallback } from 'react';
-import { Link } from 'react-router-dom';
+import { Loader2, Map as TripIcon, Search } from 'lucide-react';
+import { memo, useCallback, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { supabase } from '../../data/supabaseClient.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { ToolHeader } from '../ToolHeader.tsx';
@@ -9,13 +9,15 @@ import type { SearchResult } from './searchResults.ts';
 import { useGlobalSearch } from './useGlobalSearch.ts';
 import './search.css';
 
-function ResultRow({ result }: { result: SearchResult }) {
+// An empty search can list tens of thousands of rows: each is a plain link (one click handler on
+// the page routes them) with a single icon, so drawing them stays cheap.
+const ResultRow = memo(function ResultRow({ result }: { result: SearchResult }) {
   const Icon = result.icon ?? TripIcon;
   const shortcut = result.type === 'category';
   const item = !shortcut && result.type !== 'trip';
   return (
     <li>
-      <Link to={result.link} className={`search-row${shortcut ? ' search-row-shortcut' : ''}`}>
+      <a href={result.link} className={`search-row${shortcut ? ' search-row-shortcut' : ''}`}>
         <span className="search-row-icon">
           <Icon size={18} strokeWidth={shortcut ? 2.5 : 2} />
         </span>
@@ -27,10 +29,32 @@ function ResultRow({ result }: { result: SearchResult }) {
             {result.subtitle}
           </span>
         </span>
-        <ChevronRight size={16} className="search-row-end" />
-      </Link>
+        <span className="search-row-end" aria-hidden="true" />
+      </a>
     </li>
   );
+});
+
+/** Opens a row's link in the app, leaving modified clicks (new tab, new window) to the browser. */
+function useRowNavigation() {
+  const navigate = useNavigate();
+  return (event: MouseEvent) => {
+    if (
+      event.defaultPrevented ||
+      event.button !== 0 ||
+      event.metaKey ||
+      event.ctrlKey ||
+      event.shiftKey ||
+      event.altKey
+    ) {
+      return;
+    }
+    const anchor = (event.target as Element).closest('a.search-row');
+    const href = anchor?.getAttribute('href');
+    if (!href) return;
+    event.preventDefault();
+    void navigate(href);
+  };
 }
 
 /** Search across the account's trips and their bookings on the backend, with trip shortcuts. */
@@ -38,9 +62,10 @@ export default function SearchPage() {
   const { t } = useAppTranslation();
   const run = useCallback((text: string) => searchBackend(supabase, text), []);
   const { value, setValue, searchText, searching, groups } = useGlobalSearch(run);
+  const openRow = useRowNavigation();
 
   return (
-    <div className="page tool-page search-page">
+    <div className="page tool-page search-page" onClick={openRow}>
       <ToolHeader title={t('search.title')} reopensMenu withSync />
       <label className="search-field">
         <Search size={18} className="search-field-icon" />
