@@ -118,6 +118,23 @@ describe('SettingsPage', () => {
     expect(stored().language ?? 'en').toBe('en');
   });
 
+  it('enables Save only once the name, the phone or an open new password differs', async () => {
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
+    const save = () => screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    const name = screen.getByPlaceholderText('Your full name');
+    expect(save().disabled).toBe(true);
+    fireEvent.change(name, { target: { value: 'Ana' } });
+    expect(save().disabled).toBe(false);
+    fireEvent.change(name, { target: { value: 'Ana de Vries' } });
+    expect(save().disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Change password' }));
+    fireEvent.change(screen.getByLabelText('New password'), { target: { value: '12345' } });
+    fireEvent.change(screen.getByLabelText('Confirm new password'), { target: { value: '12345' } });
+    await act(async () => fireEvent.click(save()));
+    expect(screen.getByText('Password must be at least 6 characters.')).toBeTruthy();
+  });
+
   it('keeps the deletion disabled until DELETE is typed, then shows the provider’s refusal', async () => {
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
