@@ -33,6 +33,14 @@ vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));
+vi.mock('../tools/addItem/SelectTripForAddPage.tsx', () => ({
+  default: () => <div data-screen="SelectTripForAddPage" />,
+}));
+vi.mock('../tools/search/SearchPage.tsx', () => ({ default: () => <div data-screen="SearchPage" /> }));
+vi.mock('../tools/settings/SettingsPage.tsx', () => ({ default: () => <div data-screen="SettingsPage" /> }));
+vi.mock('../tools/hub/ToolsScreen.tsx', () => ({ default: () => <div data-screen="ToolsScreen" /> }));
+vi.mock('../tools/feedback/FeedbackScreen.tsx', () => ({ default: () => <div data-screen="FeedbackScreen" /> }));
+vi.mock('../tools/admin/AdminScreen.tsx', () => ({ default: () => <div data-screen="AdminScreen" /> }));
 
 function Where() {
   const location = useLocation();

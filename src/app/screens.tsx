@@ -55,11 +55,11 @@ export const CategoryManagerPage = lazyScreen(() => import('../lists/categories/
 export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.
-export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
+export const SelectTripForAddPage = lazyScreen(() => import('../tools/addItem/SelectTripForAddPage.tsx'));
 export const CurrencyScreen = lazyScreen(() => import('../tools/currency/CurrencyScreen.tsx'));
-export const SearchPage = placeholder('SearchPage');
-export const SettingsPage = placeholder('SettingsPage');
-export const ToolsScreen = placeholder('ToolsScreen');
+export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
+export const SettingsPage = lazyScreen(() => import('../tools/settings/SettingsPage.tsx'));
+export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = lazyScreen(() => import('../tools/timezone/TimezoneScreen.tsx'));
-export const FeedbackScreen = placeholder('FeedbackScreen');
-export const AdminScreen = placeholder('AdminScreen');
+export const FeedbackScreen = lazyScreen(() => import('../tools/feedback/FeedbackScreen.tsx'));
+export const AdminScreen = lazyScreen(() => import('../tools/admin/AdminScreen.tsx'));
