@@ -1,16 +1,19 @@
+/** Usually text; an ambiguous embed lists the relationships it could mean. */
+export type ErrorDetails = string | Record<string, string>[] | null;
+
 /** An error answered in PostgREST's shape: HTTP status plus {code, message, details, hint}. */
 export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: ErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
-  body(): { code: string; message: string; details: string | null; hint: string | null } {
+  body(): { code: string; message: string; details: ErrorDetails; hint: string | null } {
     return { code: this.code, message: this.message, details: this.details, hint: this.hint };
   }
 }

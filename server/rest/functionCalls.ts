@@ -4,7 +4,7 @@ import { parseJsonBody } from './body.ts';
 import type { Catalog, DbFunction } from './catalog.ts';
 import { RestError } from './errors.ts';
 import { RESERVED, readShape } from './readShape.ts';
-import { jsonHeaders, readRows, type Reply, type ReplyOptions } from './reply.ts';
+import { checkMaxAffected, jsonHeaders, readRows, type Reply, type ReplyOptions } from './reply.ts';
 import { SqlBuilder, quoteIdent, type ReadShape, type RowSource } from './sqlBuilder.ts';
 import { isPlainObject } from './tableRequests.ts';
 
@@ -77,10 +77,28 @@ export async function callFunction(
   const shape = readShape(url, req, skip);
 
   if (fn.shape === 'void' || fn.shape === 'scalar') {
+    // How many rows such a function changes cannot be told from its answer, so max-affected is
+    // refused for it, as PostgREST does.
+    if (options.prefs.maxAffected !== undefined) {
+      throw new RestError(
+        400,
+        'PGRST128',
+        'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+      );
+    }
     const sql = `SELECT to_json(${call})::text AS body${argsFrom ? ` FROM ${argsFrom}` : ''}`;
     const result = (await tx.query<{ body: string | null }>(sql, builder.params.values)).rows[0];
-    if (fn.shape === 'void') return { status: 204, headers: {} };
-    return { status: 200, headers: jsonHeaders({ ...options, singular: false }), body: result.body ?? 'null' };
+    const applied: Record<string, string> = options.applied.length
+      ? { 'preference-applied': options.applied.join(', ') }
+      : {};
+    if (fn.shape === 'void') return { status: 204, headers: applied };
+    // One value is one row: its range, and its count when one is asked for.
+    const range = `0-0/${options.prefs.count ? 1 : '*'}`;
+    return {
+      status: 200,
+      headers: jsonHeaders({ ...options, singular: false, csv: false }, { 'content-range': range }),
+      body: result.body ?? 'null',
+    };
   }
   const alias = builder.nextAlias();
   if (fn.shape === 'scalars') {
@@ -95,7 +113,7 @@ export async function callFunction(
       filters: new Map(),
       order: new Map(),
     };
-    return readRows(
+    const reply = await readRows(
       tx,
       builder,
       `pgrst_source AS ${alias}`,
@@ -106,11 +124,19 @@ export async function callFunction(
       prefix,
       'pgrst_value',
     );
+    checkRows(options, reply);
+    return reply;
   }
   const prefix = `WITH pgrst_source AS (SELECT pgrst_fn.* FROM ${fromCall(`${call} AS pgrst_fn`)}) `;
   const source: RowSource = { label: fn.name, columns: fn.resultColumns, table: fn.resultTable };
   const objectOptions = fn.shape === 'object' ? { ...options, singular: true } : options;
   const reply = await readRows(tx, builder, `pgrst_source AS ${alias}`, alias, source, shape, objectOptions, prefix);
+  checkRows(options, reply);
   if (fn.shape === 'object' && !options.singular) reply.headers['content-type'] = 'application/json; charset=utf-8';
   return reply;
+}
+
+/** max-affected on a function: the rows it hands back are the rows it touched. */
+function checkRows(options: ReplyOptions, reply: Reply): void {
+  if (options.prefs.maxAffected !== undefined) checkMaxAffected(options, reply.rows ?? 0);
 }
