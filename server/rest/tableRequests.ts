@@ -117,10 +117,14 @@ async function finishWrite(
       `(SELECT ${inserted} FROM pgrst_source)::text AS inserted FROM (${read}) pgrst_out`;
     result = (await tx.query<WriteResult>(sql, builder.params.values)).rows[0];
   } else if (merge) {
-    const sql =
-      `WITH pgrst_written AS (${statement} RETURNING (xmax = 0) AS pgrst_inserted) ` +
-      `SELECT count(*)::text AS affected, (count(*) FILTER (WHERE pgrst_inserted))::text AS inserted FROM pgrst_written`;
-    result = (await tx.query<WriteResult>(sql, builder.params.values)).rows[0];
+    const rows = (
+      await tx.query<{ pgrst_inserted: boolean }>(
+        `${statement} RETURNING (xmax = 0) AS pgrst_inserted`,
+        builder.params.values,
+      )
+    ).rows;
+    const inserted = String(rows.filter((r) => r.pgrst_inserted).length);
+    result = { affected: String(rows.length), inserted, embedded: 0, total: null, page_rows: 0, body: null };
   } else {
     // Without a representation nothing is read back, so rows the caller may not read can be written.
     const affected = String((await tx.query(statement, builder.params.values)).affectedRows);
