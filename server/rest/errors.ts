@@ -79,3 +79,25 @@ export function fromDatabaseError(error: unknown, role: string): unknown {
   const hint = typeof e.hint === 'string' ? e.hint : null;
   return new RestError(statusForSqlState(e.code, role), e.code, message, details, hint);
 }
+
+/** PGRST108: a filter, order or page names a resource the select does not embed. */
+export function notEmbedded(resource: string): RestError {
+  return new RestError(
+    400,
+    'PGRST108',
+    `'${resource}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${resource}' is included in the 'select' query parameter.`,
+  );
+}
+
+/** PGRST118 (related order) or PGRST119 (spread): both need a to-one relationship. */
+export function notToOne(code: 'PGRST118' | 'PGRST119', origin: string, target: string): RestError {
+  const what = code === 'PGRST118' ? 'A related order' : 'A spread operation';
+  return new RestError(
+    400,
+    code,
+    `${what} on '${target}' is not possible`,
+    `'${origin}' and '${target}' do not form a many-to-one or one-to-one relationship`,
+  );
+}

@@ -75,6 +75,8 @@ export interface Logic {
 }
 
 export interface OrderTerm {
+  /** `clients(name)`: a column of a to-one embedded resource. */
+  relation?: string;
   field: Field;
   desc: boolean;
   nulls?: 'first' | 'last';
@@ -330,7 +332,10 @@ export function parseOrder(text: string): OrderTerm[] {
       else break;
       parts.pop();
     }
-    return { field: parseField(parts.join('.')), desc, nulls };
+    const target = parts.join('.');
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(target);
+    if (related) return { relation: checkName(related[1], text), field: parseField(related[2]), desc, nulls };
+    return { field: parseField(target), desc, nulls };
   });
 }
 

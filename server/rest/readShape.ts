@@ -1,13 +1,22 @@
 import type { IncomingMessage } from 'node:http';
-import { RestError } from './errors.ts';
+import { RestError, notEmbedded } from './errors.ts';
 import { parseField, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect } from './parse.ts';
 import type { SelectItem } from './parse.ts';
 import { emptyShape, type ReadShape } from './sqlBuilder.ts';
 
 export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
-/** select, filters, order and paging of a request; names in skip are function arguments, not filters. */
-export function readShape(url: URL, req: IncomingMessage, skip: Set<string> = new Set()): ReadShape {
+/**
+ * select, filters, order and paging of a request; names in skip are function arguments, not
+ * filters. For a read, `embed=is.null` and `embed=not.is.null` keep the rows with no or some
+ * embedded rows; a write keeps them as filters, which then name no column and are refused.
+ */
+export function readShape(
+  url: URL,
+  req: IncomingMessage,
+  skip: Set<string> = new Set(),
+  { read = true }: { read?: boolean } = {},
+): ReadShape {
   const shape = emptyShape();
   for (const [key, value] of url.searchParams) {
     if (skip.has(key)) continue;
@@ -29,6 +38,7 @@ export function readShape(url: URL, req: IncomingMessage, skip: Set<string> = ne
     }
   }
   checkEmbedPaths(shape);
+  if (read) takeEmbedNullFilters(shape, shape.select, '');
   if (!shape.limit.has('') && !shape.offset.has('')) {
     const range = /^(?:items=)?(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
     if (range) {
@@ -76,15 +86,35 @@ function checkEmbedPaths(shape: ReadShape): void {
   const known = embedPaths(shape.select, '', new Set(['']));
   for (const map of [shape.filters, shape.order, shape.limit, shape.offset]) {
     for (const path of map.keys()) {
-      if (!known.has(path)) {
+      if (!known.has(path)) throw notEmbedded(path);
+    }
+  }
+}
+
+/** Moves filters on an embed's name (`actors=not.is.null`) from the filters to the embed. */
+function takeEmbedNullFilters(shape: ReadShape, items: SelectItem[], path: string): void {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    const key = item.alias ?? item.relation;
+    const childPath = path ? `${path}.${key}` : key;
+    const filters = shape.filters.get(path) ?? [];
+    const [onEmbed, rest] = [
+      filters.filter((f) => f.kind === 'cond' && f.field.path.length === 0 && f.field.name === key),
+      filters.filter((f) => !(f.kind === 'cond' && f.field.path.length === 0 && f.field.name === key)),
+    ];
+    for (const f of onEmbed) {
+      if (f.kind !== 'cond' || f.op !== 'is' || !['null', 'not_null'].includes(f.value.toLowerCase())) {
         throw new RestError(
           400,
-          'PGRST108',
-          `'${path}' is not an embedded resource in this request`,
-          null,
-          `Verify that '${path}' is included in the 'select' query parameter.`,
+          'PGRST120',
+          `Bad operator on the '${key}' embedded resource`,
+          'Only is null or not is null filters are allowed on embedded resources',
         );
       }
+      const isNull = (f.value.toLowerCase() === 'null') !== f.negate;
+      shape.embedNull.set(childPath, isNull);
     }
+    if (onEmbed.length) shape.filters.set(path, rest);
+    takeEmbedNullFilters(shape, item.items, childPath);
   }
 }

@@ -224,6 +224,31 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         () => lab.from('messages').select('body,...username(*)'),
         [{ body: 'Hello', id: 1, username: 'ada', first_name: 'Ada', last_name: 'Lovelace' }],
       ],
+      [
+        'embed=not.is.null keeps the rows that have embedded rows',
+        () => lab.from('users').select('username,profiles(bio)').not('profiles', 'is', null).order('id'),
+        [
+          { username: 'ada', profiles: { bio: 'Analyst' } },
+          { username: 'alan', profiles: { bio: 'Codebreaker' } },
+        ],
+      ],
+      [
+        'embed=is.null keeps the rows that have none',
+        () => lab.from('users').select('username,profiles(bio)').is('profiles', null),
+        [{ username: 'grace', profiles: null }],
+      ],
+      [
+        'a related order sorts by a column of a to-one embed',
+        () =>
+          lab
+            .from('best_friends')
+            .select('id,users!best_friends_first_user_fkey(username)')
+            .order('users(username)', { ascending: false }),
+        [
+          { id: 2, users: { username: 'grace' } },
+          { id: 1, users: { username: 'ada' } },
+        ],
+      ],
     ])('%s', async (_name, build, expected) => {
       const { data, error } = await build();
       expect(error).toBeNull();
@@ -244,6 +269,24 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         '42712',
       ],
       ['no relationship is PGRST200', () => lab.from('tags').select('name,bookings(id)'), 400, 'PGRST200'],
+      [
+        'a related order on a to-many embed is PGRST118',
+        () => lab.from('tags').select('name,users(username)').order('users(username)'),
+        400,
+        'PGRST118',
+      ],
+      [
+        'a delete filtered on an embed’s name is refused, never widened to every row',
+        () => lab.from('tags').delete().is('users', null),
+        400,
+        '42703',
+      ],
+      [
+        'an embed takes only is null filters (PGRST120)',
+        () => lab.from('users').select('username,profiles(bio)').eq('profiles', 'x'),
+        400,
+        'PGRST120',
+      ],
     ])('%s', async (_name, build, status, code) => {
       const result = await build();
       expect([result.status, (result.error as { code?: string } | null)?.code]).toEqual([status, code]);

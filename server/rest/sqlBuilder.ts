@@ -1,5 +1,5 @@
 import type { Catalog, Column, Relation } from './catalog.ts';
-import { RestError, parseError } from './errors.ts';
+import { RestError, notEmbedded, notToOne, parseError } from './errors.ts';
 import { findRelationship, isToOne, type Relationship } from './relationships.ts';
 import { parseList, type Condition, type Field, type Logic, type OrderTerm, type SelectItem } from './parse.ts';
 
@@ -30,10 +30,19 @@ export interface ReadShape {
   order: Map<string, OrderTerm[]>;
   limit: Map<string, number>;
   offset: Map<string, number>;
+  /** Embeds whose parent rows must have none (true) or some (false) of their rows. */
+  embedNull: Map<string, boolean>;
 }
 
 export function emptyShape(): ReadShape {
-  return { select: [{ kind: 'star' }], filters: new Map(), order: new Map(), limit: new Map(), offset: new Map() };
+  return {
+    select: [{ kind: 'star' }],
+    filters: new Map(),
+    order: new Map(),
+    limit: new Map(),
+    offset: new Map(),
+    embedNull: new Map(),
+  };
 }
 
 export function relationSource(relation: Relation): RowSource {
@@ -174,13 +183,28 @@ export class SqlBuilder {
     }
   }
 
-  orderBy(alias: string, source: RowSource, terms: OrderTerm[] | undefined): string {
+  /** ORDER BY of one level; a term on a to-one embed (`clients(name)`) orders by that row's column. */
+  orderBy(alias: string, source: RowSource, terms: OrderTerm[] | undefined, items: SelectItem[] = []): string {
     if (!terms || terms.length === 0) return '';
     const parts = terms.map((t) => {
-      const { sql } = this.field(alias, source, t.field);
+      const { sql } = t.relation ? this.relatedField(alias, source, t, items) : this.field(alias, source, t.field);
       return `${sql} ${t.desc ? 'DESC' : 'ASC'}${t.nulls ? (t.nulls === 'first' ? ' NULLS FIRST' : ' NULLS LAST') : ''}`;
     });
     return ` ORDER BY ${parts.join(', ')}`;
+  }
+
+  private relatedField(alias: string, source: RowSource, term: OrderTerm, items: SelectItem[]): { sql: string } {
+    const relation = term.relation!;
+    const item = items.find(
+      (i): i is Extract<SelectItem, { kind: 'embed' }> => i.kind === 'embed' && (i.alias ?? i.relation) === relation,
+    );
+    if (!item) throw notEmbedded(relation);
+    const { target, rel, toOne } = this.resolveRelationship(source, item);
+    if (!toOne) throw notToOne('PGRST118', source.table ?? source.label, relation);
+    const embedAlias = this.nextAlias();
+    const { from, conds } = this.embedFrom(alias, source, rel, embedAlias);
+    const { sql } = this.field(embedAlias, relationSource(target), term.field);
+    return { sql: `(SELECT ${sql} FROM ${from}${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''} LIMIT 1)` };
   }
 
   pageClause(shape: ReadShape, path: string): string {
@@ -235,7 +259,9 @@ export class SqlBuilder {
         const embed = this.embed(alias, source, item, shape, path);
         if (embed.spread) entries.push(...embed.spread);
         else if (item.items.length > 0) entries.push({ expr: embed.value, name: key });
-        if (item.inner) inner.push(embed.exists);
+        const isNull = shape.embedNull.get(path ? `${path}.${key}` : key);
+        if (isNull === true) inner.push(`NOT ${embed.exists}`);
+        else if (item.inner || isNull === false) inner.push(embed.exists);
       }
     }
     return { entries, inner };
@@ -340,14 +366,7 @@ export class SqlBuilder {
     parentPath: string,
   ): { value: string; exists: string; spread?: SelectEntry[] } {
     const { target, rel, toOne } = this.resolveRelationship(source, item);
-    if (item.spread && !toOne) {
-      throw new RestError(
-        400,
-        'PGRST119',
-        `A spread operation on '${item.relation}' is not possible`,
-        `'${source.table ?? source.label}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`,
-      );
-    }
+    if (item.spread && !toOne) throw notToOne('PGRST119', source.table ?? source.label, item.relation);
     const alias = this.nextAlias();
     const targetSource = relationSource(target);
     const name = item.alias ?? item.relation;
@@ -389,7 +408,7 @@ export class SqlBuilder {
     if (list.length === 0) list.push('NULL AS "pgrst_none"');
     const rows = `SELECT ${list.join(', ')} FROM ${from}${where}`;
     if (toOne) return { value: `(SELECT row_to_json(pgrst_e) FROM (${rows} LIMIT 1) pgrst_e)`, exists };
-    const order = this.orderBy(alias, targetSource, pick(shape.order));
+    const order = this.orderBy(alias, targetSource, pick(shape.order), selected);
     const page = this.pageClause(shape, shape.limit.has(path) || shape.offset.has(path) ? path : altPath);
     return { value: `(SELECT coalesce(json_agg(pgrst_e), '[]'::json) FROM (${rows}${order}${page}) pgrst_e)`, exists };
   }
@@ -426,7 +445,7 @@ export class SqlBuilder {
       options.rootFilters === false ? [] : (shape.filters.get('') ?? []).map((f) => this.condition(alias, source, f));
     const where = [...conds, ...inner];
     const whereSql = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-    const orderPage = `${this.orderBy(alias, source, shape.order.get(''))}${this.pageClause(shape, '')}`;
+    const orderPage = `${this.orderBy(alias, source, shape.order.get(''), shape.select)}${this.pageClause(shape, '')}`;
     const counts =
       options.embedBudget === undefined
         ? []

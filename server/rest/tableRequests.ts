@@ -287,7 +287,7 @@ export async function updateRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const table = builder.table(relation.name);
-  const where = whereClause(builder, alias, relation, readShape(url, req), url);
+  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
   if (columns.length === 0) {
     // Nothing to set: PostgREST answers without touching a row.
     return options.prefs.return === 'representation'
@@ -311,7 +311,7 @@ export async function deleteRows(
 ): Promise<Reply> {
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
-  const where = whereClause(builder, alias, relation, readShape(url, req), url);
+  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
   requireWhere(where, 'DELETE');
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
   return finishChange(tx, builder, relation, statement, url, req, options, alias);
