@@ -41,6 +41,8 @@ export interface DbFunction {
   resultTable?: string;
   /** Whether the function may write (not stable or immutable). */
   volatile: boolean;
+  /** A function of one unnamed json or jsonb argument takes the whole body as it. */
+  bodyArgument?: 'json' | 'jsonb';
 }
 
 export interface Catalog {
@@ -152,6 +154,15 @@ export async function loadCatalog(db: SqlExecutor, schema: string): Promise<Cata
     }
   }
   const views = await viewColumnSources(db, schema, bases);
+  // A view that shows all of a table's primary key has it as its own (an upsert's conflict target).
+  for (const [view, sources] of views) {
+    const rel = relations.get(view);
+    for (const pk of constraints) {
+      if (!rel || rel.primaryKey.length || pk.type !== 'p') continue;
+      const shown = pk.columns.map((c) => [...sources].find(([, s]) => s.table === pk.table && s.column === c)?.[0]);
+      if (shown.every((c) => c !== undefined)) rel.primaryKey = shown as string[];
+    }
+  }
   const { functions, computed } = await loadFunctions(db, schema);
   for (const c of computed) {
     if (c.kind === 'field') relations.get(c.table)?.computed.set(c.name, { name: c.name, type: c.type });
@@ -245,10 +256,17 @@ async function loadFunctions(
         computed.push({ kind: 'field', name: row.proname, table: row.row_arg_table, type: row.rettype });
       }
     }
-    // Unnamed input arguments cannot be passed by name, so such a function is not callable here.
-    if (inputs.some((a) => !a.name)) continue;
+    // Unnamed input arguments cannot be passed by name, so such a function is not callable here,
+    // unless its one argument is json: that one takes the whole body.
+    const bodyArgument =
+      inputs.length === 1 && !inputs[0].name && (inputs[0].type === 'json' || inputs[0].type === 'jsonb')
+        ? inputs[0].type
+        : undefined;
+    if (inputs.some((a) => !a.name) && !bodyArgument) continue;
     const firstDefault = inputs.length - row.pronargdefaults;
-    const args = inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault }));
+    const args = bodyArgument
+      ? []
+      : inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault }));
     const resultColumns = new Map<string, Column>();
     if (outputs.length > 0) {
       for (const o of outputs)
@@ -271,6 +289,7 @@ async function loadFunctions(
       resultColumns,
       resultTable: ownResult,
       volatile: row.provolatile === 'v',
+      bodyArgument,
     };
     const list = functions.get(row.proname) ?? [];
     list.push(fn);

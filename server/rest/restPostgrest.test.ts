@@ -51,6 +51,9 @@ CREATE FUNCTION lab.add_tag(tag_id int, tag_name text) RETURNS void LANGUAGE sql
   AS $$ INSERT INTO lab.tags (id, name) VALUES (tag_id, tag_name) $$;
 CREATE FUNCTION lab.rename_rooms(new_room text) RETURNS SETOF lab.bookings LANGUAGE sql
   AS $$ UPDATE lab.bookings SET room = new_room RETURNING * $$;
+CREATE FUNCTION lab.pick(a int) RETURNS text LANGUAGE sql AS $$ SELECT 'int' $$;
+CREATE FUNCTION lab.pick(a text) RETURNS text LANGUAGE sql AS $$ SELECT 'text' $$;
+CREATE FUNCTION lab.echo(jsonb) RETURNS jsonb LANGUAGE sql AS $$ SELECT $1 $$;
 CREATE TABLE public.notes (id int PRIMARY KEY, body text);
 GRANT USAGE ON SCHEMA lab TO anon, authenticated, service_role;
 GRANT ALL ON ALL TABLES IN SCHEMA lab TO authenticated;
@@ -402,6 +405,21 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
       const lenient = await raw('tags?select=id', { headers: { prefer: 'count=maybe, foo' } });
       expect(lenient.status).toBe(200);
     });
+  });
+
+  test('functions: one unnamed json argument takes the whole body; equal overloads are PGRST203', async () => {
+    const echoed = await lab.rpc('echo', { any: ['thing'] });
+    expect([echoed.error, echoed.data]).toEqual([null, { any: ['thing'] }]);
+    const ambiguous = await lab.rpc('pick', { a: 1 });
+    expect([ambiguous.status, ambiguous.error?.code]).toEqual([300, 'PGRST203']);
+    expect(ambiguous.error?.message).toBe(
+      'Could not choose the best candidate function between: lab.pick(a => integer), lab.pick(a => text)',
+    );
+  });
+
+  test('a view showing a table’s primary key has it as its own: an upsert needs no on_conflict', async () => {
+    const upserted = await lab.from('user_names').upsert({ uid: 3, username: 'grace' }).select('uid,username');
+    expect([upserted.error, upserted.data]).toEqual([null, [{ uid: 3, username: 'grace' }]]);
   });
 
   describe('counts and media types', () => {
