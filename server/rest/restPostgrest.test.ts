@@ -54,6 +54,8 @@ CREATE FUNCTION lab.rename_rooms(new_room text) RETURNS SETOF lab.bookings LANGU
 CREATE FUNCTION lab.pick(a int) RETURNS text LANGUAGE sql AS $$ SELECT 'int' $$;
 CREATE FUNCTION lab.pick(a text) RETURNS text LANGUAGE sql AS $$ SELECT 'text' $$;
 CREATE FUNCTION lab.echo(jsonb) RETURNS jsonb LANGUAGE sql AS $$ SELECT $1 $$;
+CREATE FUNCTION lab.users_named(prefix text) RETURNS SETOF lab.users LANGUAGE sql STABLE
+  AS $$ SELECT * FROM lab.users WHERE username LIKE prefix || '%' $$;
 CREATE TABLE public.notes (id int PRIMARY KEY, body text);
 GRANT USAGE ON SCHEMA lab TO anon, authenticated, service_role;
 GRANT ALL ON ALL TABLES IN SCHEMA lab TO authenticated;
@@ -70,6 +72,12 @@ INSERT INTO lab.tags VALUES (10, 'math'), (20, 'code');
 INSERT INTO lab.user_tags VALUES (1, 10), (1, 20), (2, 20);
 INSERT INTO lab.bookings VALUES (1, 'a', '[1,5)'), (2, 'b', '[10,20)');
 INSERT INTO public.notes VALUES (1, 'public note');
+CREATE SCHEMA lab_private;
+CREATE TABLE lab_private.orders (id int PRIMARY KEY, user_id int REFERENCES lab.users (id), total int);
+CREATE VIEW lab.orders AS SELECT id, user_id AS buyer, total FROM lab_private.orders;
+GRANT USAGE ON SCHEMA lab_private TO authenticated;
+GRANT SELECT ON lab_private.orders, lab.orders TO authenticated;
+INSERT INTO lab_private.orders VALUES (1, 1, 30), (2, 1, 12);
 ANALYZE lab.users;
 `;
 
@@ -198,6 +206,20 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         'relationships reach a view through the columns it shows (table to view)',
         () => lab.from('profiles').select('bio,user_names(username)').eq('user_id', 1),
         [{ bio: 'Analyst', user_names: { username: 'ada' } }],
+      ],
+      [
+        'a view over a table of an unexposed schema takes that table’s foreign keys',
+        () =>
+          lab.from('users').select('username,orders(total)').eq('id', 1).order('total', { referencedTable: 'orders' }),
+        [{ username: 'ada', orders: [{ total: 12 }, { total: 30 }] }],
+      ],
+      [
+        'rows of a function embed through the relationships of their table',
+        () => lab.rpc('users_named', { prefix: 'a' }).select('username,profiles(bio)').order('id'),
+        [
+          { username: 'ada', profiles: { bio: 'Analyst' } },
+          { username: 'alan', profiles: { bio: 'Codebreaker' } },
+        ],
       ],
       [
         'a computed field reads, filters and orders as a column',
@@ -439,6 +461,10 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
       const estimated = await lab.from('users').select('id', { count: 'estimated' }).range(0, 0);
       expect(estimated.status).toBe(206);
       expect(estimated.count).toBeGreaterThanOrEqual(3);
+      // A function's rows are estimated too (a SQL function is planned as its inlined query).
+      const call = await lab.rpc('users_named', { prefix: 'a' }, { count: 'planned' }).range(0, 0);
+      expect(call.error).toBeNull();
+      expect(call.status).toBe((call.count ?? 0) > 1 ? 206 : 200);
     });
 
     test('Accept: text/csv gives CSV; a plan is refused while plans are off', async () => {
