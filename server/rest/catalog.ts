@@ -39,8 +39,6 @@ export interface DbFunction {
   resultColumns: Map<string, Column>;
   /** The table the rows are of (SETOF kestova.t), which lets them embed through its relationships. */
   resultTable?: string;
-  /** Whether the function may write (not stable or immutable). */
-  volatile: boolean;
   /** A function of one unnamed json or jsonb argument takes the whole body as it. */
   bodyArgument?: 'json' | 'jsonb';
 }
@@ -185,7 +183,6 @@ interface FunctionRow {
   proname: string;
   proretset: boolean;
   prorows: number;
-  provolatile: string;
   rettype: string;
   typtype: string;
   ret_schema: string | null;
@@ -210,7 +207,7 @@ async function loadFunctions(
   // result; row_arg_*: the relation whose row type a one-argument function takes (computed
   // fields and relationships).
   const rows = await db.query<FunctionRow>(
-    `SELECT p.proname, p.proretset, p.prorows::float8 AS prorows, p.provolatile::text AS provolatile,
+    `SELECT p.proname, p.proretset, p.prorows::float8 AS prorows,
             format_type(p.prorettype, NULL) AS rettype, rt.typtype::text AS typtype,
             rn.nspname AS ret_schema, rc.relname AS ret_table,
             an.nspname AS row_arg_schema, ac.relname AS row_arg_table,
@@ -288,7 +285,6 @@ async function loadFunctions(
       shape,
       resultColumns,
       resultTable: ownResult,
-      volatile: row.provolatile === 'v',
       bodyArgument,
     };
     const list = functions.get(row.proname) ?? [];

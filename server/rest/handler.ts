@@ -178,6 +178,7 @@ async function transact(
     // tx=rollback holds for every request alike, tables and functions: the answer is made, then
     // the transaction is rolled back.
     const run = async (tx: SqlExecutor) => {
+      if (options.prefs.timezone !== undefined) await applyTimeZone(tx, options);
       const reply = await work(tx);
       if (options.prefs.tx === 'rollback') throw new Rollback(reply);
       return reply;
@@ -190,6 +191,26 @@ async function transact(
   } catch (error) {
     if (error instanceof Rollback) return error.reply;
     throw fromDatabaseError(error, claims.role);
+  }
+}
+
+/**
+ * Prefer: timezone=… sets the zone of the transaction, as PostgREST does, when it names one
+ * PostgreSQL knows; another is ignored, or refused with handling=strict.
+ */
+async function applyTimeZone(tx: SqlExecutor, options: ReplyOptions): Promise<void> {
+  const zone = options.prefs.timezone!;
+  const set = await tx.query(`SELECT set_config('timezone', $1, true) FROM pg_timezone_names WHERE name = $1 LIMIT 1`, [
+    zone,
+  ]);
+  if (set.rows.length) options.applied.push(`timezone=${zone}`);
+  else if (options.prefs.handling === 'strict') {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: timezone=${zone}`,
+    );
   }
 }
 

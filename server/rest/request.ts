@@ -70,6 +70,8 @@ export interface Preferences {
   handling?: 'strict' | 'lenient';
   /** Rows an update, delete or function call may change; only held to with handling=strict. */
   maxAffected?: number;
+  /** The time zone timestamps are read and written in, when it is one PostgreSQL knows. */
+  timezone?: string;
 }
 
 const CHOICES: Record<string, readonly string[]> = {
@@ -96,7 +98,7 @@ export function parsePrefer(req: IncomingMessage): { prefs: Preferences; applied
       const [key, value = ''] = token.split('=').map((s) => s.trim());
       if (CHOICES[key]?.includes(value)) prefs[key] = value;
       else if (key === 'max-affected' && /^\d{1,15}$/.test(value)) prefs.maxAffected = Number(value);
-      else if (key === 'timezone' && value) continue;
+      else if (key === 'timezone' && value) prefs.timezone = value;
       else invalid.push(token);
     }
   }

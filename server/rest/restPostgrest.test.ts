@@ -56,6 +56,7 @@ CREATE FUNCTION lab.pick(a text) RETURNS text LANGUAGE sql AS $$ SELECT 'text' $
 CREATE FUNCTION lab.echo(jsonb) RETURNS jsonb LANGUAGE sql AS $$ SELECT $1 $$;
 CREATE FUNCTION lab.users_named(prefix text) RETURNS SETOF lab.users LANGUAGE sql STABLE
   AS $$ SELECT * FROM lab.users WHERE username LIKE prefix || '%' $$;
+CREATE FUNCTION lab.zoned() RETURNS timestamptz LANGUAGE sql STABLE AS $$ SELECT '2024-01-01 12:00:00+00'::timestamptz $$;
 CREATE TABLE public.notes (id int PRIMARY KEY, body text);
 GRANT USAGE ON SCHEMA lab TO anon, authenticated, service_role;
 GRANT ALL ON ALL TABLES IN SCHEMA lab TO authenticated;
@@ -442,6 +443,21 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
   test('a view showing a table’s primary key has it as its own: an upsert needs no on_conflict', async () => {
     const upserted = await lab.from('user_names').upsert({ uid: 3, username: 'grace' }).select('uid,username');
     expect([upserted.error, upserted.data]).toEqual([null, [{ uid: 3, username: 'grace' }]]);
+  });
+
+  test('Prefer: timezone sets the zone timestamps are read in; an unknown zone is ignored', async () => {
+    const read = (zone: string) =>
+      raw('rpc/zoned', {
+        method: 'POST',
+        headers: { prefer: `timezone=${zone}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+    const zoned = await read('America/New_York');
+    expect(zoned.headers.get('preference-applied')).toBe('timezone=America/New_York');
+    expect(await zoned.json()).toBe('2024-01-01T07:00:00-05:00');
+    const unknown = await read('Mars/Olympus');
+    expect(unknown.headers.get('preference-applied')).toBeNull();
+    expect(await unknown.json()).toBe('2024-01-01T12:00:00+00:00');
   });
 
   describe('counts and media types', () => {
