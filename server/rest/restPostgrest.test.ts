@@ -251,6 +251,33 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         [{ body: 'Hello', id: 1, username: 'ada', first_name: 'Ada', last_name: 'Lovelace' }],
       ],
       [
+        'an embed inside a spread, and a spread inside an embed',
+        () =>
+          lab.from('profiles').select('bio,...users(username,tags(name)),me:users(...profiles(bio))').eq('user_id', 2),
+        [{ bio: 'Codebreaker', username: 'alan', tags: [{ name: 'code' }], me: { bio: 'Codebreaker' } }],
+      ],
+      [
+        'many-to-many with !inner, an embed filter, order, limit and a count',
+        () => lab.from('users').select('username,tags!inner(name),all:tags(count)').eq('tags.name', 'code').order('id'),
+        [
+          { username: 'ada', tags: [{ name: 'code' }], all: [{ count: 2 }] },
+          { username: 'alan', tags: [{ name: 'code' }], all: [{ count: 1 }] },
+        ],
+      ],
+      [
+        'a self-reference two levels down',
+        () => lab.from('collections').select('name,collections(name,parent_id(name))').eq('id', 1),
+        [
+          {
+            name: 'root',
+            collections: [
+              { name: 'left', parent_id: { name: 'root' } },
+              { name: 'right', parent_id: { name: 'root' } },
+            ],
+          },
+        ],
+      ],
+      [
         'embed=not.is.null keeps the rows that have embedded rows',
         () => lab.from('users').select('username,profiles(bio)').not('profiles', 'is', null).order('id'),
         [
@@ -262,6 +289,11 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         'embed=is.null keeps the rows that have none',
         () => lab.from('users').select('username,profiles(bio)').is('profiles', null),
         [{ username: 'grace', profiles: null }],
+      ],
+      [
+        'a filter with another operator on a name both a column and an embed filters the column',
+        () => lab.from('messages').select('body,username(first_name)').eq('username', 'ada'),
+        [{ body: 'Hello', username: { first_name: 'Ada' } }],
       ],
       [
         'a related order sorts by a column of a to-one embed',
@@ -306,12 +338,6 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         () => lab.from('tags').delete().is('users', null),
         400,
         '42703',
-      ],
-      [
-        'an embed takes only is null filters (PGRST120)',
-        () => lab.from('users').select('username,profiles(bio)').eq('profiles', 'x'),
-        400,
-        'PGRST120',
       ],
     ])('%s', async (_name, build, status, code) => {
       const result = await build();

@@ -341,14 +341,8 @@ export class SqlBuilder {
       const targetSource = relationSource(target);
       const name = item.alias ?? item.relation;
       const path = parentPath ? `${parentPath}.${name}` : name;
-      const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
       const { from, conds: joins, lateral } = this.embedFrom(parentAlias, source, rel, alias);
-      const conds = [
-        ...joins,
-        ...(shape.filters.get(path) ?? shape.filters.get(altPath) ?? []).map((f) =>
-          this.condition(alias, targetSource, f),
-        ),
-      ];
+      const conds = [...joins, ...(shape.filters.get(path) ?? []).map((f) => this.condition(alias, targetSource, f))];
       const rows =
         `SELECT ${alias}.* FROM (${parentRows}) AS ${parentAlias} ` +
         `JOIN ${lateral ? 'LATERAL ' : ''}${from} ON ${conds.length ? conds.join(' AND ') : 'TRUE'} LIMIT ${budget + 1}`;
@@ -371,10 +365,8 @@ export class SqlBuilder {
     const targetSource = relationSource(target);
     const name = item.alias ?? item.relation;
     const path = parentPath ? `${parentPath}.${name}` : name;
-    const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
-    const pick = <T>(m: Map<string, T>) => m.get(path) ?? m.get(altPath);
     const { from, conds: joins } = this.embedFrom(parentAlias, source, rel, alias);
-    const conds = [...joins, ...(pick(shape.filters) ?? []).map((f) => this.condition(alias, targetSource, f))];
+    const conds = [...joins, ...(shape.filters.get(path) ?? []).map((f) => this.condition(alias, targetSource, f))];
     const whereOf = (parts: string[]) => (parts.length ? ` WHERE ${parts.join(' AND ')}` : '');
     const items = embedItems(item, target);
     const isCount = items.length > 0 && items.every((i) => i.kind === 'count');
@@ -408,8 +400,8 @@ export class SqlBuilder {
     if (list.length === 0) list.push('NULL AS "pgrst_none"');
     const rows = `SELECT ${list.join(', ')} FROM ${from}${where}`;
     if (toOne) return { value: `(SELECT row_to_json(pgrst_e) FROM (${rows} LIMIT 1) pgrst_e)`, exists };
-    const order = this.orderBy(alias, targetSource, pick(shape.order), selected);
-    const page = this.pageClause(shape, shape.limit.has(path) || shape.offset.has(path) ? path : altPath);
+    const order = this.orderBy(alias, targetSource, shape.order.get(path), selected);
+    const page = this.pageClause(shape, path);
     return { value: `(SELECT coalesce(json_agg(pgrst_e), '[]'::json) FROM (${rows}${order}${page}) pgrst_e)`, exists };
   }
 
