@@ -92,7 +92,8 @@ async function handle(
   }
   const body = readOnly ? undefined : await readBody(req);
   const answer = negotiate(req.headers.accept);
-  const { prefs, applied } = parsePrefer(req);
+  const { prefs, applied: asked } = parsePrefer(req);
+  const applied = appliedFor(segments[0] === 'rpc' ? 'rpc' : method, asked);
   const options: ReplyOptions = {
     singular: answer.format === 'object',
     csv: answer.format === 'csv',
@@ -105,6 +106,24 @@ async function handle(
   // Where several schemas are served, the answer names the one it came from, as PostgREST does.
   if (ctx.catalogs.length > 1) reply.headers['content-profile'] = cache.schema;
   return reply;
+}
+
+/**
+ * The preferences an answer may say it applied, as PostgREST narrows them to the action: a
+ * representation, resolution and missing values only for writes that take them, max-affected
+ * only for updates, deletes and function calls.
+ */
+function appliedFor(action: string, applied: string[]): string[] {
+  const takes: Record<string, string[]> = {
+    GET: ['count', 'tx', 'handling', 'timezone'],
+    HEAD: ['count', 'tx', 'handling', 'timezone'],
+    POST: ['return', 'count', 'resolution', 'missing', 'tx', 'handling', 'timezone'],
+    PATCH: ['return', 'count', 'missing', 'tx', 'handling', 'timezone', 'max-affected'],
+    DELETE: ['return', 'count', 'tx', 'handling', 'timezone', 'max-affected'],
+    rpc: ['count', 'tx', 'handling', 'timezone', 'max-affected'],
+  };
+  const keys = takes[action] ?? [];
+  return applied.filter((p) => keys.includes(p.split('=')[0]));
 }
 
 /** The schema a request's profile header names (the first one when it names none). */

@@ -444,7 +444,7 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
       expect(lenient.status).toBe(204);
     });
 
-    test('handling=strict refuses unknown or invalid preferences (PGRST122); lenient ignores them', async () => {
+    test('handling=strict refuses unknown or invalid preferences (PGRST122); lenient ignores them; only applied ones are named', async () => {
       const strict = await raw('tags?select=id', { headers: { prefer: 'handling=strict, count=maybe, foo' } });
       expect(strict.status).toBe(400);
       expect(await strict.json()).toMatchObject({
@@ -453,6 +453,11 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
       });
       const lenient = await raw('tags?select=id', { headers: { prefer: 'count=maybe, foo' } });
       expect(lenient.status).toBe(200);
+      // Preference-Applied names only what the action takes: a read takes no representation.
+      const read = await raw('tags?select=id', {
+        headers: { prefer: 'return=representation, resolution=merge-duplicates, count=exact' },
+      });
+      expect(read.headers.get('preference-applied')).toBe('count=exact');
     });
   });
 
