@@ -22,6 +22,8 @@ export interface BuildSettings {
   GEOCODER_CONTACT_URL: string;
   /** base address of the click-to-chat service that phone links open */
   CHAT_URL: string;
+  /** origin of the English-language Wikipedia, searched for aircraft types */
+  WIKIPEDIA_URL: string;
 }
 
 /** Where the local backend listens when nothing else is known (its default port). */
@@ -30,6 +32,7 @@ export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
 export const PUBLIC_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
 export const PUBLIC_PHOTON_URL = 'https://photon.komoot.io';
 export const PUBLIC_CHAT_URL = 'https://wa.me';
+export const PUBLIC_WIKIPEDIA_URL = 'https://en.wikipedia.org';
 
 interface PageLocation {
   origin: string;
@@ -63,6 +66,8 @@ function viteEnv(): Env {
       GEOCODER_CONTACT_URL: import.meta.env.GEOCODER_CONTACT_URL,
       VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
       CHAT_URL: import.meta.env.CHAT_URL,
+      VITE_WIKIPEDIA_URL: import.meta.env.VITE_WIKIPEDIA_URL,
+      WIKIPEDIA_URL: import.meta.env.WIKIPEDIA_URL,
     } as Env;
   } catch {
     // Outside Vite (plain Node), import.meta.env does not exist.
@@ -104,6 +109,7 @@ export function readBuildSettings(
     PHOTON_URL: (setting(env, 'PHOTON_URL') || PUBLIC_PHOTON_URL).replace(/\/+$/, ''),
     GEOCODER_CONTACT_URL: setting(env, 'GEOCODER_CONTACT_URL') || publicOrigin,
     CHAT_URL: (setting(env, 'CHAT_URL') || PUBLIC_CHAT_URL).replace(/\/+$/, ''),
+    WIKIPEDIA_URL: (setting(env, 'WIKIPEDIA_URL') || PUBLIC_WIKIPEDIA_URL).replace(/\/+$/, ''),
   };
 }
 
@@ -119,6 +125,7 @@ export const NOMINATIM_URL = settings.NOMINATIM_URL;
 export const PHOTON_URL = settings.PHOTON_URL;
 export const GEOCODER_CONTACT_URL = settings.GEOCODER_CONTACT_URL;
 export const CHAT_URL = settings.CHAT_URL;
+export const WIKIPEDIA_URL = settings.WIKIPEDIA_URL;
 
 /** The claims of a JWT, or null for any text that is not one. */
 function jwtClaims(token: string): Record<string, unknown> | null {

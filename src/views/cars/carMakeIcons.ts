@@ -1,0 +1,78 @@
+import {
+  siAstonmartin,
+  siAudi,
+  siBentley,
+  siBmw,
+  siChevrolet,
+  siFerrari,
+  siFiat,
+  siFord,
+  siHonda,
+  siHyundai,
+  siInfiniti,
+  siJeep,
+  siKia,
+  siLamborghini,
+  siMaserati,
+  siMazda,
+  siMini,
+  siMitsubishi,
+  siNissan,
+  siPorsche,
+  siRam,
+  siRollsroyce,
+  siSubaru,
+  siTesla,
+  siToyota,
+  siVolkswagen,
+  siVolvo,
+  type SimpleIcon,
+} from 'simple-icons';
+
+/**
+ * The car makes that have a logo, each with its brand icon. The icon set has no mark for some of
+ * them; those (null) draw the generic car icon like any make not listed here.
+ */
+export const CAR_MAKE_ICON_NAMES: Readonly<Record<string, SimpleIcon | null>> = {
+  'Alfa Romeo': null,
+  'Aston Martin': siAstonmartin,
+  Audi: siAudi,
+  Bentley: siBentley,
+  BMW: siBmw,
+  BYD: null,
+  Chevrolet: siChevrolet,
+  Dodge: null,
+  Ferrari: siFerrari,
+  Fiat: siFiat,
+  Ford: siFord,
+  Genesis: null,
+  Honda: siHonda,
+  Hyundai: siHyundai,
+  Infiniti: siInfiniti,
+  Jaguar: null,
+  Jeep: siJeep,
+  Kia: siKia,
+  Lamborghini: siLamborghini,
+  'Land Rover': null,
+  Lexus: null,
+  Lincoln: null,
+  Maserati: siMaserati,
+  Mazda: siMazda,
+  'Mercedes-Benz': null,
+  Mini: siMini,
+  Mitsubishi: siMitsubishi,
+  Nissan: siNissan,
+  Porsche: siPorsche,
+  RAM: siRam,
+  'Rolls-Royce': siRollsroyce,
+  Subaru: siSubaru,
+  Tesla: siTesla,
+  Toyota: siToyota,
+  Volkswagen: siVolkswagen,
+  Volvo: siVolvo,
+};
+
+/** The logo of a make as the car form writes it (exact text); null for any other. */
+export function carMakeIcon(make: string | null | undefined): SimpleIcon | null {
+  return make && Object.hasOwn(CAR_MAKE_ICON_NAMES, make) ? CAR_MAKE_ICON_NAMES[make] : null;
+}
