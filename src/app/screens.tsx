@@ -47,7 +47,7 @@ export const FlightComparisonScreen = placeholder('FlightComparisonScreen');
 export const ItineraryScreen = placeholder('ItineraryScreen');
 export const TransportTab = placeholder('TransportTab');
 export const PlacesTab = placeholder('PlacesTab');
-export const ItemDetailPage = placeholder('ItemDetailPage');
+export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetailPage.tsx'));
 
 // Lists, expenses and categories.
 export const ListsTab = placeholder('ListsTab');
