@@ -6,6 +6,7 @@ import { aeroDataBoxFlightOn } from '../fixtures/providers/flights.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { syncByReload } from './support/syncByReload.ts';
 
 // The item detail screen in a real Chromium against the local backend: rows written through the
 // backend by the trip's owner reach a member's device by the app's own sync; pass files come
@@ -168,15 +169,13 @@ describe('a viewer of the trip', () => {
     const passRow = { id: ids.pass, trip_id: tripId, parent_item_id: ids.place, attachment_type: 'place_ticket' };
     expect(
       (
-        await ownerClient
-          .from('travel_passes')
-          .insert({
-            ...passRow,
-            trip_member_id: ownerMemberId,
-            file_path: filePath,
-            file_type: 'application/pdf',
-            original_name: 'belem.pdf',
-          })
+        await ownerClient.from('travel_passes').insert({
+          ...passRow,
+          trip_member_id: ownerMemberId,
+          file_path: filePath,
+          file_type: 'application/pdf',
+          original_name: 'belem.pdf',
+        })
       ).error,
     ).toBeNull();
 
@@ -233,6 +232,110 @@ describe('a viewer of the trip', () => {
     await documentViewer.locator('canvas[data-drawn="true"]').first().waitFor({ timeout: 20_000 });
     await page.goto(`${app.url}/trips/${tripId}/cars/${ids.car}`);
     expect(await page.getByRole('button', { name: 'View rental.pdf' }).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a flight', () => {
+  const base = aeroDataBoxFlightOn(FLIGHT_DATE);
+  const withGate = (gate: string) =>
+    aeroDataBoxFlightOn(FLIGHT_DATE, { departure: { ...(base.departure as Row), gate } });
+  const answerWith = (flight: Row | null) => {
+    standIn.script = (request) =>
+      flight && request.provider === 'aerodatabox' && request.path.endsWith(`/${FLIGHT_DATE}`)
+        ? { status: 200, body: [flight] }
+        : { status: 503 };
+  };
+
+  async function ownFlight(fields: Row = {}) {
+    const owner = await account('flyer');
+    const { tripId, service } = await tripWith(owner, []);
+    const flightId = crypto.randomUUID();
+    const row = {
+      id: flightId,
+      trip_id: tripId,
+      flight_number: 'U2801',
+      airline: 'easyJet',
+      from_airport: 'LGW',
+      to_airport: 'LIS',
+      date: FLIGHT_DATE,
+      departure: '07:05',
+      arrival: '09:50',
+      ...fields,
+    };
+    expect((await service.from('flights').insert(row)).error).toBeNull();
+    const opened = await signedInPage(owner.email);
+    await expect.poll(async () => (await localRows(opened.page, 'flights')).length, { timeout: 30_000 }).toBe(1);
+    return { ...opened, tripId, flightId, url: `${app.url}/trips/${tripId}/flights/${flightId}` };
+  }
+
+  /** The toast's text, or "" while none shows (a locator's own read would wait for one). */
+  const toast = (page: Page) => ({
+    textContent: async () => (await page.locator('.toast').allTextContents()).join(' '),
+  });
+
+  test('the Update button reports an update, no news and no answer, and back lands on the flight list in place', async () => {
+    answerWith(withGate('12'));
+    const { context, page, errors, tripId, url } = await ownFlight();
+    await page.goto(url);
+    const update = page.getByRole('button', { name: 'Update' });
+    await update.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('Flight status updated');
+    await expect.poll(() => page.getByTestId('item-detail').textContent()).toMatch(/Gate\s*12/);
+
+    // The refresh left the row pending; the backend stamps it anew when it arrives, so a press
+    // before that round would rightly report the newer row. Let a round carry it first.
+    await syncByReload(page);
+    await expect
+      .poll(async () => (await localRows(page, 'flights'))[0]?.sync_status, { timeout: 30_000 })
+      .toBe('synced');
+    await expect.poll(() => update.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await update.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('No new flight info available');
+
+    answerWith(null);
+    await syncByReload(page);
+    await expect
+      .poll(async () => (await localRows(page, 'flights'))[0]?.sync_status, { timeout: 30_000 })
+      .toBe('synced');
+    await expect.poll(() => update.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await update.click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 30_000 })
+      .toBe("Couldn't reach flight data — try again shortly");
+
+    const entries = await page.evaluate(() => history.length);
+    await page.getByTestId('item-detail').getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(
+      (address) => address.pathname === `/trips/${tripId}/transport` && address.search === '?tab=flight',
+    );
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    expect(await page.evaluate((id) => localStorage.getItem(`subtab_${id}_transport`), tripId)).toBe('flight');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150_000);
+
+  test('"Checked …" and the countdown move on once a minute without any change of the flight', async () => {
+    answerWith(null);
+    const { context, page, errors, url } = await ownFlight({
+      live_polled_at: new Date(Date.now() - 5 * 60_000 - 10_000).toISOString(),
+    });
+    await page.clock.install({ time: new Date() });
+    await page.goto(url);
+    const checked = page.getByTestId('checked-ago');
+    await expect.poll(() => checked.textContent(), { timeout: 15_000 }).toBe('Checked 5 min ago');
+    const countdown = page.getByText(/^dep in /);
+    const minutesLeft = async () => {
+      const [, days, hours, minutes] = /(\d+)d (\d\d):(\d\d)h/.exec((await countdown.textContent()) ?? '') ?? [];
+      return Number(days) * 1440 + Number(hours) * 60 + Number(minutes);
+    };
+    const before = await minutesLeft();
+    const stamp = (await localRows(page, 'flights'))[0]?.updated_at;
+    await page.clock.runFor(60_000);
+    await expect.poll(() => checked.textContent()).toBe('Checked 6 min ago');
+    expect(await minutesLeft()).toBe(before - 1);
+    expect((await localRows(page, 'flights'))[0]?.updated_at).toBe(stamp);
     expect(errors).toEqual([]);
     await context.close();
   });
