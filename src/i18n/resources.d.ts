@@ -648,8 +648,6 @@ declare module 'i18next' {
             };
             readonly nextCheck: 'Next server check: {{time}} (in {{duration}})';
           };
-          readonly countdownPrefix: 'dep in';
-          readonly elapsedSuffix: 'ago';
         };
         readonly flightStatusTooltips: {
           readonly confirmed: {
@@ -955,7 +953,6 @@ declare module 'i18next' {
           readonly toStation: 'To Station *';
           readonly fromPlaceholder: 'e.g. Amsterdam Centraal';
           readonly toPlaceholder: 'e.g. Paris Nord';
-          readonly legacySeat: 'Previously saved general seat details';
         };
         readonly trainTicket: {
           readonly title: 'Train Tickets';

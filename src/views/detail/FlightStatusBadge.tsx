@@ -85,7 +85,7 @@ export function FlightStatusBadge({ status, countdown, remaining, elapsed }: Fli
       </span>
       {countdown != null && (
         <span style={SMALL_LABEL_STYLE}>
-          {t('flightDetail.countdownPrefix')} <DurationClock mins={countdown} />
+          {t('flightDetail.countdownPrefix', { defaultValue: 'dep in' })} <DurationClock mins={countdown} />
         </span>
       )}
       {remaining != null && (
@@ -95,7 +95,7 @@ export function FlightStatusBadge({ status, countdown, remaining, elapsed }: Fli
       )}
       {elapsed != null && (
         <span style={SMALL_LABEL_STYLE}>
-          <DurationClock mins={elapsed} /> {t('flightDetail.elapsedSuffix')}
+          <DurationClock mins={elapsed} /> {t('flightDetail.elapsedSuffix', { defaultValue: 'ago' })}
         </span>
       )}
       {open && description && (

@@ -83,7 +83,7 @@ export function FlightDetailPanel({ flight }: { flight: Flight }) {
   } else if (v.minutesToDeparture != null) {
     statusArea = (
       <div style={{ fontSize: 13, color: 'var(--accent)' }}>
-        {t('flightDetail.countdownPrefix')}{' '}
+        {t('flightDetail.countdownPrefix', { defaultValue: 'dep in' })}{' '}
         <DurationClock mins={v.minutesToDeparture} style={{ fontWeight: 800, color: 'inherit' }} />
       </div>
     );

@@ -91,7 +91,7 @@ export function TrainDetailPanel({ train }: { train: Train }) {
         </InfoCard>
       )}
       {seatParts.length > 0 && (
-        <InfoCard title={t('trainForm.legacySeat')}>
+        <InfoCard title={t('trainForm.legacySeat', { defaultValue: 'Previously saved general seat details' })}>
           <div style={{ fontSize: 13 }}>{seatParts.join(' · ')}</div>
         </InfoCard>
       )}
