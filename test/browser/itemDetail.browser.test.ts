@@ -6,6 +6,7 @@ import { aeroDataBoxFlightOn } from '../fixtures/providers/flights.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/deviceRows.ts';
 import { syncByReload } from './support/syncByReload.ts';
 
 // The item detail screen in a real Chromium against the local backend: rows written through the
@@ -38,22 +39,6 @@ async function account(label: string) {
   const email = `${label}-${crypto.randomUUID()}@example.com`;
   const user = await createTestUser(app.backend, { email, password });
   return { ...user, email };
-}
-
-function localRows(page: Page, table: string): Promise<Row[]> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('KestovaSelfHostedDB');
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Row[]>((resolve) => (request.onsuccess = () => resolve(request.result)));
-    } finally {
-      idb.close();
-    }
-  }, table);
 }
 
 /** Puts a device-only document row into the page's database, as the document uploader leaves it. */
@@ -270,6 +255,15 @@ describe('a flight', () => {
     return { ...opened, tripId, flightId, url: `${app.url}/trips/${tripId}/flights/${flightId}` };
   }
 
+  /** Reloads for a fresh round and waits until it has carried the flight's pending refresh. */
+  async function carriedByARound(page: Page) {
+    await syncByReload(page);
+    await expect
+      .poll(async () => (await localRows(page, 'flights'))[0]?.sync_status, { timeout: 30_000 })
+      .toBe('synced');
+    await expect.poll(() => page.getByRole('button', { name: 'Update' }).isEnabled(), { timeout: 15_000 }).toBe(true);
+  }
+
   /** The toast's text, or "" while none shows (a locator's own read would wait for one). */
   const toast = (page: Page) => ({
     textContent: async () => (await page.locator('.toast').allTextContents()).join(' '),
@@ -286,20 +280,12 @@ describe('a flight', () => {
 
     // The refresh left the row pending; the backend stamps it anew when it arrives, so a press
     // before that round would rightly report the newer row. Let a round carry it first.
-    await syncByReload(page);
-    await expect
-      .poll(async () => (await localRows(page, 'flights'))[0]?.sync_status, { timeout: 30_000 })
-      .toBe('synced');
-    await expect.poll(() => update.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await carriedByARound(page);
     await update.click();
     await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('No new flight info available');
 
     answerWith(null);
-    await syncByReload(page);
-    await expect
-      .poll(async () => (await localRows(page, 'flights'))[0]?.sync_status, { timeout: 30_000 })
-      .toBe('synced');
-    await expect.poll(() => update.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await carriedByARound(page);
     await update.click();
     await expect
       .poll(() => toast(page).textContent(), { timeout: 30_000 })

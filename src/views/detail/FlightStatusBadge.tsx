@@ -4,7 +4,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DurationClock } from '../../flights/DurationClock.tsx';
 import { flightStatusLabel } from '../../flights/flightStatus.ts';
 import { SMALL_LABEL_STYLE } from '../../flights/timeDisplayStyles.ts';
-import { flightStatusColors } from '../flights/statusPillColors.ts';
+import { flightStatusColors, STATUS_PILL_STYLE } from '../flights/statusPillColors.ts';
 
 export interface FlightStatusBadgeProps {
   /** a `FlightStatus` value or a provider's own status text */
@@ -15,18 +15,12 @@ export interface FlightStatusBadgeProps {
 }
 
 const PILL: CSSProperties = {
+  ...STATUS_PILL_STYLE,
   position: 'relative',
   display: 'inline-flex',
   flexDirection: 'column',
   alignItems: 'center',
   gap: 2,
-  marginTop: 4,
-  fontSize: 11,
-  fontWeight: 700,
-  textTransform: 'uppercase',
-  letterSpacing: 0.5,
-  padding: '2px 8px',
-  borderRadius: 12,
   cursor: 'pointer',
   userSelect: 'none',
 };

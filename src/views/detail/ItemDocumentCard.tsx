@@ -1,5 +1,6 @@
 import { Eye, FileText, Image } from 'lucide-react';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { IconTile } from './IconTile.tsx';
 import { useItemDetail } from './ItemDetailContext.tsx';
 
 /** The item's document kept on this device; its view button is off when the device holds no contents. */
@@ -14,19 +15,9 @@ export function ItemDocumentCard() {
     <section className="card" style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h3 style={{ ...DETAIL_STYLES.heading, fontSize: 12 }}>Documents</h3>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 8,
-            display: 'grid',
-            placeItems: 'center',
-            background: 'var(--accent-light)',
-            flexShrink: 0,
-          }}
-        >
-          <Icon size={18} color="var(--accent)" aria-hidden />
-        </span>
+        <IconTile size={36}>
+          <Icon size={18} aria-hidden />
+        </IconTile>
         <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</span>
         <button
           type="button"

@@ -1,15 +1,26 @@
+import type { CSSProperties } from 'react';
 import { isInAirStatus } from '../../flights/flightStatus.ts';
-import type { PillColors } from './flightStatusPill.ts';
+import { FLIGHT_STATUS_PILL_COLORS, flightStatusPillColors, type PillColors } from './flightStatusPill.ts';
 
-// The pills of the item detail screen and the transport tab's train card. The itinerary's flight
-// pill (beside this file) colours boarding and confirmed flights differently.
-const pill = (background: string, color: string): PillColors => ({ background, color });
-const GREEN = pill('#d1e7dd', '#0a3622');
-const RED = pill('#f8d7da', '#842029');
-const AMBER = pill('#fff3cd', '#856404');
-const BLUE = pill('#cfe2ff', '#084298');
+// The pills of the item detail screen and the transport tab's train card, in the itinerary pill's
+// colours (beside this file), which sorts boarding and confirmed flights differently.
+const GREEN = FLIGHT_STATUS_PILL_COLORS.scheduled;
+const RED = FLIGHT_STATUS_PILL_COLORS.cancelled;
+const AMBER = FLIGHT_STATUS_PILL_COLORS.delayed;
+const BLUE = FLIGHT_STATUS_PILL_COLORS.airborne;
 /** Follows the theme, so an unknown status reads as neutral in light and dark alike. */
-const NEUTRAL = pill('var(--surface-muted)', 'var(--text)');
+const NEUTRAL = flightStatusPillColors(null);
+
+/** The text and shape of the flight and train status pills. */
+export const STATUS_PILL_STYLE: CSSProperties = {
+  marginTop: 4,
+  fontSize: 11,
+  fontWeight: 700,
+  textTransform: 'uppercase',
+  letterSpacing: 0.5,
+  padding: '2px 8px',
+  borderRadius: 12,
+};
 
 export const FLIGHT_STATUS_COLORS: Readonly<Record<string, PillColors>> = {
   confirmed: GREEN,
@@ -33,7 +44,7 @@ export function flightStatusColors(status: string): PillColors {
 }
 
 export const BOOKING_STATUS_COLORS: Readonly<Record<string, PillColors>> = {
-  comparison: pill('#e0e7ff', '#3730a3'),
+  comparison: { background: '#e0e7ff', color: '#3730a3' },
   to_do: AMBER,
 };
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { TimeChangeBadge } from '../../../flights/TimeChangeBadge.tsx';
+import { IconTile } from '../IconTile.tsx';
 
 /** The header row of every detail panel: a 40 px icon tile, an 18 px title and a 13 px secondary line. */
 export function PanelHeader({
@@ -21,21 +22,7 @@ export function PanelHeader({
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 10,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-          background: 'var(--accent-light)',
-          color: 'var(--accent)',
-          ...tileStyle,
-        }}
-      >
-        {icon}
-      </span>
+      <IconTile style={tileStyle}>{icon}</IconTile>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</h2>
         {subtitle ? <div style={{ fontSize: 13, color: 'var(--text-muted)' }}>{subtitle}</div> : null}

@@ -8,6 +8,7 @@ import { toLocalDateString } from '../../../data/time/calendarDates.ts';
 import { AddressLine } from '../../../flights/AddressLine.tsx';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
 import { clockTimeOf } from '../../time/clockText.ts';
+import { IconTile } from '../IconTile.tsx';
 import { useItemDetail } from '../ItemDetailContext.tsx';
 import { TravelPassList } from '../TravelPassList.tsx';
 import { PanelHeader } from './PanelFrame.tsx';
@@ -46,20 +47,9 @@ export function TimeFrameDetailPanel({ timeFrame }: { timeFrame: TimeFrame }) {
             to={`/trips/${encodeURIComponent(tripId)}/places/${encodeURIComponent(linkedPlace.id)}`}
             style={{ display: 'flex', alignItems: 'center', gap: 10, color: 'inherit', textDecoration: 'none' }}
           >
-            <span
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: 10,
-                display: 'grid',
-                placeItems: 'center',
-                background: 'var(--accent-light)',
-                color: 'var(--accent)',
-                flexShrink: 0,
-              }}
-            >
+            <IconTile>
               <MapPin size={20} aria-hidden />
-            </span>
+            </IconTile>
             <span style={{ minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 16, fontWeight: 600 }}>{linkedPlace.name}</span>
               {linkedPlace.type && (

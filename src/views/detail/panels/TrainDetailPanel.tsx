@@ -7,7 +7,7 @@ import { TimeBlock } from '../../../flights/TimeBlock.tsx';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
 import { formatLegDuration } from '../../time/legDuration.ts';
 import { TravelPassList } from '../TravelPassList.tsx';
-import { trainStatusColors } from '../../flights/statusPillColors.ts';
+import { STATUS_PILL_STYLE, trainStatusColors } from '../../flights/statusPillColors.ts';
 import { PanelHeader, StationRouteCard } from './PanelFrame.tsx';
 
 export function TrainDetailPanel({ train }: { train: Train }) {
@@ -38,14 +38,8 @@ export function TrainDetailPanel({ train }: { train: Train }) {
           <span
             data-testid="train-status"
             style={{
+              ...STATUS_PILL_STYLE,
               display: 'inline-block',
-              marginTop: 4,
-              fontSize: 11,
-              fontWeight: 700,
-              textTransform: 'uppercase',
-              letterSpacing: 0.5,
-              padding: '2px 8px',
-              borderRadius: 12,
               background: colors.background,
               color: colors.color,
             }}
