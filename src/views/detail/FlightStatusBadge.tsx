@@ -66,7 +66,6 @@ export function FlightStatusBadge({ status, countdown, remaining, elapsed }: Fli
 
   return (
     <span
-      role="status"
       data-testid="flight-status-badge"
       style={{ ...PILL, background: colors.background, color: colors.color }}
       onMouseEnter={() => setOpen(true)}
