@@ -333,3 +333,31 @@ describe('exitItemDetail', () => {
     expect(where()).toBe('/trips/t1');
   });
 });
+
+describe('documents in the viewer', () => {
+  it('releases the object URL of a pass file when the viewer closes and when the screen goes', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    await db.travel_passes.update('pt1', {
+      file_blob: new Blob(['png'], { type: 'image/png' }),
+      file_type: 'image/png',
+    });
+    const openViewer = async () => {
+      open('/trips/t1/places/p1');
+      fireEvent.click(await screen.findByRole('button', { name: 'View ticket' }));
+      const viewer = await screen.findByRole('dialog');
+      expect(viewer.getAttribute('aria-label')).toBe('Place Tickets: ');
+      const url = viewer.querySelector('img')?.getAttribute('src') ?? '';
+      expect(url).toMatch(/^blob:/);
+      return { viewer, url };
+    };
+
+    const first = await openViewer();
+    fireEvent.click(within(first.viewer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(revoked).toHaveBeenCalledWith(first.url));
+    cleanup();
+
+    const second = await openViewer();
+    cleanup();
+    await waitFor(() => expect(revoked).toHaveBeenCalledWith(second.url));
+  });
+});
