@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { ArrowLeft } from 'lucide-react';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
@@ -18,7 +18,7 @@ import { ItemDetailProvider, type ItemDetailShared, type ViewerDocument } from '
 import { useExitItemDetail } from './useExitItemDetail.ts';
 import { useItemDetailData } from './useItemDetailData.ts';
 
-function HeaderRow({ onBack, title, children }: { onBack: () => void; title: string; children?: React.ReactNode }) {
+function HeaderRow({ onBack, title, children }: { onBack: () => void; title: string; children?: ReactNode }) {
   const { t } = useAppTranslation();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 12 }}>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Link2 } from 'lucide-react';
 import { CardRow, DateTimeCard, DETAIL_STYLES, InfoCard, NotesCard } from '../../../app/widgets/detailBlocks.tsx';
 import { chatLinkFor } from '../../../app/exports/chatLink.ts';
@@ -16,7 +17,7 @@ import { WhatsAppLogo } from './WhatsAppLogo.tsx';
 /** `booking_ref` is the older name of the reservation number; nothing writes it now. */
 type StoredStay = Stay & { booking_ref?: string | null };
 
-function ContactRow({ caption, children }: { caption: string; children: React.ReactNode }) {
+function ContactRow({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
       <span style={{ fontSize: 11, color: 'var(--text-muted)' }}>{caption}</span>
