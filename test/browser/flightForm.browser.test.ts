@@ -12,10 +12,7 @@ import { syncByReload } from './support/syncByReload.ts';
 
 const DATE = '2027-05-01';
 const leg = (number: string, to: string, hour: number) => {
-  const at = (h: number) => ({
-    utc: `${DATE} ${String(h - 2).padStart(2, '0')}:00Z`,
-    local: `${DATE} ${String(h).padStart(2, '0')}:00+02:00`,
-  });
+  const at = (h: number) => ({ utc: `${DATE} ${String(h - 2).padStart(2, '0')}:00Z`, local: `${DATE} ${String(h).padStart(2, '0')}:00+02:00` });
   return aeroDataBoxFlightOn(DATE, {
     number,
     airline: { name: 'KLM' },
@@ -23,12 +20,7 @@ const leg = (number: string, to: string, hour: number) => {
     arrival: { airport: { iata: to, timeZone: 'Europe/London' }, scheduledTime: at(hour + 1) },
   });
 };
-const amsDepartures = [
-  leg('KL 1001', 'LHR', 7),
-  leg('KL 1007', 'LHR', 9),
-  leg('KL 1223', 'CDG', 8),
-  leg('BA 431', 'LHR', 11),
-];
+const amsDepartures = [leg('KL 1001', 'LHR', 7), leg('KL 1007', 'LHR', 9), leg('KL 1223', 'CDG', 8), leg('BA 431', 'LHR', 11)];
 let browser: Browser;
 let app: AppOnBackend;
 let standIn: FlightProviderStandIn;
@@ -38,8 +30,7 @@ beforeAll(async () => {
   standIn = await startFlightProviderStandIn();
   standIn.script = (request) => {
     if (request.provider !== 'aerodatabox') return { status: 404 };
-    if (request.path.endsWith(`/${DATE}`))
-      return { status: 200, body: [aeroDataBoxFlightOn(DATE, { number: 'U2 801' })] };
+    if (request.path.endsWith(`/${DATE}`)) return { status: 200, body: [aeroDataBoxFlightOn(DATE, { number: 'U2 801' })] };
     // The morning window of Schiphol's board; the later windows are empty.
     if (decodeURIComponent(request.path).includes(`/airports/iata/AMS/${DATE}T00:00/`)) {
       return { status: 200, body: { departures: amsDepartures } };
@@ -64,16 +55,8 @@ async function openTrip(trip: Row = { start_date: DATE, end_date: '2027-05-05' }
   const user = await createTestUser(app.backend, { email, password });
   const tripId = crypto.randomUUID();
   const service = serviceClient(app.backend);
-  expect(
-    (await service.from('trips').insert({ id: tripId, name: 'Lisbon', created_by: user.id, ...trip })).error,
-  ).toBeNull();
-  expect(
-    (
-      await service
-        .from('trip_members')
-        .insert({ id: crypto.randomUUID(), trip_id: tripId, user_id: user.id, name: 'Me', role: 'admin' })
-    ).error,
-  ).toBeNull();
+  expect((await service.from('trips').insert({ id: tripId, name: 'Lisbon', created_by: user.id, ...trip })).error).toBeNull();
+  expect((await service.from('trip_members').insert({ id: crypto.randomUUID(), trip_id: tripId, user_id: user.id, name: 'Me', role: 'admin' })).error).toBeNull();
 
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
   await context.route(/nominatim|photon|komoot/, (route) => route.abort());
@@ -82,23 +65,20 @@ async function openTrip(trip: Row = { start_date: DATE, end_date: '2027-05-05' }
   page.on('pageerror', (error) => errors.push(error.message));
   await signInOnScreen(page, app, email, password);
   const localRows = (table: string) =>
-    page.evaluate(
-      async ([name, trip]) => {
-        const open = indexedDB.open('KestovaSelfHostedDB');
-        const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        try {
-          const request = idb.transaction(name).objectStore(name).getAll();
-          const rows = await new Promise<Row[]>((resolve) => (request.onsuccess = () => resolve(request.result)));
-          return rows.filter((row) => row.trip_id === trip);
-        } finally {
-          idb.close();
-        }
-      },
-      [table, tripId] as const,
-    );
+    page.evaluate(async ([name, trip]) => {
+      const open = indexedDB.open('KestovaSelfHostedDB');
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const request = idb.transaction(name).objectStore(name).getAll();
+        const rows = await new Promise<Row[]>((resolve) => (request.onsuccess = () => resolve(request.result)));
+        return rows.filter((row) => row.trip_id === trip);
+      } finally {
+        idb.close();
+      }
+    }, [table, tripId] as const);
   // The form shows once the first sync has brought the membership to the device.
   await expect.poll(async () => (await localRows('trip_members')).length, { timeout: 20_000 }).toBe(1);
   return { page, context, errors, service, tripId, localRows };
@@ -108,15 +88,7 @@ type OpenTrip = Awaited<ReturnType<typeof openTrip>>;
 /** A flight stored on the backend and synced down, then opened in its edit form. */
 async function editSeededFlight(trip: OpenTrip, flight: Row) {
   const id = crypto.randomUUID();
-  const row = {
-    id,
-    trip_id: trip.tripId,
-    flight_number: 'U2801',
-    from_airport: 'LGW',
-    to_airport: 'LIS',
-    date: DATE,
-    ...flight,
-  };
+  const row = { id, trip_id: trip.tripId, flight_number: 'U2801', from_airport: 'LGW', to_airport: 'LIS', date: DATE, ...flight };
   expect((await trip.service.from('flights').insert(row)).error).toBeNull();
   await syncByReload(trip.page);
   await expect.poll(async () => (await trip.localRows('flights')).length, { timeout: 30_000 }).toBe(1);
@@ -133,30 +105,19 @@ test('a looked-up flight saves, syncs and gets its first status check', async ()
   await number.waitFor({ timeout: 20_000 });
   await number.fill('U2801');
   await number.blur();
-  await expect
-    .poll(() => page.locator('form').getByRole('combobox', { name: 'From *' }).inputValue(), { timeout: 20_000 })
-    .toMatch(/LGW/);
+  await expect.poll(() => page.locator('form').getByRole('combobox', { name: 'From *' }).inputValue(), { timeout: 20_000 }).toMatch(/LGW/);
   await page.locator('form').getByRole('button', { name: 'Add Flight' }).click();
   await page.waitForURL((url) => url.pathname.endsWith('/transport'));
   // The first check runs on after the form closed; a reload before it ends would cut it off.
-  await expect
-    .poll(async () => (await localRows('flights'))[0]?.live_polled_at ?? null, { timeout: 30_000 })
-    .not.toBeNull();
+  await expect.poll(async () => (await localRows('flights'))[0]?.live_polled_at ?? null, { timeout: 30_000 }).not.toBeNull();
   // The next round runs at once instead of waiting out the throttle of the sign-in's.
   await syncByReload(page);
 
   await expect
-    .poll(
-      async () =>
-        (await service.from('flights').select('flight_number, from_airport, to_airport, date').eq('trip_id', tripId))
-          .data,
-      { timeout: 30_000 },
-    )
+    .poll(async () => (await service.from('flights').select('flight_number, from_airport, to_airport, date').eq('trip_id', tripId)).data, { timeout: 30_000 })
     .toEqual([{ flight_number: 'U2801', from_airport: 'LGW', to_airport: 'LIS', date: DATE }]);
   await expect
-    .poll(async () => (await service.from('flight_update_log').select('source')).data?.map((row) => row.source), {
-      timeout: 30_000,
-    })
+    .poll(async () => (await service.from('flight_update_log').select('source')).data?.map((row) => row.source), { timeout: 30_000 })
     .toContain('initial');
   expect(errors).toEqual([]);
   await context.close();
@@ -165,12 +126,7 @@ test('a looked-up flight saves, syncs and gets its first status check', async ()
 test('an edited flight opens with its dates, keeps its live fields and its own status, and asks before a delete', async () => {
   const trip = await openTrip();
   const { page, localRows } = trip;
-  const id = await editSeededFlight(trip, {
-    flight_status: 'expected',
-    live_status: 'delayed',
-    live_gate: 'B12',
-    live_dep_delayed: 25,
-  });
+  const id = await editSeededFlight(trip, { flight_status: 'expected', live_status: 'delayed', live_gate: 'B12', live_dep_delayed: 25 });
   const form = page.locator('form');
   await expect.poll(() => form.getByRole('button', { name: 'Save' }).count()).toBe(1);
   expect(await form.getByRole('button', { name: 'Add Flight' }).count()).toBe(0);
@@ -187,13 +143,7 @@ test('an edited flight opens with its dates, keeps its live fields and its own s
   await form.getByRole('button', { name: 'Save' }).click();
   await page.waitForURL((url) => url.pathname.endsWith('/transport'));
   const [saved] = await localRows('flights');
-  expect(saved).toMatchObject({
-    id,
-    flight_status: 'expected',
-    live_status: 'delayed',
-    live_gate: 'B12',
-    live_dep_delayed: 25,
-  });
+  expect(saved).toMatchObject({ id, flight_status: 'expected', live_status: 'delayed', live_gate: 'B12', live_dep_delayed: 25 });
 
   await page.goto(`${app.url}/trips/${trip.tripId}/flights/${id}/edit`);
   await form.getByRole('button', { name: 'Delete' }).click();
@@ -224,7 +174,7 @@ test('with the dates folded away again, an edited flight saves without a take-of
   await trip.context.close();
 });
 
-test("the route search lists the day's flights between the two airports, a pick fills the form", async () => {
+test('the route search lists the day\'s flights between the two airports, a pick fills the form', async () => {
   const trip = await openTrip();
   const { page } = trip;
   await editSeededFlight(trip, { flight_number: '', from_airport: 'AMS', to_airport: 'LHR' });
@@ -264,9 +214,7 @@ test('two boarding passes drafted on a new flight count as two passengers and ar
 
   await number.fill('U2801');
   await number.blur();
-  await expect
-    .poll(() => form.getByRole('combobox', { name: 'From *' }).inputValue(), { timeout: 20_000 })
-    .toMatch(/LGW/);
+  await expect.poll(() => form.getByRole('combobox', { name: 'From *' }).inputValue(), { timeout: 20_000 }).toMatch(/LGW/);
   await form.getByRole('button', { name: 'Add Flight' }).click();
   await page.waitForURL((url) => url.pathname.endsWith('/transport'));
   const [flight] = await localRows('flights');

@@ -74,13 +74,15 @@ describe('stay, transport and car rental forms', () => {
     const service = serviceClient(app.backend);
     expect(
       (
-        await service.from('trips').insert({
-          id: tripId,
-          name: 'Lisbon',
-          created_by: owner.id,
-          start_date: '2025-06-01',
-          end_date: '2025-06-05',
-        })
+        await service
+          .from('trips')
+          .insert({
+            id: tripId,
+            name: 'Lisbon',
+            created_by: owner.id,
+            start_date: '2025-06-01',
+            end_date: '2025-06-05',
+          })
       ).error,
     ).toBeNull();
     expect(
