@@ -10,6 +10,7 @@ import { wallTimeToEpoch } from '../../src/data/time/zoneOffsets.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/localRows.ts';
 
 const ZONE = 'Europe/Amsterdam';
 const PASSWORD = 'a long enough password';
@@ -67,24 +68,6 @@ async function tripWith({ start, end, rows = {}, viewer }: TripSetup) {
       values.map((row) => ({ trip_id: tripId, ...row })),
     );
   return { tripId, owner, viewer: other };
-}
-
-function localRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('KestovaSelfHostedDB');
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Record<string, unknown>[]>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-    } finally {
-      idb.close();
-    }
-  }, table);
 }
 
 async function localRow(page: Page, table: string, id: string) {
