@@ -1,9 +1,5 @@
-import { useLiveQuery } from 'dexie-react-hooks';
-import { tripRoleFlags } from '../../app/trip/tripRole.ts';
-import { useAuth } from '../../data/auth/AuthProvider.tsx';
-import { db } from '../../data/localDatabase.ts';
 import type { Trip, TripMember } from '../../data/records.ts';
-import { useMyTrips } from '../../trips/useMyTrips.ts';
+import { tripChoices, useTripChoices } from '../../trips/tripChoices.ts';
 
 /**
  * The trips a new item may go into, in the given order: not marked deleted (the item would be
@@ -15,26 +11,12 @@ export function addableTrips(
   memberships: readonly TripMember[],
   userId: string | undefined,
 ): Trip[] {
-  const own = new Map<string, TripMember>();
-  // The first live membership in id order, as the trip role reads it.
-  for (const member of [...memberships].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
-    const held = own.get(member.trip_id);
-    if (!held || (held.sync_status === 'deleted' && member.sync_status !== 'deleted')) own.set(member.trip_id, member);
-  }
-  return trips.filter(
-    (trip) => trip.sync_status !== 'deleted' && tripRoleFlags(trip, own.get(trip.id), userId).isEditor,
-  );
+  return tripChoices(trips, memberships, userId)
+    .filter((choice) => choice.isEditor)
+    .map((choice) => choice.trip);
 }
 
 /** The user's addable trips, live; undefined until the first answer. */
 export function useAddableTrips(): Trip[] | undefined {
-  const { user } = useAuth();
-  const userId = user?.id;
-  const trips = useMyTrips();
-  const memberships = useLiveQuery(
-    async () => ({ userId, rows: userId ? await db.trip_members.where('user_id').equals(userId).toArray() : [] }),
-    [userId],
-  );
-  if (!trips || !memberships || memberships.userId !== userId) return undefined;
-  return addableTrips(trips, memberships.rows, userId);
+  return useTripChoices(addableTrips);
 }
