@@ -177,8 +177,12 @@ describe('itinerary', () => {
     await page.locator('[id^="date-section-"]').first().waitFor();
     await expect.poll(() => sectionOffset(page, saved!)).toBe(0);
 
-    // A saved day that no longer exists: the saved offset applies.
-    await page.evaluate((id) => {
+    // A saved day that no longer exists: the saved offset applies. The keys are set in the new
+    // document before the app starts: the leaving page saves its own position as it goes.
+    await page.evaluate(() => (window.name = 'kestova-test-stale-day'));
+    await page.addInitScript((id) => {
+      if (window.name !== 'kestova-test-stale-day') return;
+      window.name = '';
       sessionStorage.setItem(`itinerary-last-date-${id}`, '1999-01-01');
       sessionStorage.setItem(`itinerary-scroll-${id}`, '333');
     }, tripId);

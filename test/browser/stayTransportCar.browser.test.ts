@@ -244,7 +244,10 @@ describe('a stay document on a device without network', () => {
       requests.push({ url: request.url(), fromWorker: !!response?.fromServiceWorker() });
     });
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    // A request cut off by the navigation below is aborted, not failed for want of the network.
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(request.url()).pathname);
+    });
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
 
