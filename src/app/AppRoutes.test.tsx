@@ -23,6 +23,10 @@ vi.mock('../trips/settings/TripEditPage.tsx', () => ({ default: () => <div data-
 vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-screen="FriendsPage" /> }));
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
+vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="ListsTab" /> }));
+vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
+  default: () => <div data-screen="CategoryManagerPage" />,
+}));
 
 function Where() {
   const location = useLocation();

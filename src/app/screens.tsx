@@ -51,7 +51,7 @@ export const ItemDetailPage = placeholder('ItemDetailPage');
 
 // Lists, expenses and categories.
 export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
-export const CategoryManagerPage = placeholder('CategoryManagerPage');
+export const CategoryManagerPage = lazyScreen(() => import('../lists/categories/CategoryManagerPage.tsx'));
 export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.
