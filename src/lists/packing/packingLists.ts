@@ -157,3 +157,7 @@ export function chipShareMark(
   }
   return listShares.length > 0 ? 'shared' : null;
 }
+
+/** "<count>× <name>", or just the name without a count. */
+export const packingItemText = (item: { name: string; count?: string | null }): string =>
+  item.count ? `${item.count}× ${item.name}` : item.name;
