@@ -24,6 +24,9 @@ vi.mock('../trips/friends/FriendsPage.tsx', () => ({ default: () => <div data-sc
 vi.mock('../trips/invite/InviteAcceptPage.tsx', () => ({ default: () => <div data-screen="InviteAcceptPage" /> }));
 vi.mock('../trips/publicShare/PublicSharePage.tsx', () => ({ default: () => <div data-screen="PublicSharePage" /> }));
 vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="ListsTab" /> }));
+vi.mock('../lists/templates/PackingTemplatesPage.tsx', () => ({
+  default: () => <div data-screen="PackingTemplatesPage" />,
+}));
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));
