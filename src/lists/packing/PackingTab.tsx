@@ -116,6 +116,19 @@ export function PackingTab() {
     },
     persist: () => persistDragOrder('packing', rowsRef.current),
   });
+  // A row dragged into another block is drawn anew there, and the dragend of the platform goes
+  // to the element that left the page: the drop (or a dragend anywhere) ends the drag instead.
+  const mouseDragging = drag.source !== null && drag.touchDraggedId === null;
+  const { endDrag } = drag;
+  useEffect(() => {
+    if (!mouseDragging) return;
+    document.addEventListener('drop', endDrag);
+    document.addEventListener('dragend', endDrag, true);
+    return () => {
+      document.removeEventListener('drop', endDrag);
+      document.removeEventListener('dragend', endDrag, true);
+    };
+  }, [mouseDragging, endDrag]);
   const answer = useMemo(() => ({ visible, current }), [visible, current]);
   const [rows, setRows] = useWorkingCopy(answer, (a) => itemsOfList(a?.visible ?? NO_ITEMS, a?.current ?? ''), frozen);
   rowsRef.current = rows;
