@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
-import { ChevronDown, ChevronUp, GripVertical, Lock, Package } from 'lucide-react';
+import { ChevronDown, ChevronUp, GripVertical, Package } from 'lucide-react';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
@@ -11,15 +11,14 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useVisiblePackingItems } from '../../trips/useVisiblePackingItems.ts';
 import { movePackingItemIntoCategory, movePackingItemOntoRow } from '../drag/moves.ts';
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
-import type { RowDragProps } from '../drag/useListDrag.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
-import { ListRow, rowTitleClass } from '../ListRow.tsx';
 import { useListsTab } from '../ListsTabContext.tsx';
 import { useSubTabDrag } from '../useSubTabDrag.ts';
 import { ImportTemplateSheet } from './ImportTemplateSheet.tsx';
 import { PackingAddForm } from './PackingAddForm.tsx';
 import { PackingItemSheet, type PackingItemSave } from './PackingItemSheet.tsx';
 import { PackingListHeader, type MenuEntry } from './PackingListHeader.tsx';
+import { PackingRow } from './PackingRow.tsx';
 import {
   canEditPackingRows,
   chipShareMark,
@@ -33,7 +32,6 @@ import {
   listOf,
   packingBlocks,
   packingCategoryOf,
-  packingItemText,
   reorderCategories,
   sortListNames,
 } from './packingLists.ts';
@@ -59,17 +57,6 @@ import './packing.css';
 const NO_ITEMS: PackingItem[] = [];
 const NO_TEMPLATES: PackingTemplate[] = [];
 const noop = () => undefined;
-const NO_DRAG: RowDragProps = {
-  draggable: false,
-  onDragStart: noop,
-  onDragEnter: noop,
-  onDragOver: noop,
-  onDragEnd: noop,
-  onTouchStart: noop,
-  onTouchMove: noop,
-  onTouchEnd: noop,
-  onTouchCancel: noop,
-};
 
 type Sheet = { kind: 'edit'; item: PackingItem } | { kind: 'save' } | { kind: 'import' } | { kind: 'share' } | null;
 
@@ -293,32 +280,35 @@ export function PackingTab() {
     setSheet({ kind: 'edit', item });
   };
 
+  // Stable handlers for the memoised rows; they read the latest state through the ref.
+  const latest = useRef({ canEdit, userId, openItem });
+  latest.current = { canEdit, userId, openItem };
+  const rowHandlers = useMemo(
+    () => ({
+      onOpen: (item: PackingItem) => latest.current.openItem(item),
+      onToggle: (item: PackingItem) => {
+        if (latest.current.canEdit)
+          void togglePackingItem(item.id, !!item.completed, latest.current.userId).catch(noop);
+      },
+      onDelete: (item: PackingItem) => {
+        if (latest.current.canEdit) void deletePackingItem(item.id).catch(noop);
+      },
+    }),
+    [],
+  );
+
   const renderRow = (item: PackingItem, category: string) => (
-    <ListRow
+    <PackingRow
       key={item.id}
-      id={item.id}
-      completed={!!item.completed}
-      isEditor={canEdit}
+      item={item}
+      canEdit={canEdit}
       highlighted={highlighted}
       touchDragged={drag.touchDraggedId === item.id}
-      drag={canEdit ? drag.rowProps(item.id, 'packing', category) : NO_DRAG}
-      onOpen={() => openItem(item)}
-      onToggle={() => {
-        if (canEdit) void togglePackingItem(item.id, !!item.completed, userId).catch(noop);
-      }}
-      onDelete={() => {
-        if (canEdit) void deletePackingItem(item.id).catch(noop);
-      }}
-    >
-      <span className={rowTitleClass(!!item.completed)}>
-        {packingItemText(item)}
-        {canEdit && item.is_private && (
-          <span className="packing-lock" title={t('lists.onlyYouCanSee')}>
-            <Lock size={12} aria-label={t('lists.onlyYouCanSee')} />
-          </span>
-        )}
-      </span>
-    </ListRow>
+      category={category}
+      rowProps={canEdit ? drag.rowProps : null}
+      onlyYouText={t('lists.onlyYouCanSee')}
+      {...rowHandlers}
+    />
   );
 
   const headerDrag = (category: string) =>
