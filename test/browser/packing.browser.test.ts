@@ -154,6 +154,8 @@ test('on the templates page a template is created, edited, duplicated, shared an
   await page.getByLabel('More options').nth(1).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await expect.poll(() => page.getByText('City (Copy)').count()).toBe(0);
+  // A round now, rather than whenever the throttle of the last one allows.
+  await syncByReload(page);
   await expect
     .poll(
       async () =>
