@@ -211,6 +211,7 @@ describe('others’ lists', () => {
     fireEvent.click(screen.getByText('Tent'));
     const sheet = await screen.findByRole('dialog', { name: 'Edit item' });
     expect(sheet.closest('.modal-overlay')?.getAttribute('data-disable-pull-refresh')).toBe('true');
+    await waitFor(() => expect(document.activeElement).toBe(within(sheet).getByDisplayValue('Tent')));
     fireEvent.change(within(sheet).getByDisplayValue('Tent'), { target: { value: 'Big tent' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
     await waitFor(async () => expect((await db.luggage_items.get('a'))?.name).toBe('Big tent'));
