@@ -30,6 +30,9 @@ vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div dat
 vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
   default: () => <div data-screen="FlightComparisonScreen" />,
 }));
+vi.mock('../lists/templates/PackingTemplatesPage.tsx', () => ({
+  default: () => <div data-screen="PackingTemplatesPage" />,
+}));
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));

@@ -52,7 +52,7 @@ export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetai
 // Lists, expenses and categories.
 export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
 export const CategoryManagerPage = lazyScreen(() => import('../lists/categories/CategoryManagerPage.tsx'));
-export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
+export const PackingTemplatesPage = lazyScreen(() => import('../lists/templates/PackingTemplatesPage.tsx'));
 
 // Tools, settings, search and admin.
 export const SelectTripForAddPage = lazyScreen(() => import('../tools/addItem/SelectTripForAddPage.tsx'));
