@@ -1,26 +1,6 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { PlaceholderScreen } from './PlaceholderScreen.tsx';
+import { lazyScreen, placeholder } from './lazyScreen.tsx';
 
-function ScreenLoading() {
-  return <div className="page screen-loading" aria-busy="true" />;
-}
-
-/** A screen loaded on first use, so the first screen's download stays small. */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(load);
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
-
-/** Until a subsystem's screen lands, its route draws a named placeholder (also loaded on first use). */
-export function placeholder(name: string): ComponentType {
-  return lazyScreen(async () => ({ default: () => <PlaceholderScreen name={name} /> }));
-}
+export { lazyScreen, placeholder };
 
 // The frame's own trip routes, kept out of the first screen's download.
 export const TripLayout = lazyScreen(() => import('./trip/TripLayout.tsx').then((m) => ({ default: m.TripLayout })));
