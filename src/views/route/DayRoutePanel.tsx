@@ -35,7 +35,12 @@ function drawRoute(box: HTMLElement, located: readonly NumberedStop[]): L.Map {
   const map = L.map(box, { scrollWheelZoom: false });
   tileLayer(ROUTE_ATTRIBUTION).addTo(map);
   located.forEach(({ number, stop }, index) => {
-    const icon = L.divIcon({ className: 'kv-route-marker', html: String(number), iconSize: [26, 26], iconAnchor: [13, 13] });
+    const icon = L.divIcon({
+      className: 'kv-route-marker',
+      html: String(number),
+      iconSize: [26, 26],
+      iconAnchor: [13, 13],
+    });
     L.marker([stop.lat, stop.lng], { icon })
       .bindPopup(() => textElement('span', stop.name))
       .addTo(map);

@@ -21,7 +21,11 @@ function answer(max: number) {
 function cache(lat: number, lng: number, max: number | null, age = 0) {
   localStorage.setItem(
     weatherCacheKey(lat, lng),
-    JSON.stringify({ fetchedAt: NOW - age, timezone: 'Europe/Amsterdam', days: [{ date: DATE, min: 9, max, rain: null, code: 1 }] }),
+    JSON.stringify({
+      fetchedAt: NOW - age,
+      timezone: 'Europe/Amsterdam',
+      days: [{ date: DATE, min: 9, max, rain: null, code: 1 }],
+    }),
   );
 }
 

@@ -70,7 +70,8 @@ export default function DayWeatherPanel({ date, stops, onClose }: DayWeatherPane
       const entry = await fetchForecast(selected.lat, selected.lng, controller.signal);
       if (!controller.signal.aborted) setForecast(entry);
     } catch {
-      if (running.current === controller) setError(t('dayWeather.failed', 'Forecast unavailable. Cached data, if present, is shown.'));
+      if (running.current === controller)
+        setError(t('dayWeather.failed', 'Forecast unavailable. Cached data, if present, is shown.'));
     } finally {
       clearTimeout(timer);
       if (running.current === controller) {
@@ -81,13 +82,16 @@ export default function DayWeatherPanel({ date, stops, onClose }: DayWeatherPane
   };
 
   const day = forecast?.days.find((entry) => (entry as Partial<ForecastDay>).date === date) as
-    | Partial<ForecastDay>
-    | undefined;
+    Partial<ForecastDay> | undefined;
   const stale = forecast ? Date.now() - forecast.fetchedAt >= WEATHER_CACHE_TTL_MS : false;
   const timezone = typeof forecast?.timezone === 'string' ? forecast.timezone : '';
 
   return (
-    <section className="kv-weather-panel" data-disable-pull-refresh="true" aria-label={t('dayWeather.title', 'Weather')}>
+    <section
+      className="kv-weather-panel"
+      data-disable-pull-refresh="true"
+      aria-label={t('dayWeather.title', 'Weather')}
+    >
       <header className="kv-row kv-row-spread">
         <strong className="kv-row">
           <CloudSun size={18} aria-hidden="true" />
@@ -99,7 +103,10 @@ export default function DayWeatherPanel({ date, stops, onClose }: DayWeatherPane
       </header>
       {!selected ? (
         <p className="kv-note">
-          {t('dayWeather.noLocation', 'No saved coordinates for this day. Add a geocoded place or accommodation first.')}
+          {t(
+            'dayWeather.noLocation',
+            'No saved coordinates for this day. Add a geocoded place or accommodation first.',
+          )}
         </p>
       ) : (
         <>
@@ -148,7 +155,12 @@ export default function DayWeatherPanel({ date, stops, onClose }: DayWeatherPane
             )}
           </p>
           <div className="kv-row">
-            <button type="button" className="btn btn-primary" disabled={loading || !online} onClick={() => void getForecast()}>
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={loading || !online}
+              onClick={() => void getForecast()}
+            >
               {loading ? t('dayWeather.loading', 'Loading…') : t('dayWeather.fetch', 'Get forecast')}
             </button>
             <a href={FORECAST_SITE_URL} target="_blank" rel="noopener noreferrer">

@@ -50,7 +50,10 @@ describe('the forecast request', () => {
     ['unreadable JSON', () => new Response('{'), 'Invalid forecast'],
     ['no date list', () => new Response(JSON.stringify({ daily: {} })), 'Invalid forecast'],
   ])('fails on %s and stores nothing', async (_case, reply, message) => {
-    vi.stubGlobal('fetch', vi.fn(async () => reply()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply()),
+    );
     await expect(fetchForecast(10, 10)).rejects.toThrow(message);
     expect(localStorage.length).toBe(0);
   });

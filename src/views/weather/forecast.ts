@@ -49,7 +49,8 @@ function numberAt(list: unknown, index: number): number | null {
 /** The answer's days; fails "Invalid forecast" when it carries no date list. */
 export function parseForecast(answer: unknown, now: number = Date.now()): Forecast {
   const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  const daily = typeof record.daily === 'object' && record.daily !== null ? (record.daily as Record<string, unknown>) : {};
+  const daily =
+    typeof record.daily === 'object' && record.daily !== null ? (record.daily as Record<string, unknown>) : {};
   const time = daily.time;
   if (!Array.isArray(time)) throw new Error(INVALID_FORECAST);
   const dates = time.slice(0, MAX_DAYS);

@@ -76,7 +76,12 @@ export default function NearbyDiscoveryPanel({ tripId, getCenter, onResults, onC
     <section className="kv-discovery" aria-label={t('places.discovery.title', 'Discover near the map center')}>
       <header className="kv-row kv-row-spread">
         <strong>{t('places.discovery.title', 'Discover near the map center')}</strong>
-        <button type="button" className="kv-icon-button" aria-label={t('places.discovery.close', 'Close')} onClick={onClose}>
+        <button
+          type="button"
+          className="kv-icon-button"
+          aria-label={t('places.discovery.close', 'Close')}
+          onClick={onClose}
+        >
           <X size={18} aria-hidden="true" />
         </button>
       </header>

@@ -63,7 +63,14 @@ function MapButton({
 }) {
   const handlers = useTapWithoutDrag(action, disabled);
   return (
-    <button type="button" className={`kv-map-button ${className}`} title={title} aria-label={title} disabled={disabled} {...handlers}>
+    <button
+      type="button"
+      className={`kv-map-button ${className}`}
+      title={title}
+      aria-label={title}
+      disabled={disabled}
+      {...handlers}
+    >
       {children}
     </button>
   );
@@ -97,7 +104,12 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
     const saved = readSavedMapView(tripId);
     settled.current = saved !== undefined;
     const start = saved ?? WORLD_VIEW;
-    const map = L.map(box.current, { zoomControl: false, tapHold: false, center: [start.lat, start.lng], zoom: start.zoom });
+    const map = L.map(box.current, {
+      zoomControl: false,
+      tapHold: false,
+      center: [start.lat, start.lng],
+      zoom: start.zoom,
+    });
     L.control.zoom({ position: 'bottomleft' }).addTo(map);
     tileLayer(attribution()).addTo(map);
     map.on('moveend', () => {
@@ -160,7 +172,9 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
       if (!located || cancelled) return;
       for (const entry of located) {
         const path = `/trips/${tripId}/${entry.item.isStay ? 'stays' : 'places'}/${entry.item.id}`;
-        L.marker([entry.position.lat, entry.position.lng], { icon: createPinIcon(colour.current(entry.item.type || 'Other')) })
+        L.marker([entry.position.lat, entry.position.lng], {
+          icon: createPinIcon(colour.current(entry.item.type || 'Other')),
+        })
           .bindPopup(() => pinPopup(entry, viewDetails, () => void go.current(path)), { minWidth: 160 })
           .addTo(layer);
       }
@@ -183,9 +197,13 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
     if (!ready || !map || results.length === 0) return;
     const layer = L.layerGroup(
       results.map((result) =>
-        L.circleMarker([result.lat, result.lng], { radius: 7, color: '#fff', weight: 2, fillColor: '#2563eb', fillOpacity: 1 }).bindPopup(
-          () => textElement('span', result.name),
-        ),
+        L.circleMarker([result.lat, result.lng], {
+          radius: 7,
+          color: '#fff',
+          weight: 2,
+          fillColor: '#2563eb',
+          fillOpacity: 1,
+        }).bindPopup(() => textElement('span', result.name)),
       ),
     ).addTo(map);
     return () => {
@@ -201,7 +219,13 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
       (found) => {
         const here: [number, number] = [found.coords.latitude, found.coords.longitude];
         locationMarker.current?.remove();
-        const marker = L.circleMarker(here, { radius: 10, fillColor: '#2563EB', fillOpacity: 1, color: '#fff', weight: 3 })
+        const marker = L.circleMarker(here, {
+          radius: 10,
+          fillColor: '#2563EB',
+          fillOpacity: 1,
+          color: '#fff',
+          weight: 3,
+        })
           .bindPopup(() => textElement('span', t('places.youAreHere', 'You are here')))
           .addTo(map);
         marker.openPopup();
@@ -244,8 +268,17 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
       >
         <RefreshCw size={18} aria-hidden="true" />
       </MapButton>
-      <MapButton className="kv-map-locate" title={t('places.showMyLocation', 'Show my location')} disabled={locating} action={locateUser}>
-        {locating ? <Loader2 size={18} className="kv-spin" aria-hidden="true" /> : <Crosshair size={18} aria-hidden="true" />}
+      <MapButton
+        className="kv-map-locate"
+        title={t('places.showMyLocation', 'Show my location')}
+        disabled={locating}
+        action={locateUser}
+      >
+        {locating ? (
+          <Loader2 size={18} className="kv-spin" aria-hidden="true" />
+        ) : (
+          <Crosshair size={18} aria-hidden="true" />
+        )}
       </MapButton>
       {isEditor && (
         <button

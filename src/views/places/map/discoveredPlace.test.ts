@@ -5,7 +5,14 @@ import type { Place } from '../../../data/records.ts';
 import { addDiscoveredPlace } from './discoveredPlace.ts';
 import type { DiscoveryResult } from './overpass.ts';
 
-const RESULT: DiscoveryResult = { id: 'node/1', name: 'Café Luxembourg', address: 'Spui 24', lat: 52.37, lng: 4.89, type: 'cafe' };
+const RESULT: DiscoveryResult = {
+  id: 'node/1',
+  name: 'Café Luxembourg',
+  address: 'Spui 24',
+  lat: 52.37,
+  lng: 4.89,
+  type: 'cafe',
+};
 
 function place(id: string, fields: Partial<Place>): Place {
   return { id, trip_id: 't1', name: 'café luxembourg', address: '', sync_status: 'synced', ...fields };

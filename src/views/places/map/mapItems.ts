@@ -34,7 +34,8 @@ export function buildMapItems(places: readonly Place[], stays: readonly Stay[]):
 /** A position counts as missing when a coordinate is absent or 0 (how unlocated rows were stored). */
 export function itemPosition(item: { lat?: number | null; lng?: number | null }): Position | undefined {
   const { lat, lng } = item;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return lat === 0 || lng === 0 ? undefined : { lat, lng };
 }
 

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LONG_NAME, overpassFixture } from '../../../../test/support/overpassFixture.ts';
-import {
-  buildOverpassQuery,
-  DISCOVERY_CATEGORIES,
-  fetchNearbyPlaces,
-  parseOverpassPlaces,
-} from './overpass.ts';
+import { buildOverpassQuery, DISCOVERY_CATEGORIES, fetchNearbyPlaces, parseOverpassPlaces } from './overpass.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -42,7 +37,10 @@ describe('the Overpass request', () => {
   });
 
   it('fails on an error status', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('busy', { status: 429 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('busy', { status: 429 })),
+    );
     await expect(fetchNearbyPlaces(1, 1, 'cafe')).rejects.toThrow('Nearby search unavailable');
   });
 });
@@ -52,7 +50,14 @@ describe('parseOverpassPlaces', () => {
     const results = parseOverpassPlaces(overpassFixture(), 'museum');
     expect(results).toHaveLength(60);
     expect(results.slice(0, 2)).toEqual([
-      { id: 'node/3', name: Array.from(LONG_NAME).slice(0, 200).join(''), address: 'Damrak 1', lat: expect.closeTo(52.373, 9), lng: expect.closeTo(4.903, 9), type: 'attraction' },
+      {
+        id: 'node/3',
+        name: Array.from(LONG_NAME).slice(0, 200).join(''),
+        address: 'Damrak 1',
+        lat: expect.closeTo(52.373, 9),
+        lng: expect.closeTo(4.903, 9),
+        type: 'attraction',
+      },
       { id: 'way/4', name: 'Centre Way', address: '52.370000, 4.900000', lat: 52.37, lng: 4.9, type: 'attraction' },
     ]);
     expect(results[0].name.endsWith('\u{1F355}')).toBe(true);
