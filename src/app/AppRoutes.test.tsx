@@ -33,6 +33,7 @@ vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));
+vi.mock('../views/detail/ItemDetailPage.tsx', () => ({ default: () => <div data-screen="ItemDetailPage" /> }));
 
 function Where() {
   const location = useLocation();

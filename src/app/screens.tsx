@@ -47,7 +47,7 @@ export const FlightComparisonScreen = lazyScreen(() => import('../flights/compar
 export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
 export const TransportTab = placeholder('TransportTab');
 export const PlacesTab = placeholder('PlacesTab');
-export const ItemDetailPage = placeholder('ItemDetailPage');
+export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetailPage.tsx'));
 
 // Lists, expenses and categories.
 export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
