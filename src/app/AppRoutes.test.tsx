@@ -33,6 +33,8 @@ vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));
+vi.mock('../views/transport/TransportTab.tsx', () => ({ default: () => <div data-screen="TransportTab" /> }));
+vi.mock('../views/places/PlacesTab.tsx', () => ({ default: () => <div data-screen="PlacesTab" /> }));
 vi.mock('../views/detail/ItemDetailPage.tsx', () => ({ default: () => <div data-screen="ItemDetailPage" /> }));
 
 function Where() {
