@@ -46,7 +46,7 @@ export const FlightComparisonScreen = lazyScreen(() => import('../flights/compar
 // Trip views and item details.
 export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
 export const TransportTab = lazyScreen(() => import('../views/transport/TransportTab.tsx'));
-export const PlacesTab = placeholder('PlacesTab');
+export const PlacesTab = lazyScreen(() => import('../views/places/PlacesTab.tsx'));
 export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetailPage.tsx'));
 
 // Lists, expenses and categories.
