@@ -27,6 +27,15 @@ vi.mock('../lists/ListsTab.tsx', () => ({ default: () => <div data-screen="Lists
 vi.mock('../views/itinerary/ItineraryScreen.tsx', () => ({ default: () => <div data-screen="ItineraryScreen" /> }));
 vi.mock('../tools/currency/CurrencyScreen.tsx', () => ({ default: () => <div data-screen="CurrencyScreen" /> }));
 vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div data-screen="TimezoneScreen" /> }));
+vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
+  default: () => <div data-screen="FlightComparisonScreen" />,
+}));
+vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
+  default: () => <div data-screen="CategoryManagerPage" />,
+}));
+vi.mock('../views/transport/TransportTab.tsx', () => ({ default: () => <div data-screen="TransportTab" /> }));
+vi.mock('../views/places/PlacesTab.tsx', () => ({ default: () => <div data-screen="PlacesTab" /> }));
+vi.mock('../views/detail/ItemDetailPage.tsx', () => ({ default: () => <div data-screen="ItemDetailPage" /> }));
 
 function Where() {
   const location = useLocation();

@@ -41,17 +41,17 @@ export const FriendsPage = lazyScreen(() => import('../trips/friends/FriendsPage
 export const ItemFormPage = lazyScreen(() => import('../forms/page/ItemFormPage.tsx'));
 
 // Flights.
-export const FlightComparisonScreen = placeholder('FlightComparisonScreen');
+export const FlightComparisonScreen = lazyScreen(() => import('../flights/comparison/FlightComparisonScreen.tsx'));
 
 // Trip views and item details.
 export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
-export const TransportTab = placeholder('TransportTab');
-export const PlacesTab = placeholder('PlacesTab');
-export const ItemDetailPage = placeholder('ItemDetailPage');
+export const TransportTab = lazyScreen(() => import('../views/transport/TransportTab.tsx'));
+export const PlacesTab = lazyScreen(() => import('../views/places/PlacesTab.tsx'));
+export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetailPage.tsx'));
 
 // Lists, expenses and categories.
 export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
-export const CategoryManagerPage = placeholder('CategoryManagerPage');
+export const CategoryManagerPage = lazyScreen(() => import('../lists/categories/CategoryManagerPage.tsx'));
 export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
 
 // Tools, settings, search and admin.

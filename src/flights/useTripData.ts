@@ -27,17 +27,27 @@ interface TripRowsOptions<T> {
   order?: keyof T;
 }
 
-/** One index range of the trip, without deleted rows unless asked, in store order or by a field. */
+/**
+ * One index range of the trip, without deleted rows unless asked, in store order or by a field.
+ * The range is read whole and filtered here: a filter in the store query walks a cursor row by
+ * row, several times slower than one bulk read of the range.
+ */
+export async function readTripRows<T extends { sync_status?: string | null }>(
+  table: Table<T, string>,
+  tripId: string,
+  { withDeleted = false, order }: TripRowsOptions<T> = {},
+): Promise<T[]> {
+  const range = await table.where('trip_id').equals(tripId).toArray();
+  const rows = withDeleted ? range : range.filter(notDeleted);
+  return order ? sortByText(rows, order) : rows;
+}
+
 function tripRowsQuery<T extends { sync_status?: string | null }>(
   table: Table<T, string>,
-  { withDeleted = false, order }: TripRowsOptions<T> = {},
+  options: TripRowsOptions<T> = {},
 ) {
   return function useTripRows(tripId: string): T[] | undefined {
-    return useLiveRows(async () => {
-      const range = table.where('trip_id').equals(tripId);
-      const rows = await (withDeleted ? range : range.filter(notDeleted)).toArray();
-      return order ? sortByText(rows, order) : rows;
-    }, [tripId]);
+    return useLiveRows(() => readTripRows(table, tripId, options), [tripId]);
   };
 }
 

@@ -56,7 +56,8 @@ declare module 'i18next' {
           readonly accommodation: 'Accommodation';
           readonly addStay: 'Add Stay';
           readonly addPlace: 'Add Place';
-          readonly nights: '{{n}} nights';
+          readonly nights_one: '{{count}} night';
+          readonly nights_other: '{{count}} nights';
         };
         readonly lists: {
           readonly todo: 'To-Do';
@@ -672,52 +673,52 @@ declare module 'i18next' {
         };
         readonly flightStatusTooltips: {
           readonly confirmed: {
-            readonly desc: 'Your booking is confirmed by the airline.';
-            readonly next: 'Check in online once it opens and check your baggage allowance.';
+            readonly desc: 'The flight booking is confirmed and scheduled to depart on time.';
+            readonly next: 'Boarding';
           };
           readonly scheduled: {
-            readonly desc: 'The flight is on the schedule and expected to operate as planned.';
-            readonly next: 'Get to the airport in good time; the gate is usually announced shortly before departure.';
+            readonly desc: 'The flight is scheduled to depart on time.';
+            readonly next: 'Boarding';
           };
           readonly boarding: {
-            readonly desc: 'Boarding has started.';
-            readonly next: 'Go to the gate with your boarding pass and passport ready.';
+            readonly desc: 'Passengers are currently boarding the aircraft.';
+            readonly next: 'Gate Closed';
           };
           readonly gate_closed: {
-            readonly desc: 'The gate is closed; no more passengers can board.';
-            readonly next: "Missed it? Go to the airline's desk to be rebooked.";
+            readonly desc: 'Boarding is complete and the gate is closed.';
+            readonly next: 'Departure';
           };
           readonly boarded: {
-            readonly desc: 'All passengers are on board.';
-            readonly next: 'The aircraft will leave the gate shortly.';
+            readonly desc: 'All passengers are on board, prepping for takeoff.';
+            readonly next: 'Departure';
           };
           readonly departed: {
-            readonly desc: 'The aircraft has left the gate.';
-            readonly next: 'Take-off follows after taxiing.';
+            readonly desc: 'The aircraft has pushed back from the gate.';
+            readonly next: 'Airborne';
           };
           readonly airborne: {
             readonly desc: 'The flight is in the air.';
-            readonly next: 'Keep an eye on the estimated arrival time if you are picking someone up.';
+            readonly next: 'Landing';
           };
           readonly landed: {
-            readonly desc: 'The flight has landed.';
-            readonly next: 'Check which belt your baggage arrives on.';
+            readonly desc: 'The flight has arrived at its destination.';
+            readonly next: 'Flight completed';
           };
           readonly delayed: {
-            readonly desc: 'The flight will leave later than scheduled.';
-            readonly next: 'Watch for the new departure time and messages from the airline.';
+            readonly desc: 'The flight departure is delayed past its scheduled time.';
+            readonly next: 'Boarding';
           };
           readonly cancelled: {
-            readonly desc: 'The airline has cancelled this flight.';
-            readonly next: 'Contact the airline to be rebooked or refunded.';
+            readonly desc: 'The flight has been cancelled.';
+            readonly next: 'Rebooking / Refund';
           };
           readonly diverted: {
-            readonly desc: 'The flight is landing at a different airport than planned.';
-            readonly next: "Follow the airline's instructions for the rest of your journey.";
+            readonly desc: 'The flight has been diverted to an alternate airport.';
+            readonly next: 'Landing at alternate airport';
           };
           readonly pending: {
-            readonly desc: 'No live status is available for this flight yet.';
-            readonly next: 'The status is updated as the flight gets closer.';
+            readonly desc: 'The flight status is currently unknown or pending updates.';
+            readonly next: 'Scheduled';
           };
         };
         readonly boardingPass: {

@@ -18,7 +18,8 @@ export function FixedAddForm({ children }: { children: ReactNode }) {
     const report = () => setFixedFormHeight(element.getBoundingClientRect().height);
     report();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(report);
-    observer?.observe(element);
+    // The border box: the padding below the form's content counts as well.
+    observer?.observe(element, { box: 'border-box' });
     return () => {
       observer?.disconnect();
       setFixedFormHeight(0);

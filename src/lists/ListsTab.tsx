@@ -10,6 +10,7 @@ import { PackingTab } from './packing/PackingTab.tsx';
 import { enabledListSubTabs, listsOff, listsScreenView, type ListSubTab } from './subTabs.ts';
 import { TodoTab } from './todo/TodoTab.tsx';
 import { useListHighlights } from './useListHighlights.ts';
+import '../app/widgets/widgets.css';
 import './lists.css';
 
 const SUB_TAB_SCREENS: Readonly<Record<ListSubTab, ComponentType>> = {

@@ -20,7 +20,10 @@ export function enabledListSubTabs(disabledModules: readonly string[] | undefine
  * else "todo") when absent or naming a disabled one; any other text as it stands, which no
  * sub-tab matches.
  */
-export function activeListSubTab(tab: string | null | undefined, disabledModules: readonly string[] | undefined): string {
+export function activeListSubTab(
+  tab: string | null | undefined,
+  disabledModules: readonly string[] | undefined,
+): string {
   const enabled = enabledListSubTabs(disabledModules);
   const fallback: ListSubTab = enabled[0] ?? 'todo';
   if (!tab) return fallback;
@@ -30,7 +33,10 @@ export function activeListSubTab(tab: string | null | undefined, disabledModules
 
 export type ListsScreenView = { kind: 'disabled' } | { kind: 'empty' } | { kind: 'subTab'; tab: ListSubTab };
 
-export function listsScreenView(tab: string | null | undefined, disabledModules: readonly string[] | undefined): ListsScreenView {
+export function listsScreenView(
+  tab: string | null | undefined,
+  disabledModules: readonly string[] | undefined,
+): ListsScreenView {
   if (listsOff(disabledModules)) return { kind: 'disabled' };
   const active = activeListSubTab(tab, disabledModules);
   const enabled = enabledListSubTabs(disabledModules);

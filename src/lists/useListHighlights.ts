@@ -12,7 +12,8 @@ const LIST_TABLES = {
   luggage_items: db.luggage_items,
 } as const;
 type ListTable = keyof typeof LIST_TABLES;
-const isListTable = (table: unknown): table is ListTable => typeof table === 'string' && Object.hasOwn(LIST_TABLES, table);
+const isListTable = (table: unknown): table is ListTable =>
+  typeof table === 'string' && Object.hasOwn(LIST_TABLES, table);
 
 function readStamps(tripId: string): Record<SeenList, string | null> {
   const stamps = { todo: null, grocery: null, packing: null } as Record<SeenList, string | null>;
@@ -47,7 +48,11 @@ export function useListHighlights(tripId: string | undefined, userId: string | u
     let live = true;
     // The stamps are read before the rows, as the bottom bar rewrites the open list's stamp.
     const stamps = readStamps(tripId);
-    void Promise.all([tripRows('todo_items', tripId), tripRows('grocery_items', tripId), tripRows('luggage_items', tripId)])
+    void Promise.all([
+      tripRows('todo_items', tripId),
+      tripRows('grocery_items', tripId),
+      tripRows('luggage_items', tripId),
+    ])
       .then(([todo, grocery, packing]) => {
         if (!live) return;
         const found = openingHighlights({ todo, grocery, packing }, stamps, userId);

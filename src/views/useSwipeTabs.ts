@@ -78,6 +78,11 @@ export function useSwipeTabs<K extends string>({
       onPointerMoveCapture(event) {
         const gesture = start.current;
         if (!gesture) return;
+        // Switched off mid-gesture (a long-press drag began): this gesture is no swipe.
+        if (inactive) {
+          start.current = null;
+          return;
+        }
         const dx = Math.abs(event.clientX - gesture.x);
         const dy = Math.abs(event.clientY - gesture.y);
         if (gesture.horizontal === undefined && (dx > DECISION_PX || dy > DECISION_PX)) {
@@ -92,7 +97,7 @@ export function useSwipeTabs<K extends string>({
       onPointerUpCapture(event) {
         const gesture = start.current;
         start.current = null;
-        if (!gesture || gesture.horizontal === false) return;
+        if (!gesture || inactive || gesture.horizontal === false) return;
         const dx = event.clientX - gesture.x;
         const dy = event.clientY - gesture.y;
         if (!isSwipe(dx, dy, performance.now() - gesture.at)) return;

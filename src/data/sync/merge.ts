@@ -94,7 +94,12 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
       }
     }
     if (ok('expense_splits')) await mergeStagingIntoLive(env, 'expense_splits', 'expense_id', context.expenseIds);
-    if (ok('categories')) await mergeStagingIntoLive(env, 'categories', 'user_id', [context.userId]);
+    if (ok('categories')) {
+      const before = await mergeStagingIntoLive(env, 'categories', 'user_id', [context.userId]);
+      const remote = context.remoteIds.get('categories');
+      const gone = remote && before ? before.filter((row) => row.sync_status === 'synced' && !remote.has(row.id)) : [];
+      if (gone.length > 0) await env.db.table('categories').bulkDelete(gone.map((row) => row.id));
+    }
     if (ok('friends')) await mergeFriends(env, context.userId);
     if (ok('packing_templates')) {
       const ids = (await env.db.table(stagingName('packing_templates')).toCollection().primaryKeys()).map(String);

@@ -134,9 +134,23 @@ export async function pullAll(env: SyncEnv, userId: string, cursor: string | nul
   const incremental = (query: SelectQuery): SelectQuery => (lowerBound ? query.gt('updated_at', lowerBound) : query);
   const userJobs = [
     () =>
-      pullIntoStaging(env, context, 'categories', stagingCleared, [
-        () => incremental(selectFrom(env, 'categories').eq('user_id', userId)),
-      ]),
+      pullIntoStaging(
+        env,
+        context,
+        'categories',
+        stagingCleared,
+        [() => incremental(selectFrom(env, 'categories').eq('user_id', userId))],
+        (rows) => {
+          if (lowerBound === null) context.remoteIds.set('categories', new Set(rows.map((row) => row.id)));
+        },
+      ),
+    // Categories deleted on another device: the incremental read never sees them, so their ids
+    // are checked as often as the trip tables' are.
+    async () => {
+      if (lowerBound === null || !reconcileDue) return;
+      const ids = await readAll(env, [() => selectFrom(env, 'categories', 'id').eq('user_id', userId)]);
+      if (ids) context.remoteIds.set('categories', new Set(ids.map((row) => row.id)));
+    },
     () =>
       pullIntoStaging(env, context, 'packing_templates', stagingCleared, [
         () =>

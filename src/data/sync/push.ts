@@ -6,6 +6,7 @@ import { plainPayload, pushPayload } from './payload.ts';
 import { backendShows, removeObjectQuietly, removeRemoteRow } from './remoteDelete.ts';
 import type { Row } from './row.ts';
 import { SYNC_TABLES, VIEWER_DERIVED_COLUMNS } from './tables.ts';
+import { DEFAULT_CATEGORIES } from './categories.ts';
 import { pushDerivedColumns, takeBackendCopy, viewerTripIds } from './viewerWrites.ts';
 
 type Outcome = { error: BackendError | null; stamp?: unknown };
@@ -208,6 +209,7 @@ async function pushCategories(env: SyncEnv, userId: string): Promise<void> {
     if (!owners.has(pair)) owners.set(pair, new Set());
     owners.get(pair)!.add(String(row.id));
   }
+  const backendHoldsAny = !remote.error && owners.size > 0;
   for (const row of await pendingRows(env, 'categories')) {
     if (row.user_id !== userId) continue;
     const holders = owners.get(`${String(row.category_type)}:${String(row.name)}`);
@@ -216,8 +218,22 @@ async function pushCategories(env: SyncEnv, userId: string): Promise<void> {
       await markSynced(env, 'categories', row, { keepRetryCount: true });
       continue;
     }
+    if (!holders && backendHoldsAny && isSeededDefault(row)) {
+      // The user's categories reached the backend from another device and this built-in is not
+      // among them any more: it was deleted there, and sending this device's seed would revive it.
+      await env.db.table('categories').delete(row.id);
+      continue;
+    }
     await upsertPlain(env, 'categories', row);
   }
+}
+
+/** A row of the once-per-device seed: a built-in name, never flagged as added by the user. */
+function isSeededDefault(row: Row): boolean {
+  const names: readonly string[] | undefined = Object.hasOwn(DEFAULT_CATEGORIES, String(row.category_type))
+    ? DEFAULT_CATEGORIES[row.category_type as keyof typeof DEFAULT_CATEGORIES]
+    : undefined;
+  return row.is_default !== false && !!names?.includes(String(row.name));
 }
 
 async function upsertPlain(env: SyncEnv, table: string, row: Row): Promise<void> {
@@ -335,6 +351,7 @@ export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
   }
   for (const table of SYNC_TABLES) await pushDeletes(env, table, context);
   await pushCategories(env, userId);
+  await pushDeletes(env, 'categories', context);
   for (const row of await pendingRows(env, 'packing_templates')) await upsertPlain(env, 'packing_templates', row);
   await pushDeletes(env, 'packing_templates', context);
   await pushFriends(env, userId);

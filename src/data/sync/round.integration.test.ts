@@ -288,7 +288,8 @@ describe('rounds', () => {
     // No expense changed, yet the splits of the device's expenses are read whole.
     expect(network.sent.filter(restRequest('expense_splits', 'GET'))).toHaveLength(1);
     await round(11);
-    expect(idLists()).toBe(13);
+    // The 13 reconciled trip tables and the user's categories.
+    expect(idLists()).toBe(14);
   });
 
   it('reads long id lists in parts of at most 100 ids, and every part arrives', async () => {

@@ -6,7 +6,14 @@ import { db } from '../../data/localDatabase.ts';
 import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import type { Flight } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
-import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../../forms/page/itemFormHarness.testSupport.tsx';
+import {
+  dirty,
+  formReady,
+  openForm,
+  seedTrip,
+  submitForm,
+  where,
+} from '../../forms/page/itemFormHarness.testSupport.tsx';
 import { emptyProviderFlight, type ProviderFlight } from '../providers/providerRecords.ts';
 import type { RouteSearchResult } from '../routes/routeSearch.ts';
 
@@ -24,7 +31,9 @@ vi.mock('../lookups/lookupFlight.ts', () => ({ lookupFlight: providers.lookupFli
 vi.mock('../routes/routeSearch.ts', () => ({ searchRouteDepartures: providers.searchRouteDepartures }));
 vi.mock('../live/flightRefresh.ts', () => ({ refreshFlightNow: providers.refreshFlightNow }));
 vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
-vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({ useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }) }));
+vi.mock('../../data/scheduler/SyncProvider.tsx', () => ({
+  useSyncStatus: () => ({ triggerSync: () => Promise.resolve() }),
+}));
 vi.mock('../../data/geocoding/geocoder.ts', () => ({ searchPlaces: async () => [] }));
 vi.mock('../../app/widgets/currency/useActiveCurrencies.ts', () => ({
   useActiveCurrencies: () => ({
@@ -97,7 +106,12 @@ describe('the flight form', () => {
   });
 
   it('leaving the number twice looks it up once and fills the form; a picked status outside the list is offered', async () => {
-    providers.lookupFlight.mockResolvedValue({ ...KL, dep_datetime: '2099-06-10 09:00', arr_datetime: '2099-06-10 09:20', status: 'Expected' });
+    providers.lookupFlight.mockResolvedValue({
+      ...KL,
+      dep_datetime: '2099-06-10 09:00',
+      arr_datetime: '2099-06-10 09:20',
+      status: 'Expected',
+    });
     openForm('/trips/t1/flights/new');
     await formReady();
     typeNumber('KL1001');
@@ -109,7 +123,11 @@ describe('the flight form', () => {
     fireEvent.click(screen.getByText('More options'));
     expect((screen.getByPlaceholderText('Airline') as HTMLInputElement).value).toBe('KLM');
     const status = screen.getByLabelText('Status') as HTMLSelectElement;
-    expect([status.value, status.options[status.options.length - 1].text, status.options.length]).toEqual(['Expected', 'Expected', 14]);
+    expect([status.value, status.options[status.options.length - 1].text, status.options.length]).toEqual([
+      'Expected',
+      'Expected',
+      14,
+    ]);
   });
 
   it('a failed lookup shows the not-found text and is not repeated by the next blur', async () => {
@@ -141,7 +159,14 @@ describe('the flight form', () => {
     expect(clock('departure')).toBe('10:00');
   });
 
-  const suggestion = (flight_number: string) => ({ flight_number, icao_number: 'KLM1001', from_iata: 'AMS', to_iata: 'LHR', dep_time: '09:00', arr_time: '09:20' });
+  const suggestion = (flight_number: string) => ({
+    flight_number,
+    icao_number: 'KLM1001',
+    from_iata: 'AMS',
+    to_iata: 'LHR',
+    dep_time: '09:00',
+    arr_time: '09:20',
+  });
 
   it('fills an empty airline from the prefix, and a picked suggestion forces a lookup', async () => {
     providers.searchFlightSuggestions.mockResolvedValue([suggestion('KL1001')]);
@@ -176,15 +201,34 @@ describe('the flight form', () => {
 
   const legs = (count: number) =>
     Array.from({ length: count }, (_, index) =>
-      provider({ ...KL, flight_number: `KL${1000 + index}`, dep_datetime: `2099-06-10 ${String(index % 24).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}` }),
+      provider({
+        ...KL,
+        flight_number: `KL${1000 + index}`,
+        dep_datetime: `2099-06-10 ${String(index % 24).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}`,
+      }),
     );
-  const answer = (fields: Partial<RouteSearchResult>): RouteSearchResult => ({ legs: [], rows: [], partial: false, ...fields });
+  const answer = (fields: Partial<RouteSearchResult>): RouteSearchResult => ({
+    legs: [],
+    rows: [],
+    partial: false,
+    ...fields,
+  });
 
   it.each([
     ['150 flights list 100', answer({ legs: legs(150) }), 'Select a flight (100 found)', null],
-    ['a partial answer shows its notice beside the list', answer({ legs: legs(2), partial: true }), 'Select a flight (2 found)', 'Partial departure results: some flights may be missing.'],
+    [
+      'a partial answer shows its notice beside the list',
+      answer({ legs: legs(2), partial: true }),
+      'Select a flight (2 found)',
+      'Partial departure results: some flights may be missing.',
+    ],
     ['no flights', answer({}), 'No flights found for this route on the selected date.', null],
-    ['the search error text', answer({ error: 'AeroDataBox: request limit reached.' }), 'AeroDataBox: request limit reached.', null],
+    [
+      'the search error text',
+      answer({ error: 'AeroDataBox: request limit reached.' }),
+      'AeroDataBox: request limit reached.',
+      null,
+    ],
   ] as const)('route search: %s', async (_name, result, text, notice) => {
     providers.searchRouteDepartures.mockResolvedValue(result);
     await db.flights.put({ ...STORED, flight_status: null });
@@ -193,12 +237,15 @@ describe('the flight form', () => {
     fireEvent.click(screen.getByRole('button', { name: /Find flights AMS → LHR/ }));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(providers.searchRouteDepartures).toHaveBeenCalledWith('AMS', 'LHR', '2099-06-12');
-    if (text.startsWith('Select')) expect(document.querySelectorAll('[data-route-entry]').length).toBe(Number(/\((\d+)/.exec(text)![1]));
+    if (text.startsWith('Select'))
+      expect(document.querySelectorAll('[data-route-entry]').length).toBe(Number(/\((\d+)/.exec(text)![1]));
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
   });
 
   it('route search: one flight is applied at once, and a failure without text has its own', async () => {
-    providers.searchRouteDepartures.mockResolvedValue(answer({ legs: [{ ...KL, flight_number: 'BA8', dep_datetime: '2099-06-12 07:15', gate: 'B1' }] }));
+    providers.searchRouteDepartures.mockResolvedValue(
+      answer({ legs: [{ ...KL, flight_number: 'BA8', dep_datetime: '2099-06-12 07:15', gate: 'B1' }] }),
+    );
     await db.flights.put({ ...STORED, flight_number: '', airline: '', flight_status: null });
     openForm('/trips/t1/flights/f1/edit');
     await formReady();
@@ -220,7 +267,14 @@ describe('the flight form', () => {
     await submitForm();
     await waitFor(() => expect(where()).toBe('/trips/t1/transport?tab=flight'));
     const [saved] = await db.flights.toArray();
-    expect(saved).toMatchObject({ flight_number: 'KL1001', from_airport: 'AMS', to_airport: 'LHR', date: '2099-06-10', booking_status: 'booked', sync_status: 'pending' });
+    expect(saved).toMatchObject({
+      flight_number: 'KL1001',
+      from_airport: 'AMS',
+      to_airport: 'LHR',
+      date: '2099-06-10',
+      booking_status: 'booked',
+      sync_status: 'pending',
+    });
     expect(providers.refreshFlightNow).toHaveBeenCalledExactlyOnceWith(saved.id, 'initial');
   });
 
@@ -242,7 +296,9 @@ describe('the flight form', () => {
     openForm('/trips/t1/flights/f1/edit');
     await formReady();
     fireEvent.click(screen.getByText('More options'));
-    await waitFor(() => expect((screen.getByLabelText('Nr of people') as HTMLInputElement).placeholder).toBe(placeholder));
+    await waitFor(() =>
+      expect((screen.getByLabelText('Nr of people') as HTMLInputElement).placeholder).toBe(placeholder),
+    );
   });
 
   it('an edited flight opens with Save, Delete and the dates, keeps its live fields, and deletes after asking', async () => {
@@ -256,7 +312,15 @@ describe('the flight form', () => {
     expect(providers.lookupFlight).not.toHaveBeenCalled();
     await submitForm();
     await waitFor(() => expect(where()).toBe('/trips/t1/transport?tab=flight'));
-    expect(await db.flights.get('f1')).toMatchObject({ departure: '09:00', live_gate: 'D9', live_status: 'Expected', created_at: STORED.created_at, leave_house: '06:30', post_landing_polls: 1, sync_status: 'pending' });
+    expect(await db.flights.get('f1')).toMatchObject({
+      departure: '09:00',
+      live_gate: 'D9',
+      live_status: 'Expected',
+      created_at: STORED.created_at,
+      leave_house: '06:30',
+      post_landing_polls: 1,
+      sync_status: 'pending',
+    });
     expect(providers.refreshFlightNow).not.toHaveBeenCalled();
 
     cleanup();

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-
-const SUGGESTIONS_CLOSE_DELAY_MS = 150;
 import { useSearchParams } from 'react-router-dom';
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
@@ -18,7 +16,6 @@ import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
 import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { searchRouteDepartures } from '../routes/routeSearch.ts';
@@ -38,44 +35,43 @@ import {
   type FlightTextField,
 } from './flightFormModel.ts';
 import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
-import {
-  setPassengerCount,
-  setPricePerPerson,
-  setTotalPrice,
-  type PriceField,
-  type PriceState,
-} from './flightPrices.ts';
+import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
-import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
+import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
+import { FlightPriceInput } from './FlightPriceInput.tsx';
+import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
+import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
 
 const clockOf = (value: string | null) => (value ?? '').slice(11, 16);
 const compact = (text: string) => text.trim().replace(/\s+/g, '');
 
-/** Adds or edits one flight: a lookup by number or route fills it, everything can be typed by hand. */
-export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+/**
+ * Adds or edits one flight. With `compare=1` it records a priced option for the comparison tool,
+ * on a screen of its own; the query is read on every redraw.
+ */
+export function FlightForm(props: ItemFormProps) {
+  const [params] = useSearchParams();
+  return params.get('compare') === '1' ? <ComparisonFlightForm {...props} /> : <BookedFlightForm {...props} />;
+}
+
+/** A booked or to-do flight: a lookup by number or route fills it, everything can be typed by hand. */
+function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
   const { t } = useAppTranslation();
   const [params] = useSearchParams();
-  const comparison = params.get('compare') === '1';
   const [query] = useState<FlightQuery>(() =>
     itemId === undefined ? { flight: params.get('flight'), date: params.get('date') } : { flight: null, date: null },
   );
   const outboundKey = useRef<string | null>(null);
-  const lastPriceEdited = useRef<PriceField | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [lookups, setLookups] = useState(0);
   const [routeResults, setRouteResults] = useState<RouteSearchEntry[]>([]);
   const [routeOpen, setRouteOpen] = useState(false);
   const [datesOpen, setDatesOpen] = useState(itemId !== undefined);
   const [zonesOpen, setZonesOpen] = useState(false);
-  const [optionalOpen, setOptionalOpen] = useState(comparison);
-  const [suggestions, setSuggestions] = useState<FlightSuggestion[]>([]);
-  const [suggestionsOpen, setSuggestionsOpen] = useState(false);
-  const suggestionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Bumped on every change of the number, so a list asked for an older text is dropped.
-  const numberVersion = useRef(0);
-  useEffect(() => () => clearTimeout(suggestionTimer.current), []);
+  const [optionalOpen, setOptionalOpen] = useState(false);
+  const suggestions = useFlightNumberSuggestions();
 
   const form = useItemForm<FlightFormState>({
     tripId,
@@ -84,31 +80,26 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     onCancel,
     newIdAt: 'mount',
     openNew: true,
-    initialValues: () => newFlightValues(comparison, query),
+    initialValues: () => newFlightValues(false, query),
     open: async ({ id, editing }) => {
       if (editing) {
         const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
         if (!row) return undefined;
-        const loaded = loadedFlightValues(row, comparison);
+        const loaded = loadedFlightValues(row, false);
         outboundKey.current = loaded.outboundLookupKey;
         return loaded.values;
       }
       const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(
-        newFlightValues(comparison, query),
-        trip,
-        comparison,
-        queryDate(query),
-        todayDateString(),
-      );
+      return applyTripDefaults(newFlightValues(false, query), trip, false, queryDate(query), todayDateString());
     },
     save: async ({ id, values, editing, ticketDrafts }) => {
-      const record = buildFlightRecord(id, tripId, values, comparison, new Date().toISOString());
+      const record = buildFlightRecord(id, tripId, values, false, new Date().toISOString());
       await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });
     },
     remove: deleteFlight,
   });
   const { values, setValues, editing, loading, setError } = form;
+  const { setField, prices } = useFlightFieldSetters(setValues);
   const savedPasses = useItemTravelPasses(form.id);
 
   // Sections open by themselves once they have something to show; they never close by themselves.
@@ -139,42 +130,13 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     }
   };
 
-  const setField = (field: FlightTextField, value: string) =>
-    setValues((v) => {
-      const next = { ...v, [field]: value };
-      if (field === 'flight_number' && !v.airline) next.airline = airlineNameForFlight(value) || '';
-      if (field === 'return_flight_number' && !v.return_airline)
-        next.return_airline = airlineNameForFlight(value) || '';
-      if (field === 'date' && (v.arrival_date === '' || v.arrival_date === v.date)) next.arrival_date = value;
-      return next;
-    });
-
-  const closeSuggestions = () => {
-    setSuggestions([]);
-    setSuggestionsOpen(false);
-  };
   const changeFlightNumber = (text: string) => {
     setField('flight_number', text);
-    clearTimeout(suggestionTimer.current);
-    const version = ++numberVersion.current;
-    const date = values.date;
-    const typed = text.trim();
-    if ((comparison && date && isBeyondLiveWindow(date)) || typed.length < SUGGESTION_MIN_LENGTH) {
-      closeSuggestions();
-      return;
-    }
-    suggestionTimer.current = setTimeout(() => {
-      void searchFlightSuggestions(typed, date || null).then((list) => {
-        if (version !== numberVersion.current) return;
-        setSuggestions(list);
-        setSuggestionsOpen(list.length > 0);
-      });
-    }, SUGGESTION_DELAY_MS);
+    suggestions.numberChanged(text, values.date);
   };
   const pickSuggestion = (entry: FlightSuggestion) => {
-    ++numberVersion.current;
+    suggestions.picked();
     setValues((v) => ({ ...v, flight_number: entry.flight_number }));
-    setSuggestionsOpen(false);
     lookupOutbound(entry.flight_number, true);
   };
 
@@ -189,7 +151,7 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     outboundKey.current = key;
     void track(async () => {
       try {
-        const found = await lookupFlight(number, date || null, comparison, {
+        const found = await lookupFlight(number, date || null, false, {
           depIata: values.from_airport,
           arrIata: values.to_airport,
         });
@@ -202,8 +164,7 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
   };
 
   const handleFlightNumberBlur = () => {
-    // Late enough for a press on a suggestion to land first.
-    setTimeout(() => setSuggestionsOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
+    suggestions.closeSoon();
     const number = values.flight_number;
     if (number && !values.airline) {
       const airline = airlineNameForFlight(number);
@@ -243,13 +204,6 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
     });
   };
 
-  const prices = (change: (state: PriceState, text: string) => PriceState, text: string) =>
-    setValues((v) => {
-      const next = change({ values: v, lastPriceEdited: lastPriceEdited.current }, text);
-      lastPriceEdited.current = next.lastPriceEdited;
-      return next.values;
-    });
-
   const textField = (field: FlightTextField, label: string, placeholder?: string) => (
     <label className="form-field">
       <span className="label">{label}</span>
@@ -282,32 +236,12 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
           onBlur={handleFlightNumberBlur}
         />
       </label>
-      {suggestionsOpen && suggestions.length > 0 && (
-        <ul className="card" role="listbox" aria-label={t('flightForm.flightNumber')} data-list="suggestions">
-          {suggestions.map((entry) => (
-            <li
-              key={`${entry.flight_number}|${entry.dep_time ?? ''}`}
-              role="option"
-              aria-selected={false}
-              style={{ display: 'flex', gap: 8, cursor: 'pointer' }}
-              // Pressing must not take the focus from the number field, or its blur would look up the typed text.
-              onMouseDown={(event) => {
-                event.preventDefault();
-                pickSuggestion(entry);
-              }}
-            >
-              <strong>{entry.flight_number}</strong>
-              {entry.icao_number && <small>({entry.icao_number})</small>}
-              {entry.from_iata && entry.to_iata && (
-                <span style={{ color: 'var(--accent)' }}>{`${entry.from_iata} → ${entry.to_iata}`}</span>
-              )}
-              <span style={{ marginLeft: 'auto' }}>
-                {entry.dep_time ?? ''}
-                {entry.arr_time ? ` → ${entry.arr_time}` : ''}
-              </span>
-            </li>
-          ))}
-        </ul>
+      {suggestions.open && (
+        <FlightSuggestionList
+          suggestions={suggestions.suggestions}
+          label={t('flightForm.flightNumber')}
+          onPick={pickSuggestion}
+        />
       )}
       <div style={DETAIL_STYLES.columns}>
         <AirportSearchInput
@@ -487,44 +421,26 @@ export function FlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormPro
               <span className="label">{t('expenseForm.currency')}</span>
               <CurrencyCodeSelect value={values.currency} onChange={(code) => setField('currency', code)} />
             </div>
-            <label className="form-field">
-              <span className="label">{t('flightForm.pricePp')}</span>
-              <input
-                className="input"
-                type="number"
-                min={0}
-                step="0.01"
-                placeholder="0.00"
-                value={values.price_pp}
-                onChange={(event) => prices(setPricePerPerson, event.target.value)}
-              />
-            </label>
-            <label className="form-field">
-              <span className="label">{t('flightForm.passengerCount')}</span>
-              <input
-                className="input"
-                type="number"
-                min={1}
-                step={1}
-                inputMode="numeric"
-                placeholder={String(passCount > 0 ? passCount : 1)}
-                value={values.passenger_count}
-                onChange={(event) => prices(setPassengerCount, event.target.value)}
-              />
-            </label>
-          </div>
-          <label className="form-field">
-            <span className="label">{t('flightForm.totalPrice')}</span>
-            <input
-              className="input"
-              type="number"
-              min={0}
-              step="0.01"
-              placeholder="0.00"
-              value={values.total_price}
-              onChange={(event) => prices(setTotalPrice, event.target.value)}
+            <FlightPriceInput
+              field="price_pp"
+              label={t('flightForm.pricePp')}
+              value={values.price_pp}
+              onChange={(text) => prices(setPricePerPerson, text)}
             />
-          </label>
+            <FlightPriceInput
+              field="passenger_count"
+              label={t('flightForm.passengerCount')}
+              placeholder={String(passCount > 0 ? passCount : 1)}
+              value={values.passenger_count}
+              onChange={(text) => prices(setPassengerCount, text)}
+            />
+          </div>
+          <FlightPriceInput
+            field="total_price"
+            label={t('flightForm.totalPrice')}
+            value={values.total_price}
+            onChange={(text) => prices(setTotalPrice, text)}
+          />
           {values.booking_status === 'comparison' && (
             <label className="form-field">
               <input

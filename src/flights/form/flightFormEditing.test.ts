@@ -43,7 +43,10 @@ describe('flight form editing', () => {
   });
 
   it('a flight leaving the day before and landing on the form date fills times, gates and status', () => {
-    const merged = applyLookup(form({ flight_number: 'KL1234', date: '2025-03-14', arrival_date: '2025-03-14' }), overnight);
+    const merged = applyLookup(
+      form({ flight_number: 'KL1234', date: '2025-03-14', arrival_date: '2025-03-14' }),
+      overnight,
+    );
     expect(merged).toMatchObject({
       date: '2025-03-14',
       arrival_date: '2025-03-14',
@@ -68,27 +71,74 @@ describe('flight form editing', () => {
   it('a flight on another day fills only the route facts', () => {
     const start = form({ flight_number: 'KL1234', date: '2025-03-20', arrival_date: '2025-03-20', gate: 'A1' });
     const merged = applyLookup(start, overnight);
-    expect(merged).toMatchObject({ airline: 'KLM', from_airport: 'AMS', to_airport: 'JFK', aircraft_type: 'B789', departure_tz: 'Europe/Amsterdam' });
-    expect(merged).toMatchObject({ departure: '10:00', arrival: '10:00', gate: 'A1', drop_off: '', arr_baggage: '', flight_status: '', date: '2025-03-20', arrival_date: '2025-03-20' });
+    expect(merged).toMatchObject({
+      airline: 'KLM',
+      from_airport: 'AMS',
+      to_airport: 'JFK',
+      aircraft_type: 'B789',
+      departure_tz: 'Europe/Amsterdam',
+    });
+    expect(merged).toMatchObject({
+      departure: '10:00',
+      arrival: '10:00',
+      gate: 'A1',
+      drop_off: '',
+      arr_baggage: '',
+      flight_status: '',
+      date: '2025-03-20',
+      arrival_date: '2025-03-20',
+    });
   });
 
   it.each([
-    ['an empty form takes both provider dates', {}, { dep_datetime: '2025-03-13 23:30', arr_datetime: '2025-03-14 01:40' }, { date: '2025-03-13', arrival_date: '2025-03-14' }],
-    ['a same-day landing takes the form date', { date: '2025-03-13', arrival_date: '' }, { dep_datetime: '2025-03-13 08:00', arr_datetime: '2025-03-13 10:00' }, { arrival_date: '2025-03-13' }],
-    ['no provider departure date takes the arrival date when it differs', { date: '2025-03-13' }, { dep_datetime: null, arr_datetime: '2025-03-14 01:40' }, { date: '2025-03-13', arrival_date: '2025-03-14' }],
-    ['no arrival keeps the landing date of a dated form', { date: '2025-03-13', arrival_date: '2025-03-15' }, { dep_datetime: '2025-03-13 08:00', arr_datetime: null }, { arrival_date: '2025-03-15' }],
-    ['no arrival gives an undated form the departure date', {}, { dep_datetime: '2025-03-13 08:00', arr_datetime: null }, { date: '2025-03-13', arrival_date: '2025-03-13' }],
+    [
+      'an empty form takes both provider dates',
+      {},
+      { dep_datetime: '2025-03-13 23:30', arr_datetime: '2025-03-14 01:40' },
+      { date: '2025-03-13', arrival_date: '2025-03-14' },
+    ],
+    [
+      'a same-day landing takes the form date',
+      { date: '2025-03-13', arrival_date: '' },
+      { dep_datetime: '2025-03-13 08:00', arr_datetime: '2025-03-13 10:00' },
+      { arrival_date: '2025-03-13' },
+    ],
+    [
+      'no provider departure date takes the arrival date when it differs',
+      { date: '2025-03-13' },
+      { dep_datetime: null, arr_datetime: '2025-03-14 01:40' },
+      { date: '2025-03-13', arrival_date: '2025-03-14' },
+    ],
+    [
+      'no arrival keeps the landing date of a dated form',
+      { date: '2025-03-13', arrival_date: '2025-03-15' },
+      { dep_datetime: '2025-03-13 08:00', arr_datetime: null },
+      { arrival_date: '2025-03-15' },
+    ],
+    [
+      'no arrival gives an undated form the departure date',
+      {},
+      { dep_datetime: '2025-03-13 08:00', arr_datetime: null },
+      { date: '2025-03-13', arrival_date: '2025-03-13' },
+    ],
   ] as const)('landing date: %s', (_name, start, fields, expected) => {
     expect(applyLookup(form({ departure: '', arrival: '', ...start }), provider(fields))).toMatchObject(expected);
   });
 
   it('keeps a set number and airline-less fields, and takes an unknown provider status as it is', () => {
-    const merged = applyLookup(form({ flight_number: 'kl 1234', airline: 'Mine' }), provider({ flight_number: 'KL1234', status: 'Expected', dep_datetime: '2025-03-13 08:00' }));
+    const merged = applyLookup(
+      form({ flight_number: 'kl 1234', airline: 'Mine' }),
+      provider({ flight_number: 'KL1234', status: 'Expected', dep_datetime: '2025-03-13 08:00' }),
+    );
     expect(merged).toMatchObject({ flight_number: 'kl 1234', airline: 'Mine', flight_status: 'Expected' });
   });
 
   it.each([
-    ['EZY 801', '2025-03-14', 'Outbound flight EZY801 on 2025-03-14 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.'],
+    [
+      'EZY 801',
+      '2025-03-14',
+      'Outbound flight EZY801 on 2025-03-14 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.',
+    ],
     ['kl1234', '', 'Outbound flight KL1234 was not found. Please verify the flight number and date.'],
   ])('not found text for %s on %s', (number, date, message) => {
     expect(flightNotFoundMessage('Outbound', number, date)).toBe(message);
@@ -113,7 +163,11 @@ describe('flight form editing', () => {
     state = setTotalPrice(state, '250');
     expect(state.values.price_pp).toBe('83.33');
     state = setPassengerCount(state, '2');
-    expect([state.values.price_pp, state.values.total_price, state.lastPriceEdited]).toEqual(['125.00', '250', 'total']);
+    expect([state.values.price_pp, state.values.total_price, state.lastPriceEdited]).toEqual([
+      '125.00',
+      '250',
+      'total',
+    ]);
     state = setPassengerCount(state, '0');
     expect([state.values.price_pp, state.values.total_price]).toEqual(['125.00', '250']);
   });
@@ -133,8 +187,21 @@ describe('flight form editing', () => {
         provider({ flight_number: 'HV5', dep_datetime: null }),
       ],
       rows: [
-        { flight_iata: 'BA8', dep_iata: 'AMS', arr_iata: 'LHR', dep_time: '2025-03-14 08:00', arr_time: '2025-03-14 08:20' },
-        { flight_iata: 'IB7', dep_iata: 'AMS', arr_iata: 'LHR', dep_time: '2025-03-14 08:00', arr_time: '2025-03-14 08:20', codeshared: { flight_iata: 'BA8' } },
+        {
+          flight_iata: 'BA8',
+          dep_iata: 'AMS',
+          arr_iata: 'LHR',
+          dep_time: '2025-03-14 08:00',
+          arr_time: '2025-03-14 08:20',
+        },
+        {
+          flight_iata: 'IB7',
+          dep_iata: 'AMS',
+          arr_iata: 'LHR',
+          dep_time: '2025-03-14 08:00',
+          arr_time: '2025-03-14 08:20',
+          codeshared: { flight_iata: 'BA8' },
+        },
       ],
     });
     expect(entries.map((entry) => [entry.flightNumbers, entry.flight.gate])).toEqual([
@@ -151,7 +218,10 @@ describe('flight form editing', () => {
     [airportLabel('AMS'), 'AMS - Amsterdam Airport Schiphol'],
     [airportLabel('QQQ'), 'QQQ'],
     [airportLabel(''), ''],
-    [candidateTimesLabel(provider({ dep_datetime: '2025-03-14 09:00', arr_datetime: '2025-03-14 11:15' })), '09:00 → 11:15'],
+    [
+      candidateTimesLabel(provider({ dep_datetime: '2025-03-14 09:00', arr_datetime: '2025-03-14 11:15' })),
+      '09:00 → 11:15',
+    ],
     [candidateTimesLabel(provider({ arr_datetime: '2025-03-14 11:15' })), '11:15'],
     [zoneCityLabel('America/New_York'), 'EST · UTC-5 · New York'],
     [zoneCityLabel(''), null],

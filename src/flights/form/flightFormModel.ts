@@ -89,7 +89,9 @@ export interface FlightFormState {
   notes: string;
 }
 
-export type FlightTextField = { [K in keyof FlightFormState]: FlightFormState[K] extends string ? K : never }[keyof FlightFormState];
+export type FlightTextField = {
+  [K in keyof FlightFormState]: FlightFormState[K] extends string ? K : never;
+}[keyof FlightFormState];
 
 /** The query parameters a new form reads once; null when absent. */
 export interface FlightQuery {
@@ -253,7 +255,11 @@ export function loadedFlightValues(flight: Flight, comparison: boolean): LoadedF
   };
   return {
     values,
-    outboundLookupKey: legKey(values.flight_number, values.date, [flight.from_airport, flight.to_airport, flight.airline]),
+    outboundLookupKey: legKey(values.flight_number, values.date, [
+      flight.from_airport,
+      flight.to_airport,
+      flight.airline,
+    ]),
     returnLookupKey: legKey(values.return_flight_number, values.return_date, [
       flight.return_from_airport,
       flight.return_to_airport,

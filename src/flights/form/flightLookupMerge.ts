@@ -70,8 +70,8 @@ export function flightNotFoundMessage(legWord: string, number: string, date: str
 /** An airport pick fills an empty zone once; a later pick or a clear leaves a set zone alone. */
 export function applyAirportPick(
   values: FlightFormState,
-  field: 'from_airport' | 'to_airport',
-  zoneField: 'departure_tz' | 'arrival_tz',
+  field: 'from_airport' | 'to_airport' | 'return_from_airport' | 'return_to_airport',
+  zoneField: 'departure_tz' | 'arrival_tz' | 'return_departure_tz' | 'return_arrival_tz',
   code: string,
 ): FlightFormState {
   const zone = code.length === 3 ? airportTimezone(code) : null;

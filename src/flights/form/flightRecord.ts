@@ -2,10 +2,7 @@ import type { BookingStatus, Flight } from '../../data/records.ts';
 import { parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } from './flightFormModel.ts';
 
 /** The fields the form writes; everything else of a stored flight is left as it is. */
-export type FlightFormRecord = Omit<
-  Flight,
-  'created_at' | 'leave_house' | 'post_landing_polls' | `live_${string}`
->;
+export type FlightFormRecord = Omit<Flight, 'created_at' | 'leave_house' | 'post_landing_polls' | `live_${string}`>;
 
 const orNull = (value: string) => (value === '' ? null : value);
 const numberText = (value: string) => value.toUpperCase().replace(/\s+/g, ' ').trim();

@@ -75,14 +75,25 @@ describe('flight save and delete', () => {
   });
 
   it('stores a new flight with its drafts, or neither when the pass write fails', async () => {
-    await saveFlight(record(), { drafts: [pass('p1'), pass('p2')], isNew: true, refresh: vi.fn(() => Promise.resolve()) });
-    expect((await db.travel_passes.where('parent_item_id').equals('f1').toArray()).map((row) => row.id)).toEqual(['p1', 'p2']);
+    await saveFlight(record(), {
+      drafts: [pass('p1'), pass('p2')],
+      isNew: true,
+      refresh: vi.fn(() => Promise.resolve()),
+    });
+    expect((await db.travel_passes.where('parent_item_id').equals('f1').toArray()).map((row) => row.id)).toEqual([
+      'p1',
+      'p2',
+    ]);
     expect((await db.flights.get('f1'))?.created_at).toBeUndefined();
 
     await Promise.all([db.flights.clear(), db.travel_passes.clear()]);
-    vi.spyOn((db as unknown as Record<string, Table>).travel_passes, 'bulkPut').mockRejectedValue(new Error('Quota exceeded'));
+    vi.spyOn((db as unknown as Record<string, Table>).travel_passes, 'bulkPut').mockRejectedValue(
+      new Error('Quota exceeded'),
+    );
     const refresh = vi.fn();
-    await expect(saveFlight(record(), { drafts: [pass('p1')], isNew: true, refresh })).rejects.toThrow('Quota exceeded');
+    await expect(saveFlight(record(), { drafts: [pass('p1')], isNew: true, refresh })).rejects.toThrow(
+      'Quota exceeded',
+    );
     expect(await db.flights.get('f1')).toBeUndefined();
     expect(await db.travel_passes.count()).toBe(0);
     expect(refresh).not.toHaveBeenCalled();

@@ -7,7 +7,14 @@ vi.mock('../lookups/aeroDataBoxLookup.ts', () => ({ lookupAeroDataBoxFlight: cal
 vi.mock('../lookups/fr24Lookup.ts', () => ({ suggestFr24Flights: calls.fr24 }));
 vi.mock('../lookups/airLabsLookup.ts', () => ({ lookupAirLabsFlight: calls.airLabs }));
 
-const fr24Row = (n: number) => ({ flight_number: `KL${n}`, icao_number: null, from_iata: null, to_iata: null, dep_time: null, arr_time: null });
+const fr24Row = (n: number) => ({
+  flight_number: `KL${n}`,
+  icao_number: null,
+  from_iata: null,
+  to_iata: null,
+  dep_time: null,
+  arr_time: null,
+});
 
 beforeEach(() => {
   calls.aero.mockReset().mockResolvedValue(null);
@@ -17,9 +24,21 @@ beforeEach(() => {
 
 describe('flight number suggestions', () => {
   it('takes AeroDataBox first for a full number', async () => {
-    calls.aero.mockResolvedValue({ ...emptyProviderFlight(), from_iata: 'AMS', to_iata: 'LHR', dep_datetime: '2025-03-14 09:00' });
+    calls.aero.mockResolvedValue({
+      ...emptyProviderFlight(),
+      from_iata: 'AMS',
+      to_iata: 'LHR',
+      dep_datetime: '2025-03-14 09:00',
+    });
     expect(await searchFlightSuggestions('kl 1001', '2025-03-14')).toEqual([
-      { flight_number: 'KL1001', icao_number: null, from_iata: 'AMS', to_iata: 'LHR', dep_time: '09:00', arr_time: null },
+      {
+        flight_number: 'KL1001',
+        icao_number: null,
+        from_iata: 'AMS',
+        to_iata: 'LHR',
+        dep_time: '09:00',
+        arr_time: null,
+      },
     ]);
     expect(calls.fr24).not.toHaveBeenCalled();
   });
@@ -33,8 +52,16 @@ describe('flight number suggestions', () => {
   it('falls back to AirLabs, and failures count as nothing', async () => {
     calls.aero.mockRejectedValue(new Error('429'));
     calls.fr24.mockRejectedValue(new Error('down'));
-    calls.airLabs.mockResolvedValueOnce({ flight_iata: 'KL1001', dep_iata: 'AMS', arr_iata: 'LHR', dep_time: '2025-03-14 09:00', arr_time: '2025-03-14 09:20' });
-    expect(await searchFlightSuggestions('KL1001', '2025-03-14')).toMatchObject([{ flight_number: 'KL1001', dep_time: '09:00', arr_time: '09:20' }]);
+    calls.airLabs.mockResolvedValueOnce({
+      flight_iata: 'KL1001',
+      dep_iata: 'AMS',
+      arr_iata: 'LHR',
+      dep_time: '2025-03-14 09:00',
+      arr_time: '2025-03-14 09:20',
+    });
+    expect(await searchFlightSuggestions('KL1001', '2025-03-14')).toMatchObject([
+      { flight_number: 'KL1001', dep_time: '09:00', arr_time: '09:20' },
+    ]);
     expect(calls.airLabs).toHaveBeenCalledWith('KL1001', null, { liveLookup: false });
     calls.airLabs.mockRejectedValue(new Error('down'));
     expect(await searchFlightSuggestions('KL1001', null)).toEqual([]);

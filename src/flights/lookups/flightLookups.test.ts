@@ -294,3 +294,18 @@ describe('lookupFlight', () => {
     ]);
   });
 });
+
+describe('the live window of a comparison lookup', () => {
+  const midnight = new Date(2026, 5, 10).getTime();
+  it.each([
+    ['exactly 72 hours ahead: the live chain', 0, 'kv-flight-lookup'],
+    ['one millisecond farther: only the route pattern', 1, 'kv-airlabs-routes-lookup'],
+  ])('%s', async (_name, later, first) => {
+    // "Later" is the midnight's distance: one millisecond more lies beyond the window.
+    vi.setSystemTime(midnight - 259_200_000 - later);
+    fake.answer = () => ({ data: { ok: false, reason: 'NO_PATTERN', message: 'none' } });
+    await settle(lookupFlight('U2 801', '2026-06-10', true, {}, gateway)).catch(() => undefined);
+    expect(fake.calls[0]?.name).toBe(first);
+    if (later) expect(fake.calls.length).toBe(1);
+  });
+});

@@ -183,4 +183,5 @@ export const callAirLabs = (path: AirLabsPath, params: Record<string, string>) =
   flightGateway().callAirLabs(path, params);
 export const fetchAirLabsSchedules = (depIata: string, arrIata: string, date?: string) =>
   flightGateway().fetchAirLabsSchedules(depIata, arrIata, date);
-export const callFr24 = (query: string, fetchBy: Fr24FetchBy, limit = 10) => flightGateway().callFr24(query, fetchBy, limit);
+export const callFr24 = (query: string, fetchBy: Fr24FetchBy, limit = 10) =>
+  flightGateway().callFr24(query, fetchBy, limit);

@@ -20,7 +20,14 @@ export function useCategories(type: CategoryType): CategoriesState {
     async () => ({
       type,
       userId,
-      rows: userId ? await db.categories.where('category_type').equals(type).sortBy('id') : [],
+      // A category deleted here is gone at once, before the backend has removed it.
+      rows: userId
+        ? await db.categories
+            .where('category_type')
+            .equals(type)
+            .filter((row) => row.sync_status !== 'deleted')
+            .sortBy('id')
+        : [],
     }),
     [type, userId],
   );

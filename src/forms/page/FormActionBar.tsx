@@ -8,6 +8,8 @@ export interface FormActionBarProps {
   deleting: boolean;
   /** a failed read: neither saving nor deleting may run */
   blocked?: boolean;
+  /** the form holds the save back for now (a lookup runs) */
+  submitDisabled?: boolean;
   submitLabel: string;
   onDelete: () => void;
   onCancel: () => void;
@@ -22,6 +24,7 @@ export function FormActionBar({
   saving,
   deleting,
   blocked = false,
+  submitDisabled = false,
   submitLabel,
   onDelete,
   onCancel,
@@ -55,7 +58,7 @@ export function FormActionBar({
           <button type="button" className="btn btn-secondary" onClick={onCancel}>
             {cancelLabel ?? t('forms:cancel')}
           </button>
-          <button type="submit" className="btn btn-primary" disabled={saving || blocked}>
+          <button type="submit" className="btn btn-primary" disabled={saving || blocked || submitDisabled}>
             {saving ? t('forms:saving') : submitLabel}
           </button>
         </div>

@@ -28,6 +28,8 @@ export interface ItemFormFooterProps {
   onCancel?: () => void;
   /** whether the item is an existing one, when the form decides it apart from the contract */
   editing?: boolean;
+  /** the form holds the save back for now (a lookup runs) */
+  submitDisabled?: boolean;
 }
 
 /** The end of every item form: the action bar and the delete confirmation it opens. */
@@ -39,6 +41,7 @@ export function ItemFormFooter({
   cancelLabel,
   onCancel,
   editing = form.editing,
+  submitDisabled,
 }: ItemFormFooterProps) {
   const { t } = useAppTranslation();
   return (
@@ -48,6 +51,7 @@ export function ItemFormFooter({
         saving={form.saving}
         deleting={form.deleting}
         blocked={form.readFailed}
+        submitDisabled={submitDisabled}
         error={form.error}
         deleteLabel={deleteLabel}
         cancelLabel={cancelLabel}

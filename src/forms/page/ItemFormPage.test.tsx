@@ -98,10 +98,17 @@ describe('the page', () => {
   it.each([
     ['a viewer', 'someone', 'viewer', '/trips/t1/lists?tab=grocery'],
     ['a viewer of an unknown module', 'someone', 'viewer', '/trips/t1'],
+    ['a viewer of a comparison option', 'someone', 'viewer', '/tools/flights?tripId=t1'],
   ])('%s is sent to the module route in place of the form', async (name, creator, role, route) => {
     await db.trips.update('t1', { created_by: creator });
     await db.trip_members.update('m2', { role: role as TripMember['role'] });
-    openForm(name.includes('unknown') ? '/trips/t1/grocery/new' : '/trips/t1/groceries/new');
+    openForm(
+      name.includes('unknown')
+        ? '/trips/t1/grocery/new'
+        : name.includes('comparison')
+          ? '/trips/t1/flights/new?compare=1'
+          : '/trips/t1/groceries/new',
+    );
     await waitFor(() => expect(where()).toBe(route));
     // Replaced, not pushed: back leaves for the entry before the form.
     fireEvent.click(screen.getByTestId('history-back'));

@@ -59,8 +59,9 @@ export function ItemFormPage() {
   // would show as saved and then vanish: such a user is sent to the module's tab instead.
   const refused = !role.loading && !role.isEditor;
   useEffect(() => {
-    if (refused) navigate(moduleTabRoute(module, tripId), { replace: true });
-  }, [refused, navigate, module, tripId]);
+    // A comparison option belongs to the comparison tool, which shows the trip read-only.
+    if (refused) navigate(cancelRoute(module, tripId, compare) ?? moduleTabRoute(module, tripId), { replace: true });
+  }, [refused, navigate, module, tripId, compare]);
 
   const label = module ? t(MODULE_TITLE_KEYS[module]) : 'Item';
   const title = itemId ? t('moduleForm.editTitle', { type: label }) : t('moduleForm.addTitle', { type: label });

@@ -31,7 +31,11 @@ export function moveRowOnto<T extends Row>(rows: readonly T[], sourceId: string,
   return next;
 }
 
-export function moveTodoItem<T extends Row>(rows: readonly T[], source: DragSource | null, targetId: string): readonly T[] {
+export function moveTodoItem<T extends Row>(
+  rows: readonly T[],
+  source: DragSource | null,
+  targetId: string,
+): readonly T[] {
   if (source?.type !== 'todo') return rows;
   return moveRowOnto(rows, source.id, targetId);
 }

@@ -1,6 +1,5 @@
 import type { Table } from 'dexie';
-import { db } from '../../data/localDatabase.ts';
-import type { GroceryItem, PackingItem, TodoItem } from '../../data/records.ts';
+import { db, type LocalDatabase } from '../../data/localDatabase.ts';
 import type { DragType } from './moves.ts';
 
 interface OrderedRow {
@@ -11,11 +10,12 @@ interface OrderedRow {
   sync_status: string;
 }
 
-const TABLES: Readonly<Record<DragType, Table<TodoItem | GroceryItem | PackingItem, string>>> = {
-  todo: db.todo_items as Table<TodoItem | GroceryItem | PackingItem, string>,
-  grocery: db.grocery_items as Table<TodoItem | GroceryItem | PackingItem, string>,
-  packing: db.luggage_items as Table<TodoItem | GroceryItem | PackingItem, string>,
-};
+const tableOf = (database: LocalDatabase, type: DragType): Table<OrderedRow, string> =>
+  (type === 'todo'
+    ? database.todo_items
+    : type === 'grocery'
+      ? database.grocery_items
+      : database.luggage_items) as unknown as Table<OrderedRow, string>;
 
 /**
  * Stores the dragged order as `order` = index, over the rows as they are stored now: only rows
@@ -27,9 +27,10 @@ export async function persistDragOrder(
   type: DragType,
   rows: readonly Pick<OrderedRow, 'id' | 'category'>[],
   now: string = new Date().toISOString(),
-  table: Table<OrderedRow, string> = TABLES[type] as unknown as Table<OrderedRow, string>,
+  database: LocalDatabase = db,
 ): Promise<number> {
-  return db.transaction('rw', table, async () => {
+  const table = tableOf(database, type);
+  return database.transaction('rw', table, async () => {
     const stored = await table.bulkGet(rows.map((row) => row.id));
     const changed: OrderedRow[] = [];
     rows.forEach((row, index) => {

@@ -1,29 +1,14 @@
 // The day menu's panels, each loaded on first use.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { Flight } from '../../data/records.ts';
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { BookingImportPanelProps } from '../../flights/import/BookingImportPanel.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { DayRoutePanelProps } from '../route/DayRoutePanel.tsx';
 import type { DayWeatherPanelProps } from '../weather/DayWeatherPanel.tsx';
 
-export interface BookingImportPanelProps {
-  tripId: string;
-  flights: Flight[];
-  onClose: () => void;
-}
-
 const DayWeatherPanel = lazy(() => import('../weather/DayWeatherPanel.tsx'));
 const DayRoutePanel = lazy(() => import('../route/DayRoutePanel.tsx'));
 
-// The import panel lives with the flight screens, which load it on their own; found by name so
-// the day menu works before and after it lands.
-const importModules = import.meta.glob<Record<string, unknown>>('../../flights/**/BookingImportPanel.tsx');
-const importLoader = Object.values(importModules)[0];
-const drawNothing: ComponentType<BookingImportPanelProps> = () => null;
-const BookingImportPanel = lazy(async (): Promise<{ default: ComponentType<BookingImportPanelProps> }> => {
-  const module = importLoader ? await importLoader() : {};
-  const panel = (module.BookingImportPanel ?? module.default) as ComponentType<BookingImportPanelProps> | undefined;
-  return { default: panel ?? drawNothing };
-});
+const BookingImportPanel = lazy(() => import('../../flights/import/BookingImportPanel.tsx'));
 
 function Loading({ children }: { children: ReactNode }) {
   const { t } = useAppTranslation();
@@ -45,6 +30,8 @@ export function RoutePanelHost(props: DayRoutePanelProps) {
     </Loading>
   );
 }
+
+export type { BookingImportPanelProps };
 
 export function BookingImportHost(props: BookingImportPanelProps) {
   return (

@@ -1,0 +1,376 @@
+import { useRef, useState } from 'react';
+import { useSearchParams } from 'react-router-dom';
+import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
+import { useToast } from '../../app/feedback/ToastProvider.tsx';
+import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
+import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
+import { DateButton } from '../../app/widgets/time/DateButton.tsx';
+import { db } from '../../data/localDatabase.ts';
+import { airlineNameForFlight } from '../../data/reference/airlines.ts';
+import { todayDateString } from '../../data/time/calendarDates.ts';
+import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
+import { readTripItem } from '../../forms/page/itemRows.ts';
+import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { useComparisonTrips } from '../comparison/comparisonTrips.ts';
+import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
+import { lookupFlight } from '../lookups/lookupFlight.ts';
+import type { FlightSuggestion, ProviderFlight } from '../providers/providerRecords.ts';
+import { ComparisonLegFields } from './ComparisonLegFields.tsx';
+import {
+  applyComparisonLookup,
+  applyReturnLookup,
+  comparisonLookupMessage,
+  setAirportCodeText,
+  setRoundTrip,
+  type AirportCodeField,
+  type AirportZoneField,
+} from './comparisonLookup.ts';
+import { runComparisonSaveChecks, type ComparisonLookupKeys } from './comparisonSaveChecks.ts';
+import {
+  applyTripDefaults,
+  FLIGHT_NUMBER_PATTERN,
+  flightLookupKey,
+  loadedFlightValues,
+  newFlightValues,
+  queryDate,
+  type FlightFormState,
+  type FlightQuery,
+} from './flightFormModel.ts';
+import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPrices.ts';
+import { buildFlightRecord } from './flightRecord.ts';
+import { deleteFlight, saveFlight } from './flightSave.ts';
+import { FlightPriceInput } from './FlightPriceInput.tsx';
+import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
+import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
+import './comparisonForm.css';
+
+type Leg = 'outbound' | 'return';
+
+const isFlightNumber = (text: string) => FLIGHT_NUMBER_PATTERN.test(text.trim().replace(/\s+/g, ''));
+
+/** The comparison mode of the flight form: one priced option, one-way or round trip, each leg looked up on request. */
+export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+  const { t } = useAppTranslation();
+  const { showToast } = useToast();
+  const { setIsDirty } = useFormState();
+  const [params] = useSearchParams();
+  const [query] = useState<FlightQuery>(() =>
+    itemId === undefined ? { flight: params.get('flight'), date: params.get('date') } : { flight: null, date: null },
+  );
+  const [selectedTripId, setSelectedTripId] = useState(tripId);
+  const keys = useRef<ComparisonLookupKeys>({ outbound: null, return: null });
+  const [notice, setNotice] = useState<string | null>(null);
+  const [candidates, setCandidates] = useState<Record<Leg, ProviderFlight | null>>({ outbound: null, return: null });
+  // Lookups under way per leg and for the save; one count each, so overlapping lookups keep their spinners.
+  const [busy, setBusy] = useState({ outbound: 0, return: 0, save: 0 });
+  const bump = (which: keyof typeof busy, by: number) => setBusy((b) => ({ ...b, [which]: b[which] + by }));
+  // Handed to the tool after a save: the trip the option was written to, and the save's own lookup notice.
+  const saved = useRef<{ tripId: string; notice: string | null } | null>(null);
+  const suggestions = useFlightNumberSuggestions();
+  const choices = useComparisonTrips();
+
+  const form = useItemForm<FlightFormState>({
+    tripId,
+    itemId,
+    onComplete: () => {
+      const handed = saved.current?.tripId;
+      onComplete(handed);
+    },
+    onCancel,
+    newIdAt: 'mount',
+    openNew: true,
+    initialValues: () => newFlightValues(true, query),
+    open: async ({ id, editing }) => {
+      if (editing) {
+        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
+        if (!row) return undefined;
+        const loaded = loadedFlightValues(row, true);
+        keys.current = { outbound: loaded.outboundLookupKey, return: loaded.returnLookupKey };
+        setSelectedTripId(row.trip_id || tripId);
+        return loaded.values;
+      }
+      const trip = await db.trips.get(tripId).catch(() => undefined);
+      return applyTripDefaults(newFlightValues(true, query), trip, true, queryDate(query), todayDateString());
+    },
+    save: async ({ id, values, editing }) => {
+      setNotice(null);
+      saved.current = null;
+      const checked = await runComparisonSaveChecks(values, {
+        lookup: (number, date, route) => lookupFlight(number, date, true, route),
+        keys: keys.current,
+        onMerged: (merged) => form.setValues(merged),
+        onLookingUp: (on) => bump('save', on ? 1 : -1),
+      });
+      setNotice(checked.notice);
+      const record = buildFlightRecord(id, selectedTripId, checked.values, true, new Date().toISOString());
+      await saveFlight(record, { drafts: [], isNew: !editing });
+      saved.current = { tripId: selectedTripId, notice: checked.notice };
+    },
+    // The form hands back at once, so a notice of the save's own lookups would never be read in place.
+    afterSave: () => {
+      if (saved.current?.notice) showToast(saved.current.notice);
+    },
+    remove: deleteFlight,
+  });
+  const { values, setValues, editing, loading, setError } = form;
+  const { setField, prices } = useFlightFieldSetters(setValues);
+
+  if (loading) {
+    return (
+      <div className="form-spinner">
+        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
+      </div>
+    );
+  }
+
+  const lookingUp = busy.outbound + busy.return + busy.save > 0;
+  const setCandidate = (leg: Leg, flight: ProviderFlight | null) => setCandidates((c) => ({ ...c, [leg]: flight }));
+
+  const lookupLeg = (
+    leg: Leg,
+    force: boolean,
+    number = leg === 'outbound' ? values.flight_number : values.return_flight_number,
+  ) => {
+    if (!number) return;
+    const date = leg === 'outbound' ? values.date : values.return_date;
+    const key = flightLookupKey(number, date);
+    if (!force && key === keys.current[leg]) return;
+    setError(null);
+    setNotice(null);
+    // Kept before the answer, so a failed lookup is not asked again by the next blur.
+    keys.current[leg] = key;
+    const route =
+      leg === 'outbound'
+        ? { depIata: values.from_airport, arrIata: values.to_airport }
+        : { depIata: values.return_from_airport, arrIata: values.return_to_airport };
+    bump(leg, 1);
+    void lookupFlight(number, date || null, true, route)
+      .then(
+        (found) => setCandidate(leg, found),
+        (failure: unknown) => setNotice(comparisonLookupMessage(failure)),
+      )
+      .finally(() => bump(leg, -1));
+  };
+
+  const changeOutboundNumber = (text: string) => {
+    setField('flight_number', text);
+    setCandidate('outbound', null);
+    suggestions.numberChanged(text, values.date, !(values.date && isBeyondLiveWindow(values.date)));
+  };
+  const pickSuggestion = (entry: FlightSuggestion) => {
+    suggestions.picked();
+    setValues((v) => ({ ...v, flight_number: entry.flight_number, booking_status: 'comparison' }));
+    lookupLeg('outbound', true, entry.flight_number);
+  };
+  const leaveOutboundNumber = () => {
+    suggestions.closeSoon();
+    const number = values.flight_number;
+    if (number && !values.airline) {
+      const airline = airlineNameForFlight(number);
+      if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
+    }
+    if (isFlightNumber(number)) lookupLeg('outbound', false);
+  };
+  const leaveReturnNumber = () => {
+    if (isFlightNumber(values.return_flight_number)) lookupLeg('return', false);
+  };
+  const takeCandidate = (leg: Leg) => {
+    const candidate = candidates[leg];
+    if (!candidate) return;
+    setValues((v) =>
+      leg === 'outbound' ? applyComparisonLookup(v, candidate, true) : applyReturnLookup(v, candidate, true),
+    );
+    setCandidate(leg, null);
+  };
+
+  const code = (field: AirportCodeField, zoneField: AirportZoneField) => (text: string) =>
+    setValues((v) => setAirportCodeText(v, field, zoneField, text));
+
+  const chooseTrip = (id: string) => {
+    setSelectedTripId(id);
+    setIsDirty(true);
+    if (editing) return;
+    void db.trips
+      .get(id)
+      .catch(() => undefined)
+      .then((trip) => setValues((v) => applyTripDefaults(v, trip, true, queryDate(query), todayDateString())));
+  };
+
+  // Only trips the user may write to: an option saved into a viewer's trip is refused by the backend.
+  const writable = (choices ?? []).filter((choice) => choice.isEditor);
+  const showTrips = writable.length > 1 && writable.some((choice) => choice.trip.id === selectedTripId);
+  const roundTrip = values.is_round_trip;
+
+  return (
+    <form style={DETAIL_STYLES.form} className="comparison-form" onSubmit={(event) => void form.submit(event)}>
+      {showTrips && (
+        <label className="form-field">
+          <span className="label">{t('flightComparison.trip')}</span>
+          <select
+            className="input"
+            name="trip"
+            value={selectedTripId}
+            onChange={(event) => chooseTrip(event.target.value)}
+          >
+            {writable.map(({ trip }) => (
+              <option key={trip.id} value={trip.id}>
+                {trip.name}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <div className="comparison-trip-type" role="group">
+        {([false, true] as const).map((on) => (
+          <button
+            key={String(on)}
+            type="button"
+            className={`btn btn-secondary${roundTrip === on ? ' comparison-trip-type-on' : ''}`}
+            aria-pressed={roundTrip === on}
+            onClick={() => setValues((v) => setRoundTrip(v, on))}
+          >
+            {on ? t('flightComparison.roundTrip') : t('flightComparison.oneWay')}
+          </button>
+        ))}
+      </div>
+      <div className="comparison-pair">
+        <div className="form-field">
+          <span className="label">{`${t('flightForm.departureDate')} *`}</span>
+          <DateButton
+            aria-label={t('flightForm.departureDate')}
+            required
+            value={values.date}
+            onChange={(event) => setField('date', event.target.value)}
+          />
+        </div>
+        {roundTrip && (
+          <div className="form-field">
+            <span className="label">{`${t('flightForm.returnDate')} *`}</span>
+            <DateButton
+              aria-label={t('flightForm.returnDate')}
+              required
+              value={values.return_date}
+              onChange={(event) => setField('return_date', event.target.value)}
+            />
+          </div>
+        )}
+      </div>
+      <div className={`comparison-legs${roundTrip ? ' comparison-legs-two' : ''}`}>
+        <ComparisonLegFields
+          leg="outbound"
+          numberLabel={t('flightForm.flightNumber')}
+          number={values.flight_number}
+          onNumberChange={changeOutboundNumber}
+          onNumberBlur={leaveOutboundNumber}
+          suggestions={
+            suggestions.open && (
+              <FlightSuggestionList
+                suggestions={suggestions.suggestions}
+                label={t('flightForm.flightNumber')}
+                onPick={pickSuggestion}
+              />
+            )
+          }
+          numberValid={isFlightNumber(values.flight_number)}
+          searching={busy.outbound > 0}
+          onSearch={() => lookupLeg('outbound', true)}
+          candidate={candidates.outbound}
+          onTakeCandidate={() => takeCandidate('outbound')}
+          from={values.from_airport}
+          to={values.to_airport}
+          fromPlaceholder="AMS"
+          toPlaceholder="BCN"
+          onFromChange={code('from_airport', 'departure_tz')}
+          onToChange={code('to_airport', 'arrival_tz')}
+          departure={values.departure}
+          arrival={values.arrival}
+          onDepartureChange={(text) => setField('departure', text)}
+          onArrivalChange={(text) => setField('arrival', text)}
+        />
+        {roundTrip && (
+          <ComparisonLegFields
+            leg="return"
+            numberLabel={t('flightForm.returnFlightNumber')}
+            number={values.return_flight_number}
+            onNumberChange={(text) => {
+              setField('return_flight_number', text);
+              setCandidate('return', null);
+            }}
+            onNumberBlur={leaveReturnNumber}
+            numberValid={isFlightNumber(values.return_flight_number)}
+            searching={busy.return > 0}
+            onSearch={() => lookupLeg('return', true)}
+            candidate={candidates.return}
+            onTakeCandidate={() => takeCandidate('return')}
+            from={values.return_from_airport}
+            to={values.return_to_airport}
+            fromPlaceholder="BCN"
+            toPlaceholder="AMS"
+            onFromChange={code('return_from_airport', 'return_departure_tz')}
+            onToChange={code('return_to_airport', 'return_arrival_tz')}
+            departure={values.return_departure}
+            arrival={values.return_arrival}
+            onDepartureChange={(text) => setField('return_departure', text)}
+            onArrivalChange={(text) => setField('return_arrival', text)}
+          />
+        )}
+      </div>
+      {busy.save > 0 && (
+        <p className="muted-text comparison-looking-up" role="status">
+          <span className="kv-spinner" aria-hidden /> {t('flightForm.lookingUp')}
+        </p>
+      )}
+      <div className="comparison-pair">
+        <FlightPriceInput
+          field="price_pp"
+          label={t('flightForm.pricePerPerson')}
+          value={values.price_pp}
+          onChange={(text) => prices(setPricePerPerson, text)}
+        />
+        <FlightPriceInput
+          field="passenger_count"
+          label={t('flightForm.passengerCount')}
+          value={values.passenger_count}
+          onChange={(text) => prices(setPassengerCount, text)}
+        />
+      </div>
+      <div className="comparison-pair">
+        <FlightPriceInput
+          field="total_price"
+          label={t('flightForm.totalPrice')}
+          value={values.total_price}
+          onChange={(text) => prices(setTotalPrice, text)}
+        />
+        <div className="form-field">
+          <span className="label">{t('expenseForm.currency')}</span>
+          <CurrencyCodeSelect value={values.currency} onChange={(currency) => setField('currency', currency)} />
+        </div>
+      </div>
+      <label className="form-field">
+        <span className="label">{t('flightForm.bookingUrl')}</span>
+        <input
+          className="input"
+          name="booking_url"
+          type="url"
+          placeholder="https://"
+          value={values.booking_url}
+          onChange={(event) => setField('booking_url', event.target.value)}
+        />
+      </label>
+      {notice && (
+        <p className="muted-text" role="status" data-notice>
+          {notice}
+        </p>
+      )}
+      <ItemFormFooter
+        form={form}
+        editing={editing}
+        submitDisabled={lookingUp}
+        submitLabel={editing ? t('forms:save') : t('flightComparison.addOption')}
+        deleteQuestion={t('flightComparison.removeConfirm')}
+        deleteLabel={t('forms:delete')}
+      />
+    </form>
+  );
+}

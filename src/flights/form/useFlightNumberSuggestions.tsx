@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FlightSuggestion } from '../providers/providerRecords.ts';
+import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
+
+const SUGGESTIONS_CLOSE_DELAY_MS = 150;
+
+/** The suggestion list under a flight-number field: searched a moment after typing, the latest text winning. */
+export function useFlightNumberSuggestions() {
+  const [suggestions, setSuggestions] = useState<FlightSuggestion[]>([]);
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Bumped on every change of the number, so a list asked for an older text is dropped.
+  const version = useRef(0);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  /** After every change of the number; `allowed` false (a date beyond the live window) empties the list. */
+  const numberChanged = (text: string, date: string, allowed = true) => {
+    clearTimeout(timer.current);
+    const current = ++version.current;
+    const typed = text.trim();
+    if (!allowed || typed.length < SUGGESTION_MIN_LENGTH) {
+      setSuggestions([]);
+      setOpen(false);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      void searchFlightSuggestions(typed, date || null).then((list) => {
+        if (current !== version.current) return;
+        setSuggestions(list);
+        setOpen(list.length > 0);
+      });
+    }, SUGGESTION_DELAY_MS);
+  };
+
+  /** A suggestion was taken: the list closes and an answer still under way is dropped. */
+  const picked = () => {
+    ++version.current;
+    setOpen(false);
+  };
+
+  /** On leaving the field; late enough for a press on a suggestion to land first. */
+  const closeSoon = () => {
+    setTimeout(() => setOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
+  };
+
+  return { suggestions, open: open && suggestions.length > 0, numberChanged, picked, closeSoon };
+}
+
+/** The list of suggested numbers; a press keeps the focus in the number field, so its blur does not look up the typed text. */
+export function FlightSuggestionList({
+  suggestions,
+  label,
+  onPick,
+}: {
+  suggestions: readonly FlightSuggestion[];
+  label: string;
+  onPick: (entry: FlightSuggestion) => void;
+}) {
+  return (
+    <ul className="card" role="listbox" aria-label={label} data-list="suggestions">
+      {suggestions.map((entry) => (
+        <li
+          key={`${entry.flight_number}|${entry.dep_time ?? ''}`}
+          role="option"
+          aria-selected={false}
+          style={{ display: 'flex', gap: 8, cursor: 'pointer' }}
+          onMouseDown={(event) => {
+            event.preventDefault();
+            onPick(entry);
+          }}
+        >
+          <strong>{entry.flight_number}</strong>
+          {entry.icao_number && <small>({entry.icao_number})</small>}
+          {entry.from_iata && entry.to_iata && (
+            <span style={{ color: 'var(--accent)' }}>{`${entry.from_iata} → ${entry.to_iata}`}</span>
+          )}
+          <span style={{ marginLeft: 'auto' }}>
+            {entry.dep_time ?? ''}
+            {entry.arr_time ? ` → ${entry.arr_time}` : ''}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
