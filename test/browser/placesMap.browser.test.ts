@@ -2,7 +2,7 @@
 // geocoders, the Overpass service and the tiles answered by local stand-ins: the stored view, pins
 // located from the backend's copy and the geocoder, a run ended by removing the last place, the map
 // buttons, and discovery as an editor and as a viewer.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import {
