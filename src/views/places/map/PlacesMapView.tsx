@@ -162,9 +162,9 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
     void (async () => {
       const located = await locateItems(runItems, {
         backendPositions,
-        storeLocally: async (item, position) => {
-          stored.current.set(itemKey(item), position);
-          await storeLocally(item, position);
+        storeLocally: async (found) => {
+          for (const { item, position } of found) stored.current.set(itemKey(item), position);
+          await storeLocally(found);
         },
         geocode: (address) => geocodeCached(address),
         cancelled: () => cancelled,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Place, Stay } from '../../../data/records.ts';
-import { buildMapItems, locateItems, type LocateSteps, type MapItem } from './mapItems.ts';
+import { buildMapItems, locateItems, type LocatedItem, type LocateSteps } from './mapItems.ts';
 
 const place = (id: string, fields: Partial<Place>): Place => ({
   id,
@@ -41,8 +41,8 @@ describe('locateItems', () => {
     return {
       stored,
       backendPositions: vi.fn(async () => new Map([['place:b', { lat: 5, lng: 6 }]])),
-      storeLocally: vi.fn(async (item: MapItem, position) => {
-        stored.push([item.id, position]);
+      storeLocally: vi.fn(async (found: readonly LocatedItem[]) => {
+        for (const { item, position } of found) stored.push([item.id, position]);
       }),
       geocode: vi.fn(async (address: string) => (address === 'c street' ? { lat: 7, lng: 8 } : undefined)),
       cancelled: () => false,
@@ -79,16 +79,18 @@ describe('locateItems', () => {
     expect(located.backendPositions).not.toHaveBeenCalled();
   });
 
-  it('stops at once when cancelled, storing nothing further', async () => {
+  it('stops at once when cancelled, keeping what it stored before', async () => {
     let cancelled = false;
     const run = steps({
       cancelled: () => cancelled,
-      geocode: async () => {
+      geocode: vi.fn(async () => {
         cancelled = true;
         return { lat: 1, lng: 1 };
-      },
+      }),
     });
-    expect(await locateItems(buildMapItems([place('c', {}), place('d', {})], []), run)).toBeUndefined();
-    expect(run.stored).toEqual([]);
+    const items = buildMapItems([place('b', {}), place('c', {}), place('d', {})], []);
+    expect(await locateItems(items, run)).toBeUndefined();
+    expect(run.stored).toEqual([['b', { lat: 5, lng: 6 }]]);
+    expect(run.geocode).toHaveBeenCalledTimes(1);
   });
 });

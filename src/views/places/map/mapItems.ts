@@ -44,8 +44,8 @@ export const itemKey = (item: Pick<MapItem, 'id' | 'isStay'>) => `${item.isStay 
 export interface LocateSteps {
   /** Positions the backend holds for the unlocated items, by `itemKey`; empty on failure. */
   backendPositions(items: readonly MapItem[]): Promise<Map<string, Position>>;
-  /** Writes a found position into the item's local row; failures are the caller's to ignore. */
-  storeLocally(item: MapItem, position: Position): Promise<void>;
+  /** Writes found positions into the items' local rows; failures are the caller's to ignore. */
+  storeLocally(found: readonly LocatedItem[]): Promise<void>;
   geocode(address: string): Promise<Position | undefined>;
   cancelled(): boolean;
 }
@@ -60,16 +60,27 @@ export async function locateItems(items: readonly MapItem[], steps: LocateSteps)
   const unlocated = items.filter((item) => !itemPosition(item));
   const fromBackend = unlocated.length > 0 ? await steps.backendPositions(unlocated) : new Map<string, Position>();
   const located: LocatedItem[] = [];
+  const found: LocatedItem[] = [];
+  // Written together once the items are resolved (or the run is cancelled), and not waited for:
+  // the writes are best effort, and one transaction per item kept the pins of a few hundred
+  // places off the map for a good part of a second.
+  const store = () => {
+    if (found.length > 0) void steps.storeLocally(found).catch(() => undefined);
+  };
   for (const item of items) {
-    if (steps.cancelled()) return undefined;
+    if (steps.cancelled()) {
+      store();
+      return undefined;
+    }
     let position = itemPosition(item) ?? fromBackend.get(itemKey(item));
     if (position && !itemPosition(item)) {
-      await steps.storeLocally(item, position).catch(() => undefined);
+      found.push({ item, position });
     } else if (!position) {
       position = await steps.geocode(item.address);
-      if (position && !steps.cancelled()) await steps.storeLocally(item, position).catch(() => undefined);
+      if (position && !steps.cancelled()) found.push({ item, position });
     }
     if (position) located.push({ item, position });
   }
+  store();
   return steps.cancelled() ? undefined : located;
 }

@@ -3,7 +3,7 @@
 import type { Position } from '../../../data/geocoding/placeResult.ts';
 import { db } from '../../../data/localDatabase.ts';
 import { supabase } from '../../../data/supabaseClient.ts';
-import { itemKey, itemPosition, type MapItem } from './mapItems.ts';
+import { itemKey, itemPosition, type LocatedItem, type MapItem } from './mapItems.ts';
 
 async function tablePositions(table: 'places' | 'stays', ids: string[]): Promise<[string, Position][]> {
   if (ids.length === 0) return [];
@@ -31,7 +31,10 @@ export async function backendPositions(items: readonly MapItem[]): Promise<Map<s
  * Only the coordinates, as the backend's copy holds them: no new `updated_at` and no "pending",
  * since a pending row sends all its fields and could undo another member's edit of the place.
  */
-export async function storeLocally(item: MapItem, position: Position): Promise<void> {
-  const table = item.isStay ? db.stays : db.places;
-  await table.update(item.id, { lat: position.lat, lng: position.lng });
+export async function storeLocally(found: readonly LocatedItem[]): Promise<void> {
+  const changes = (isStay: boolean) =>
+    found
+      .filter(({ item }) => item.isStay === isStay)
+      .map(({ item, position }) => ({ key: item.id, changes: { lat: position.lat, lng: position.lng } }));
+  await Promise.all([db.places.bulkUpdate(changes(false)), db.stays.bulkUpdate(changes(true))]);
 }
