@@ -36,12 +36,16 @@ describe('the Overpass request', () => {
     expect(fetcher).not.toHaveBeenCalled();
   });
 
-  it('fails on an error status', async () => {
+  it.each([
+    ['429', () => new Response('busy', { status: 429 }), 'Nearby search unavailable'],
+    ['504', () => new Response('timeout', { status: 504 }), 'Nearby search unavailable'],
+    ['unreadable JSON', () => new Response('<html>', { status: 200 }), SyntaxError],
+  ])('fails on %s', async (_case, reply, failure) => {
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response('busy', { status: 429 })),
+      vi.fn(async () => reply()),
     );
-    await expect(fetchNearbyPlaces(1, 1, 'cafe')).rejects.toThrow('Nearby search unavailable');
+    await expect(fetchNearbyPlaces(1, 1, 'cafe')).rejects.toThrow(failure);
   });
 });
 
