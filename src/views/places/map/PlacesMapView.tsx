@@ -1,5 +1,5 @@
 import { Crosshair, Loader2, Maximize2, Minimize2, RefreshCw, Sparkles } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { MAP_ATTRIBUTION_URL } from '../../../data/buildSettings.ts';
 import { shortenAddress } from '../../../data/geocoding/placeResult.ts';
@@ -59,7 +59,7 @@ function MapButton({
   title: string;
   disabled?: boolean;
   action: () => void;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   const handlers = useTapWithoutDrag(action, disabled);
   return (
