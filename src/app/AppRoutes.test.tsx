@@ -44,6 +44,8 @@ vi.mock('../tools/settings/SettingsPage.tsx', () => ({ default: () => <div data-
 vi.mock('../tools/hub/ToolsScreen.tsx', () => ({ default: () => <div data-screen="ToolsScreen" /> }));
 vi.mock('../tools/feedback/FeedbackScreen.tsx', () => ({ default: () => <div data-screen="FeedbackScreen" /> }));
 vi.mock('../tools/admin/AdminScreen.tsx', () => ({ default: () => <div data-screen="AdminScreen" /> }));
+vi.mock('../views/transport/TransportTab.tsx', () => ({ default: () => <div data-screen="TransportTab" /> }));
+vi.mock('../views/places/PlacesTab.tsx', () => ({ default: () => <div data-screen="PlacesTab" /> }));
 vi.mock('../views/detail/ItemDetailPage.tsx', () => ({ default: () => <div data-screen="ItemDetailPage" /> }));
 
 function Where() {

@@ -25,8 +25,8 @@ export const FlightComparisonScreen = lazyScreen(() => import('../flights/compar
 
 // Trip views and item details.
 export const ItineraryScreen = lazyScreen(() => import('../views/itinerary/ItineraryScreen.tsx'));
-export const TransportTab = placeholder('TransportTab');
-export const PlacesTab = placeholder('PlacesTab');
+export const TransportTab = lazyScreen(() => import('../views/transport/TransportTab.tsx'));
+export const PlacesTab = lazyScreen(() => import('../views/places/PlacesTab.tsx'));
 export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetailPage.tsx'));
 
 // Lists, expenses and categories.

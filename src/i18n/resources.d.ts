@@ -56,7 +56,8 @@ declare module 'i18next' {
           readonly accommodation: 'Accommodation';
           readonly addStay: 'Add Stay';
           readonly addPlace: 'Add Place';
-          readonly nights: '{{n}} nights';
+          readonly nights_one: '{{count}} night';
+          readonly nights_other: '{{count}} nights';
         };
         readonly lists: {
           readonly todo: 'To-Do';
