@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from './database.ts';
+import { underStartupLock } from './startupLock.ts';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** Stand-ins for what a hosted Supabase project has before our migrations run (roles, auth, storage). */
@@ -19,20 +20,21 @@ function sqlFiles(dir: string): { name: string; sql: string }[] {
 
 /**
  * Applies the bootstrap, then every migration not applied yet, each once and in name order, each
- * in its own transaction. Applied names are kept in kestova_local.applied_migrations.
+ * in its own transaction. Applied names are kept in kestova_local.applied_migrations. Each step
+ * holds the start-up lock and looks the name up again under it, so several processes started at
+ * once on one database apply every step exactly once between them.
  */
 export async function migrate(
   db: Database,
   dirs = { bootstrap: BOOTSTRAP_DIR, migrations: MIGRATIONS_DIR },
 ): Promise<string[]> {
-  await db.exec(`
-    CREATE SCHEMA IF NOT EXISTS kestova_local;
-    CREATE TABLE IF NOT EXISTS kestova_local.applied_migrations (
-      name text PRIMARY KEY,
-      applied_at timestamptz NOT NULL DEFAULT now()
-    );`);
-  const done = new Set(
-    (await db.query<{ name: string }>('SELECT name FROM kestova_local.applied_migrations')).rows.map((r) => r.name),
+  await underStartupLock(db, (tx) =>
+    tx.exec(`
+      CREATE SCHEMA IF NOT EXISTS kestova_local;
+      CREATE TABLE IF NOT EXISTS kestova_local.applied_migrations (
+        name text PRIMARY KEY,
+        applied_at timestamptz NOT NULL DEFAULT now()
+      );`),
   );
   const applied: string[] = [];
   const steps = [
@@ -40,12 +42,14 @@ export async function migrate(
     ...sqlFiles(dirs.migrations).map((f) => ({ ...f, name: `migrations/${f.name}` })),
   ];
   for (const step of steps) {
-    if (done.has(step.name)) continue;
-    await db.transaction(async (tx) => {
+    const ran = await underStartupLock(db, async (tx) => {
+      const done = await tx.query('SELECT 1 FROM kestova_local.applied_migrations WHERE name = $1', [step.name]);
+      if (done.rows.length > 0) return false;
       await tx.exec(step.sql);
       await tx.query('INSERT INTO kestova_local.applied_migrations (name) VALUES ($1)', [step.name]);
+      return true;
     });
-    applied.push(step.name);
+    if (ran) applied.push(step.name);
   }
   return applied;
 }
