@@ -138,7 +138,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two backend processes on one PostgreSQL dat
   });
 
   test('both started at once on an empty database: each migration was applied once', async () => {
-    const { rows } = await db.query<{ name: string }>('SELECT name FROM kestova_local.applied_migrations ORDER BY name');
+    const { rows } = await db.query<{ name: string }>(
+      'SELECT name FROM kestova_local.applied_migrations ORDER BY name',
+    );
     const expected = [
       ...readdirSync(BOOTSTRAP_DIR).map((f) => `bootstrap/${f}`),
       ...readdirSync(MIGRATIONS_DIR).map((f) => `migrations/${f}`),

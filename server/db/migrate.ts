@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './database.ts';
+import type { Database, SqlExecutor } from './database.ts';
 import { underStartupLock } from './startupLock.ts';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,6 +16,22 @@ function sqlFiles(dir: string): { name: string; sql: string }[] {
     .filter((name) => name.endsWith('.sql'))
     .sort()
     .map((name) => ({ name, sql: readFileSync(path.join(dir, name), 'utf8') }));
+}
+
+/**
+ * Whether `supabase db push` applied this migration already: the CLI keeps the version (the
+ * file name's leading number) in a table of its own, so a database migrated the hosted way
+ * serves the local backend too.
+ */
+async function appliedBySupabaseCli(tx: SqlExecutor, name: string): Promise<boolean> {
+  const version = /^migrations\/(\d+)_/.exec(name)?.[1];
+  if (!version) return false;
+  const table = await tx.query<{ found: boolean }>(
+    "SELECT to_regclass('supabase_migrations.schema_migrations') IS NOT NULL AS found",
+  );
+  if (!table.rows[0]?.found) return false;
+  const row = await tx.query('SELECT 1 FROM supabase_migrations.schema_migrations WHERE version = $1', [version]);
+  return row.rows.length > 0;
 }
 
 /**
@@ -45,9 +61,10 @@ export async function migrate(
     const ran = await underStartupLock(db, async (tx) => {
       const done = await tx.query('SELECT 1 FROM kestova_local.applied_migrations WHERE name = $1', [step.name]);
       if (done.rows.length > 0) return false;
-      await tx.exec(step.sql);
+      const pushed = step.name.startsWith('migrations/') && (await appliedBySupabaseCli(tx, step.name));
+      if (!pushed) await tx.exec(step.sql);
       await tx.query('INSERT INTO kestova_local.applied_migrations (name) VALUES ($1)', [step.name]);
-      return true;
+      return !pushed;
     });
     if (ran) applied.push(step.name);
   }

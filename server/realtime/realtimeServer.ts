@@ -76,7 +76,8 @@ export async function attachRealtime(
   const heartbeat = setInterval(() => {
     void heartbeatFeed(db, feedId)
       .then((alive) => {
-        if (!alive) console.warn('realtime: this feed had expired (the process stalled); changes meanwhile were missed');
+        if (!alive)
+          console.warn('realtime: this feed had expired (the process stalled); changes meanwhile were missed');
       })
       .catch((error: unknown) =>
         console.error('realtime: heartbeat failed:', error instanceof Error ? error.message : error),

@@ -25,7 +25,8 @@ function findDeno(): { binary: string } | { reason: string } {
 }
 
 const deno = findDeno();
-if ('reason' in deno) console.log(`Deno checks of the edge functions skipped: the deno binary cannot run here (${deno.reason})`);
+if ('reason' in deno)
+  console.log(`Deno checks of the edge functions skipped: the deno binary cannot run here (${deno.reason})`);
 
 const sourceFiles = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -39,7 +40,9 @@ const entries = readdirSync(functionsDir)
   .filter((name) => name.startsWith('kv-'))
   .map((name) => path.join('supabase/functions', name, 'index.ts'));
 const handlerTests = readdirSync(functionsDir, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && readdirSync(path.join(functionsDir, entry.name)).includes('handler.test.ts'))
+  .filter(
+    (entry) => entry.isDirectory() && readdirSync(path.join(functionsDir, entry.name)).includes('handler.test.ts'),
+  )
   .map((entry) => path.join('supabase/functions', entry.name, 'handler.test.ts'));
 
 function runDeno(binary: string, args: string[]): { status: number | null; output: string } {

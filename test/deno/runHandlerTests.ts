@@ -46,8 +46,7 @@ async function runSuite(suite: Suite, path: string[], outer: Suite[]): Promise<v
   const here = suite.name ? [...path, suite.name] : path;
   try {
     for (const hook of suite.beforeAll) await withTimeout(hook, 30_000, `beforeAll of ${here.join(' > ')}`);
-    for (const testCase of suite.cases)
-      await runCase(testCase, here, { before: chain, after: [...chain].reverse() });
+    for (const testCase of suite.cases) await runCase(testCase, here, { before: chain, after: [...chain].reverse() });
     for (const inner of suite.suites) await runSuite(inner, here, chain);
   } catch (error) {
     failures.push(`${here.join(' > ')} (hook)\n${message(error)}`);
