@@ -5,7 +5,7 @@ import { clientAs, createTestUser } from '../testing/localBackend.ts';
 import {
   ACTORS,
   createTrip,
-  describeOnEachDatabase,
+  describeOnEachDatabaseAndAfterSupabasePush,
   insertRow,
   type Account,
   type Actor,
@@ -740,374 +740,363 @@ async function readById(w: World, table: string, id: unknown): Promise<Row | und
   return (data as Row[])[0];
 }
 
-describeOnEachDatabase(
-  'role matrix',
-  (world) => {
-    test('covers every table of the schema', async () => {
-      const { rows } = await world().backend.db.query<{ name: string }>(
-        "SELECT relname AS name FROM pg_class WHERE relnamespace = 'kestova'::regnamespace AND relkind = 'r'",
-      );
-      expect([...new Set(MATRIX.map((m) => m.table))].sort()).toEqual(rows.map((r) => r.name).sort());
-    });
+describeOnEachDatabaseAndAfterSupabasePush('role matrix', (world) => {
+  test('covers every table of the schema', async () => {
+    const { rows } = await world().backend.db.query<{ name: string }>(
+      "SELECT relname AS name FROM pg_class WHERE relnamespace = 'kestova'::regnamespace AND relkind = 'r'",
+    );
+    expect([...new Set(MATRIX.map((m) => m.table))].sort()).toEqual(rows.map((r) => r.name).sort());
+  });
 
-    test.each(MATRIX)('$label', async (m) => {
-      const w = world();
-      const expected = { ...UNFILTERED, ...m.expected };
-      const observed: Partial<Record<Op, string>> = {};
-      const errors: string[] = [];
-      for (const op of OPS.filter((o) => expected[o] !== undefined)) {
-        const letters: string[] = [];
-        if (m.oneAtATime) {
-          for (const actor of ACTORS) letters.push(await attempt(w, m, op, actor, errors));
-        } else {
-          letters.push(...(await Promise.all(ACTORS.map((actor) => attempt(w, m, op, actor, errors)))));
-        }
-        observed[op] = grouped(letters);
+  test.each(MATRIX)('$label', async (m) => {
+    const w = world();
+    const expected = { ...UNFILTERED, ...m.expected };
+    const observed: Partial<Record<Op, string>> = {};
+    const errors: string[] = [];
+    for (const op of OPS.filter((o) => expected[o] !== undefined)) {
+      const letters: string[] = [];
+      if (m.oneAtATime) {
+        for (const actor of ACTORS) letters.push(await attempt(w, m, op, actor, errors));
+      } else {
+        letters.push(...(await Promise.all(ACTORS.map((actor) => attempt(w, m, op, actor, errors)))));
       }
-      expect({ ...observed, errors }).toEqual({ ...expected, errors: [] });
-    });
+      observed[op] = grouped(letters);
+    }
+    expect({ ...observed, errors }).toEqual({ ...expected, errors: [] });
+  });
 
-    test.each(MEMBER_CASES)('member rows: $label', async (c) => {
-      const w = world();
-      const { memberRowIds } = await createTrip(w, {
-        creator: 'admin',
-        admin: 'admin',
-        member: 'member',
-        viewer: 'viewer',
-      });
-      // Another trip where the caller is admin: a row moved there would pass its row rules.
-      const { tripId: other } = await createTrip(w, { [c.actor]: 'admin' } as Partial<Record<Account, 'admin'>>);
-      const id = memberRowIds[c.target]!;
-      const before = (await readById(w, 'trip_members', id))!;
-      const change = c.change?.(w, other) ?? {};
-      const table = w.clients[c.actor].from('trip_members');
-      const { error } =
-        c.op === 'update'
-          ? await table.update(change).eq('id', id)
-          : c.op === 'delete'
-            ? await table.delete().eq('id', id)
-            : await table.upsert({ ...before, ...change });
-      const after = await readById(w, 'trip_members', id);
-      const effect = c.op === 'delete' ? after === undefined : changed(after, change);
-      expect(outcome(error, effect)).toBe(c.expected);
+  test.each(MEMBER_CASES)('member rows: $label', async (c) => {
+    const w = world();
+    const { memberRowIds } = await createTrip(w, {
+      creator: 'admin',
+      admin: 'admin',
+      member: 'member',
+      viewer: 'viewer',
     });
+    // Another trip where the caller is admin: a row moved there would pass its row rules.
+    const { tripId: other } = await createTrip(w, { [c.actor]: 'admin' } as Partial<Record<Account, 'admin'>>);
+    const id = memberRowIds[c.target]!;
+    const before = (await readById(w, 'trip_members', id))!;
+    const change = c.change?.(w, other) ?? {};
+    const table = w.clients[c.actor].from('trip_members');
+    const { error } =
+      c.op === 'update'
+        ? await table.update(change).eq('id', id)
+        : c.op === 'delete'
+          ? await table.delete().eq('id', id)
+          : await table.upsert({ ...before, ...change });
+    const after = await readById(w, 'trip_members', id);
+    const effect = c.op === 'delete' ? after === undefined : changed(after, change);
+    expect(outcome(error, effect)).toBe(c.expected);
+  });
 
-    test('the owner of a trip changes only through transfer_trip_ownership', async () => {
-      const w = world();
-      const { tripId } = await createTrip(w, { creator: 'admin', admin: 'admin' });
-      for (const [actor, created_by] of [
-        ['admin', w.users.admin.id],
-        ['creator', w.users.member.id],
-      ] as const) {
-        const { error } = await w.clients[actor].from('trips').update({ created_by }).eq('id', tripId);
-        expect(error?.code).toBe('42501');
-      }
-      const upsert = await w.clients.creator
-        .from('trips')
-        .upsert({ id: tripId, name: 'Lisbon', created_by: w.users.admin.id });
-      expect(upsert.error?.code).toBe('42501');
-      expect((await readById(w, 'trips', tripId))?.created_by).toBe(w.users.creator.id);
+  test('the owner of a trip changes only through transfer_trip_ownership', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', admin: 'admin' });
+    for (const [actor, created_by] of [
+      ['admin', w.users.admin.id],
+      ['creator', w.users.member.id],
+    ] as const) {
+      const { error } = await w.clients[actor].from('trips').update({ created_by }).eq('id', tripId);
+      expect(error?.code).toBe('42501');
+    }
+    const upsert = await w.clients.creator
+      .from('trips')
+      .upsert({ id: tripId, name: 'Lisbon', created_by: w.users.admin.id });
+    expect(upsert.error?.code).toBe('42501');
+    expect((await readById(w, 'trips', tripId))?.created_by).toBe(w.users.creator.id);
+  });
+
+  test('sign-in linking claims only unlinked rows carrying the confirmed e-mail, skipping trips the account is in', async () => {
+    const w = world();
+    const email = `claim-${randomUUID().slice(0, 8)}@example.com`;
+    const account = await createTestUser(w.backend, { email, password: 'claim-password' });
+    const unconfirmedEmail = `unconfirmed-${randomUUID().slice(0, 8)}@example.com`;
+    const unconfirmed = await createTestUser(w.backend, {
+      email: unconfirmedEmail,
+      password: 'x-password',
+      confirmed: false,
     });
-
-    test('sign-in linking claims only unlinked rows carrying the confirmed e-mail, skipping trips the account is in', async () => {
-      const w = world();
-      const email = `claim-${randomUUID().slice(0, 8)}@example.com`;
-      const account = await createTestUser(w.backend, { email, password: 'claim-password' });
-      const unconfirmedEmail = `unconfirmed-${randomUUID().slice(0, 8)}@example.com`;
-      const unconfirmed = await createTestUser(w.backend, {
-        email: unconfirmedEmail,
-        password: 'x-password',
-        confirmed: false,
-      });
-      const a = await createTrip(w, {});
-      const b = await createTrip(w, {});
-      const rows = [
-        { id: randomUUID(), trip_id: a.tripId, name: 'Claim', email, role: 'member' },
-        { id: randomUUID(), trip_id: b.tripId, name: 'Claim', email, role: 'viewer' },
-        // The account already has a row in trip b: this duplicate is skipped, not a failure.
-        {
-          id: randomUUID(),
-          trip_id: b.tripId,
-          name: 'Linked',
-          email: 'other@example.com',
-          role: 'viewer',
-          user_id: account.id,
-        },
-        { id: randomUUID(), trip_id: a.tripId, name: 'Pending', email: unconfirmedEmail, role: 'member' },
-      ];
-      expect((await w.service.from('trip_members').insert(rows)).error).toBeNull();
-      const invite = await insertRow(w, 'trip_invites', {
+    const a = await createTrip(w, {});
+    const b = await createTrip(w, {});
+    const rows = [
+      { id: randomUUID(), trip_id: a.tripId, name: 'Claim', email, role: 'member' },
+      { id: randomUUID(), trip_id: b.tripId, name: 'Claim', email, role: 'viewer' },
+      // The account already has a row in trip b: this duplicate is skipped, not a failure.
+      {
         id: randomUUID(),
-        trip_id: a.tripId,
-        email,
-        expires_at: '2099-01-01T00:00:00Z',
-      });
-
-      const client = await clientAs(w.backend, account);
-      const link = await client
-        .from('trip_members')
-        .update({ user_id: account.id })
-        .eq('email', email)
-        .is('user_id', null);
-      expect(link.error).toBeNull();
-      expect((await readById(w, 'trip_members', rows[0].id))?.user_id).toBe(account.id);
-      expect((await readById(w, 'trip_members', rows[1].id))?.user_id).toBeNull();
-      // A claim that changes anything but the account is refused.
-      const other = await createTrip(w, {});
-      const row = await insertRow(w, 'trip_members', {
-        id: randomUUID(),
-        trip_id: other.tripId,
-        name: 'Claim',
-        email,
+        trip_id: b.tripId,
+        name: 'Linked',
+        email: 'other@example.com',
         role: 'viewer',
-      });
-      const sneaky = await client.from('trip_members').update({ user_id: account.id, role: 'admin' }).eq('id', row.id);
-      expect(sneaky.error?.code).toBe('42501');
-
-      const accepted = await client
-        .from('trip_invites')
-        .update({ accepted_at: '2000-01-01T00:00:00Z' })
-        .eq('email', email)
-        .is('accepted_at', null);
-      expect(accepted.error).toBeNull();
-      const stamped = Date.parse(String((await readById(w, 'trip_invites', invite.id))?.accepted_at));
-      expect(Math.abs(stamped - Date.now())).toBeLessThan(60_000);
-
-      const pendingClient = await clientAs(w.backend, unconfirmed);
-      const refused = await pendingClient
-        .from('trip_members')
-        .update({ user_id: unconfirmed.id })
-        .eq('email', unconfirmedEmail)
-        .is('user_id', null);
-      expect(refused.error).toBeNull();
-      expect((await readById(w, 'trip_members', rows[3].id))?.user_id).toBeNull();
-      // Someone else's e-mail: the rows are not even visible.
-      const stranger = await w.clients.outsider
-        .from('trip_members')
-        .update({ user_id: w.users.outsider.id })
-        .eq('email', email)
-        .is('user_id', null);
-      expect(stranger.error).toBeNull();
-      expect((await readById(w, 'trip_members', row.id))?.user_id).toBeNull();
+        user_id: account.id,
+      },
+      { id: randomUUID(), trip_id: a.tripId, name: 'Pending', email: unconfirmedEmail, role: 'member' },
+    ];
+    expect((await w.service.from('trip_members').insert(rows)).error).toBeNull();
+    const invite = await insertRow(w, 'trip_invites', {
+      id: randomUUID(),
+      trip_id: a.tripId,
+      email,
+      expires_at: '2099-01-01T00:00:00Z',
     });
 
-    test('private packing items: the creator sees them, and whom the creator shared that list with', async () => {
-      const w = world();
-      const { tripId } = await createTrip(w, { creator: 'admin', admin: 'admin', member: 'member', viewer: 'viewer' });
-      const item = (created_by: string, list_name: string) => ({
-        id: randomUUID(),
-        trip_id: tripId,
-        name: 'Thing',
-        is_private: true,
-        created_by,
-        list_name,
-      });
-      const share = (owner: Account, withWhom: Account, list_name: string) => ({
-        id: randomUUID(),
-        trip_id: tripId,
-        owner_id: w.users[owner].id,
-        shared_with: w.users[withWhom].id,
-        list_name,
-      });
-      const items = {
-        membersList: item(w.users.member.id, 'Mine'),
-        membersDefaultList: item(w.users.member.id, ''),
-        creatorsList: item(w.users.creator.id, 'Mine'),
-        sharedItem: { ...item(w.users.viewer.id, 'Mine'), is_private: false },
-      };
-      const shares = [
-        share('member', 'viewer', 'Mine'),
-        share('member', 'creator', 'My List'),
-        // Shares the creator's list of the same name: it grants no sight of the member's items.
-        share('creator', 'admin', 'Mine'),
-      ];
-      expect((await w.service.from('luggage_items').insert(Object.values(items))).error).toBeNull();
-      expect((await w.service.from('list_shares').insert(shares)).error).toBeNull();
-      const expected: Record<keyof typeof items, Account[]> = {
-        membersList: ['member', 'viewer'],
-        membersDefaultList: ['member', 'creator'],
-        creatorsList: ['creator', 'admin'],
-        sharedItem: ['creator', 'admin', 'member', 'viewer'],
-      };
-      const seen: Record<string, Account[]> = {};
-      for (const [name, row] of Object.entries(items)) {
-        seen[name] = [];
-        for (const actor of ['creator', 'admin', 'member', 'viewer', 'outsider'] as const) {
-          const { data } = await w.clients[actor].from('luggage_items').select('id').eq('id', row.id);
-          if (data?.length === 1) seen[name].push(actor);
-        }
-        seen[name].sort();
+    const client = await clientAs(w.backend, account);
+    const link = await client
+      .from('trip_members')
+      .update({ user_id: account.id })
+      .eq('email', email)
+      .is('user_id', null);
+    expect(link.error).toBeNull();
+    expect((await readById(w, 'trip_members', rows[0].id))?.user_id).toBe(account.id);
+    expect((await readById(w, 'trip_members', rows[1].id))?.user_id).toBeNull();
+    // A claim that changes anything but the account is refused.
+    const other = await createTrip(w, {});
+    const row = await insertRow(w, 'trip_members', {
+      id: randomUUID(),
+      trip_id: other.tripId,
+      name: 'Claim',
+      email,
+      role: 'viewer',
+    });
+    const sneaky = await client.from('trip_members').update({ user_id: account.id, role: 'admin' }).eq('id', row.id);
+    expect(sneaky.error?.code).toBe('42501');
+
+    const accepted = await client
+      .from('trip_invites')
+      .update({ accepted_at: '2000-01-01T00:00:00Z' })
+      .eq('email', email)
+      .is('accepted_at', null);
+    expect(accepted.error).toBeNull();
+    const stamped = Date.parse(String((await readById(w, 'trip_invites', invite.id))?.accepted_at));
+    expect(Math.abs(stamped - Date.now())).toBeLessThan(60_000);
+
+    const pendingClient = await clientAs(w.backend, unconfirmed);
+    const refused = await pendingClient
+      .from('trip_members')
+      .update({ user_id: unconfirmed.id })
+      .eq('email', unconfirmedEmail)
+      .is('user_id', null);
+    expect(refused.error).toBeNull();
+    expect((await readById(w, 'trip_members', rows[3].id))?.user_id).toBeNull();
+    // Someone else's e-mail: the rows are not even visible.
+    const stranger = await w.clients.outsider
+      .from('trip_members')
+      .update({ user_id: w.users.outsider.id })
+      .eq('email', email)
+      .is('user_id', null);
+    expect(stranger.error).toBeNull();
+    expect((await readById(w, 'trip_members', row.id))?.user_id).toBeNull();
+  });
+
+  test('private packing items: the creator sees them, and whom the creator shared that list with', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', admin: 'admin', member: 'member', viewer: 'viewer' });
+    const item = (created_by: string, list_name: string) => ({
+      id: randomUUID(),
+      trip_id: tripId,
+      name: 'Thing',
+      is_private: true,
+      created_by,
+      list_name,
+    });
+    const share = (owner: Account, withWhom: Account, list_name: string) => ({
+      id: randomUUID(),
+      trip_id: tripId,
+      owner_id: w.users[owner].id,
+      shared_with: w.users[withWhom].id,
+      list_name,
+    });
+    const items = {
+      membersList: item(w.users.member.id, 'Mine'),
+      membersDefaultList: item(w.users.member.id, ''),
+      creatorsList: item(w.users.creator.id, 'Mine'),
+      sharedItem: { ...item(w.users.viewer.id, 'Mine'), is_private: false },
+    };
+    const shares = [
+      share('member', 'viewer', 'Mine'),
+      share('member', 'creator', 'My List'),
+      // Shares the creator's list of the same name: it grants no sight of the member's items.
+      share('creator', 'admin', 'Mine'),
+    ];
+    expect((await w.service.from('luggage_items').insert(Object.values(items))).error).toBeNull();
+    expect((await w.service.from('list_shares').insert(shares)).error).toBeNull();
+    const expected: Record<keyof typeof items, Account[]> = {
+      membersList: ['member', 'viewer'],
+      membersDefaultList: ['member', 'creator'],
+      creatorsList: ['creator', 'admin'],
+      sharedItem: ['creator', 'admin', 'member', 'viewer'],
+    };
+    const seen: Record<string, Account[]> = {};
+    for (const [name, row] of Object.entries(items)) {
+      seen[name] = [];
+      for (const actor of ['creator', 'admin', 'member', 'viewer', 'outsider'] as const) {
+        const { data } = await w.clients[actor].from('luggage_items').select('id').eq('id', row.id);
+        if (data?.length === 1) seen[name].push(actor);
       }
-      for (const list of Object.values(expected)) list.sort();
-      expect(seen).toEqual(expected);
-    });
+      seen[name].sort();
+    }
+    for (const list of Object.values(expected)) list.sort();
+    expect(seen).toEqual(expected);
+  });
 
-    // The REST layer refuses such writes; the rules must hold on their own all the same (a hosted
-    // project without pg-safeupdate, or a function that writes as its caller).
-    test('an update or delete that reads no column reaches no private packing item the caller may not see', async () => {
-      const w = world();
-      const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
-      const item = await insertRow(w, 'luggage_items', {
-        id: randomUUID(),
-        trip_id: tripId,
-        name: 'Diary',
-        is_private: true,
-        list_name: 'Mine',
-        created_by: w.users.member.id,
+  // The REST layer refuses such writes; the rules must hold on their own all the same (a hosted
+  // project without pg-safeupdate, or a function that writes as its caller).
+  test('an update or delete that reads no column reaches no private packing item the caller may not see', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
+    const item = await insertRow(w, 'luggage_items', {
+      id: randomUUID(),
+      trip_id: tripId,
+      name: 'Diary',
+      is_private: true,
+      list_name: 'Mine',
+      created_by: w.users.member.id,
+    });
+    const rollback = new Error('rolled back on purpose');
+    const after: Record<string, Row | undefined> = {};
+    for (const statement of [
+      'UPDATE kestova.luggage_items SET is_private = false',
+      'DELETE FROM kestova.luggage_items',
+    ]) {
+      await runAs(w.backend.db, { role: 'authenticated', sub: w.users.creator.id }, async (tx) => {
+        await tx.query(statement);
+        await tx.query('RESET ROLE');
+        const { rows } = await tx.query<Row>('SELECT is_private FROM kestova.luggage_items WHERE id = $1', [item.id]);
+        after[statement.split(' ')[0]] = rows[0];
+        throw rollback;
+      }).catch((error: unknown) => {
+        if (error !== rollback) throw error;
       });
-      const rollback = new Error('rolled back on purpose');
-      const after: Record<string, Row | undefined> = {};
-      for (const statement of [
-        'UPDATE kestova.luggage_items SET is_private = false',
-        'DELETE FROM kestova.luggage_items',
-      ]) {
-        await runAs(w.backend.db, { role: 'authenticated', sub: w.users.creator.id }, async (tx) => {
-          await tx.query(statement);
-          await tx.query('RESET ROLE');
-          const { rows } = await tx.query<Row>('SELECT is_private FROM kestova.luggage_items WHERE id = $1', [item.id]);
-          after[statement.split(' ')[0]] = rows[0];
-          throw rollback;
-        }).catch((error: unknown) => {
-          if (error !== rollback) throw error;
-        });
-      }
-      expect(after).toEqual({ UPDATE: { is_private: true }, DELETE: { is_private: true } });
-    });
+    }
+    expect(after).toEqual({ UPDATE: { is_private: true }, DELETE: { is_private: true } });
+  });
 
-    test('the server clock stamps updated_at; created_at is kept on update', async () => {
-      const w = world();
-      const id = randomUUID();
-      const old = '2000-01-01T00:00:00.000Z';
-      const client = w.clients.member;
-      expect(
-        (
-          await client
-            .from('todo_items')
-            .upsert({ id, trip_id: w.tripId, task: 'Pack', created_at: old, updated_at: old })
-        ).error,
-      ).toBeNull();
-      const inserted = (await readById(w, 'todo_items', id))!;
-      expect(Date.parse(String(inserted.created_at))).toBe(Date.parse(old));
-      expect(Math.abs(Date.parse(String(inserted.updated_at)) - Date.now())).toBeLessThan(60_000);
-      const update = await client
-        .from('todo_items')
-        .update({ task: 'Packed', created_at: '2020-01-01T00:00:00Z', updated_at: old })
-        .eq('id', id);
-      expect(update.error).toBeNull();
-      const updated = (await readById(w, 'todo_items', id))!;
-      expect(Date.parse(String(updated.created_at))).toBe(Date.parse(old));
-      expect(Date.parse(String(updated.updated_at))).toBeGreaterThanOrEqual(Date.parse(String(inserted.updated_at)));
-      // Member rows are pushed without updated_at: the stamp still moves.
-      const memberRowBefore = (await readById(w, 'trip_members', w.memberRowIds.member))!;
-      expect(
-        (await client.from('trip_members').update({ name: 'member' }).eq('id', w.memberRowIds.member)).error,
-      ).toBeNull();
-      const memberRowAfter = (await readById(w, 'trip_members', w.memberRowIds.member))!;
-      expect(Date.parse(String(memberRowAfter.updated_at))).toBeGreaterThan(
-        Date.parse(String(memberRowBefore.updated_at)),
-      );
-    });
+  test('the server clock stamps updated_at; created_at is kept on update', async () => {
+    const w = world();
+    const id = randomUUID();
+    const old = '2000-01-01T00:00:00.000Z';
+    const client = w.clients.member;
+    expect(
+      (
+        await client
+          .from('todo_items')
+          .upsert({ id, trip_id: w.tripId, task: 'Pack', created_at: old, updated_at: old })
+      ).error,
+    ).toBeNull();
+    const inserted = (await readById(w, 'todo_items', id))!;
+    expect(Date.parse(String(inserted.created_at))).toBe(Date.parse(old));
+    expect(Math.abs(Date.parse(String(inserted.updated_at)) - Date.now())).toBeLessThan(60_000);
+    const update = await client
+      .from('todo_items')
+      .update({ task: 'Packed', created_at: '2020-01-01T00:00:00Z', updated_at: old })
+      .eq('id', id);
+    expect(update.error).toBeNull();
+    const updated = (await readById(w, 'todo_items', id))!;
+    expect(Date.parse(String(updated.created_at))).toBe(Date.parse(old));
+    expect(Date.parse(String(updated.updated_at))).toBeGreaterThanOrEqual(Date.parse(String(inserted.updated_at)));
+    // Member rows are pushed without updated_at: the stamp still moves.
+    const memberRowBefore = (await readById(w, 'trip_members', w.memberRowIds.member))!;
+    expect(
+      (await client.from('trip_members').update({ name: 'member' }).eq('id', w.memberRowIds.member)).error,
+    ).toBeNull();
+    const memberRowAfter = (await readById(w, 'trip_members', w.memberRowIds.member))!;
+    expect(Date.parse(String(memberRowAfter.updated_at))).toBeGreaterThan(
+      Date.parse(String(memberRowBefore.updated_at)),
+    );
+  });
 
-    test("a split's trip_id follows its expense, whatever the device sends", async () => {
-      const w = world();
-      const { tripId: otherTrip } = await createTrip(w, { member: 'member' });
-      const expenseId = randomUUID();
-      const client = w.clients.member;
-      expect(
-        (await client.from('expenses').insert({ id: expenseId, trip_id: w.tripId, description: 'Lunch', amount: 20 }))
-          .error,
-      ).toBeNull();
-      const splitId = randomUUID();
-      const split = {
-        id: splitId,
-        expense_id: expenseId,
-        trip_member_id: w.memberRowIds.member,
-        share_type: 'equal',
-        amount_owed: 1000,
-      };
-      expect((await client.from('expense_splits').upsert(split)).error).toBeNull();
-      expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(w.tripId);
-      // A client value is overridden.
-      expect((await client.from('expense_splits').upsert({ ...split, trip_id: otherTrip })).error).toBeNull();
-      expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(w.tripId);
-      // Moving the expense moves its splits.
-      expect((await client.from('expenses').update({ trip_id: otherTrip }).eq('id', expenseId)).error).toBeNull();
-      expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(otherTrip);
-    });
+  test("a split's trip_id follows its expense, whatever the device sends", async () => {
+    const w = world();
+    const { tripId: otherTrip } = await createTrip(w, { member: 'member' });
+    const expenseId = randomUUID();
+    const client = w.clients.member;
+    expect(
+      (await client.from('expenses').insert({ id: expenseId, trip_id: w.tripId, description: 'Lunch', amount: 20 }))
+        .error,
+    ).toBeNull();
+    const splitId = randomUUID();
+    const split = {
+      id: splitId,
+      expense_id: expenseId,
+      trip_member_id: w.memberRowIds.member,
+      share_type: 'equal',
+      amount_owed: 1000,
+    };
+    expect((await client.from('expense_splits').upsert(split)).error).toBeNull();
+    expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(w.tripId);
+    // A client value is overridden.
+    expect((await client.from('expense_splits').upsert({ ...split, trip_id: otherTrip })).error).toBeNull();
+    expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(w.tripId);
+    // Moving the expense moves its splits.
+    expect((await client.from('expenses').update({ trip_id: otherTrip }).eq('id', expenseId)).error).toBeNull();
+    expect((await readById(w, 'expense_splits', splitId))?.trip_id).toBe(otherTrip);
+  });
 
-    test('a friend request: the addressed account only answers it, the owner keeps it', async () => {
-      const w = world();
-      const row = await insertRow(w, 'friends', {
-        id: randomUUID(),
-        user_id: w.users.member.id,
-        name: 'Vera',
-        friend_user_id: w.users.viewer.id,
-      });
-      const viewer = w.clients.viewer.from('friends');
-      expect((await viewer.update({ name: 'Renamed' }).eq('id', row.id)).error?.code).toBe('42501');
-      expect((await viewer.update({ status: 'pending-forever' }).eq('id', row.id)).error?.code).toBe('42501');
-      expect((await viewer.update({ status: 'declined' }).eq('id', row.id)).error).toBeNull();
-      expect(
-        (await w.clients.member.from('friends').update({ user_id: w.users.viewer.id }).eq('id', row.id)).error?.code,
-      ).toBe('42501');
-      expect(await readById(w, 'friends', row.id)).toMatchObject({
-        name: 'Vera',
-        status: 'declined',
-        user_id: w.users.member.id,
-      });
+  test('a friend request: the addressed account only answers it, the owner keeps it', async () => {
+    const w = world();
+    const row = await insertRow(w, 'friends', {
+      id: randomUUID(),
+      user_id: w.users.member.id,
+      name: 'Vera',
+      friend_user_id: w.users.viewer.id,
     });
+    const viewer = w.clients.viewer.from('friends');
+    expect((await viewer.update({ name: 'Renamed' }).eq('id', row.id)).error?.code).toBe('42501');
+    expect((await viewer.update({ status: 'pending-forever' }).eq('id', row.id)).error?.code).toBe('42501');
+    expect((await viewer.update({ status: 'declined' }).eq('id', row.id)).error).toBeNull();
+    expect(
+      (await w.clients.member.from('friends').update({ user_id: w.users.viewer.id }).eq('id', row.id)).error?.code,
+    ).toBe('42501');
+    expect(await readById(w, 'friends', row.id)).toMatchObject({
+      name: 'Vera',
+      status: 'declined',
+      user_id: w.users.member.id,
+    });
+  });
 
-    test('deleting a trip takes its rows with it', async () => {
-      const w = world();
-      const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
-      const expense = await insertRow(w, 'expenses', { id: randomUUID(), trip_id: tripId, description: 'Bus' });
-      await insertRow(w, 'expense_splits', { id: randomUUID(), expense_id: expense.id, share_type: 'equal' });
-      await insertRow(w, 'todo_items', { id: randomUUID(), trip_id: tripId, task: 'Go' });
-      await insertRow(w, 'trip_share_links', { trip_id: tripId });
-      expect((await w.clients.member.from('trips').delete().eq('id', tripId)).error).toBeNull();
-      expect(await readById(w, 'trips', tripId)).toBeDefined();
-      expect((await w.clients.creator.from('trips').delete().eq('id', tripId)).error).toBeNull();
-      for (const table of ['trip_members', 'expenses', 'expense_splits', 'todo_items', 'trip_share_links']) {
-        const { data } = await w.service.from(table).select('id').eq('trip_id', tripId);
-        expect({ table, rows: data }).toEqual({ table, rows: [] });
-      }
-    });
+  test('deleting a trip takes its rows with it', async () => {
+    const w = world();
+    const { tripId } = await createTrip(w, { creator: 'admin', member: 'member' });
+    const expense = await insertRow(w, 'expenses', { id: randomUUID(), trip_id: tripId, description: 'Bus' });
+    await insertRow(w, 'expense_splits', { id: randomUUID(), expense_id: expense.id, share_type: 'equal' });
+    await insertRow(w, 'todo_items', { id: randomUUID(), trip_id: tripId, task: 'Go' });
+    await insertRow(w, 'trip_share_links', { trip_id: tripId });
+    expect((await w.clients.member.from('trips').delete().eq('id', tripId)).error).toBeNull();
+    expect(await readById(w, 'trips', tripId)).toBeDefined();
+    expect((await w.clients.creator.from('trips').delete().eq('id', tripId)).error).toBeNull();
+    for (const table of ['trip_members', 'expenses', 'expense_splits', 'todo_items', 'trip_share_links']) {
+      const { data } = await w.service.from(table).select('id').eq('trip_id', tripId);
+      expect({ table, rows: data }).toEqual({ table, rows: [] });
+    }
+  });
 
-    test('who wrote a shared reference row is the caller, whatever the request says', async () => {
-      const w = world();
-      const [from, to] = [nextCode(), nextCode()];
-      const rate = {
-        from_currency: from,
-        to_currency: to,
-        rate: 1.5,
-        source: 'manual',
-        updated_by: w.users.creator.id,
-      };
-      expect(
-        (await w.clients.member.from('exchange_rates').upsert(rate, { onConflict: 'from_currency,to_currency' })).error,
-      ).toBeNull();
-      expect(
-        (
-          await w.clients.viewer
-            .from('exchange_rates')
-            .upsert({ ...rate, rate: 2 }, { onConflict: 'from_currency,to_currency' })
-        ).error,
-      ).toBeNull();
-      const stored = await w.service
-        .from('exchange_rates')
-        .select('rate, updated_by')
-        .eq('from_currency', from)
-        .eq('to_currency', to)
-        .single();
-      expect(stored.data).toEqual({ rate: 2, updated_by: w.users.viewer.id });
-      const code = nextCode();
-      expect(
-        (await w.clients.member.from('currencies').insert({ code, name: 'Test', created_by: w.users.creator.id }))
-          .error,
-      ).toBeNull();
-      const currency = await w.service.from('currencies').select('created_by').eq('code', code).single();
-      expect(currency.data).toEqual({ created_by: w.users.member.id });
-    });
-  },
-  { afterSupabasePush: true },
-);
+  test('who wrote a shared reference row is the caller, whatever the request says', async () => {
+    const w = world();
+    const [from, to] = [nextCode(), nextCode()];
+    const rate = { from_currency: from, to_currency: to, rate: 1.5, source: 'manual', updated_by: w.users.creator.id };
+    expect(
+      (await w.clients.member.from('exchange_rates').upsert(rate, { onConflict: 'from_currency,to_currency' })).error,
+    ).toBeNull();
+    expect(
+      (
+        await w.clients.viewer
+          .from('exchange_rates')
+          .upsert({ ...rate, rate: 2 }, { onConflict: 'from_currency,to_currency' })
+      ).error,
+    ).toBeNull();
+    const stored = await w.service
+      .from('exchange_rates')
+      .select('rate, updated_by')
+      .eq('from_currency', from)
+      .eq('to_currency', to)
+      .single();
+    expect(stored.data).toEqual({ rate: 2, updated_by: w.users.viewer.id });
+    const code = nextCode();
+    expect(
+      (await w.clients.member.from('currencies').insert({ code, name: 'Test', created_by: w.users.creator.id })).error,
+    ).toBeNull();
+    const currency = await w.service.from('currencies').select('created_by').eq('code', code).single();
+    expect(currency.data).toEqual({ created_by: w.users.member.id });
+  });
+});

@@ -161,3 +161,8 @@ export function describeOnEachDatabase(
     });
   }
 }
+
+/** describeOnEachDatabase, and once more on a database that `supabase db push` migrated. */
+export function describeOnEachDatabaseAndAfterSupabasePush(title: string, body: (world: () => World) => void): void {
+  describeOnEachDatabase(title, body, { afterSupabasePush: true });
+}
