@@ -1,6 +1,6 @@
 // The deployment guide read as a newcomer would: every command it gives exists, and every setting
 // it names is one the code reads.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
@@ -46,12 +46,14 @@ describe('docs/deploy.md', () => {
     expect(unread).toEqual([]);
   });
 
-  test('every npm script it runs exists', () => {
+  test('every npm script and project script it runs exists', () => {
     const scripts = (JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')) as { scripts: object })
       .scripts;
     const used = shellLines.flatMap((line) => [...line.matchAll(/\bnpm run ([\w:-]+)/g)].map((m) => m[1]));
     expect(used.length).toBeGreaterThan(0);
     expect(used.filter((name) => !(name in scripts))).toEqual([]);
+    const files = shellLines.flatMap((line) => [...line.matchAll(/\bnode --import tsx (\S+)/g)].map((m) => m[1]));
+    expect(files.filter((file) => !existsSync(path.join(projectDir, file)))).toEqual([]);
   });
 
   test.skipIf(!('script' in supabaseCli))('every Supabase CLI command it gives exists', async () => {
