@@ -94,6 +94,9 @@ describe.skipIf(!TEST_DATABASE_URL)('two backend processes on one PostgreSQL dat
     const email = `multi-${randomBytes(4).toString('hex')}@example.test`;
     const signUp = await clientOf(signUpOn).auth.signUp({ email, password: PASSWORD });
     expect(signUp.error).toBeNull();
+    // The interval between two mails to one address holds on the other process too.
+    const resent = await clientOf(signUpOn === a ? b : a).auth.resend({ type: 'signup', email });
+    expect(resent.error?.status).toBe(429);
     const mail = await db.query<{ links: string[] }>(
       'SELECT links FROM kestova_local.outbox WHERE to_address = $1 ORDER BY id DESC LIMIT 1',
       [email],
@@ -192,6 +195,26 @@ describe.skipIf(!TEST_DATABASE_URL)('two backend processes on one PostgreSQL dat
     clients.push(second);
     await second.realtime.setAuth((await member.client.auth.getSession()).data.session!.access_token);
     await expect(listen(second, 'second', todos)).rejects.toThrow(/Too many connections/);
+  });
+
+  test('an invitation made through A is mailed once, though both mailers hear of it', async () => {
+    const owner = await account(a, a);
+    const tripId = randomUUID();
+    expect(
+      (await owner.client.from('trips').insert({ id: tripId, name: 'Guests', created_by: owner.id })).error,
+    ).toBeNull();
+    const email = `guest-${randomBytes(4).toString('hex')}@example.test`;
+    const invite = { id: randomUUID(), trip_id: tripId, email, expires_at: '2099-01-01T00:00:00Z' };
+    expect((await owner.client.from('trip_invites').insert(invite)).error).toBeNull();
+    const mails = async () =>
+      Number(
+        (await db.query<{ n: string }>('SELECT count(*) AS n FROM kestova_local.outbox WHERE to_address = $1', [email]))
+          .rows[0].n,
+      );
+    await expect.poll(mails, { timeout: 10_000 }).toBe(1);
+    // Both processes had their round by now; a second mail would show up within it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await mails()).toBe(1);
   });
 
   test('a file uploaded through A downloads through B, also by a signed URL made on A', async () => {

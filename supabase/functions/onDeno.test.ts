@@ -51,7 +51,7 @@ function runDeno(binary: string, args: string[]): { status: number | null; outpu
 }
 
 describe('edge functions on Deno', () => {
-  test('a function imports only its own files and npm: packages', () => {
+  test('a function imports only its own files and npm: packages, and uses no Node globals', () => {
     const refused: string[] = [];
     for (const file of sourceFiles(functionsDir)) {
       const source = readFileSync(file, 'utf8');
@@ -61,6 +61,10 @@ describe('edge functions on Deno', () => {
         if (specifier.startsWith('npm:') || (specifier.startsWith('.') && inside)) continue;
         refused.push(`${path.relative(functionsDir, file)}: ${specifier}`);
       }
+      // Node's globals, outside comments: Deno has them only in its Node compatibility mode.
+      const code = source.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+      for (const [global] of code.matchAll(/\b(?:process|Buffer|require|__dirname|__filename)\b/g))
+        refused.push(`${path.relative(functionsDir, file)}: ${global}`);
     }
     expect(refused).toEqual([]);
   });
