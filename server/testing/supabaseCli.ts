@@ -17,7 +17,12 @@ const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 function findCli(): { script: string } | { reason: string } {
   try {
     const script = createRequire(import.meta.url).resolve('supabase/dist/supabase.js');
-    const version = spawnSync(process.execPath, [script, '--version'], { encoding: 'utf8' });
+    const home = mkdtempSync(path.join(tmpdir(), 'kestova-supabase-home-'));
+    const version = spawnSync(process.execPath, [script, '--version'], {
+      encoding: 'utf8',
+      env: { ...process.env, HOME: home },
+    });
+    rmSync(home, { recursive: true, force: true });
     if (version.status === 0) return { script };
     return { reason: (version.error?.message ?? `${version.stdout}${version.stderr}`).trim() };
   } catch (error) {
