@@ -55,7 +55,10 @@ describe('edge functions on Deno', () => {
     const refused: string[] = [];
     for (const file of sourceFiles(functionsDir)) {
       const source = readFileSync(file, 'utf8');
-      for (const [, specifier] of source.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g)) {
+      for (const [, fromClause, dynamic] of source.matchAll(
+        /\bfrom\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g,
+      )) {
+        const specifier = fromClause ?? dynamic;
         if (!specifier) continue;
         const inside = path.resolve(path.dirname(file), specifier).startsWith(functionsDir + path.sep);
         if (specifier.startsWith('npm:') || (specifier.startsWith('.') && inside)) continue;
