@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { createUser } from '../server/auth/store.ts';
 import { listen, type Listener } from '../server/realtime/testSupport.ts';
-import { clientAs, serviceClient, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
+import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
 
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
@@ -34,12 +35,24 @@ export default async function benchRealtime(): Promise<void> {
     const owner = await clientAs(backend, { id: ownerId });
     const tripId = randomUUID();
     await owner.from('trips').insert({ id: tripId, name: 'Bench', created_by: ownerId }).throwOnError();
-    const memberIds = Array.from({ length: Math.max(...SUBSCRIBERS) }, () => randomUUID());
-    // Member rows that name other accounts are the service's to write (an owner links them by e-mail).
-    await serviceClient(backend)
+    // A member row names its account together with that account's address, so the members are real accounts.
+    const members = await Promise.all(
+      Array.from({ length: Math.max(...SUBSCRIBERS) }, (_, i) =>
+        createUser(backend.db, `bench-member-${i}@example.com`, null, {}, true),
+      ),
+    );
+    const memberIds = members.map((m) => m.id);
+    await owner
       .from('trip_members')
       .insert(
-        memberIds.map((id, i) => ({ id: randomUUID(), trip_id: tripId, user_id: id, name: `M${i}`, role: 'viewer' })),
+        members.map((m, i) => ({
+          id: randomUUID(),
+          trip_id: tripId,
+          user_id: m.id,
+          email: m.email,
+          name: `M${i}`,
+          role: 'viewer',
+        })),
       )
       .throwOnError();
 

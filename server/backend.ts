@@ -5,8 +5,9 @@ import { AUTH_SQL } from './auth/store.ts';
 import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { openDatabase, type Database, type SqlExecutor } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { underStartupLock } from './db/startupLock.ts';
 import { startHttpServer, type RouteHandler } from './httpServer.ts';
 import { startInviteMailer } from './outbox/inviteMailer.ts';
 import { createMailer, createOutboxHandler, OUTBOX_SQL } from './outbox/outbox.ts';
@@ -25,6 +26,8 @@ export interface BackendOptions {
   host?: string;
   /** A folder, or "memory" (the default) to keep everything in memory. */
   dataDir?: string;
+  /** The folder of stored files, which backends on one database may share (default: in the data folder). */
+  storageDir?: string;
   /** A PostgreSQL server instead of the embedded PGlite. */
   databaseUrl?: string;
   jwtSecret?: string;
@@ -54,7 +57,7 @@ export interface RunningBackend {
 }
 
 /** The backend's own view of the administrator setting, which the row rules read. */
-async function storeAdminEmail(db: Database, adminEmail: string | undefined): Promise<void> {
+async function storeAdminEmail(db: SqlExecutor, adminEmail: string | undefined): Promise<void> {
   if (adminEmail) {
     await db.query(
       `INSERT INTO kestova.app_settings (key, value) VALUES ('admin_email', $1)
@@ -78,14 +81,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const cleanup: (() => Promise<void>)[] = [() => db.close()];
   try {
     await migrate(db);
-    await db.exec(AUTH_SQL);
-    await db.exec(OUTBOX_SQL);
-    await storeAdminEmail(db, options.adminEmail);
+    await underStartupLock(db, async (tx) => {
+      await tx.exec(AUTH_SQL);
+      await tx.exec(OUTBOX_SQL);
+      await storeAdminEmail(tx, options.adminEmail);
+    });
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
     const sendMail = createMailer(db, options.smtpUrl);
-    const blobs = blobStoreFor(dataDir);
+    const blobs = blobStoreFor(dataDir, options.storageDir);
     const removedObjects = await startRemovedObjectCleanup(db, blobs);
     cleanup.unshift(() => removedObjects.close());
     const handlers: RouteHandler[] = [

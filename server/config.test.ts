@@ -15,6 +15,7 @@ test('settings: defaults, blanks count as unset, a bad port is refused', () => {
   expect(readSettings({})).toEqual({
     port: DEFAULT_PORT,
     dataDir: DEFAULT_DATA_DIR,
+    storageDir: undefined,
     databaseUrl: undefined,
     jwtSecret: undefined,
     publicOrigin: undefined,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +10,8 @@ export interface BackendSettings {
   port: number;
   /** A folder, or "memory" to keep everything in memory. */
   dataDir: string;
+  /** Where stored files live (default: "storage" in the data folder). */
+  storageDir?: string;
   databaseUrl?: string;
   jwtSecret?: string;
   publicOrigin?: string;
@@ -48,6 +50,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   return {
     port,
     dataDir: nonEmpty(env.KESTOVA_DATA_DIR) ?? DEFAULT_DATA_DIR,
+    storageDir: nonEmpty(env.KESTOVA_STORAGE_DIR),
     databaseUrl: nonEmpty(env.DATABASE_URL),
     jwtSecret: nonEmpty(env.KESTOVA_JWT_SECRET),
     publicOrigin: nonEmpty(env.KESTOVA_PUBLIC_ORIGIN),
@@ -79,8 +82,22 @@ export function resolveJwtSecret(dataDir: string, given?: string): string {
   }
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(32).toString('base64url');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  // Written whole under a name of its own, then linked into place only when absent: of two
+  // processes starting on one data folder, the later one takes the first one's secret instead of
+  // overwriting it or reading a half-written file.
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  writeFileSync(temp, secret + '\n', { mode: 0o600 });
+  try {
+    chmodSync(temp, 0o600);
+    linkSync(temp, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+    renameSync(temp, file);
+  } finally {
+    rmSync(temp, { force: true });
+  }
   return secret;
 }
 

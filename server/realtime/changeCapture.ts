@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { Database, SqlExecutor } from '../db/database.ts';
 import { publishedTables, quoteIdent } from './tableCatalog.ts';
 
 /** The NOTIFY channel the capture triggers signal; it carries no payload (see `capture()`). */
@@ -22,6 +22,10 @@ export interface CapturedChange {
 // Changes are written to a table of their own and only a bare signal goes through NOTIFY: a
 // row can be far larger than NOTIFY's 8000-byte payload limit, and PostgreSQL folds identical
 // notifications of one transaction into one, so a transaction of 10,000 rows wakes the feed once.
+// Several backends may share one database, each with subscribers of its own, so every change is
+// queued once per live feed (one per process) in \`deliveries\`: each process takes only its own
+// queue, and a change row goes once no queue holds it any more. A feed whose process stopped
+// without a word is expired by the others once its heartbeat is overdue.
 // The schema is the local backend's own: nothing is granted on it to the API roles, and the
 // trigger function runs as its owner so every writer can record its changes.
 const CAPTURE_SQL = `
@@ -36,16 +40,29 @@ CREATE TABLE IF NOT EXISTS kestova_realtime.changes (
   old_row jsonb,
   captured_at timestamptz NOT NULL DEFAULT clock_timestamp()
 );
+CREATE TABLE IF NOT EXISTS kestova_realtime.feeds (
+  id uuid PRIMARY KEY,
+  seen_at timestamptz NOT NULL DEFAULT now()
+);
+CREATE TABLE IF NOT EXISTS kestova_realtime.deliveries (
+  feed_id uuid NOT NULL REFERENCES kestova_realtime.feeds (id) ON DELETE CASCADE,
+  change_id bigint NOT NULL,
+  PRIMARY KEY (feed_id, change_id)
+);
+CREATE INDEX IF NOT EXISTS deliveries_change ON kestova_realtime.deliveries (change_id);
 CREATE OR REPLACE FUNCTION kestova_realtime.capture() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog
 AS $fn$
+DECLARE
+  change_id bigint;
 BEGIN
   INSERT INTO kestova_realtime.changes (schema_name, table_name, op, new_row, old_row)
   VALUES (
     TG_TABLE_SCHEMA, TG_TABLE_NAME, TG_OP,
     CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
     CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
-  );
+  ) RETURNING id INTO change_id;
+  INSERT INTO kestova_realtime.deliveries (feed_id, change_id) SELECT f.id, change_id FROM kestova_realtime.feeds f;
   PERFORM pg_notify('${CHANGE_CHANNEL}', '');
   RETURN NULL;
 END
@@ -55,9 +72,10 @@ REVOKE ALL ON FUNCTION kestova_realtime.capture() FROM PUBLIC;
 
 /**
  * Installs the capture triggers on every table of the realtime publication (and removes them
- * from tables that left it). Run at start, after the migrations. Resolves to the tables covered.
+ * from tables that left it). Run at start, after the migrations, in one transaction under the
+ * start-up lock. Resolves to the tables covered.
  */
-export async function installChangeCapture(db: Database): Promise<string[]> {
+export async function installChangeCapture(db: SqlExecutor): Promise<string[]> {
   await db.exec(CAPTURE_SQL);
   const tables = await publishedTables(db);
   const wanted = new Set(tables.map((t) => `${t.schema}.${t.table}`));
@@ -79,12 +97,47 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
         'FOR EACH ROW EXECUTE FUNCTION kestova_realtime.capture();',
     );
   }
-  if (statements.length) await db.transaction((tx) => tx.exec(statements.join('\n')));
+  if (statements.length) await db.exec(statements.join('\n'));
   return [...wanted];
 }
 
-/** Takes (and removes) up to `limit` committed changes, oldest first. */
-export async function takeChanges(db: Database, limit: number): Promise<CapturedChange[]> {
+/** Seconds without a heartbeat after which a feed counts as gone (its process stopped). */
+export const FEED_EXPIRY_SECONDS = 60;
+
+/** Opens this process's feed: changes committed from now on are queued for it. */
+export async function openFeed(db: SqlExecutor, feedId: string): Promise<void> {
+  await db.query('INSERT INTO kestova_realtime.feeds (id) VALUES ($1::uuid) ON CONFLICT (id) DO NOTHING', [feedId]);
+}
+
+/**
+ * Marks the feed alive and expires the feeds of processes that stopped without closing theirs,
+ * with the changes only they still held. False when this feed had itself been expired meanwhile
+ * (the process stalled): it is opened again, and what was queued in between is lost to it.
+ */
+export async function heartbeatFeed(db: SqlExecutor, feedId: string): Promise<boolean> {
+  const alive = await db.query('UPDATE kestova_realtime.feeds SET seen_at = now() WHERE id = $1::uuid', [feedId]);
+  await db.query('DELETE FROM kestova_realtime.feeds WHERE seen_at < now() - make_interval(secs => $1::int)', [
+    FEED_EXPIRY_SECONDS,
+  ]);
+  // Changes no feed holds: those of expired feeds, and those two feeds took at the same moment
+  // (each still saw the other's queue entry when it tidied up).
+  await db.query(
+    `DELETE FROM kestova_realtime.changes c
+      WHERE c.captured_at < now() - interval '10 seconds'
+        AND NOT EXISTS (SELECT 1 FROM kestova_realtime.deliveries d WHERE d.change_id = c.id)`,
+  );
+  if (alive.affectedRows > 0) return true;
+  await openFeed(db, feedId);
+  return false;
+}
+
+/** Closes the feed; its queue goes with it. */
+export async function closeFeed(db: SqlExecutor, feedId: string): Promise<void> {
+  await db.query('DELETE FROM kestova_realtime.feeds WHERE id = $1::uuid', [feedId]);
+}
+
+/** Takes (and removes from the feed's queue) up to \`limit\` committed changes, oldest first. */
+export async function takeChanges(db: Database, feedId: string, limit: number): Promise<CapturedChange[]> {
   const result = await db.query<{
     id: number | string;
     schema_name: string;
@@ -94,13 +147,17 @@ export async function takeChanges(db: Database, limit: number): Promise<Captured
     old_row: Record<string, unknown> | null;
     ts: string;
   }>(
-    `DELETE FROM kestova_realtime.changes
-      WHERE id IN (SELECT id FROM kestova_realtime.changes ORDER BY id LIMIT $1)
-      RETURNING id, schema_name, table_name, op, new_row, old_row,
-                to_char(captured_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS ts`,
-    [limit],
+    `WITH taken AS (
+       DELETE FROM kestova_realtime.deliveries
+        WHERE feed_id = $1::uuid AND change_id IN (
+          SELECT change_id FROM kestova_realtime.deliveries WHERE feed_id = $1::uuid ORDER BY change_id LIMIT $2)
+        RETURNING change_id)
+     SELECT c.id, c.schema_name, c.table_name, c.op, c.new_row, c.old_row,
+            to_char(c.captured_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS ts
+       FROM kestova_realtime.changes c JOIN taken t ON t.change_id = c.id`,
+    [feedId, limit],
   );
-  return result.rows
+  const changes = result.rows
     .map((r) => ({
       id: Number(r.id),
       schema: r.schema_name,
@@ -111,9 +168,13 @@ export async function takeChanges(db: Database, limit: number): Promise<Captured
       commitTimestamp: r.ts,
     }))
     .sort((a, b) => a.id - b.id);
-}
-
-/** Drops changes left from an earlier run: nobody is subscribed to them any more. */
-export async function discardChanges(db: Database): Promise<void> {
-  await db.exec('TRUNCATE kestova_realtime.changes');
+  if (changes.length > 0) {
+    await db.query(
+      `DELETE FROM kestova_realtime.changes c
+        WHERE c.id = ANY ($1::bigint[])
+          AND NOT EXISTS (SELECT 1 FROM kestova_realtime.deliveries d WHERE d.change_id = c.id)`,
+      [changes.map((c) => c.id)],
+    );
+  }
+  return changes;
 }

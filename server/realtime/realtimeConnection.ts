@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { JwtClaims } from '../db/asRole.ts';
 import { FilterSyntaxError, UnsafePatternError, parseFilter, type FilterCondition } from './changeFilter.ts';
@@ -47,7 +48,7 @@ export interface ConnectionHost {
   limits: ConnectionLimits;
   nextBindingId(): number;
   /** Counts this connection for the account; false when the account has too many already. */
-  admitAccount(connection: RealtimeConnection, accountId: string): boolean;
+  admitAccount(connection: RealtimeConnection, accountId: string): Promise<boolean>;
   subscribed(subscription: Subscription): void;
   unsubscribed(subscription: Subscription): void;
   closed(connection: RealtimeConnection): void;
@@ -62,6 +63,8 @@ const refused = (reason: string) => JSON.stringify({ status: 'error', response: 
 
 /** One websocket speaking the Phoenix channel protocol of realtime-js. */
 export class RealtimeConnection {
+  /** Names the connection where the accounts' open connections are counted. */
+  readonly id = randomUUID();
   readonly channels = new Map<string, Subscription>();
   lastSeen = Date.now();
   private queue: Promise<void> = Promise.resolve();
@@ -77,6 +80,10 @@ export class RealtimeConnection {
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('close', () => this.teardown());
     ws.on('error', () => this.teardown());
+  }
+
+  get isOpen(): boolean {
+    return this.open;
   }
 
   /** Bytes handed to the socket and not yet sent. */
@@ -187,13 +194,14 @@ export class RealtimeConnection {
       throw error;
     }
     if (!this.open) return;
-    if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
+    if (claims.sub && !(await this.host.admitAccount(this, claims.sub))) {
       this.reply(
         message,
         refused(`Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`),
       );
       return;
     }
+    if (!this.open) return;
     const subscription: Subscription = {
       connection: this,
       topic: message.topic,
@@ -271,13 +279,14 @@ export class RealtimeConnection {
       const claims = await verifySubscriberToken(token, this.host.jwtSecret);
       if (this.channels.get(channel.topic) !== channel) return;
       // A token of another account counts against that account's connections too.
-      if (claims.sub && !this.host.admitAccount(this, claims.sub)) {
+      if (claims.sub && !(await this.host.admitAccount(this, claims.sub))) {
         this.shutdown(
           channel,
           `Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`,
         );
         return;
       }
+      if (this.channels.get(channel.topic) !== channel) return;
       channel.claims = claims;
       channel.claimsKey = JSON.stringify(claims);
       this.scheduleExpiry(channel);

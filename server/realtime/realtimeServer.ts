@@ -2,10 +2,15 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ServiceContext } from '../serviceContext.ts';
+import { randomUUID } from 'node:crypto';
+import { underStartupLock } from '../db/startupLock.ts';
+import { ACCOUNT_CONNECTIONS_SQL, admitConnection, releaseConnection } from './accountConnections.ts';
 import {
   CHANGE_CHANNEL,
-  discardChanges,
+  closeFeed,
+  heartbeatFeed,
   installChangeCapture,
+  openFeed,
   takeChanges,
   type CapturedChange,
 } from './changeCapture.ts';
@@ -17,6 +22,8 @@ import { TableCatalog, tableKey, type TableInfo } from './tableCatalog.ts';
 import { visibleRowsPerAccount, type VisibilityAnswer } from './visibility.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
+/** Well inside the expiry of a feed, so a busy process is not mistaken for a stopped one. */
+const FEED_HEARTBEAT_MS = 10_000;
 
 export interface RealtimeOptions extends Partial<ConnectionLimits> {
   /** Changes taken from the change table per round. */
@@ -59,31 +66,56 @@ export async function attachRealtime(
   const slowSubscriberMs = options.slowSubscriberMs ?? 10_000;
   const db = ctx.db;
   const catalog = new TableCatalog(db);
-  await installChangeCapture(db);
-  await discardChanges(db);
+  // This process's queue of changes; changes committed before it opened are not ours to send.
+  const feedId = randomUUID();
+  await underStartupLock(db, async (tx) => {
+    await installChangeCapture(tx);
+    await tx.exec(ACCOUNT_CONNECTIONS_SQL);
+    await openFeed(tx, feedId);
+  });
+  const heartbeat = setInterval(() => {
+    void heartbeatFeed(db, feedId)
+      .then((alive) => {
+        if (!alive)
+          console.warn('realtime: this feed had expired (the process stalled); changes meanwhile were missed');
+      })
+      .catch((error: unknown) =>
+        console.error('realtime: heartbeat failed:', error instanceof Error ? error.message : error),
+      );
+  }, FEED_HEARTBEAT_MS);
+  heartbeat.unref();
 
   const connections = new Set<RealtimeConnection>();
   const subscriptions = new Set<Subscription>();
-  // Every subscriber costs each delivery round a filter pass and a share of a visibility query,
-  // so one account opening connection after connection would slow the feed of everybody.
-  const accounts = new Map<string, Set<RealtimeConnection>>();
   let bindingIds = 1000;
+  const releasing = new Set<Promise<void>>();
+  const release = (connection: RealtimeConnection): Promise<void> => {
+    const done = releaseConnection(db, connection.id)
+      .catch((error: unknown) =>
+        console.error('realtime: releasing a connection failed:', error instanceof Error ? error.message : error),
+      )
+      .finally(() => releasing.delete(done));
+    releasing.add(done);
+    return done;
+  };
   const host = {
     jwtSecret: ctx.jwtSecret,
     catalog,
     limits,
     nextBindingId: () => ++bindingIds,
-    admitAccount(connection: RealtimeConnection, accountId: string): boolean {
-      const open = accounts.get(accountId) ?? new Set<RealtimeConnection>();
-      if (!open.has(connection) && open.size >= limits.maxConnectionsPerAccount) return false;
-      accounts.set(accountId, open.add(connection));
-      return true;
+    // Every subscriber costs each delivery round a filter pass and a share of a visibility
+    // query, so one account opening connection after connection would slow the feed of everybody.
+    async admitAccount(connection: RealtimeConnection, accountId: string): Promise<boolean> {
+      const admitted = await admitConnection(db, feedId, connection.id, accountId, limits.maxConnectionsPerAccount);
+      // Closed while it was being counted: its release may have run before the count.
+      if (admitted && !connection.isOpen) await release(connection);
+      return admitted;
     },
     subscribed: (s: Subscription) => subscriptions.add(s),
     unsubscribed: (s: Subscription) => subscriptions.delete(s),
     closed: (c: RealtimeConnection) => {
       connections.delete(c);
-      for (const [accountId, open] of accounts) if (open.delete(c) && open.size === 0) accounts.delete(accountId);
+      void release(c);
     },
   };
 
@@ -132,7 +164,7 @@ export async function attachRealtime(
       do {
         again = false;
         for (;;) {
-          const changes = await takeChanges(db, batchSize);
+          const changes = await takeChanges(db, feedId, batchSize);
           if (changes.length > 0) {
             await deliver(changes);
             await letSubscribersCatchUp();
@@ -237,11 +269,14 @@ export async function attachRealtime(
     },
     async close() {
       clearInterval(idleSweep);
+      clearInterval(heartbeat);
       server.off('upgrade', onUpgrade);
       await unlisten().catch(() => undefined);
       for (const connection of [...connections]) connection.close(1001, 'server shutting down');
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (draining) await draining;
+      await Promise.all(releasing);
+      await closeFeed(db, feedId).catch(() => undefined);
     },
   };
 }

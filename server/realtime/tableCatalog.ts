@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { Database, SqlExecutor } from '../db/database.ts';
 
 export const REALTIME_PUBLICATION = 'supabase_realtime';
 
@@ -25,7 +25,7 @@ export function tableKey(schema: string, table: string): string {
 }
 
 /** The tables of the realtime publication, as "schema.table" keys. */
-export async function publishedTables(db: Database): Promise<{ schema: string; table: string }[]> {
+export async function publishedTables(db: SqlExecutor): Promise<{ schema: string; table: string }[]> {
   const result = await db.query<{ schemaname: string; tablename: string }>(
     'SELECT schemaname, tablename FROM pg_publication_tables WHERE pubname = $1 ORDER BY schemaname, tablename',
     [REALTIME_PUBLICATION],

@@ -5,7 +5,7 @@ import { clientAs, createTestUser } from '../testing/localBackend.ts';
 import {
   ACTORS,
   createTrip,
-  describeOnEachDatabase,
+  describeOnEachDatabaseAndAfterSupabasePush,
   insertRow,
   type Account,
   type Actor,
@@ -740,7 +740,7 @@ async function readById(w: World, table: string, id: unknown): Promise<Row | und
   return (data as Row[])[0];
 }
 
-describeOnEachDatabase('role matrix', (world) => {
+describeOnEachDatabaseAndAfterSupabasePush('role matrix', (world) => {
   test('covers every table of the schema', async () => {
     const { rows } = await world().backend.db.query<{ name: string }>(
       "SELECT relname AS name FROM pg_class WHERE relnamespace = 'kestova'::regnamespace AND relkind = 'r'",

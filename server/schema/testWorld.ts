@@ -10,6 +10,7 @@ import {
   type TestClient,
 } from '../testing/localBackend.ts';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
+import { pushMigrations, supabaseCli } from '../testing/supabaseCli.ts';
 
 // A backend with one account per kind of caller and a trip they share in their roles, for the
 // tests of the row rules and functions. Every suite runs on PGlite and, when the machine has a
@@ -107,22 +108,46 @@ async function buildWorld(databaseUrl: string | undefined): Promise<World> {
   };
 }
 
-const databases = [
-  { name: 'PGlite', serverUrl: undefined as string | undefined, skip: false },
+interface DatabaseVariant {
+  name: string;
+  serverUrl: string | undefined;
+  skip: boolean;
+  /** Brings a fresh database to the schema before the backend starts on it. */
+  prepare?: (url: string) => Promise<unknown>;
+}
+
+const databases: DatabaseVariant[] = [
+  { name: 'PGlite', serverUrl: undefined, skip: false },
   { name: 'PostgreSQL', serverUrl: TEST_DATABASE_URL, skip: !TEST_DATABASE_URL },
 ];
 
+// The schema as the hosted tool applies it: the backend then finds every migration applied.
+const pushed: DatabaseVariant = {
+  name: 'PostgreSQL after supabase db push',
+  serverUrl: TEST_DATABASE_URL,
+  skip: !TEST_DATABASE_URL || !('script' in supabaseCli),
+  prepare: pushMigrations,
+};
+
 /**
  * Declares the suite once per database; `world()` gives the suite's world inside tests.
- * On PostgreSQL the suite gets a fresh database, dropped afterwards.
+ * On PostgreSQL the suite gets a fresh database, dropped afterwards; with `afterSupabasePush`
+ * once more on one that `supabase db push` migrated.
  */
-export function describeOnEachDatabase(title: string, body: (world: () => World) => void): void {
-  for (const database of databases) {
+export function describeOnEachDatabase(
+  title: string,
+  body: (world: () => World) => void,
+  options: { afterSupabasePush?: boolean } = {},
+): void {
+  if (options.afterSupabasePush && TEST_DATABASE_URL && 'reason' in supabaseCli)
+    console.log(`${title} after supabase db push skipped: the Supabase CLI cannot run here (${supabaseCli.reason})`);
+  for (const database of options.afterSupabasePush ? [...databases, pushed] : databases) {
     describe.skipIf(database.skip)(`${title} (${database.name})`, () => {
       let world: World | undefined;
       let fresh: FreshDatabase | undefined;
       beforeAll(async () => {
         fresh = database.serverUrl ? await freshDatabase(database.serverUrl) : undefined;
+        if (fresh && database.prepare) await database.prepare(fresh.url);
         world = await buildWorld(fresh?.url);
       }, 60_000);
       afterAll(async () => {
@@ -135,4 +160,9 @@ export function describeOnEachDatabase(title: string, body: (world: () => World)
       });
     });
   }
+}
+
+/** describeOnEachDatabase, and once more on a database that `supabase db push` migrated. */
+export function describeOnEachDatabaseAndAfterSupabasePush(title: string, body: (world: () => World) => void): void {
+  describeOnEachDatabase(title, body, { afterSupabasePush: true });
 }

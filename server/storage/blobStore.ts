@@ -86,6 +86,12 @@ export class FileBlobStore implements BlobStore {
   }
 }
 
-export function blobStoreFor(dataDir: string): BlobStore {
+/**
+ * The stored files: in the given folder (which several backends on one database may share, since
+ * every write is a new file renamed into place), else in the data folder's "storage", else in
+ * memory when the data folder is "memory".
+ */
+export function blobStoreFor(dataDir: string, storageDir?: string): BlobStore {
+  if (storageDir) return new FileBlobStore(storageDir);
   return dataDir === 'memory' ? new MemoryBlobStore() : new FileBlobStore(path.join(dataDir, 'storage'));
 }

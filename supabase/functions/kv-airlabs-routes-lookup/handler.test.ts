@@ -93,7 +93,9 @@ describe('kv-airlabs-routes-lookup', () => {
     const answer = await call(body);
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ ok: false, reason, message: expect.any(String) });
-    expect(standIn.requests).toHaveLength(upstream ? 1 : 0);
+    // Asked or not; how often is the runtime's: Deno's HTTP client sends a GET again when the
+    // kept-alive connection it reused was cut before any answer.
+    expect(standIn.requests.length > 0).toBe(upstream !== null);
   });
 
   it('answers 401 to the anon key and a provider error without its key, without asking upstream', async () => {
