@@ -1,0 +1,163 @@
+// The transport and places tabs in Chromium against the local backend, on a touch screen whose
+// touches go through the DevTools input domain: sub-tab swipes, the scroll restore of a list, and
+// the long-press reordering of places by finger and by mouse.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { serviceClient } from '../../server/testing/localBackend.ts';
+import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
+import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/deviceRows.ts';
+import { openTrip, signedIn } from './support/signedInTrip.ts';
+import { syncByReload } from './support/syncByReload.ts';
+
+let browser: Browser;
+let app: AppOnBackend;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchChromium(), startAppOnBackend()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()]);
+});
+
+const TRIP = { name: 'Bruges', start_date: '2027-06-01', end_date: '2027-06-05' };
+const TOUCH = { viewport: { width: 400, height: 760 }, hasTouch: true, isMobile: true, trip: TRIP };
+
+/** A finger moved from one point to another in steps, `pauseMs` after landing. */
+async function touchDrag(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 8, pauseMs = 0, stepMs = 16 } = {},
+) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function centreOf(page: Page, selector: string, fromLeft?: number) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: fromLeft === undefined ? box.x + box.width / 2 : box.x + fromLeft, y: box.y + box.height / 2 };
+}
+
+const query = (page: Page) => new URL(page.url()).search;
+const mainScroll = (page: Page) => page.evaluate(() => document.querySelector('main.app-main')?.scrollTop ?? -1);
+
+async function seeded(rows: { table: string; rows: Record<string, unknown>[] }[]) {
+  const owner = await signedIn(browser, app, TOUCH);
+  const service = serviceClient(app.backend);
+  for (const { table, rows: list } of rows) {
+    const withTrip = list.map((row) => ({ id: crypto.randomUUID(), trip_id: owner.tripId, ...row }));
+    expect((await service.from(table).insert(withTrip)).error).toBeNull();
+  }
+  await syncByReload(owner.page);
+  for (const { table, rows: list } of rows) {
+    await expect.poll(async () => (await localRows(owner.page, table)).length, { timeout: 30_000 }).toBe(list.length);
+  }
+  return owner;
+}
+
+const CARS = Array.from({ length: 30 }, (_, index) => ({
+  rental_company: `Rental ${String(index).padStart(2, '0')}`,
+  pickup_time: `2027-06-0${1 + (index % 5)}T09:00:00Z`,
+  pickup_location: `Station Square ${index}, Bruges`,
+}));
+
+test('a swipe replaces the sub-tab, a vertical drag scrolls, a swipe from a button does nothing', async () => {
+  const owner = await seeded([{ table: 'cars', rows: CARS }]);
+  const page = owner.page;
+  const cdp = await owner.context.newCDPSession(page);
+  await openTrip(page, app, owner.tripId, 'Bruges', '/transport?tab=flight');
+  await expect.poll(() => page.getByText('No flights yet.').isVisible()).toBe(true);
+  const entries = await page.evaluate(() => window.history.length);
+
+  const centre = await centreOf(page, '.kv-transport-tab');
+  await touchDrag(cdp, { x: 320, y: centre.y }, { x: 200, y: centre.y + 4 });
+  await expect.poll(() => query(page)).toBe('?tab=train');
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+
+  await touchDrag(cdp, { x: 320, y: centre.y }, { x: 200, y: centre.y });
+  await expect.poll(() => query(page)).toBe('?tab=car');
+  await expect.poll(() => page.locator('.kv-transport-card').count(), { timeout: 10_000 }).toBe(30);
+
+  // Straight up, beside the add button: the list scrolls and the sub-tab stays.
+  await touchDrag(cdp, { x: 80, y: 560 }, { x: 85, y: 220 }, { steps: 12 });
+  await expect.poll(() => mainScroll(page)).toBeGreaterThan(100);
+  expect(query(page)).toBe('?tab=car');
+
+  // From the address line's button, over a card's link: neither a swipe nor a click on the card.
+  const button = await centreOf(page, '.kv-transport-card .address-line-button');
+  await touchDrag(cdp, button, { x: button.x - 150, y: button.y });
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(query(page)).toBe('?tab=car');
+  expect(new URL(page.url()).pathname.endsWith('/transport')).toBe(true);
+  await owner.close();
+});
+
+test('a car tapped at 640 returns to 640 and drops the pending flag', async () => {
+  const owner = await seeded([{ table: 'cars', rows: CARS }]);
+  const page = owner.page;
+  await openTrip(page, app, owner.tripId, 'Bruges', '/transport?tab=car');
+  await expect.poll(() => page.locator('.kv-transport-card').count(), { timeout: 10_000 }).toBe(30);
+  await page.evaluate(() => {
+    document.querySelector('main.app-main')!.scrollTop = 640;
+  });
+  await expect.poll(() => mainScroll(page)).toBe(640);
+  // A tap where a card lies, without letting the tool scroll anything into view first.
+  const cdp = await owner.context.newCDPSession(page);
+  await touchDrag(cdp, { x: 80, y: 300 }, { x: 80, y: 300 }, { steps: 0 });
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/\/cars\//);
+  await page.goBack();
+  await expect.poll(() => mainScroll(page), { timeout: 10_000 }).toBe(640);
+  const pending = () =>
+    page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-car-pending`), owner.tripId);
+  await expect.poll(pending, { timeout: 5_000 }).toBeNull();
+  await owner.close();
+});
+
+test('places are reordered by a long press and drag, by finger and by mouse', async () => {
+  const owner = await seeded([
+    {
+      table: 'places',
+      rows: ['Alpha', 'Bravo', 'Charlie'].map((name) => ({ name, address: '', type: 'Cafe' })),
+    },
+  ]);
+  const page = owner.page;
+  const cdp = await owner.context.newCDPSession(page);
+  await openTrip(page, app, owner.tripId, 'Bruges', '/places?tab=places');
+  await expect.poll(() => page.locator('[data-place-id]').count(), { timeout: 10_000 }).toBe(3);
+  const names = () => page.locator('.kv-place-name').allTextContents();
+  const before = await names();
+  const stored = () =>
+    page.evaluate((tripId) => JSON.parse(localStorage.getItem(`places-order-${tripId}`) ?? 'null'), owner.tripId);
+
+  // A 9 px slide within the press time starts no drag.
+  const last = await centreOf(page, '[data-place-id] >> nth=2', 24);
+  await touchDrag(cdp, last, { x: last.x, y: last.y - 9 }, { steps: 3 });
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(await stored()).toBeNull();
+
+  // The finger lands on the last card, holds 600 ms, and moves onto the first.
+  const first = await centreOf(page, '[data-place-id] >> nth=0', 24);
+  const third = await centreOf(page, '[data-place-id] >> nth=2', 24);
+  await touchDrag(cdp, third, first, { pauseMs: 600, steps: 10, stepMs: 30 });
+  await expect.poll(names).toEqual([before[2], before[0], before[1]]);
+  expect(await page.locator('[data-lifted]').count()).toBe(0);
+  expect((await stored()).length).toBe(3);
+
+  // The mouse moves the first card back under the last.
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  for (let step = 1; step <= 10; step++) await page.mouse.move(first.x, first.y + ((third.y - first.y) * step) / 10);
+  await page.mouse.up();
+  await expect.poll(names).toEqual([before[0], before[1], before[2]]);
+  expect(await page.locator('[data-lifted]').count()).toBe(0);
+  await owner.close();
+});
