@@ -161,3 +161,59 @@ test('places are reordered by a long press and drag, by finger and by mouse', as
   expect(await page.locator('[data-lifted]').count()).toBe(0);
   await owner.close();
 });
+
+test('the flight list returns to today through the bottom navigation and to its offset through the back action', async () => {
+  const owner = await signedIn(browser, app, TOUCH);
+  const today = await owner.page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  const earlier = new Date(Date.parse(`${today}T12:00:00Z`) - 3 * 86_400_000).toISOString().slice(0, 10);
+  const flights = Array.from({ length: 30 }, (_, index) => ({
+    id: crypto.randomUUID(),
+    trip_id: owner.tripId,
+    flight_number: `KL${1000 + index}`,
+    airline: 'KLM',
+    from_airport: 'AMS',
+    to_airport: 'LHR',
+    date: index < 15 ? earlier : today,
+    departure: `${String(6 + (index % 15)).padStart(2, '0')}:00`,
+    arrival: `${String(7 + (index % 15)).padStart(2, '0')}:00`,
+  }));
+  expect((await serviceClient(app.backend).from('flights').insert(flights)).error).toBeNull();
+  const page = owner.page;
+  await syncByReload(page);
+  await expect.poll(async () => (await localRows(page, 'flights')).length, { timeout: 30_000 }).toBe(30);
+  await openTrip(page, app, owner.tripId, 'Bruges', '/transport?tab=flight');
+  await expect.poll(() => page.locator('.kv-transport-card').count(), { timeout: 10_000 }).toBe(30);
+
+  const saved = () =>
+    page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-flight`), owner.tripId);
+  const leaveAt = async (offset: number) => {
+    await page.evaluate((top) => {
+      document.querySelector('main.app-main')!.scrollTop = top;
+    }, offset);
+    await expect.poll(saved).toBe(String(offset));
+  };
+  const todayGap = () =>
+    page.evaluate((date) => {
+      const main = document.querySelector('main.app-main')!.getBoundingClientRect().top;
+      return Math.round(document.querySelector(`[data-transport-date="${date}"]`)!.getBoundingClientRect().top - main);
+    }, today);
+
+  await leaveAt(900);
+  await page.getByRole('link', { name: 'Itinerary' }).click();
+  await expect.poll(() => new URL(page.url()).pathname.endsWith('/transport')).toBe(false);
+  await page.getByRole('link', { name: 'Transport' }).click();
+  await expect.poll(() => page.locator('.kv-transport-card').count(), { timeout: 10_000 }).toBe(30);
+  await expect.poll(todayGap, { timeout: 5_000 }).toBe(8);
+
+  await leaveAt(900);
+  const cdp = await owner.context.newCDPSession(page);
+  await touchDrag(cdp, { x: 80, y: 300 }, { x: 80, y: 300 }, { steps: 0 });
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/\/flights\//);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => query(page)).toBe('?tab=flight');
+  await expect.poll(() => mainScroll(page), { timeout: 10_000 }).toBe(900);
+  await owner.close();
+});
