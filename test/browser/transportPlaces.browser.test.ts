@@ -4,6 +4,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { serviceClient } from '../../server/testing/localBackend.ts';
+import { pdfWithPages } from '../support/pdfFixture.ts';
 import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
 import { localRows } from './support/deviceRows.ts';
@@ -215,5 +216,120 @@ test('the flight list returns to today through the bottom navigation and to its 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => query(page)).toBe('?tab=flight');
   await expect.poll(() => mainScroll(page), { timeout: 10_000 }).toBe(900);
+  await owner.close();
+});
+
+test('the pass button, the aircraft chip and a document without contents act without following the card', async () => {
+  const owner = await signedIn(browser, app, TOUCH);
+  const service = serviceClient(app.backend);
+  const flightId = crypto.randomUUID();
+  const passId = crypto.randomUUID();
+  const carId = crypto.randomUUID();
+  const filePath = `${owner.tripId}/boarding_pass/${flightId}/${passId}.pdf`;
+  const rows: [string, Record<string, unknown>][] = [
+    [
+      'flights',
+      {
+        id: flightId,
+        flight_number: 'KL1001',
+        airline: 'KLM',
+        from_airport: 'AMS',
+        to_airport: 'LHR',
+        date: '2030-05-01',
+        departure: '10:00',
+        arrival: '10:30',
+        aircraft_type: 'Embraer 190',
+      },
+    ],
+    ['cars', { id: carId, rental_company: 'Hertz', pickup_time: '2030-05-01T09:00:00Z' }],
+  ];
+  for (const [table, row] of rows)
+    expect((await service.from(table).insert({ ...row, trip_id: owner.tripId })).error).toBeNull();
+  expect(
+    (
+      await service.storage
+        .from('kv-trip-files')
+        .upload(filePath, Buffer.from(pdfWithPages(1)), { contentType: 'application/pdf' })
+    ).error,
+  ).toBeNull();
+  expect(
+    (
+      await service.from('travel_passes').insert({
+        id: passId,
+        trip_id: owner.tripId,
+        parent_item_id: flightId,
+        attachment_type: 'boarding_pass',
+        seat: '12A',
+        file_path: filePath,
+        file_type: 'application/pdf',
+      })
+    ).error,
+  ).toBeNull();
+  const page = owner.page;
+  await syncByReload(page);
+  await expect.poll(async () => (await localRows(page, 'travel_passes')).length, { timeout: 30_000 }).toBe(1);
+  await openTrip(page, app, owner.tripId, 'Bruges', '/transport?tab=flight');
+  const transportUrl = page.url();
+
+  await page.getByRole('button', { name: 'Boarding passes: Member · 12A' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Boarding passes: Member · 12A' });
+  await viewer.locator('canvas[data-drawn="true"]').first().waitFor({ timeout: 20_000 });
+  expect(page.url()).toBe(transportUrl);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.waitFor({ state: 'detached' });
+
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const chip = page.getByTitle('Search Wikipedia for Embraer 190');
+  await chip.click();
+  await chip.press('Enter');
+  await chip.press(' ');
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toHaveLength(3);
+  expect(opened[0]).toContain('search=Embraer%20190');
+  expect(page.url()).toBe(transportUrl);
+
+  await page.evaluate(async (id) => {
+    const open = indexedDB.open('KestovaSelfHostedDB');
+    const idb = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const write = idb.transaction('local_files', 'readwrite');
+    write
+      .objectStore('local_files')
+      .put({ id, trip_id: document.location.pathname.split('/')[2], original_name: 'voucher.pdf' });
+    await new Promise((resolve) => (write.oncomplete = resolve));
+    idb.close();
+  }, carId);
+  await page.goto(`${app.url}/trips/${owner.tripId}/transport?tab=car`);
+  await page.getByRole('button', { name: 'voucher.pdf' }).click();
+  await expect
+    .poll(() => page.locator('.toast').textContent())
+    .toBe('Boarding pass not found locally. Please sync while online.');
+  expect(new URL(page.url()).search).toBe('?tab=car');
+  await owner.close();
+});
+
+test('over the places map a swipe does nothing, in the list view it opens the stays', async () => {
+  const owner = await signedIn(browser, app, TOUCH);
+  const page = owner.page;
+  const cdp = await owner.context.newCDPSession(page);
+  await openTrip(page, app, owner.tripId, 'Bruges', '/places?tab=places&view=map');
+  await page.getByTestId('places-map').waitFor();
+  const map = await centreOf(page, '[data-testid="places-map"]');
+  // Rightwards, towards the stays sub-tab: on the map and on the page below it.
+  await touchDrag(cdp, { x: 80, y: map.y }, { x: 280, y: map.y });
+  const below = { x: 80, y: map.y + 240 };
+  await touchDrag(cdp, below, { x: 280, y: below.y });
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(query(page)).toBe('?tab=places&view=map');
+  await page.getByRole('button', { name: 'List view' }).click();
+  const empty = await centreOf(page, 'text=No places found.');
+  await touchDrag(cdp, { x: 80, y: empty.y }, { x: 280, y: empty.y });
+  await expect.poll(() => query(page)).toBe('?tab=stays');
   await owner.close();
 });
