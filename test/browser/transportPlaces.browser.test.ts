@@ -101,7 +101,7 @@ test('a swipe replaces the sub-tab, a vertical drag scrolls, a swipe from a butt
   await owner.close();
 });
 
-test('a car tapped at 640 returns to 640 and drops the pending flag', async () => {
+test('a car tapped at 640 returns to 640 and drops the pending flag; an offset past a shorter list ends at its end', async () => {
   const owner = await seeded([{ table: 'cars', rows: CARS }]);
   const page = owner.page;
   await openTrip(page, app, owner.tripId, 'Bruges', '/transport?tab=car');
@@ -119,6 +119,23 @@ test('a car tapped at 640 returns to 640 and drops the pending flag', async () =
   const pending = () =>
     page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-car-pending`), owner.tripId);
   await expect.poll(pending, { timeout: 5_000 }).toBeNull();
+
+  // An offset beyond the list's end ends there, and the flag goes after that one attempt.
+  await page.evaluate((tripId) => {
+    sessionStorage.setItem(`transport-scroll-${tripId}-car`, '99999');
+    sessionStorage.setItem(`transport-scroll-${tripId}-car-pending`, '1');
+  }, owner.tripId);
+  await page.getByRole('link', { name: 'Itinerary' }).click();
+  await expect.poll(() => new URL(page.url()).pathname.endsWith('/transport')).toBe(false);
+  await page.getByRole('link', { name: 'Transport' }).click();
+  const end = () =>
+    page.evaluate(() => {
+      const main = document.querySelector('main.app-main')!;
+      return main.scrollHeight - main.clientHeight - main.scrollTop;
+    });
+  await expect.poll(end, { timeout: 10_000 }).toBeLessThanOrEqual(2);
+  expect(await mainScroll(page)).toBeGreaterThan(640);
+  await expect.poll(pending).toBeNull();
   await owner.close();
 });
 
