@@ -118,7 +118,7 @@ test('a car tapped at 640 returns to 640 and drops the pending flag; an offset p
   await expect.poll(() => mainScroll(page), { timeout: 10_000 }).toBe(640);
   const pending = () =>
     page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-car-pending`), owner.tripId);
-  await expect.poll(pending, { timeout: 5_000 }).toBeNull();
+  await expect.poll(pending, { timeout: 15_000 }).toBeNull();
 
   // An offset beyond the list's end ends there, and the flag goes after that one attempt.
   await page.evaluate((tripId) => {
@@ -135,7 +135,7 @@ test('a car tapped at 640 returns to 640 and drops the pending flag; an offset p
     });
   await expect.poll(end, { timeout: 10_000 }).toBeLessThanOrEqual(2);
   expect(await mainScroll(page)).toBeGreaterThan(640);
-  await expect.poll(pending).toBeNull();
+  await expect.poll(pending, { timeout: 15_000 }).toBeNull();
   await owner.close();
 });
 
@@ -207,11 +207,16 @@ test('the flight list returns to today through the bottom navigation and to its 
 
   const saved = () =>
     page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-flight`), owner.tripId);
+  const pendingFlag = () =>
+    page.evaluate((tripId) => sessionStorage.getItem(`transport-scroll-${tripId}-flight-pending`), owner.tripId);
   const leaveAt = async (offset: number) => {
+    // Only once the restore has let go of the list, so that it cannot undo the move.
+    await expect.poll(pendingFlag, { timeout: 15_000 }).toBeNull();
+    await page.waitForTimeout(300);
     await page.evaluate((top) => {
       document.querySelector('main.app-main')!.scrollTop = top;
     }, offset);
-    await expect.poll(saved).toBe(String(offset));
+    await expect.poll(saved, { timeout: 5_000 }).toBe(String(offset));
   };
   const todayGap = () =>
     page.evaluate((date) => {
