@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -104,6 +104,17 @@ async function load(browser: Browser, url: string, heading: string): Promise<Loa
   }
 }
 
+/** The on-demand map modules' files (the day route, the places map, the map widget), gzip bytes each. */
+async function mapChunks(outDir: string): Promise<{ name: string; bytes: number }[]> {
+  const assets = path.join(outDir, 'assets');
+  const names = (await readdir(assets)).filter((name) =>
+    /^(DayRoutePanel|PlacesMapView|leaflet).*\.(js|css)$/i.test(name),
+  );
+  return Promise.all(
+    names.sort().map(async (name) => ({ name, bytes: gzipSync(await readFile(path.join(assets, name))).length })),
+  );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -132,6 +143,11 @@ export default async function benchAppLoad(): Promise<void> {
         `of ${kb(JS_LIMIT_BYTES)} (blank React page: ${kb(blankJs)})`,
     );
     console.log(`CSS before the sign-in screen: ${kb(appCss)} gzip`);
+    for (const chunk of await mapChunks(app.outDir)) {
+      console.log(
+        `map module loaded on first opening, ${chunk.name}: ${kb(chunk.bytes)} gzip (not in the figures above)`,
+      );
+    }
     console.log(
       `first paint of the sign-in screen: ${appPaint.toFixed(0)} ms against the blank page's ${blankPaint.toFixed(0)} ms: ` +
         `${paintRatio.toFixed(2)}x, ${(paintRatio / PAINT_LIMIT_RATIO).toFixed(2)}x the limit of ${PAINT_LIMIT_RATIO}x ` +

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { listen, type Listener } from '../server/realtime/testSupport.ts';
-import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
+import { clientAs, serviceClient, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
 
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
 // visibility check), printed beside the time of the insert itself through REST.
 const SUBSCRIBERS = [1, 10, 100];
 const ROUNDS = 20;
+// Goals, printed beside the figures (not enforced: this machine's noise would make them flaky).
+const ARRIVAL_TARGET = 2;
+const INSERT_TARGET = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -32,7 +35,8 @@ export default async function benchRealtime(): Promise<void> {
     const tripId = randomUUID();
     await owner.from('trips').insert({ id: tripId, name: 'Bench', created_by: ownerId }).throwOnError();
     const memberIds = Array.from({ length: Math.max(...SUBSCRIBERS) }, () => randomUUID());
-    await owner
+    // Member rows that name other accounts are the service's to write (an owner links them by e-mail).
+    await serviceClient(backend)
       .from('trip_members')
       .insert(
         memberIds.map((id, i) => ({ id: randomUUID(), trip_id: tripId, user_id: id, name: `M${i}`, role: 'viewer' })),
@@ -86,7 +90,10 @@ export default async function benchRealtime(): Promise<void> {
       console.log(
         `${String(count).padStart(3)} subscriber(s): insert ${insertMs.toFixed(1)} ms; ` +
           `arrival (from the start of the insert) first ${median(first).toFixed(1)} ms, ` +
-          `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone`,
+          `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone` +
+          (count === Math.max(...SUBSCRIBERS)
+            ? ` (target ${ARRIVAL_TARGET}x); the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
+            : ''),
       );
     }
     await Promise.all(clients.map((c) => c.removeAllChannels()));

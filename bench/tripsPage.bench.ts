@@ -4,7 +4,7 @@ import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOn
 import { launchChromium } from '../test/browser/support/chromium.ts';
 
 // The trips page with 300 trips on the device: time from navigation to the last card in the page,
-// beside the signed-in shell with an empty placeholder screen, both loaded the same way in this run.
+// beside the signed-in shell with the tools hub (four fixed entries), both loaded the same way in this run.
 
 const TRIPS = 300;
 const LIMIT_RATIO = 3;
@@ -47,7 +47,7 @@ export default async function benchTripsPage(): Promise<void> {
     // The first round brings the trips to the device.
     await timeTo(page, `${app.url}/trips`, '.trip-card', TRIPS);
 
-    const shell = ['[data-screen="ToolsScreen"]', 1] as const;
+    const shell = ['.tool-entry', 4] as const;
     const trips = ['.trip-card', TRIPS] as const;
     await timeTo(page, `${app.url}/tools`, ...shell);
     const shellTimes: number[] = [];

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys } from './auth/jwt.ts';
 import { AUTH_SQL } from './auth/store.ts';
-import { DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
+import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database } from './db/database.ts';
@@ -32,6 +32,8 @@ export interface BackendOptions {
   publicOrigin?: string;
   adminEmail?: string;
   smtpUrl?: string;
+  /** Schemas the REST layer serves; the first is the default profile. Default: kestova. */
+  apiSchemas?: string[];
   /** Settings handed to edge functions (provider keys and base URLs). */
   env?: Record<string, string | undefined>;
   /** Tried after the backend's own routes, e.g. the app's static files. */
@@ -50,8 +52,6 @@ export interface RunningBackend {
   server: Server;
   close(): Promise<void>;
 }
-
-const EXPOSED_SCHEMA = 'kestova';
 
 /** The backend's own view of the administrator setting, which the row rules read. */
 async function storeAdminEmail(db: Database, adminEmail: string | undefined): Promise<void> {
@@ -90,7 +90,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     cleanup.unshift(() => removedObjects.close());
     const handlers: RouteHandler[] = [
       createCorsHandler(),
-      createRestHandler({ db, jwtSecret, catalog: new CatalogCache(db, EXPOSED_SCHEMA), limits }),
+      createRestHandler({
+        db,
+        jwtSecret,
+        catalogs: (options.apiSchemas ?? DEFAULT_API_SCHEMAS).map((schema) => new CatalogCache(db, schema)),
+        limits,
+      }),
       createAuthHandler({
         db,
         jwtSecret,

@@ -20,7 +20,10 @@ test('settings: defaults, blanks count as unset, a bad port is refused', () => {
     publicOrigin: undefined,
     adminEmail: undefined,
     smtpUrl: undefined,
+    apiSchemas: ['kestova'],
   });
+  expect(readSettings({ KESTOVA_API_SCHEMAS: ' public, kestova ' }).apiSchemas).toEqual(['public', 'kestova']);
+  expect(() => readSettings({ KESTOVA_API_SCHEMAS: 'kestova,"x; drop"' })).toThrow(/KESTOVA_API_SCHEMAS/);
   expect(
     readSettings({ PORT: ' 0 ', KESTOVA_DATA_DIR: 'memory', DATABASE_URL: ' ', ADMIN_EMAIL: 'a@b.c' }),
   ).toMatchObject({

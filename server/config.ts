@@ -15,6 +15,21 @@ export interface BackendSettings {
   publicOrigin?: string;
   adminEmail?: string;
   smtpUrl?: string;
+  /** Schemas the REST layer serves (PostgREST's db-schemas); the first is the default profile. */
+  apiSchemas: string[];
+}
+
+export const DEFAULT_API_SCHEMAS = ['kestova'];
+
+/** KESTOVA_API_SCHEMAS: comma-separated schema names; blank keeps the default. */
+function readSchemas(text: string | undefined): string[] {
+  if (text === undefined) return DEFAULT_API_SCHEMAS;
+  const schemas = [...new Set(text.split(',').map((s) => s.trim()))];
+  for (const schema of schemas) {
+    if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(schema))
+      throw new Error(`KESTOVA_API_SCHEMAS must list schema names separated by commas, not "${text}"`);
+  }
+  return schemas;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -38,6 +53,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     publicOrigin: nonEmpty(env.KESTOVA_PUBLIC_ORIGIN),
     adminEmail: nonEmpty(env.ADMIN_EMAIL),
     smtpUrl: nonEmpty(env.SMTP_URL),
+    apiSchemas: readSchemas(nonEmpty(env.KESTOVA_API_SCHEMAS)),
   };
 }
 

@@ -14,7 +14,7 @@ import type { Vsn } from './phoenixFrames.ts';
 import { RealtimeConnection, type ConnectionLimits, type Subscription } from './realtimeConnection.ts';
 import { TokenError, verifySubscriberToken } from './subscriberToken.ts';
 import { TableCatalog, tableKey, type TableInfo } from './tableCatalog.ts';
-import { visibleRows } from './visibility.ts';
+import { visibleRowsPerAccount, type VisibilityAnswer } from './visibility.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -46,7 +46,7 @@ const DEFAULT_LIMITS: ConnectionLimits = {
 /**
  * The realtime feed: a websocket endpoint speaking realtime-js's Phoenix protocol, fed by
  * capture triggers on every table of the realtime publication. Each change goes to a subscriber
- * only when its listener matches and the subscriber may read the row (see `visibleRows`).
+ * only when its listener matches and the subscriber may read the row (see `visibleRowsPerAccount`).
  */
 export async function attachRealtime(
   server: Server,
@@ -177,23 +177,28 @@ export async function attachRealtime(
       list.push(change);
       byTable.set(key, list);
     }
-    // Visibility per group of equal claims and per table, in one query each.
+    // Visibility per table for every group of equal claims together, in one call each.
     const groups = new Map<string, Subscription[]>();
     for (const s of active) groups.set(s.claimsKey, [...(groups.get(s.claimsKey) ?? []), s]);
     const visible = new Map<string, Set<number>>(); // claimsKey + table → change ids
-    for (const [claimsKey, members] of groups) {
-      for (const [key, list] of byTable) {
-        if (!members.some((s) => s.bindings.some((b) => b.tables.has(key)))) continue;
-        const rows = list.map((c) => (c.op === 'DELETE' ? c.oldRow : c.newRow) ?? {});
-        let indexes: Set<number>;
-        try {
-          indexes = await visibleRows(db, catalog, members[0].claims, list[0].schema, list[0].table, rows);
-        } catch (error) {
-          console.error(`realtime: row rules of ${key} could not be evaluated:`, error);
-          indexes = new Set();
-        }
-        visible.set(`${claimsKey}\n${key}`, new Set([...indexes].map((i) => list[i].id)));
+    for (const [key, list] of byTable) {
+      const listening = [...groups].filter(([, members]) =>
+        members.some((s) => s.bindings.some((b) => b.tables.has(key))),
+      );
+      if (listening.length === 0) continue;
+      const rows = list.map((c) => (c.op === 'DELETE' ? c.oldRow : c.newRow) ?? {});
+      const accounts = listening.map(([, members]) => members[0]!.claims);
+      let answer: VisibilityAnswer;
+      try {
+        answer = await visibleRowsPerAccount(db, catalog, accounts, list[0]!.schema, list[0]!.table, rows);
+      } catch (error) {
+        console.error(`realtime: row rules of ${key} could not be evaluated:`, error);
+        continue;
       }
+      listening.forEach(([claimsKey], index) => {
+        const indexes = answer.visible[index]!;
+        visible.set(`${claimsKey}\n${key}`, new Set([...indexes].map((i) => list[i]!.id)));
+      });
     }
     const infos = new Map<string, TableInfo>();
     for (const key of byTable.keys()) {

@@ -1,16 +1,19 @@
+/** Usually text; an ambiguous embed lists the relationships it could mean. */
+export type ErrorDetails = string | Record<string, string>[] | null;
+
 /** An error answered in PostgREST's shape: HTTP status plus {code, message, details, hint}. */
 export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: ErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
-  body(): { code: string; message: string; details: string | null; hint: string | null } {
+  body(): { code: string; message: string; details: ErrorDetails; hint: string | null } {
     return { code: this.code, message: this.message, details: this.details, hint: this.hint };
   }
 }
@@ -75,4 +78,26 @@ export function fromDatabaseError(error: unknown, role: string): unknown {
   const details = typeof e.detail === 'string' ? e.detail : null;
   const hint = typeof e.hint === 'string' ? e.hint : null;
   return new RestError(statusForSqlState(e.code, role), e.code, message, details, hint);
+}
+
+/** PGRST108: a filter, order or page names a resource the select does not embed. */
+export function notEmbedded(resource: string): RestError {
+  return new RestError(
+    400,
+    'PGRST108',
+    `'${resource}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${resource}' is included in the 'select' query parameter.`,
+  );
+}
+
+/** PGRST118 (related order) or PGRST119 (spread): both need a to-one relationship. */
+export function notToOne(code: 'PGRST118' | 'PGRST119', origin: string, target: string): RestError {
+  const what = code === 'PGRST118' ? 'A related order' : 'A spread operation';
+  return new RestError(
+    400,
+    code,
+    `${what} on '${target}' is not possible`,
+    `'${origin}' and '${target}' do not form a many-to-one or one-to-one relationship`,
+  );
 }

@@ -6,7 +6,15 @@ import { readBody } from './body.ts';
 import type { CatalogCache } from './catalog.ts';
 import { RestError, fromDatabaseError, parseError } from './errors.ts';
 import { callFunction } from './functionCalls.ts';
-import { DEFAULT_ANSWER_LIMITS, Rollback, errorReply, type AnswerLimits, type Reply } from './reply.ts';
+import { negotiate } from './mediaType.ts';
+import {
+  DEFAULT_ANSWER_LIMITS,
+  Rollback,
+  errorReply,
+  type AnswerLimits,
+  type Reply,
+  type ReplyOptions,
+} from './reply.ts';
 import { createClaimsReader, parsePrefer } from './request.ts';
 import { quoteIdent } from './sqlBuilder.ts';
 import { deleteRows, insertRows, readTable, updateRows } from './tableRequests.ts';
@@ -25,11 +33,12 @@ export const DEFAULT_REST_LIMITS: RestLimits = { ...DEFAULT_ANSWER_LIMITS, state
 export interface RestContext {
   db: Database;
   jwtSecret: string;
-  catalog: CatalogCache;
+  /** One per exposed schema; the first is the default profile. */
+  catalogs: CatalogCache[];
   limits?: Partial<RestLimits>;
 }
 
-/** PostgREST at /rest/v1 for the one exposed schema, each request one transaction as the caller's role. */
+/** PostgREST at /rest/v1 for the exposed schemas, each request one transaction as the caller's role. */
 export function createRestHandler(ctx: RestContext): RouteHandler {
   const readClaims = createClaimsReader(ctx.jwtSecret);
   const limits = { ...DEFAULT_REST_LIMITS, ...definedOnly(ctx.limits ?? {}) };
@@ -67,10 +76,7 @@ async function handle(
   }
   const claims = await readClaims(req);
   const readOnly = method === 'GET' || method === 'HEAD';
-  const profile = req.headers[readOnly ? 'accept-profile' : 'content-profile'];
-  if (profile !== undefined && profile !== ctx.catalog.schema) {
-    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${ctx.catalog.schema}`);
-  }
+  const cache = chooseSchema(ctx.catalogs, req.headers[readOnly ? 'accept-profile' : 'content-profile']);
   let segments: string[];
   try {
     segments = url.pathname.slice('/rest/v1'.length).split('/').filter(Boolean).map(decodeURIComponent);
@@ -81,27 +87,82 @@ async function handle(
     return {
       status: 200,
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ schema: ctx.catalog.schema }),
+      body: JSON.stringify({ schema: cache.schema }),
     };
   }
   const body = readOnly ? undefined : await readBody(req);
-  const accept = String(req.headers.accept ?? '');
-  const singular = accept.includes('application/vnd.pgrst.object');
-  const stripNulls = accept.includes('nulls=stripped');
-  if (accept && !singular && !/application\/(json|vnd\.pgrst\.array)|\*\/\*|application\/\*/.test(accept)) {
-    throw new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`);
-  }
-  const { prefs, applied } = parsePrefer(req);
-  const options = { singular, stripNulls, prefs, applied, limits };
+  const answer = negotiate(req.headers.accept);
+  const { prefs, applied: asked } = parsePrefer(req);
+  const applied = appliedFor(segments[0] === 'rpc' ? 'rpc' : method, asked);
+  const options: ReplyOptions = {
+    singular: answer.format === 'object',
+    csv: answer.format === 'csv',
+    stripNulls: answer.stripNulls,
+    prefs,
+    applied,
+    limits,
+  };
+  const reply = await route(ctx, cache, limits, claims, req, url, segments, method, body, options);
+  // Where several schemas are served, the answer names the one it came from, as PostgREST does.
+  if (ctx.catalogs.length > 1) reply.headers['content-profile'] = cache.schema;
+  return reply;
+}
 
+/**
+ * The preferences an answer may say it applied, as PostgREST narrows them to the action: a
+ * representation, resolution and missing values only for writes that take them, max-affected
+ * only for updates, deletes and function calls.
+ */
+function appliedFor(action: string, applied: string[]): string[] {
+  const takes: Record<string, string[]> = {
+    GET: ['count', 'tx', 'handling', 'timezone'],
+    HEAD: ['count', 'tx', 'handling', 'timezone'],
+    POST: ['return', 'count', 'resolution', 'missing', 'tx', 'handling', 'timezone'],
+    PATCH: ['return', 'count', 'missing', 'tx', 'handling', 'timezone', 'max-affected'],
+    DELETE: ['return', 'count', 'tx', 'handling', 'timezone', 'max-affected'],
+    rpc: ['count', 'tx', 'handling', 'timezone', 'max-affected'],
+  };
+  const keys = takes[action] ?? [];
+  return applied.filter((p) => keys.includes(p.split('=')[0]));
+}
+
+/** The schema a request's profile header names (the first one when it names none). */
+function chooseSchema(catalogs: CatalogCache[], profile: string | string[] | undefined): CatalogCache {
+  if (profile === undefined) return catalogs[0];
+  const found = catalogs.find((c) => c.schema === profile);
+  if (!found) {
+    throw new RestError(
+      406,
+      'PGRST106',
+      `The schema must be one of the following: ${catalogs.map((c) => c.schema).join(', ')}`,
+    );
+  }
+  return found;
+}
+
+async function route(
+  ctx: RestContext,
+  cache: CatalogCache,
+  limits: RestLimits,
+  claims: JwtClaims,
+  req: IncomingMessage,
+  url: URL,
+  segments: string[],
+  method: string,
+  body: Buffer | undefined,
+  options: ReplyOptions,
+): Promise<Reply> {
+  const readOnly = body === undefined;
   if (segments[0] === 'rpc' && segments.length === 2) {
     const name = segments[1];
-    const catalog = await ctx.catalog.lookup((c) => c.functions.has(name));
-    return transact(ctx, limits, claims, readOnly, (tx) => callFunction(tx, catalog, name, url, body, req, options));
+    const catalog = await cache.lookup((c) => c.functions.has(name));
+    return transact(ctx, catalog.schema, limits, claims, readOnly, options, (tx) =>
+      callFunction(tx, catalog, name, url, body, req, options),
+    );
   }
   if (segments.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
   const name = segments[0];
-  const catalog = await ctx.catalog.lookup((c) => c.relations.has(name));
+  const catalog = await cache.lookup((c) => c.relations.has(name));
   const relation = catalog.relations.get(name);
   if (!relation) {
     throw new RestError(
@@ -112,7 +173,7 @@ async function handle(
       null,
     );
   }
-  return transact(ctx, limits, claims, readOnly, (tx) => {
+  return transact(ctx, catalog.schema, limits, claims, readOnly, options, (tx) => {
     if (readOnly) return readTable(tx, catalog, relation, url, req, options);
     if (method === 'POST') return insertRows(tx, catalog, relation, url, req, body!, options);
     if (method === 'PATCH') return updateRows(tx, catalog, relation, url, req, body!, options);
@@ -122,23 +183,53 @@ async function handle(
 
 async function transact(
   ctx: RestContext,
+  schema: string,
   limits: RestLimits,
   claims: JwtClaims,
   readOnly: boolean,
+  options: ReplyOptions,
   work: (tx: SqlExecutor) => Promise<Reply>,
 ): Promise<Reply> {
   try {
     // Functions that name tables without their schema find them, as behind the hosted REST layer
     // (exposed schema, then its extra search path); a read runs read-only, so a GET of a function
     // that writes fails as it does there.
-    return await runAs(ctx.db, claims, work, {
-      search_path: `${quoteIdent(ctx.catalog.schema)}, public, extensions`,
+    // tx=rollback holds for every request alike, tables and functions: the answer is made, then
+    // the transaction is rolled back.
+    const run = async (tx: SqlExecutor) => {
+      if (options.prefs.timezone !== undefined) await applyTimeZone(tx, options);
+      const reply = await work(tx);
+      if (options.prefs.tx === 'rollback') throw new Rollback(reply);
+      return reply;
+    };
+    return await runAs(ctx.db, claims, run, {
+      search_path: `${quoteIdent(schema)}${schema === 'public' ? '' : ', public'}, extensions`,
       transaction_read_only: readOnly ? 'on' : 'off',
       statement_timeout: String(limits.statementTimeoutMs),
     });
   } catch (error) {
     if (error instanceof Rollback) return error.reply;
     throw fromDatabaseError(error, claims.role);
+  }
+}
+
+/**
+ * Prefer: timezone=… sets the zone of the transaction, as PostgREST does, when it names one
+ * PostgreSQL knows; another is ignored, or refused with handling=strict.
+ */
+async function applyTimeZone(tx: SqlExecutor, options: ReplyOptions): Promise<void> {
+  const zone = options.prefs.timezone!;
+  const set = await tx.query(`SELECT set_config('timezone', $1, true) FROM pg_timezone_names WHERE name = $1 LIMIT 1`, [
+    zone,
+  ]);
+  if (set.rows.length) options.applied.push(`timezone=${zone}`);
+  else if (options.prefs.handling === 'strict') {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: timezone=${zone}`,
+    );
   }
 }
 

@@ -16,7 +16,16 @@ export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: Field; alias?: string; cast?: string }
   | { kind: 'count'; alias?: string }
-  | { kind: 'embed'; relation: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  | {
+      kind: 'embed';
+      relation: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the columns go into the parent object. */
+      spread?: boolean;
+      items: SelectItem[];
+    };
 
 export const OPERATORS = new Set([
   'eq',
@@ -66,6 +75,8 @@ export interface Logic {
 }
 
 export interface OrderTerm {
+  /** `clients(name)`: a column of a to-one embedded resource. */
+  relation?: string;
   field: Field;
   desc: boolean;
   nulls?: 'first' | 'last';
@@ -202,8 +213,12 @@ export function parseSelect(text: string): SelectItem[] {
 function parseSelectItem(raw: string, whole: string): SelectItem {
   if (raw === '*') return { kind: 'star' };
   if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`, 'Empty select item');
-  const [alias, rest] = aliasSplit(raw);
+  const spread = raw.startsWith('...');
+  const [alias, rest] = spread ? [undefined, raw.slice(3)] : aliasSplit(raw);
   const open = rest.indexOf('(');
+  if (spread && (open < 0 || !rest.endsWith(')'))) {
+    throw parseError(`"failed to parse select parameter (${whole})"`, 'Only an embedded resource can be spread');
+  }
   if (open >= 0 && rest.endsWith(')')) {
     const head = rest.slice(0, open);
     const inner = rest.slice(open + 1, -1);
@@ -223,6 +238,7 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
       alias,
       hint,
       inner: innerJoin,
+      spread,
       items: inner.trim() === '' ? [] : splitTopLevel(inner).map((i) => parseSelectItem(i.trim(), whole)),
     };
   }
@@ -316,7 +332,10 @@ export function parseOrder(text: string): OrderTerm[] {
       else break;
       parts.pop();
     }
-    return { field: parseField(parts.join('.')), desc, nulls };
+    const target = parts.join('.');
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(target);
+    if (related) return { relation: checkName(related[1], text), field: parseField(related[2]), desc, nulls };
+    return { field: parseField(target), desc, nulls };
   });
 }
 

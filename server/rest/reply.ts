@@ -11,6 +11,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string>;
   body?: string;
+  /** Rows in the answer, where it holds rows. */
+  rows?: number;
 }
 
 /** Carries a reply out of a transaction that must be rolled back. */
@@ -46,6 +48,8 @@ export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxEmbeddedRows: 20_000, ma
 
 export interface ReplyOptions {
   singular: boolean;
+  /** Rows as CSV (text/csv) instead of JSON. */
+  csv: boolean;
   stripNulls: boolean;
   prefs: Preferences;
   applied: string[];
@@ -65,6 +69,23 @@ export function contentRange(offset: number, rows: number, total: string | null)
   return `${range}/${total ?? '*'}`;
 }
 
+/** handling=strict with max-affected: a write or call that changes more rows is refused. */
+export function checkMaxAffected(options: ReplyOptions, affected: number): void {
+  const max = options.prefs.maxAffected;
+  if (max !== undefined && affected > max) {
+    throw new Rollback(
+      errorReply(
+        new RestError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${affected} rows`,
+        ),
+      ),
+    );
+  }
+}
+
 export function singularError(rows: number): RestError {
   return new RestError(
     406,
@@ -75,8 +96,9 @@ export function singularError(rows: number): RestError {
 }
 
 export function jsonHeaders(options: ReplyOptions, extra: Record<string, string> = {}): Record<string, string> {
+  const type = options.csv ? 'text/csv' : options.singular ? OBJECT_TYPE : 'application/json';
   const headers: Record<string, string> = {
-    'content-type': `${options.singular ? OBJECT_TYPE : 'application/json'}; charset=utf-8`,
+    'content-type': `${type}; charset=utf-8`,
     ...extra,
   };
   if (options.applied.length) headers['preference-applied'] = options.applied.join(', ');
@@ -117,19 +139,28 @@ export async function readRows(
   prefix = '',
   valueColumn?: string,
 ): Promise<Reply> {
-  const count = options.prefs.count !== undefined;
+  const mode = options.prefs.count;
+  const sourceParams = builder.params.values.length;
+  const estimate = mode === 'planned' || mode === 'estimated' ? builder.fork(sourceParams) : undefined;
   const sql =
     prefix +
     builder.read(from, alias, source, shape, {
-      count,
+      count: mode === 'exact' || mode === 'estimated',
       singular: options.singular,
       stripNulls: options.stripNulls,
+      csv: options.csv,
       valueColumn,
       embedBudget: options.limits.maxEmbeddedRows,
     });
   const result = checkAnswer((await tx.query<ReadResult>(sql, builder.params.values)).rows[0], options.limits);
+  let total = result.total;
+  if (estimate) {
+    // As PostgREST: planned is the planner's estimate of the rows; estimated is the exact count
+    // or, when the planner expects more (as it does with no row limit set), its estimate.
+    const planned = await plannedRows(tx, prefix + estimate.countRows(from, alias, source, shape), estimate);
+    total = String(mode === 'planned' ? planned : Math.max(planned, Number(total ?? 0)));
+  }
   const offset = shape.offset.get('') ?? 0;
-  const total = result.total;
   // As PostgREST: an offset beyond the last row is refused; one just past it is an empty page.
   if (total !== null && offset > Number(total)) {
     throw new RestError(
@@ -141,9 +172,19 @@ export async function readRows(
   }
   if (options.singular && result.page_rows !== 1) throw singularError(result.page_rows);
   const partial = total !== null && result.page_rows < Number(total);
+  const headers = jsonHeaders(options, { 'content-range': contentRange(offset, result.page_rows, total) });
   return {
     status: partial ? 206 : 200,
-    headers: jsonHeaders(options, { 'content-range': contentRange(offset, result.page_rows, total) }),
+    headers,
     body: result.body ?? (options.singular ? 'null' : '[]'),
+    rows: result.page_rows,
   };
+}
+
+/** The planner's estimate of the rows a query gives. */
+async function plannedRows(tx: SqlExecutor, sql: string, builder: SqlBuilder): Promise<number> {
+  const result = await tx.query<{ 'QUERY PLAN': unknown }>(`EXPLAIN (FORMAT JSON) ${sql}`, builder.params.values);
+  const raw = result.rows[0]?.['QUERY PLAN'];
+  const plan = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(plan[0]?.Plan?.['Plan Rows'] ?? 0);
 }

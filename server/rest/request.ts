@@ -67,30 +67,55 @@ export interface Preferences {
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   missing?: 'default' | 'null';
   tx?: 'commit' | 'rollback';
+  handling?: 'strict' | 'lenient';
+  /** Rows an update, delete or function call may change; only held to with handling=strict. */
+  maxAffected?: number;
+  /** The time zone timestamps are read and written in, when it is one PostgreSQL knows. */
+  timezone?: string;
 }
 
-/** Reads every Prefer header (they may repeat or hold comma-separated lists); unknown ones are ignored as PostgREST does. */
+const CHOICES: Record<string, readonly string[]> = {
+  return: ['minimal', 'representation', 'headers-only'],
+  count: ['exact', 'planned', 'estimated'],
+  resolution: ['merge-duplicates', 'ignore-duplicates'],
+  missing: ['default', 'null'],
+  tx: ['commit', 'rollback'],
+  handling: ['strict', 'lenient'],
+};
+
+/**
+ * Reads every Prefer header (they may repeat or hold comma-separated lists). Unknown or invalid
+ * preferences are ignored, as PostgREST does, unless handling=strict asks for them to be refused.
+ */
 export function parsePrefer(req: IncomingMessage): { prefs: Preferences; applied: string[] } {
   const raw: string[] = req.headersDistinct?.prefer ?? (req.headers.prefer ? [String(req.headers.prefer)] : []);
-  const prefs: Preferences = {};
-  const applied: string[] = [];
+  const prefs: Record<string, string | number> = {};
+  const invalid: string[] = [];
   for (const header of raw) {
     for (const item of header.split(',')) {
-      const [key, value] = item
-        .trim()
-        .split('=')
-        .map((s) => s.trim());
-      if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only'))
-        prefs.return = value;
-      else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated'))
-        prefs.count = value;
-      else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates'))
-        prefs.resolution = value;
-      else if (key === 'missing' && (value === 'default' || value === 'null')) prefs.missing = value;
-      else if (key === 'tx' && (value === 'commit' || value === 'rollback')) prefs.tx = value;
-      else continue;
-      applied.push(`${key}=${value}`);
+      const token = item.trim();
+      if (!token) continue;
+      const [key, value = ''] = token.split('=').map((s) => s.trim());
+      if (CHOICES[key]?.includes(value)) prefs[key] = value;
+      else if (key === 'max-affected' && /^\d{1,15}$/.test(value)) prefs.maxAffected = Number(value);
+      else if (key === 'timezone' && value) prefs.timezone = value;
+      else invalid.push(token);
     }
   }
-  return { prefs, applied };
+  const result = prefs as Preferences;
+  if (result.handling === 'strict' && invalid.length) {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
+  }
+  const applied: string[] = [];
+  for (const key of ['return', 'count', 'resolution', 'missing', 'tx', 'handling'] as const) {
+    if (result[key] !== undefined) applied.push(`${key}=${result[key]}`);
+  }
+  if (result.handling !== 'strict') delete result.maxAffected;
+  else if (result.maxAffected !== undefined) applied.push(`max-affected=${result.maxAffected}`);
+  return { prefs: result, applied };
 }

@@ -1,5 +1,6 @@
-import type { Catalog, Column, ForeignKey, Relation } from './catalog.ts';
-import { RestError, parseError } from './errors.ts';
+import type { Catalog, Column, Relation } from './catalog.ts';
+import { RestError, notEmbedded, notToOne, parseError } from './errors.ts';
+import { findRelationship, isToOne, type Relationship } from './relationships.ts';
 import { parseList, type Condition, type Field, type Logic, type OrderTerm, type SelectItem } from './parse.ts';
 
 // Turns parsed requests into SQL. Every identifier is checked against the catalog and quoted;
@@ -8,7 +9,7 @@ import { parseList, type Condition, type Field, type Logic, type OrderTerm, type
 export const quoteIdent = (name: string): string => '"' + name.replace(/"/g, '""') + '"';
 
 export class Params {
-  readonly values: unknown[] = [];
+  constructor(readonly values: unknown[] = []) {}
   add(value: unknown): string {
     this.values.push(value);
     return `$${this.values.length}`;
@@ -29,10 +30,19 @@ export interface ReadShape {
   order: Map<string, OrderTerm[]>;
   limit: Map<string, number>;
   offset: Map<string, number>;
+  /** Embeds whose parent rows must have none (true) or some (false) of their rows. */
+  embedNull: Map<string, boolean>;
 }
 
 export function emptyShape(): ReadShape {
-  return { select: [{ kind: 'star' }], filters: new Map(), order: new Map(), limit: new Map(), offset: new Map() };
+  return {
+    select: [{ kind: 'star' }],
+    filters: new Map(),
+    order: new Map(),
+    limit: new Map(),
+    offset: new Map(),
+    embedNull: new Map(),
+  };
 }
 
 export function relationSource(relation: Relation): RowSource {
@@ -40,10 +50,25 @@ export function relationSource(relation: Relation): RowSource {
 }
 
 export class SqlBuilder {
-  readonly params = new Params();
+  readonly params: Params;
   private aliasCount = 0;
 
-  constructor(readonly catalog: Catalog) {}
+  constructor(
+    readonly catalog: Catalog,
+    params: unknown[] = [],
+  ) {
+    this.params = new Params(params);
+  }
+
+  /**
+   * A builder for a second statement over the same sources: the parameters so far (the ones the
+   * sources use) and the alias numbering carry over, so nothing it adds clashes with them.
+   */
+  fork(parameters: number): SqlBuilder {
+    const fork = new SqlBuilder(this.catalog, this.params.values.slice(0, parameters));
+    fork.aliasCount = this.aliasCount;
+    return fork;
+  }
 
   nextAlias(): string {
     return `pgrst_${this.aliasCount++}`;
@@ -59,11 +84,21 @@ export class SqlBuilder {
     return column;
   }
 
-  /** A field's SQL and type: the column, or a JSON path into it. */
+  /** A field's SQL and type: the column, a function of the row (computed field), or a JSON path into either. */
   field(alias: string, source: RowSource, field: Field): { sql: string; type: string } {
-    const column = this.column(source, field.name);
-    let sql = `${alias}.${quoteIdent(column.name)}`;
-    let type = column.type;
+    const computed = source.columns.has(field.name)
+      ? undefined
+      : source.table && this.catalog.relations.get(source.table)?.computed.get(field.name);
+    let sql: string;
+    let type: string;
+    if (computed && source.table) {
+      sql = `${this.table(computed.name)}(ROW(${alias}.*)::${this.table(source.table)})`;
+      type = computed.type;
+    } else {
+      const column = this.column(source, field.name);
+      sql = `${alias}.${quoteIdent(column.name)}`;
+      type = column.type;
+    }
     for (const step of field.path) {
       const key = /^-?\d+$/.test(step.key) ? `${this.params.add(step.key)}::int` : `${this.params.add(step.key)}::text`;
       sql = `(${sql}${step.arrow}${key})`;
@@ -93,8 +128,8 @@ export class SqlBuilder {
       ov: '&&',
       sl: '<<',
       sr: '>>',
-      nxl: '&<',
-      nxr: '&>',
+      nxl: '&>',
+      nxr: '&<',
       adj: '-|-',
     };
     const pattern = (v: string) => (cond.op === 'like' || cond.op === 'ilike' ? v.replace(/\*/g, '%') : v);
@@ -148,13 +183,28 @@ export class SqlBuilder {
     }
   }
 
-  orderBy(alias: string, source: RowSource, terms: OrderTerm[] | undefined): string {
+  /** ORDER BY of one level; a term on a to-one embed (`clients(name)`) orders by that row's column. */
+  orderBy(alias: string, source: RowSource, terms: OrderTerm[] | undefined, items: SelectItem[] = []): string {
     if (!terms || terms.length === 0) return '';
     const parts = terms.map((t) => {
-      const { sql } = this.field(alias, source, t.field);
+      const { sql } = t.relation ? this.relatedField(alias, source, t, items) : this.field(alias, source, t.field);
       return `${sql} ${t.desc ? 'DESC' : 'ASC'}${t.nulls ? (t.nulls === 'first' ? ' NULLS FIRST' : ' NULLS LAST') : ''}`;
     });
     return ` ORDER BY ${parts.join(', ')}`;
+  }
+
+  private relatedField(alias: string, source: RowSource, term: OrderTerm, items: SelectItem[]): { sql: string } {
+    const relation = term.relation!;
+    const item = items.find(
+      (i): i is Extract<SelectItem, { kind: 'embed' }> => i.kind === 'embed' && (i.alias ?? i.relation) === relation,
+    );
+    if (!item) throw notEmbedded(relation);
+    const { target, rel, toOne } = this.resolveRelationship(source, item);
+    if (!toOne) throw notToOne('PGRST118', source.table ?? source.label, relation);
+    const embedAlias = this.nextAlias();
+    const { from, conds } = this.embedFrom(alias, source, rel, embedAlias);
+    const { sql } = this.field(embedAlias, relationSource(target), term.field);
+    return { sql: `(SELECT ${sql} FROM ${from}${conds.length ? ` WHERE ${conds.join(' AND ')}` : ''} LIMIT 1)` };
   }
 
   pageClause(shape: ReadShape, path: string): string {
@@ -174,62 +224,96 @@ export class SqlBuilder {
     shape: ReadShape,
     path: string,
   ): { list: string[]; inner: string[] } {
-    const list: string[] = [];
+    const { entries, inner } = this.selectEntries(alias, source, items, shape, path);
+    const list = entries.map((e) => (e.name === undefined ? e.expr : `${e.expr} AS ${quoteIdent(e.name)}`));
+    if (list.length === 0) list.push('NULL AS "pgrst_none"');
+    return { list, inner };
+  }
+
+  private selectEntries(
+    alias: string,
+    source: RowSource,
+    items: SelectItem[],
+    shape: ReadShape,
+    path: string,
+  ): { entries: SelectEntry[]; inner: string[] } {
+    const entries: SelectEntry[] = [];
     const inner: string[] = [];
+    const embedKeys = new Set<string>();
     for (const item of items) {
-      if (item.kind === 'star') list.push(`${alias}.*`);
+      if (item.kind === 'star') entries.push({ expr: `${alias}.*` });
       else if (item.kind === 'column') {
         const { sql } = this.field(alias, source, item.field);
         const name =
           item.alias ?? (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
-        list.push(`${item.cast ? `(${sql})::${item.cast}` : sql} AS ${quoteIdent(name)}`);
+        entries.push({ expr: item.cast ? `(${sql})::${item.cast}` : sql, name });
       } else if (item.kind === 'count') {
         throw parseError('count() is only supported inside an embedded resource', null);
       } else {
+        const key = item.alias ?? item.relation;
+        if (!item.spread) {
+          // PostgREST joins each embed under its name, so two under one name clash in the database.
+          if (embedKeys.has(key)) throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+          embedKeys.add(key);
+        }
         const embed = this.embed(alias, source, item, shape, path);
-        if (item.items.length > 0) list.push(`${embed.value} AS ${quoteIdent(item.alias ?? item.relation)}`);
-        if (item.inner) inner.push(embed.exists);
+        if (embed.spread) entries.push(...embed.spread);
+        else if (item.items.length > 0) entries.push({ expr: embed.value, name: key });
+        const isNull = shape.embedNull.get(path ? `${path}.${key}` : key);
+        if (isNull === true) inner.push(`NOT ${embed.exists}`);
+        else if (item.inner || isNull === false) inner.push(embed.exists);
       }
     }
-    if (list.length === 0) list.push('NULL AS "pgrst_none"');
-    return { list, inner };
+    return { entries, inner };
   }
 
   private resolveRelationship(
     source: RowSource,
     item: Extract<SelectItem, { kind: 'embed' }>,
-  ): { target: Relation; fk: ForeignKey; toOne: boolean } {
-    const target = this.catalog.relations.get(item.relation);
-    const noRelationship = () =>
-      new RestError(
-        400,
-        'PGRST200',
-        `Could not find a relationship between '${source.label}' and '${item.relation}' in the schema cache`,
-        `Searched for a foreign key relationship between '${source.label}' and '${item.relation}' in the schema '${this.catalog.schema}', but no matches were found.`,
-      );
-    if (!target || !source.table) throw noRelationship();
-    const matches: { fk: ForeignKey; toOne: boolean }[] = [];
-    for (const fk of this.catalog.foreignKeys) {
-      const hinted =
-        !item.hint ||
-        fk.name === item.hint ||
-        (fk.columns.length === 1 && fk.columns[0] === item.hint) ||
-        (fk.refColumns.length === 1 && fk.refColumns[0] === item.hint && fk.table === source.table);
-      if (!hinted) continue;
-      if (fk.table === source.table && fk.refTable === target.name) matches.push({ fk, toOne: true });
-      else if (fk.table === target.name && fk.refTable === source.table) matches.push({ fk, toOne: false });
+  ): { target: Relation; rel: Relationship; toOne: boolean } {
+    const rel = findRelationship(
+      this.catalog.schema,
+      source.table ? this.catalog.relationships : new Map(),
+      source.table ?? source.label,
+      item.relation,
+      item.hint,
+    );
+    const target = this.catalog.relations.get(rel.foreignTable);
+    if (!target) throw new RestError(500, 'PGRST000', `The relation '${rel.foreignTable}' is missing`);
+    return { target, rel, toOne: isToOne(rel) };
+  }
+
+  /** Where an embedded resource's rows come from and how they join their parent row. */
+  private embedFrom(
+    parentAlias: string,
+    source: RowSource,
+    rel: Relationship,
+    alias: string,
+  ): { from: string; conds: string[]; lateral: boolean } {
+    const pair = (left: string, right: string) => `${left} = ${right}`;
+    if (rel.kind === 'computed') {
+      const row = `ROW(${parentAlias}.*)::${this.table(source.table ?? rel.table)}`;
+      return { from: `${this.table(rel.function)}(${row}) AS ${alias}`, conds: [], lateral: true };
     }
-    if (matches.length === 0) throw noRelationship();
-    if (matches.length > 1) {
-      throw new RestError(
-        300,
-        'PGRST201',
-        `Could not embed because more than one relationship was found for '${source.label}' and '${item.relation}'`,
-        matches.map((m) => m.fk.name).join(', '),
-        `Try changing '${item.relation}' to one of the relationships named above, for example '${item.relation}!${matches[0].fk.name}'.`,
+    const from = `${this.table(rel.foreignTable)} AS ${alias}`;
+    if (rel.kind === 'fk') {
+      const conds = rel.columns.map(([col, fcol]) =>
+        pair(`${alias}.${quoteIdent(fcol)}`, `${parentAlias}.${quoteIdent(col)}`),
       );
+      return { from, conds, lateral: false };
     }
-    return { target, ...matches[0] };
+    const j = this.nextAlias();
+    const link = [
+      ...rel.junction.source.map(([jcol, col]) =>
+        pair(`${j}.${quoteIdent(jcol)}`, `${parentAlias}.${quoteIdent(col)}`),
+      ),
+      ...rel.junction.target.map(([jcol, fcol]) => pair(`${j}.${quoteIdent(jcol)}`, `${alias}.${quoteIdent(fcol)}`)),
+    ];
+    return {
+      from,
+      conds: [`EXISTS (SELECT 1 FROM ${this.table(rel.junction.table)} AS ${j} WHERE ${link.join(' AND ')})`],
+      lateral: false,
+    };
   }
 
   /**
@@ -249,7 +333,7 @@ export class SqlBuilder {
   ): string[] {
     for (const item of items) {
       if (item.kind !== 'embed') continue;
-      const { target, fk, toOne } = this.resolveRelationship(source, item);
+      const { target, rel } = this.resolveRelationship(source, item);
       // A count, or an embed only there to filter its parent, hands back no rows of its own.
       const items = embedItems(item, target);
       if (items.length === 0 || items.every((i) => i.kind === 'count')) continue;
@@ -257,16 +341,11 @@ export class SqlBuilder {
       const targetSource = relationSource(target);
       const name = item.alias ?? item.relation;
       const path = parentPath ? `${parentPath}.${name}` : name;
-      const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
-      const conds = [
-        ...joinConditions(parentAlias, alias, fk, toOne),
-        ...(shape.filters.get(path) ?? shape.filters.get(altPath) ?? []).map((f) =>
-          this.condition(alias, targetSource, f),
-        ),
-      ];
+      const { from, conds: joins, lateral } = this.embedFrom(parentAlias, source, rel, alias);
+      const conds = [...joins, ...(shape.filters.get(path) ?? []).map((f) => this.condition(alias, targetSource, f))];
       const rows =
         `SELECT ${alias}.* FROM (${parentRows}) AS ${parentAlias} ` +
-        `JOIN ${this.table(target.name)} AS ${alias} ON ${conds.join(' AND ')} LIMIT ${budget + 1}`;
+        `JOIN ${lateral ? 'LATERAL ' : ''}${from} ON ${conds.length ? conds.join(' AND ') : 'TRUE'} LIMIT ${budget + 1}`;
       into.push(`(SELECT count(*) FROM (${rows}) pgrst_c)`);
       this.embedCounts(rows, alias, targetSource, items, shape, path, budget, into);
     }
@@ -279,43 +358,58 @@ export class SqlBuilder {
     item: Extract<SelectItem, { kind: 'embed' }>,
     shape: ReadShape,
     parentPath: string,
-  ): { value: string; exists: string } {
-    const { target, fk, toOne } = this.resolveRelationship(source, item);
+  ): { value: string; exists: string; spread?: SelectEntry[] } {
+    const { target, rel, toOne } = this.resolveRelationship(source, item);
+    if (item.spread && !toOne) throw notToOne('PGRST119', source.table ?? source.label, item.relation);
     const alias = this.nextAlias();
     const targetSource = relationSource(target);
     const name = item.alias ?? item.relation;
     const path = parentPath ? `${parentPath}.${name}` : name;
-    const altPath = parentPath ? `${parentPath}.${item.relation}` : item.relation;
-    const pick = <T>(m: Map<string, T>) => m.get(path) ?? m.get(altPath);
-    const conds = [
-      ...joinConditions(parentAlias, alias, fk, toOne),
-      ...(pick(shape.filters) ?? []).map((f) => this.condition(alias, targetSource, f)),
-    ];
-    const from = `${this.table(target.name)} AS ${alias}`;
+    const { from, conds: joins } = this.embedFrom(parentAlias, source, rel, alias);
+    const conds = [...joins, ...(shape.filters.get(path) ?? []).map((f) => this.condition(alias, targetSource, f))];
+    const whereOf = (parts: string[]) => (parts.length ? ` WHERE ${parts.join(' AND ')}` : '');
     const items = embedItems(item, target);
     const isCount = items.length > 0 && items.every((i) => i.kind === 'count');
     if (isCount) {
       const countName = (items[0] as { alias?: string }).alias ?? 'count';
       const obj = `json_build_object(${this.params.add(countName)}::text, count(*))`;
       return {
-        value: `(SELECT ${toOne ? obj : `json_build_array(${obj})`} FROM ${from} WHERE ${conds.join(' AND ')})`,
-        exists: `EXISTS (SELECT 1 FROM ${from} WHERE ${conds.join(' AND ')})`,
+        value: `(SELECT ${toOne ? obj : `json_build_array(${obj})`} FROM ${from}${whereOf(conds)})`,
+        exists: `EXISTS (SELECT 1 FROM ${from}${whereOf(conds)})`,
       };
     }
-    const { list, inner } = this.selectList(
+    const selected = items.filter((i) => i.kind !== 'count');
+    const { entries, inner } = this.selectEntries(
       alias,
       targetSource,
-      items.filter((i) => i.kind !== 'count'),
+      item.spread ? expandStar(selected, target) : selected,
       shape,
       path,
     );
-    const where = [...conds, ...inner].join(' AND ');
-    const exists = `EXISTS (SELECT 1 FROM ${from} WHERE ${where})`;
-    const rows = `SELECT ${list.join(', ')} FROM ${from} WHERE ${where}`;
+    const where = whereOf([...conds, ...inner]);
+    const exists = `EXISTS (SELECT 1 FROM ${from}${where})`;
+    if (item.spread) {
+      // Each column of a to-one resource spread into its parent is that one row's value.
+      const spread = entries.map((e) => ({
+        expr: `(SELECT ${e.expr} FROM ${from}${where} LIMIT 1)`,
+        name: e.name,
+      }));
+      return { value: 'NULL', exists, spread };
+    }
+    const list = entries.map((e) => (e.name === undefined ? e.expr : `${e.expr} AS ${quoteIdent(e.name)}`));
+    if (list.length === 0) list.push('NULL AS "pgrst_none"');
+    const rows = `SELECT ${list.join(', ')} FROM ${from}${where}`;
     if (toOne) return { value: `(SELECT row_to_json(pgrst_e) FROM (${rows} LIMIT 1) pgrst_e)`, exists };
-    const order = this.orderBy(alias, targetSource, pick(shape.order));
-    const page = this.pageClause(shape, shape.limit.has(path) || shape.offset.has(path) ? path : altPath);
+    const order = this.orderBy(alias, targetSource, shape.order.get(path), selected);
+    const page = this.pageClause(shape, path);
     return { value: `(SELECT coalesce(json_agg(pgrst_e), '[]'::json) FROM (${rows}${order}${page}) pgrst_e)`, exists };
+  }
+
+  /** The rows a read counts, for the planner's estimate: its filters and inner embeds, no page. */
+  countRows(from: string, alias: string, source: RowSource, shape: ReadShape): string {
+    const { inner } = this.selectList(alias, source, shape.select, shape, '');
+    const where = [...(shape.filters.get('') ?? []).map((f) => this.condition(alias, source, f)), ...inner];
+    return `SELECT 1 FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
   }
 
   /**
@@ -331,6 +425,7 @@ export class SqlBuilder {
       count: boolean;
       singular: boolean;
       stripNulls: boolean;
+      csv?: boolean;
       rootFilters?: boolean;
       valueColumn?: string;
       /** Rows the embedded resources may hold in all; the answer's `embedded` says how many they would. */
@@ -342,7 +437,7 @@ export class SqlBuilder {
       options.rootFilters === false ? [] : (shape.filters.get('') ?? []).map((f) => this.condition(alias, source, f));
     const where = [...conds, ...inner];
     const whereSql = where.length ? ` WHERE ${where.join(' AND ')}` : '';
-    const orderPage = `${this.orderBy(alias, source, shape.order.get(''))}${this.pageClause(shape, '')}`;
+    const orderPage = `${this.orderBy(alias, source, shape.order.get(''), shape.select)}${this.pageClause(shape, '')}`;
     const counts =
       options.embedBudget === undefined
         ? []
@@ -365,6 +460,12 @@ export class SqlBuilder {
     const item = options.valueColumn ? `pgrst_rows.${quoteIdent(options.valueColumn)}` : 'pgrst_rows';
     let body = options.singular ? `(json_agg(${item})->0)` : `coalesce(json_agg(${item}), '[]'::json)`;
     if (options.stripNulls) body = `json_strip_nulls(${body})`;
+    // CSV as PostgREST writes it: the first row's column names, then each row in PostgreSQL's
+    // record notation without its parentheses.
+    if (options.csv) {
+      const header = `coalesce((SELECT string_agg(pgrst_k, ',') FROM json_object_keys((array_agg(row_to_json(pgrst_rows)))[1]) AS pgrst_k), '')`;
+      body = `${header} || chr(10) || coalesce(string_agg(substring(pgrst_rows::text, 2, length(pgrst_rows::text) - 2), chr(10)), '')`;
+    }
     const read = `SELECT ${total} AS total, count(*)::int AS page_rows, ${body}::text AS body FROM (${rows}) pgrst_rows`;
     if (!counts.length) return `SELECT 0 AS embedded, pgrst_read.* FROM (${read}) pgrst_read`;
     return (
@@ -372,6 +473,19 @@ export class SqlBuilder {
       `LATERAL (${read}) pgrst_read`
     );
   }
+}
+
+/** One output column of a select: an expression and its name (none for a star). */
+interface SelectEntry {
+  expr: string;
+  name?: string;
+}
+
+/** A star spread into the parent names each column, since every one becomes a column of its own. */
+function expandStar(items: SelectItem[], target: Relation): SelectItem[] {
+  return items.flatMap((i): SelectItem[] =>
+    i.kind === 'star' ? [...target.columns.keys()].map((name) => ({ kind: 'column', field: { name, path: [] } })) : [i],
+  );
 }
 
 /** An embed's select items; inside an embed, a bare "count" that names no column is the row count, as "count()" is. */
@@ -384,15 +498,6 @@ function embedItems(item: Extract<SelectItem, { kind: 'embed' }>, target: Relati
     !target.columns.has('count')
       ? { kind: 'count', alias: i.alias }
       : i,
-  );
-}
-
-/** The join of an embedded resource's rows to its parent row along a foreign key. */
-function joinConditions(parentAlias: string, alias: string, fk: ForeignKey, toOne: boolean): string[] {
-  return fk.columns.map((col, i) =>
-    toOne
-      ? `${alias}.${quoteIdent(fk.refColumns[i])} = ${parentAlias}.${quoteIdent(col)}`
-      : `${alias}.${quoteIdent(col)} = ${parentAlias}.${quoteIdent(fk.refColumns[i])}`,
   );
 }
 

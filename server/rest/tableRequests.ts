@@ -7,6 +7,7 @@ import { readShape } from './readShape.ts';
 import {
   Rollback,
   checkAnswer,
+  checkMaxAffected,
   errorReply,
   jsonHeaders,
   readRows,
@@ -60,7 +61,16 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Runs a write; with return=representation its rows are read back through the select of the request. */
+interface WriteResult extends ReadResult {
+  affected: string;
+  inserted: string;
+}
+
+/**
+ * Runs a write; with return=representation its rows are read back through the select of the
+ * request. The statement's rows also say how many it changed (for max-affected and counts) and,
+ * for an upsert into a table, how many it inserted: an upsert that only updated answers 200.
+ */
 async function finishWrite(
   tx: SqlExecutor,
   builder: SqlBuilder,
@@ -69,48 +79,73 @@ async function finishWrite(
   url: URL,
   req: IncomingMessage,
   options: ReplyOptions,
-  emptyStatus: number,
-  fullStatus: number,
+  status: { empty: number; full: number; upsert?: 'merge' | 'ignore'; bounded?: boolean },
   returning = '*',
 ): Promise<Reply> {
   const shape = readShape(url, req);
   const representation = options.prefs.return === 'representation';
-  let reply: Reply;
+  // xmax is 0 on a row the statement inserted, and set on one it updated (views have no xmax).
+  // Reading it makes the rows pass the read rules, which an upsert that may update checks anyway;
+  // an ignore-duplicates upsert hands back only the rows it inserted.
+  const merge = status.upsert === 'merge' && !relation.isView;
+  let result: WriteResult;
   if (representation) {
+    const columns = [...relation.columns.keys()].map(quoteIdent).join(', ');
+    const prefix = merge
+      ? `WITH pgrst_written AS (${statement} RETURNING ${returning}, (xmax = 0) AS pgrst_inserted), ` +
+        `pgrst_source AS (SELECT ${columns} FROM pgrst_written) `
+      : `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
+    const inserted = merge ? `(SELECT count(*) FROM pgrst_written WHERE pgrst_inserted)` : `count(*)`;
     // The write's filters are applied already; the representation keeps only embed filters.
     const alias = builder.nextAlias();
-    const prefix = `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
-    const count = options.prefs.count !== undefined;
+    const read = builder.read(
+      `pgrst_source AS ${alias}`,
+      alias,
+      relationSource(relation),
+      { ...shape, limit: new Map(), offset: new Map() },
+      {
+        count: false,
+        singular: options.singular,
+        stripNulls: options.stripNulls,
+        csv: options.csv,
+        rootFilters: false,
+        embedBudget: options.limits.maxEmbeddedRows,
+      },
+    );
     const sql =
-      prefix +
-      builder.read(
-        `pgrst_source AS ${alias}`,
-        alias,
-        relationSource(relation),
-        { ...shape, limit: new Map(), offset: new Map() },
-        {
-          count,
-          singular: options.singular,
-          stripNulls: options.stripNulls,
-          rootFilters: false,
-          embedBudget: options.limits.maxEmbeddedRows,
-        },
-      );
-    const result = checkAnswer((await tx.query<ReadResult>(sql, builder.params.values)).rows[0], options.limits);
-    if (options.singular && result.page_rows !== 1) throw new Rollback(errorReply(singularError(result.page_rows)));
-    reply = {
-      status: fullStatus,
-      headers: jsonHeaders(options, { 'content-range': `*/${count ? result.total : '*'}` }),
-      body: result.body ?? (options.singular ? 'null' : '[]'),
-    };
+      `${prefix}SELECT pgrst_out.*, (SELECT count(*) FROM pgrst_source)::text AS affected, ` +
+      `(SELECT ${inserted} FROM pgrst_source)::text AS inserted FROM (${read}) pgrst_out`;
+    result = (await tx.query<WriteResult>(sql, builder.params.values)).rows[0];
+  } else if (merge) {
+    const rows = (
+      await tx.query<{ pgrst_inserted: boolean }>(
+        `${statement} RETURNING (xmax = 0) AS pgrst_inserted`,
+        builder.params.values,
+      )
+    ).rows;
+    const inserted = String(rows.filter((r) => r.pgrst_inserted).length);
+    result = { affected: String(rows.length), inserted, embedded: 0, total: null, page_rows: 0, body: null };
   } else {
-    const result = await tx.query(statement, builder.params.values);
-    const headers: Record<string, string> = { 'content-range': `*/${options.prefs.count ? result.affectedRows : '*'}` };
-    if (options.applied.length) headers['preference-applied'] = options.applied.join(', ');
-    reply = { status: emptyStatus, headers };
+    // Without a representation nothing is read back, so rows the caller may not read can be written.
+    const affected = String((await tx.query(statement, builder.params.values)).affectedRows);
+    result = { affected, inserted: affected, embedded: 0, total: null, page_rows: 0, body: null };
   }
-  if (options.prefs.tx === 'rollback') throw new Rollback(reply);
-  return reply;
+  // max-affected bounds updates and deletes, as in PostgREST; inserts are what the body holds.
+  if (status.bounded) checkMaxAffected(options, Number(result.affected));
+  const onlyUpdated = status.upsert !== undefined && Number(result.inserted) === 0;
+  const range = `*/${options.prefs.count ? result.affected : '*'}`;
+  if (!representation) {
+    const headers: Record<string, string> = { 'content-range': range };
+    if (options.applied.length) headers['preference-applied'] = options.applied.join(', ');
+    return { status: onlyUpdated ? 200 : status.empty, headers };
+  }
+  checkAnswer(result, options.limits);
+  if (options.singular && result.page_rows !== 1) throw new Rollback(errorReply(singularError(result.page_rows)));
+  return {
+    status: onlyUpdated ? 200 : status.full,
+    headers: jsonHeaders(options, { 'content-range': range }),
+    body: result.body ?? (options.singular ? 'null' : '[]'),
+  };
 }
 
 export async function insertRows(
@@ -192,7 +227,16 @@ export async function insertRows(
     else
       statement += ` ON CONFLICT (${conflict}) DO UPDATE SET ${columns.map((c) => `${quoteIdent(c)} = EXCLUDED.${quoteIdent(c)}`).join(', ')}`;
   }
-  return finishWrite(tx, builder, relation, statement, url, req, options, 201, 201);
+  return finishWrite(tx, builder, relation, statement, url, req, options, {
+    empty: 201,
+    full: 201,
+    upsert:
+      resolution === undefined
+        ? undefined
+        : resolution === 'ignore-duplicates' || columns.length === 0
+          ? 'ignore'
+          : 'merge',
+  });
 }
 
 function whereClause(builder: SqlBuilder, alias: string, relation: Relation, shape: ReadShape, url: URL): string {
@@ -212,6 +256,21 @@ function requireWhere(where: string, command: 'UPDATE' | 'DELETE'): void {
   if (!where) throw new RestError(400, '21000', `${command} requires a WHERE clause`);
 }
 
+/** An update or delete: 204 without a representation, 200 with one, bounded by max-affected. */
+function finishChange(
+  tx: SqlExecutor,
+  builder: SqlBuilder,
+  relation: Relation,
+  statement: string,
+  url: URL,
+  req: IncomingMessage,
+  options: ReplyOptions,
+  alias: string,
+): Promise<Reply> {
+  const status = { empty: 204, full: 200, bounded: true };
+  return finishWrite(tx, builder, relation, statement, url, req, options, status, `${alias}.*`);
+}
+
 export async function updateRows(
   tx: SqlExecutor,
   catalog: Catalog,
@@ -228,7 +287,7 @@ export async function updateRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const table = builder.table(relation.name);
-  const where = whereClause(builder, alias, relation, readShape(url, req), url);
+  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
   if (columns.length === 0) {
     // Nothing to set: PostgREST answers without touching a row.
     return options.prefs.return === 'representation'
@@ -239,7 +298,7 @@ export async function updateRows(
   const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
   const body = builder.params.add(JSON.stringify(payload));
   const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
-  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
+  return finishChange(tx, builder, relation, statement, url, req, options, alias);
 }
 
 export async function deleteRows(
@@ -252,8 +311,8 @@ export async function deleteRows(
 ): Promise<Reply> {
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
-  const where = whereClause(builder, alias, relation, readShape(url, req), url);
+  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
   requireWhere(where, 'DELETE');
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
-  return finishWrite(tx, builder, relation, statement, url, req, options, 204, 200, `${alias}.*`);
+  return finishChange(tx, builder, relation, statement, url, req, options, alias);
 }

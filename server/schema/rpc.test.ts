@@ -627,18 +627,25 @@ describeOnEachDatabase('backend functions', (world) => {
     expect(asTable.error?.code).toBe('42501');
     expect((await mark(w.clients.viewer)).error?.code).toBe('42501');
     expect((await mark(w.clients.outsider)).error?.code).toBe('42501');
-    expect((await mark(w.clients.admin)).error).toBeNull();
+    const marked = await w.clients.admin.rpc('upsert_packing_item', {
+      p_item: { id: item.id, trip_id: w.tripId, is_private: true, list_name: 'Beach', updated_by: w.users.member.id },
+    });
+    expect(marked.error).toBeNull();
     const stored = await w.service
       .from('luggage_items')
-      .select('name, is_private, list_name, created_by')
+      .select('name, is_private, list_name, created_by, updated_by, updated_at')
       .eq('id', item.id)
       .single();
+    // The writer is the caller whatever the request claims, and the answer is the stored stamp.
     expect(stored.data).toEqual({
       name: 'Sunscreen',
       is_private: true,
       list_name: 'Beach',
       created_by: w.users.member.id,
+      updated_by: w.users.admin.id,
+      updated_at: expect.any(String),
     });
+    expect(Date.parse(String(marked.data))).toBe(Date.parse(String(stored.data?.updated_at)));
     // Now private to the member: the admin can no longer touch it.
     expect((await mark(w.clients.admin)).error?.code).toBe('42501');
   });

@@ -30,9 +30,20 @@ vi.mock('../tools/timezone/TimezoneScreen.tsx', () => ({ default: () => <div dat
 vi.mock('../flights/comparison/FlightComparisonScreen.tsx', () => ({
   default: () => <div data-screen="FlightComparisonScreen" />,
 }));
+vi.mock('../lists/templates/PackingTemplatesPage.tsx', () => ({
+  default: () => <div data-screen="PackingTemplatesPage" />,
+}));
 vi.mock('../lists/categories/CategoryManagerPage.tsx', () => ({
   default: () => <div data-screen="CategoryManagerPage" />,
 }));
+vi.mock('../tools/addItem/SelectTripForAddPage.tsx', () => ({
+  default: () => <div data-screen="SelectTripForAddPage" />,
+}));
+vi.mock('../tools/search/SearchPage.tsx', () => ({ default: () => <div data-screen="SearchPage" /> }));
+vi.mock('../tools/settings/SettingsPage.tsx', () => ({ default: () => <div data-screen="SettingsPage" /> }));
+vi.mock('../tools/hub/ToolsScreen.tsx', () => ({ default: () => <div data-screen="ToolsScreen" /> }));
+vi.mock('../tools/feedback/FeedbackScreen.tsx', () => ({ default: () => <div data-screen="FeedbackScreen" /> }));
+vi.mock('../tools/admin/AdminScreen.tsx', () => ({ default: () => <div data-screen="AdminScreen" /> }));
 vi.mock('../views/transport/TransportTab.tsx', () => ({ default: () => <div data-screen="TransportTab" /> }));
 vi.mock('../views/places/PlacesTab.tsx', () => ({ default: () => <div data-screen="PlacesTab" /> }));
 vi.mock('../views/detail/ItemDetailPage.tsx', () => ({ default: () => <div data-screen="ItemDetailPage" /> }));

@@ -1,26 +1,6 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { PlaceholderScreen } from './PlaceholderScreen.tsx';
+import { lazyScreen, placeholder } from './lazyScreen.tsx';
 
-function ScreenLoading() {
-  return <div className="page screen-loading" aria-busy="true" />;
-}
-
-/** A screen loaded on first use, so the first screen's download stays small. */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(load);
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
-
-/** Until a subsystem's screen lands, its route draws a named placeholder (also loaded on first use). */
-export function placeholder(name: string): ComponentType {
-  return lazyScreen(async () => ({ default: () => <PlaceholderScreen name={name} /> }));
-}
+export { lazyScreen, placeholder };
 
 // The frame's own trip routes, kept out of the first screen's download.
 export const TripLayout = lazyScreen(() => import('./trip/TripLayout.tsx').then((m) => ({ default: m.TripLayout })));
@@ -52,14 +32,14 @@ export const ItemDetailPage = lazyScreen(() => import('../views/detail/ItemDetai
 // Lists, expenses and categories.
 export const ListsTab = lazyScreen(() => import('../lists/ListsTab.tsx'));
 export const CategoryManagerPage = lazyScreen(() => import('../lists/categories/CategoryManagerPage.tsx'));
-export const PackingTemplatesPage = placeholder('PackingTemplatesPage');
+export const PackingTemplatesPage = lazyScreen(() => import('../lists/templates/PackingTemplatesPage.tsx'));
 
 // Tools, settings, search and admin.
-export const SelectTripForAddPage = placeholder('SelectTripForAddPage');
+export const SelectTripForAddPage = lazyScreen(() => import('../tools/addItem/SelectTripForAddPage.tsx'));
 export const CurrencyScreen = lazyScreen(() => import('../tools/currency/CurrencyScreen.tsx'));
-export const SearchPage = placeholder('SearchPage');
-export const SettingsPage = placeholder('SettingsPage');
-export const ToolsScreen = placeholder('ToolsScreen');
+export const SearchPage = lazyScreen(() => import('../tools/search/SearchPage.tsx'));
+export const SettingsPage = lazyScreen(() => import('../tools/settings/SettingsPage.tsx'));
+export const ToolsScreen = lazyScreen(() => import('../tools/hub/ToolsScreen.tsx'));
 export const TimezoneScreen = lazyScreen(() => import('../tools/timezone/TimezoneScreen.tsx'));
-export const FeedbackScreen = placeholder('FeedbackScreen');
-export const AdminScreen = placeholder('AdminScreen');
+export const FeedbackScreen = lazyScreen(() => import('../tools/feedback/FeedbackScreen.tsx'));
+export const AdminScreen = lazyScreen(() => import('../tools/admin/AdminScreen.tsx'));

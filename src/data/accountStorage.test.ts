@@ -11,10 +11,13 @@ describe('the sign-out clean-up of local storage', () => {
       'kv.updateLog.flight-1',
       'kv.updateLog.flight-2',
       'kv.updateLog.order',
+      'kv_geocache',
+      'kv_mapview_trip-1',
+      'kv-weather-v1:52.37:4.90',
     ]) {
       storage.setItem(key, '1');
     }
-    const kept = ['kestova-settings', 'airlabs-monthly-quota-retry-after', 'kv.updateLogo'];
+    const kept = ['kestova-settings', 'airlabs-monthly-quota-retry-after', 'kv.updateLogo', 'kv-weather-v2:1'];
     for (const key of kept) storage.setItem(key, '1');
     const local = new LocalDatabase('sign-out', { dexie: { indexedDB: new IDBFactory(), IDBKeyRange }, storage });
 

@@ -3,7 +3,13 @@
 // them is removed by the local database itself.
 
 /** Prefixes of such keys; each feature that caches trip data under its own keys adds its prefix. */
-export const ACCOUNT_STORAGE_PREFIXES: readonly string[] = ['kv.updateLog.'];
+export const ACCOUNT_STORAGE_PREFIXES: readonly string[] = [
+  'kv.updateLog.',
+  // the map's geocode cache (every mapped address), its per-trip views and the day forecasts
+  'kv_geocache',
+  'kv_mapview_',
+  'kv-weather-v1:',
+];
 
 export type KeyedStorage = Pick<Storage, 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>;
 

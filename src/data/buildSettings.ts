@@ -24,6 +24,16 @@ export interface BuildSettings {
   CHAT_URL: string;
   /** origin of the English-language Wikipedia, searched for aircraft types */
   WIKIPEDIA_URL: string;
+  /** origin of the Open-Meteo forecast service (`/v1/forecast`) */
+  FORECAST_URL: string;
+  /** the forecast service's public site, linked beside its forecasts */
+  FORECAST_SITE_URL: string;
+  /** origin of the Overpass query service (`/api/interpreter`) */
+  OVERPASS_URL: string;
+  /** address template of the map's raster tiles ({z}, {x}, {y}) */
+  MAP_TILE_URL: string;
+  /** the page the map attribution links to */
+  MAP_ATTRIBUTION_URL: string;
 }
 
 /** Where the local backend listens when nothing else is known (its default port). */
@@ -33,6 +43,12 @@ export const PUBLIC_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
 export const PUBLIC_PHOTON_URL = 'https://photon.komoot.io';
 export const PUBLIC_CHAT_URL = 'https://wa.me';
 export const PUBLIC_WIKIPEDIA_URL = 'https://en.wikipedia.org';
+export const PUBLIC_FORECAST_URL = 'https://api.open-meteo.com';
+export const PUBLIC_FORECAST_SITE_URL = 'https://open-meteo.com';
+export const PUBLIC_OVERPASS_URL = 'https://overpass-api.de';
+/** The single tile host, which OpenStreetMap prefers to the old lettered subdomains. */
+export const PUBLIC_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const PUBLIC_MAP_ATTRIBUTION_URL = 'https://www.openstreetmap.org/copyright';
 
 interface PageLocation {
   origin: string;
@@ -68,6 +84,16 @@ function viteEnv(): Env {
       CHAT_URL: import.meta.env.CHAT_URL,
       VITE_WIKIPEDIA_URL: import.meta.env.VITE_WIKIPEDIA_URL,
       WIKIPEDIA_URL: import.meta.env.WIKIPEDIA_URL,
+      VITE_FORECAST_URL: import.meta.env.VITE_FORECAST_URL,
+      FORECAST_URL: import.meta.env.FORECAST_URL,
+      VITE_FORECAST_SITE_URL: import.meta.env.VITE_FORECAST_SITE_URL,
+      FORECAST_SITE_URL: import.meta.env.FORECAST_SITE_URL,
+      VITE_OVERPASS_URL: import.meta.env.VITE_OVERPASS_URL,
+      OVERPASS_URL: import.meta.env.OVERPASS_URL,
+      VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+      MAP_TILE_URL: import.meta.env.MAP_TILE_URL,
+      VITE_MAP_ATTRIBUTION_URL: import.meta.env.VITE_MAP_ATTRIBUTION_URL,
+      MAP_ATTRIBUTION_URL: import.meta.env.MAP_ATTRIBUTION_URL,
     } as Env;
   } catch {
     // Outside Vite (plain Node), import.meta.env does not exist.
@@ -110,6 +136,11 @@ export function readBuildSettings(
     GEOCODER_CONTACT_URL: setting(env, 'GEOCODER_CONTACT_URL') || publicOrigin,
     CHAT_URL: (setting(env, 'CHAT_URL') || PUBLIC_CHAT_URL).replace(/\/+$/, ''),
     WIKIPEDIA_URL: (setting(env, 'WIKIPEDIA_URL') || PUBLIC_WIKIPEDIA_URL).replace(/\/+$/, ''),
+    FORECAST_URL: (setting(env, 'FORECAST_URL') || PUBLIC_FORECAST_URL).replace(/\/+$/, ''),
+    FORECAST_SITE_URL: setting(env, 'FORECAST_SITE_URL') || PUBLIC_FORECAST_SITE_URL,
+    OVERPASS_URL: (setting(env, 'OVERPASS_URL') || PUBLIC_OVERPASS_URL).replace(/\/+$/, ''),
+    MAP_TILE_URL: setting(env, 'MAP_TILE_URL') || PUBLIC_MAP_TILE_URL,
+    MAP_ATTRIBUTION_URL: setting(env, 'MAP_ATTRIBUTION_URL') || PUBLIC_MAP_ATTRIBUTION_URL,
   };
 }
 
@@ -126,6 +157,11 @@ export const PHOTON_URL = settings.PHOTON_URL;
 export const GEOCODER_CONTACT_URL = settings.GEOCODER_CONTACT_URL;
 export const CHAT_URL = settings.CHAT_URL;
 export const WIKIPEDIA_URL = settings.WIKIPEDIA_URL;
+export const FORECAST_URL = settings.FORECAST_URL;
+export const FORECAST_SITE_URL = settings.FORECAST_SITE_URL;
+export const OVERPASS_URL = settings.OVERPASS_URL;
+export const MAP_TILE_URL = settings.MAP_TILE_URL;
+export const MAP_ATTRIBUTION_URL = settings.MAP_ATTRIBUTION_URL;
 
 /** The claims of a JWT, or null for any text that is not one. */
 function jwtClaims(token: string): Record<string, unknown> | null {

@@ -1,5 +1,6 @@
 import type { Dexie, Transaction } from 'dexie';
 import { convertLegacyPasses } from './legacyPassUpgrade.ts';
+import { SYNCED_TABLES, TRIP_SCOPED_TABLES, type SyncedTableName } from './syncedTables.ts';
 
 // The schema history of the local database. Devices in the field may hold any of these
 // versions, so old entries are never edited: a change is always a new version. Dexie merges
@@ -122,36 +123,11 @@ export function declareSchema(db: Dexie, upTo: number = LOCAL_SCHEMA_VERSION): v
   }
 }
 
-/** The synced tables, each with a backend table of the same name and a staging twin. */
-export const SYNCED_TABLES = [
-  'trips',
-  'trip_members',
-  'trip_invites',
-  'trip_share_links',
-  'flights',
-  'travel_passes',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'expense_splits',
-  'payments',
-  'todo_items',
-  'grocery_items',
-  'luggage_items',
-  'list_shares',
-  'categories',
-  'friends',
-  'packing_templates',
-] as const;
+export { SYNCED_TABLES, type SyncedTableName } from './syncedTables.ts';
 
-export type SyncedTableName = (typeof SYNCED_TABLES)[number];
 export type StagingTableName = `staging_${SyncedTableName}`;
 
-export const STAGING_TABLES: readonly StagingTableName[] = SYNCED_TABLES.map((name) => `staging_${name}` as const);
+export const STAGING_TABLES: readonly StagingTableName[] = SYNCED_TABLES.map(stagingTableOf);
 
 export function stagingTableOf(table: SyncedTableName): StagingTableName {
   return `staging_${table}`;
@@ -175,78 +151,11 @@ export const LEGACY_STORES = [
   'staging_train_tickets',
 ] as const;
 
-/** The 22 tables whose local changes raise `local-store-change`, in this order. */
-export const CHANGE_TRACKED_TABLES = [
-  'trips',
-  'trip_members',
-  'trip_invites',
-  'trip_share_links',
-  'flights',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'expense_splits',
-  'todo_items',
-  'grocery_items',
-  'payments',
-  'luggage_items',
-  'categories',
-  'friends',
-  'travel_passes',
-  'packing_templates',
-  'list_shares',
-] as const satisfies readonly SyncedTableName[];
+/** The tables whose local changes raise `local-store-change`: every synced table. */
+export const CHANGE_TRACKED_TABLES: readonly SyncedTableName[] = SYNCED_TABLES;
 
-/** The 18 tables whose rows carry `trip_id` and go with their trip. */
-export const TRIP_CHILD_TABLES = [
-  'trip_members',
-  'trip_invites',
-  'flights',
-  'travel_passes',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'todo_items',
-  'grocery_items',
-  'local_files',
-  'payments',
-  'luggage_items',
-  'trip_share_links',
-  'list_shares',
-] as const;
+/** The tables whose rows carry `trip_id` and go with their trip, the device's own files among them. */
+export const TRIP_CHILD_TABLES: readonly string[] = [...TRIP_SCOPED_TABLES, 'local_files'];
 
-/** What `clearAll` empties at sign-out: the user's tables and every staging table. */
-export const USER_TABLES = [
-  'categories',
-  'trips',
-  'trip_members',
-  'trip_invites',
-  'flights',
-  'travel_passes',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'expense_splits',
-  'todo_items',
-  'grocery_items',
-  'local_files',
-  'sync_meta',
-  'friends',
-  'payments',
-  'luggage_items',
-  'trip_share_links',
-  'list_shares',
-  'packing_templates',
-] as const;
+/** What `clearAll` empties at sign-out (with every staging table): the synced tables and the device's own files and sync state. */
+export const USER_TABLES: readonly string[] = [...SYNCED_TABLES, 'local_files', 'sync_meta'];

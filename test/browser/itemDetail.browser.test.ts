@@ -6,7 +6,7 @@ import { aeroDataBoxFlightOn } from '../fixtures/providers/flights.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
-import { localRows } from './support/deviceRows.ts';
+import { localRows } from './support/localRows.ts';
 import { syncByReload } from './support/syncByReload.ts';
 
 // The item detail screen in a real Chromium against the local backend: rows written through the

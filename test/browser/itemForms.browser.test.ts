@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/localRows.ts';
 import { syncByReload } from './support/syncByReload.ts';
 
 let browser: Browser;
@@ -36,25 +37,6 @@ async function seedTrip(owner: { id: string }, viewer?: { id: string; email: str
     members.push({ id: crypto.randomUUID(), trip_id: tripId, user_id: viewer.id, name: 'Vi', role: 'viewer' });
   expect((await service.from('trip_members').insert(members)).error).toBeNull();
   return tripId;
-}
-
-/** Rows of one local table, read in the page. */
-function localRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('KestovaSelfHostedDB');
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Record<string, unknown>[]>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-    } finally {
-      idb.close();
-    }
-  }, table);
 }
 
 async function waitForTripMembers(page: Page, tripId: string, count: number) {

@@ -10,6 +10,7 @@ import { wallTimeToEpoch } from '../../src/data/time/zoneOffsets.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { seriousViolations } from './support/axe.ts';
 import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/localRows.ts';
 
 const ZONE = 'Europe/Amsterdam';
 const PASSWORD = 'a long enough password';
@@ -67,24 +68,6 @@ async function tripWith({ start, end, rows = {}, viewer }: TripSetup) {
       values.map((row) => ({ trip_id: tripId, ...row })),
     );
   return { tripId, owner, viewer: other };
-}
-
-function localRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('KestovaSelfHostedDB');
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Record<string, unknown>[]>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-    } finally {
-      idb.close();
-    }
-  }, table);
 }
 
 async function localRow(page: Page, table: string, id: string) {
@@ -194,8 +177,12 @@ describe('itinerary', () => {
     await page.locator('[id^="date-section-"]').first().waitFor();
     await expect.poll(() => sectionOffset(page, saved!)).toBe(0);
 
-    // A saved day that no longer exists: the saved offset applies.
-    await page.evaluate((id) => {
+    // A saved day that no longer exists: the saved offset applies. The keys are set in the new
+    // document before the app starts: the leaving page saves its own position as it goes.
+    await page.evaluate(() => (window.name = 'kestova-test-stale-day'));
+    await page.addInitScript((id) => {
+      if (window.name !== 'kestova-test-stale-day') return;
+      window.name = '';
       sessionStorage.setItem(`itinerary-last-date-${id}`, '1999-01-01');
       sessionStorage.setItem(`itinerary-scroll-${id}`, '333');
     }, tripId);

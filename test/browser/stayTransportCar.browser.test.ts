@@ -4,6 +4,7 @@ import { createTestUser, serviceClient } from '../../server/testing/localBackend
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
+import { localRows } from './support/localRows.ts';
 import { syncByReload } from './support/syncByReload.ts';
 
 // The stay, transport and car rental forms in a real Chromium against the local backend: the
@@ -25,24 +26,6 @@ const account = async (label: string) => {
   const email = `${label}-${Date.now()}@example.com`;
   return { ...(await createTestUser(app.backend, { email, password })), email };
 };
-
-function localRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (name) => {
-    const open = indexedDB.open('KestovaSelfHostedDB');
-    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = idb.transaction(name).objectStore(name).getAll();
-      return await new Promise<Record<string, unknown>[]>(
-        (resolve) => (request.onsuccess = () => resolve(request.result)),
-      );
-    } finally {
-      idb.close();
-    }
-  }, table);
-}
 
 const rowsOf = async (page: Page, table: string, tripId: string) =>
   (await localRows(page, table)).filter((row) => row.trip_id === tripId);
@@ -261,7 +244,10 @@ describe('a stay document on a device without network', () => {
       requests.push({ url: request.url(), fromWorker: !!response?.fromServiceWorker() });
     });
     const failed: string[] = [];
-    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    // A request cut off by the navigation below is aborted, not failed for want of the network.
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(new URL(request.url()).pathname);
+    });
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
 

@@ -1,6 +1,10 @@
 // Shared fixtures of the live-status tests: one base flight and empty provider answers.
 import type { Flight } from '../../src/data/records.ts';
-import type { AirLabsFlightRow, ProviderFlight } from '../../src/flights/providers/providerRecords.ts';
+import {
+  emptyProviderFlight,
+  type AirLabsFlightRow,
+  type ProviderFlight,
+} from '../../src/flights/providers/providerRecords.ts';
 
 /** 2025-03-14, AMS 10:00 (09:00Z) → LHR 11:15 (11:15Z), zones set, booked gates all known. */
 export function baseFlight(fields: Partial<Flight> = {}): Flight {
@@ -31,33 +35,7 @@ export function baseFlight(fields: Partial<Flight> = {}): Flight {
 }
 
 export function providerFlight(fields: Partial<ProviderFlight> = {}): ProviderFlight {
-  return {
-    flight_number: 'KL1001',
-    airline: null,
-    from_iata: 'AMS',
-    to_iata: 'LHR',
-    dep_datetime: null,
-    arr_datetime: null,
-    dep_tz: null,
-    arr_tz: null,
-    gate: null,
-    status: null,
-    dep_estimated: null,
-    arr_estimated: null,
-    dep_out: null,
-    dep_off: null,
-    arr_on: null,
-    arr_in: null,
-    dep_actual: null,
-    arr_actual: null,
-    dep_terminal: null,
-    checkin_desk: null,
-    arr_terminal: null,
-    arr_gate: null,
-    arr_baggage: null,
-    aircraft_type: null,
-    ...fields,
-  };
+  return { ...emptyProviderFlight(), flight_number: 'KL1001', from_iata: 'AMS', to_iata: 'LHR', ...fields };
 }
 
 /** An AirLabs row of the flight's own day unless the test moves it. */

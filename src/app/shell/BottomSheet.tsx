@@ -9,17 +9,24 @@ export function BottomSheet({
   label,
   onClose,
   className,
+  modal = false,
   children,
 }: {
   label: string;
   onClose(): void;
   className: string;
+  /** a sheet over a screen with gestures: its backdrop is skipped by the tab swipe and the pull-to-refresh */
+  modal?: boolean;
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement | null>(null);
   useSheetLayer(true, panel, onClose);
   return (
-    <div className={`sheet-overlay ${className}-overlay`} onClick={onClose}>
+    <div
+      className={`sheet-overlay ${className}-overlay${modal ? ' modal-overlay' : ''}`}
+      data-disable-pull-refresh={modal ? 'true' : undefined}
+      onClick={onClose}
+    >
       <div
         ref={panel}
         tabIndex={-1}

@@ -55,7 +55,9 @@ export function useSheetLayer(open: boolean, panel: RefObject<HTMLElement | null
     layers.push(layer);
     if (layers.length === 1) document.addEventListener('keydown', onKeyDown);
     const element = panel.current;
-    if (element) (focusables(element)[0] ?? element).focus({ preventScroll: true });
+    // A field the layer focused itself (autoFocus) keeps the focus.
+    if (element && !element.contains(document.activeElement))
+      (focusables(element)[0] ?? element).focus({ preventScroll: true });
     return () => {
       layers.splice(layers.indexOf(layer), 1);
       if (layers.length === 0) document.removeEventListener('keydown', onKeyDown);

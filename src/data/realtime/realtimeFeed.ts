@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { LocalDatabase } from '../localDatabase.ts';
+import { PULLED_TABLES } from '../syncedTables.ts';
 
 /**
  * The backend's feed of row changes, written straight into the local database so that another
@@ -7,29 +8,8 @@ import type { LocalDatabase } from '../localDatabase.ts';
  * never starts a round; a local change still waiting to be sent always wins over it.
  */
 
-export const REALTIME_TABLES = [
-  'trips',
-  'trip_members',
-  'trip_invites',
-  'flights',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'expense_splits',
-  'todo_items',
-  'grocery_items',
-  'payments',
-  'list_shares',
-  'luggage_items',
-  'categories',
-  'friends',
-  'travel_passes',
-  'packing_templates',
-] as const;
+/** The tables whose changes the feed asks for: the ones the pull fills, as the backend publishes them. */
+export const REALTIME_TABLES = PULLED_TABLES;
 
 export const MAX_REALTIME_RECONNECTS = 3;
 export const REALTIME_RECONNECT_BASE_MS = 3000;

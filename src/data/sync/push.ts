@@ -132,6 +132,18 @@ const asViewer = (table: string, row: Row, context: PushContext | undefined): bo
   !['trips', 'trip_members', 'trip_invites'].includes(table) &&
   context.viewerTrips.has(String(row.trip_id));
 
+/**
+ * Packing items go through `upsert_packing_item`: making a list private writes `is_private` on
+ * other members' items, and the row rules refuse a table upsert of a row its writer may no
+ * longer see afterwards, which would leave such an item failing every round. The function
+ * answers the stored stamp, shaped here like the table upsert's answer.
+ */
+async function upsertTripRow(env: SyncEnv, table: string, payload: Row) {
+  if (table !== 'luggage_items') return env.client.from(table).upsert(payload).select('updated_at');
+  const { data, error, status } = await env.client.rpc('upsert_packing_item', { p_item: payload });
+  return { data: error ? null : [{ updated_at: data as unknown }], error, status };
+}
+
 /** Sends one row of the trip tables or `travel_passes`; true when the row is now synced. Never throws. */
 export async function pushRow(env: SyncEnv, table: string, row: Row, context?: PushContext): Promise<boolean> {
   try {
@@ -161,7 +173,7 @@ export async function pushRow(env: SyncEnv, table: string, row: Row, context?: P
       }
       outcome = result;
     } else {
-      const { data, error, status } = await env.client.from(table).upsert(payload).select('updated_at');
+      const { data, error, status } = await upsertTripRow(env, table, payload);
       if (error && viewer && status >= 400 && isRowLevelSecurityError(error)) {
         await takeBackendCopy(env, table, row);
         return false;

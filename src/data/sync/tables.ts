@@ -1,74 +1,29 @@
-// Table groups of the sync engine. The orders matter: the push sends trips before members
-// and members before the rows that point to them; the merge follows the same order.
+// Table groups of the sync engine, taken from the one declaration of the synced tables. The
+// orders matter: the push sends trips before members and members before the rows that point to
+// them; the pull and the merge follow the same order.
 
 import { LIVE_FLIGHT_FIELDS as FLIGHT_LIVE_FIELDS } from '../records.ts';
+import { PULLED_TABLES, syncedTablesOf, type SyncedTableOf } from '../syncedTables.ts';
 
-export const SYNC_TABLES = [
-  'trips',
-  'trip_members',
-  'trip_invites',
-  'flights',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'expenses',
-  'time_frames',
-  'todo_items',
-  'grocery_items',
-  'payments',
-  'list_shares',
-  'luggage_items',
-] as const;
+/** The trip tables the push sends and the pull reads by trip, in push order. */
+export const SYNC_TABLES = syncedTablesOf('trip', 'member', 'item');
 
-export type SyncTable = (typeof SYNC_TABLES)[number];
+export type SyncTable = SyncedTableOf<'trip' | 'member' | 'item'>;
 
-export const MEMBER_TABLES: readonly string[] = ['trip_members', 'trip_invites'];
+export const MEMBER_TABLES: readonly string[] = syncedTablesOf('member');
 
-export const RECONCILED_TABLES = [
-  'flights',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'todo_items',
-  'grocery_items',
-  'payments',
-  'luggage_items',
-  'list_shares',
-] as const;
+export const RECONCILED_TABLES = syncedTablesOf('item');
 
-export const REPLACED_CHILD_TABLES: readonly string[] = ['expense_splits', 'travel_passes'];
+export const REPLACED_CHILD_TABLES: readonly string[] = syncedTablesOf('pass', 'split');
 
 /** Per-user tables pulled beside the trip tables. */
-export const USER_TABLES = ['categories', 'packing_templates', 'friends'] as const;
+export const USER_TABLES = syncedTablesOf('user');
 
-/** The 21 synced tables that have a staging twin filled by the pull (trip_share_links is never synced). */
-export const STAGED_TABLES: readonly string[] = [...SYNC_TABLES, 'expense_splits', 'travel_passes', ...USER_TABLES];
+/** The synced tables that have a staging twin filled by the pull (trip_share_links is never synced). */
+export const STAGED_TABLES: readonly string[] = PULLED_TABLES;
 
 /** Trip tables merged by `trip_id`, in merge order (after `trips`, which merges by `id`). */
-export const TRIP_SCOPED_MERGE_ORDER = [
-  'trip_members',
-  'trip_invites',
-  'flights',
-  'stays',
-  'transports',
-  'cars',
-  'trains',
-  'places',
-  'time_frames',
-  'expenses',
-  'todo_items',
-  'grocery_items',
-  'payments',
-  'luggage_items',
-  'list_shares',
-  'travel_passes',
-] as const;
+export const TRIP_SCOPED_MERGE_ORDER = syncedTablesOf('member', 'item', 'pass');
 
 /** The live flight fields, under the merge's own rule (see records.ts). */
 export const LIVE_FLIGHT_FIELDS: readonly string[] = FLIGHT_LIVE_FIELDS;
@@ -95,14 +50,8 @@ export const VIEWER_DERIVED_COLUMNS: Readonly<Record<string, readonly string[]>>
   stays: ['lat', 'lng'],
 };
 
-/** Tables whose "sync_error" rows go back to "pending" when the error flag is set. */
-export const RETRIED_TABLES: readonly string[] = [
-  ...SYNC_TABLES,
-  'categories',
-  'packing_templates',
-  'friends',
-  'travel_passes',
-];
+/** Tables whose "sync_error" rows go back to "pending" when the error flag is set (splits never reach it). */
+export const RETRIED_TABLES: readonly string[] = syncedTablesOf('trip', 'member', 'item', 'user', 'pass');
 
 export const stagingName = (table: string): string => `staging_${table}`;
 

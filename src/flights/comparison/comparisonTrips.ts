@@ -1,15 +1,7 @@
-import { useLiveQuery } from 'dexie-react-hooks';
-import { tripRoleFlags } from '../../app/trip/tripRole.ts';
-import { useAuth } from '../../data/auth/AuthProvider.tsx';
-import { db } from '../../data/localDatabase.ts';
 import type { Trip, TripMember } from '../../data/records.ts';
-import { useMyTrips } from '../../trips/useMyTrips.ts';
+import { tripChoices, useTripChoices, type TripChoice } from '../../trips/tripChoices.ts';
 
-export interface TripChoice {
-  trip: Trip;
-  /** whether the user may write options into the trip; a viewer's writes are refused by the backend */
-  isEditor: boolean;
-}
+export type { TripChoice };
 
 /** Newest start first; trips without a start date last, in the order given. */
 export function sortByStartDescending(trips: readonly Trip[]): Trip[] {
@@ -19,36 +11,16 @@ export function sortByStartDescending(trips: readonly Trip[]): Trip[] {
   });
 }
 
-/**
- * The trips the comparison screens offer, with the user's right to write each. A trip marked
- * deleted is left out: an option written there is lost with it.
- */
+/** The trips the comparison screens offer, newest start first, with the user's right to write each. */
 export function comparisonTripChoices(
   trips: readonly Trip[],
   memberships: readonly TripMember[],
   userId: string | undefined,
 ): TripChoice[] {
-  const own = new Map<string, TripMember>();
-  // The first live membership in id order, as the trip role reads it.
-  for (const member of [...memberships].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
-    const held = own.get(member.trip_id);
-    if (!held || (held.sync_status === 'deleted' && member.sync_status !== 'deleted')) own.set(member.trip_id, member);
-  }
-  return sortByStartDescending(trips.filter((trip) => trip.sync_status !== 'deleted')).map((trip) => ({
-    trip,
-    isEditor: tripRoleFlags(trip, own.get(trip.id), userId).isEditor,
-  }));
+  return tripChoices(sortByStartDescending(trips), memberships, userId);
 }
 
 /** The user's trips for the comparison screens, live; undefined until the first answer. */
 export function useComparisonTrips(): TripChoice[] | undefined {
-  const { user } = useAuth();
-  const userId = user?.id;
-  const trips = useMyTrips();
-  const memberships = useLiveQuery(
-    async () => ({ userId, rows: userId ? await db.trip_members.where('user_id').equals(userId).toArray() : [] }),
-    [userId],
-  );
-  if (!trips || !memberships || memberships.userId !== userId) return undefined;
-  return comparisonTripChoices(trips, memberships.rows, userId);
+  return useTripChoices(comparisonTripChoices);
 }

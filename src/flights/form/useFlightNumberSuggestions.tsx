@@ -11,7 +11,16 @@ export function useFlightNumberSuggestions() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Bumped on every change of the number, so a list asked for an older text is dropped.
   const version = useRef(0);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Nothing of a form that has gone may still set its state: its timers stop, a late answer is dropped.
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      clearTimeout(closeTimer.current);
+      ++version.current;
+    },
+    [],
+  );
 
   /** After every change of the number; `allowed` false (a date beyond the live window) empties the list. */
   const numberChanged = (text: string, date: string, allowed = true) => {
@@ -40,7 +49,8 @@ export function useFlightNumberSuggestions() {
 
   /** On leaving the field; late enough for a press on a suggestion to land first. */
   const closeSoon = () => {
-    setTimeout(() => setOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
+    clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => setOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
   };
 
   return { suggestions, open: open && suggestions.length > 0, numberChanged, picked, closeSoon };

@@ -39,6 +39,11 @@ export interface ListDrag {
   rowProps(id: string, type: DragType, category?: string): RowDragProps;
   /** the pointer entered a packing block other than through one of its rows */
   enterBlock(category: string): void;
+  /**
+   * Ends a mouse drag from outside the row: a packing row moved into another block is a new
+   * element, and the platform's dragend then goes to the removed one, which no handler hears.
+   */
+  endDrag(): void;
 }
 
 const closestData = (element: Element | null, attribute: string): string | undefined =>
@@ -91,17 +96,22 @@ export function useListDrag(options: ListDragOptions): ListDrag {
     [applyMove],
   );
 
+  const finishing = useRef(false);
   const finish = useCallback(async () => {
     const current = sourceRef.current;
-    if (!current) return;
+    if (!current || finishing.current) return;
+    finishing.current = true;
     try {
       await latest.current.persist(current);
     } catch {
       // A failed write keeps the stored order; the next query answer shows it again.
     } finally {
+      finishing.current = false;
       setSource(null);
     }
   }, [setSource]);
+
+  const endDrag = useCallback(() => void finish(), [finish]);
 
   const clearLongPress = () => {
     if (longPress.current) clearTimeout(longPress.current);
@@ -204,5 +214,6 @@ export function useListDrag(options: ListDragOptions): ListDrag {
     isClickBlocked: () => clickBlocked.current,
     rowProps,
     enterBlock,
+    endDrag,
   };
 }

@@ -1,13 +1,7 @@
+import { initialsOf } from '../../views/avatars.ts';
+
 /** The letters of an account's avatar: two initials of the name, else the e-mail's first letter. */
 export function getInitials(name: string | null | undefined, email: string | null | undefined): string {
-  if (name && name.trim() !== '') {
-    return name
-      .trim()
-      .split(' ')
-      .map((piece) => piece.charAt(0))
-      .join('')
-      .toUpperCase()
-      .slice(0, 2);
-  }
+  if (name && name.trim() !== '') return initialsOf(name);
   return email ? email.charAt(0).toUpperCase() : 'U';
 }

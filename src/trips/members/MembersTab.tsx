@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { useOutletContext, useParams } from 'react-router-dom';
 import { useLiveQuery } from 'dexie-react-hooks';
-import { Bookmark, Edit3, Link2, LogOut, UserMinus, UserPlus, Users } from 'lucide-react';
+import { Bookmark, Edit3, Link2, LogOut, UserMinus } from 'lucide-react';
 import type { TripOutletContext } from '../../app/trip/TripLayout.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
@@ -36,6 +36,7 @@ import {
   type ShownMember,
 } from './memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from './useMemberRemoval.tsx';
+import { MembersHeader } from './MembersHeader.tsx';
 
 export default function MembersTab() {
   const { tripId = '' } = useParams();
@@ -169,24 +170,15 @@ export default function MembersTab() {
 
   return (
     <div className="page members-tab members-section">
-      <div className="members-header">
-        <h2>
-          <Users size={20} aria-hidden /> {t('members.title', { count: list.length })}
-        </h2>
-        {isAdmin && (
-          <button
-            type="button"
-            className="btn btn-primary"
-            onClick={() => {
-              setAdding((open) => !open);
-              setLinking(null);
-              setFormError(null);
-            }}
-          >
-            <UserPlus size={16} aria-hidden /> {t('members.addInvite')}
-          </button>
-        )}
-      </div>
+      <MembersHeader
+        count={list.length}
+        isAdmin={isAdmin}
+        onToggleAdd={() => {
+          setAdding((open) => !open);
+          setLinking(null);
+          setFormError(null);
+        }}
+      />
       {isAdmin && adding && (
         <AddMemberForm
           friends={friendsNotInTrip(friendRows, members)}

@@ -1,6 +1,6 @@
 // The Members tab of the trip settings screen: a list of member cards with an inline edit form.
 import { useState, type FormEvent } from 'react';
-import { Bookmark, Edit3, Link2, Loader2, LogOut, UserMinus, UserPlus, Users } from 'lucide-react';
+import { Bookmark, Edit3, Link2, Loader2, LogOut, UserMinus } from 'lucide-react';
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useSettings } from '../../data/settings/useSettings.ts';
@@ -27,6 +27,7 @@ import {
   sortMembers,
 } from '../members/memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from '../members/useMemberRemoval.tsx';
+import { MembersHeader } from '../members/MembersHeader.tsx';
 
 interface EditState {
   id: string;
@@ -134,24 +135,15 @@ export function SettingsMembersTab({
 
   return (
     <div className="members-section settings-members">
-      <div className="members-header">
-        <h2>
-          <Users size={20} aria-hidden /> {t('members.title', { count: members.length })}
-        </h2>
-        {isAdmin && (
-          <button
-            type="button"
-            className="btn btn-primary"
-            onClick={() => {
-              setAdding((open) => !open);
-              setLinking(null);
-              setError(null);
-            }}
-          >
-            <UserPlus size={16} aria-hidden /> {t('members.addInvite')}
-          </button>
-        )}
-      </div>
+      <MembersHeader
+        count={members.length}
+        isAdmin={isAdmin}
+        onToggleAdd={() => {
+          setAdding((open) => !open);
+          setLinking(null);
+          setError(null);
+        }}
+      />
       {notice && (
         <div className="members-error" role="alert">
           {notice}

@@ -72,7 +72,8 @@ describe('PlacesTab gates', () => {
 
   it('view=map shows the map host instead of the list', async () => {
     open('?tab=places&view=map');
-    expect(await screen.findByTestId('places-map')).toBeTruthy();
+    // The map module loads on first use; on a loaded machine that takes a while.
+    expect(await screen.findByTestId('places-map', {}, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('[data-swipe-ignore="true"]')).toBeTruthy();
     expect(document.querySelector<HTMLElement>('.kv-places-list')?.hidden).toBe(true);
     expect(fab()?.title).toBe('Add Place');

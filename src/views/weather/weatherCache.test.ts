@@ -26,7 +26,7 @@ describe('readCachedForecast', () => {
   beforeEach(() => localStorage.clear());
 
   it('gives a stored entry whatever its age', () => {
-    const entry = { fetchedAt: 1, days: [{ max: 20 }], source: 'x' };
+    const entry = { fetchedAt: 1, days: [{ date: '2026-07-01', min: null, max: 20 }], source: 'x' };
     localStorage.setItem(weatherCacheKey(52.37, 4.9), JSON.stringify(entry));
     expect(readCachedForecast(52.3701, 4.8999)).toEqual(entry);
   });
@@ -37,6 +37,10 @@ describe('readCachedForecast', () => {
     ['no days list', JSON.stringify({ fetchedAt: 1, days: {} })],
     ['a text time', JSON.stringify({ fetchedAt: '1', days: [] })],
     ['a list', JSON.stringify([])],
+    ['a day without a date', JSON.stringify({ fetchedAt: 1, days: [{ max: 20 }] })],
+    ['a day with a text value', JSON.stringify({ fetchedAt: 1, days: [{ date: '2026-07-01', max: '20' }] })],
+    ['a day with a numeric date', JSON.stringify({ fetchedAt: 1, days: [{ date: 20260701, max: 20 }] })],
+    ['a day that is no record', JSON.stringify({ fetchedAt: 1, days: [null] })],
   ])('gives nothing for %s', (_case, raw) => {
     if (raw !== null) localStorage.setItem(weatherCacheKey(10, 10), raw);
     expect(readCachedForecast(10, 10)).toBeUndefined();

@@ -23,13 +23,30 @@ export function weatherCacheKey(lat: number, lng: number): string {
   return `${WEATHER_CACHE_PREFIX}${lat.toFixed(2)}:${lng.toFixed(2)}`;
 }
 
-function isEntry(value: unknown): value is WeatherCacheEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  return Array.isArray(record.days) && typeof record.fetchedAt === 'number';
+const DAY_VALUES = ['min', 'max', 'rain', 'code'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored entry for a position, whatever its age; nothing on any failure. */
+/** Stored text is outside input: a day the panel cannot draw would break the itinerary. */
+function isDay(value: unknown): boolean {
+  if (!isRecord(value) || typeof value.date !== 'string') return false;
+  return DAY_VALUES.every((name) => {
+    const field = value[name];
+    return field === undefined || field === null || (typeof field === 'number' && Number.isFinite(field));
+  });
+}
+
+function isEntry(value: unknown): value is WeatherCacheEntry {
+  if (!isRecord(value)) return false;
+  return Array.isArray(value.days) && value.days.every(isDay) && typeof value.fetchedAt === 'number';
+}
+
+/**
+ * The stored entry for a position, whatever its age; nothing on any failure, and nothing for an
+ * entry whose days are not dated records of numbers or nulls.
+ */
 export function readCachedForecast(lat: number, lng: number): WeatherCacheEntry | undefined {
   try {
     const raw = localStorage.getItem(weatherCacheKey(lat, lng));

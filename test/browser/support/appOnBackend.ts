@@ -18,15 +18,24 @@ export interface AppOnBackend {
  * A local backend in memory serving an app built for it into a folder of its own (the anon key is
  * baked into the bundle), so the test never touches the project's dist/. `env` holds the function
  * settings (such as the flight providers' addresses and keys), `buildEnv` build settings of the app
- * (such as outside services' addresses).
+ * (such as outside services' addresses); `adminEmail` names the administrator account to the
+ * backend and to the build alike.
  */
 export async function startAppOnBackend(
-  options: { env?: Record<string, string>; buildEnv?: Record<string, string> } = {},
+  options: { env?: Record<string, string>; buildEnv?: Record<string, string>; adminEmail?: string } = {},
 ): Promise<AppOnBackend> {
   let app: RouteHandler = async () => false;
-  const backend = await startTestBackend({ env: options.env, extraHandlers: [(req, res) => app(req, res)] });
+  const backend = await startTestBackend({
+    env: options.env,
+    adminEmail: options.adminEmail,
+    extraHandlers: [(req, res) => app(req, res)],
+  });
   const outDir = mkdtempSync(path.join(tmpdir(), 'kestova-app-'));
-  await buildAppInto(outDir, 'browsertest', { ...options.buildEnv, VITE_BACKEND_ANON_KEY: backend.anonKey });
+  await buildAppInto(outDir, 'browsertest', {
+    ...options.buildEnv,
+    VITE_BACKEND_ANON_KEY: backend.anonKey,
+    ...(options.adminEmail ? { VITE_ADMIN_EMAIL: options.adminEmail } : {}),
+  });
   app = createStaticHandler(outDir);
   return {
     backend,

@@ -28,11 +28,13 @@ export interface DeviceOptions {
   now?: () => Date;
   /** What the platform reports about the network; online by default. */
   isOnline?: () => boolean;
+  /** The device's database; a fresh one by default (the page's own, for screens' write functions). */
+  db?: LocalDatabase;
 }
 
 /** Makes a device for a client that is already signed in. */
 export function makeDevice(name: string, userId: string, client: BackendClient, options: DeviceOptions = {}): Device {
-  const db = newLocalDatabase(`${name}-${crypto.randomUUID()}`);
+  const db = options.db ?? newLocalDatabase(`${name}-${crypto.randomUUID()}`);
   const storage = memoryStorage();
   const now = options.now ?? (() => new Date());
   const env: SyncEnv = {

@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { BookOpen, Lock, Share2 } from 'lucide-react';
+import type { PackingItem, PackingTemplate } from '../../data/records.ts';
+import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
+import { PackingSheet } from './PackingSheet.tsx';
+import { templatesHolding } from './templateRules.ts';
+
+export interface PackingItemSave {
+  name: string;
+  category: string;
+  count: string;
+  isPrivate: boolean;
+  ticked: ReadonlySet<string>;
+}
+
+interface PackingItemSheetProps {
+  item: PackingItem;
+  templates: readonly PackingTemplate[];
+  onSave(save: PackingItemSave): void;
+  onClose(): void;
+}
+
+/** "Edit item": the item's fields and the own templates it is kept in. */
+export function PackingItemSheet({ item, templates, onSave, onClose }: PackingItemSheetProps) {
+  const [name, setName] = useState(item.name);
+  const [category, setCategory] = useState(item.category || 'Other');
+  const [count, setCount] = useState(item.count ?? '');
+  const [isPrivate, setPrivate] = useState(!!item.is_private);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => templatesHolding(templates, item.name));
+
+  const toggle = (id: string) =>
+    setTicked((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  return (
+    <PackingSheet title="Edit item" onClose={onClose}>
+      <form
+        className="packing-sheet-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (name.trim()) onSave({ name, category, count, isPrivate, ticked });
+        }}
+      >
+        <label className="form-field">
+          <span className="label">Name</span>
+          <input className="input" autoFocus value={name} onChange={(event) => setName(event.target.value)} />
+        </label>
+        <CategoryPicker module="packing" variant="dropdown" label="Category" value={category} onChange={setCategory} />
+        <label className="form-field">
+          <span className="label">Qty</span>
+          <input
+            className="input"
+            placeholder="e.g. 3"
+            value={count}
+            onChange={(event) => setCount(event.target.value)}
+          />
+        </label>
+        <div className="packing-sheet-line">
+          <span>Private (only you can see)</span>
+          <button
+            type="button"
+            className={`packing-privacy${isPrivate ? ' packing-privacy-on' : ''}`}
+            aria-pressed={isPrivate}
+            onClick={() => setPrivate((value) => !value)}
+          >
+            {isPrivate ? <Lock size={14} aria-hidden /> : <Share2 size={14} aria-hidden />}
+            {isPrivate ? 'Private' : 'Shared'}
+          </button>
+        </div>
+        {templates.length > 0 && (
+          <fieldset className="packing-template-block">
+            <legend>
+              <BookOpen size={14} aria-hidden /> Save to templates
+            </legend>
+            {templates.map((template) => (
+              <label key={template.id} className="packing-check-line">
+                <input type="checkbox" checked={ticked.has(template.id)} onChange={() => toggle(template.id)} />
+                <span>{template.name}</span>
+                {template.is_shared && <Share2 size={12} aria-label="Shared" />}
+                <span className="lists-muted">{(template.items ?? []).length} items</span>
+              </label>
+            ))}
+          </fieldset>
+        )}
+        <div className="packing-sheet-actions">
+          <button type="button" className="btn btn-secondary" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={!name.trim()}>
+            Save
+          </button>
+        </div>
+      </form>
+    </PackingSheet>
+  );
+}

@@ -1,0 +1,216 @@
+import { useRef, useState } from 'react';
+import { ArrowLeft, ChevronRight, MoreVertical, Package, Plus, Share2 } from 'lucide-react';
+import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
+import type { PackingTemplate } from '../../data/records.ts';
+
+export type TemplateTab = 'my' | 'shared';
+
+const countText = (n: number) => `${n} ${n === 1 ? 'item' : 'items'}`;
+
+function CardMenu({
+  onClose,
+  onDuplicate,
+  onShare,
+  onCategories,
+  onDelete,
+}: {
+  onClose(): void;
+  onDuplicate(): void;
+  onShare(): void;
+  onCategories(): void;
+  onDelete(): void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useOutsidePress(true, [ref], onClose);
+  const entry = (label: string, action: () => void, danger = false) => (
+    <button
+      type="button"
+      role="menuitem"
+      className={`packing-menu-item${danger ? ' packing-danger' : ''}`}
+      onClick={() => {
+        onClose();
+        action();
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div ref={ref} className="packing-menu-list" role="menu">
+      {entry('Duplicate', onDuplicate)}
+      {entry('Share with friend', onShare)}
+      {entry('Manage categories', onCategories)}
+      <hr className="template-divider" />
+      {entry('Delete', onDelete, true)}
+    </div>
+  );
+}
+
+interface TemplateListViewProps {
+  tab: TemplateTab;
+  own: readonly PackingTemplate[];
+  shared: readonly PackingTemplate[];
+  loadingShared: boolean;
+  onBack(): void;
+  onTab(tab: TemplateTab): void;
+  onCreate(name: string, description: string): Promise<boolean>;
+  onOpen(template: PackingTemplate, categories: boolean): void;
+  onDuplicate(template: PackingTemplate): void;
+  onShare(template: PackingTemplate): void;
+  onDelete(template: PackingTemplate): void;
+  onCopy(template: PackingTemplate): void;
+}
+
+/** The library: own templates with the new-template form, and the templates shared with the user. */
+export function TemplateListView(props: TemplateListViewProps) {
+  const { tab, own, shared, loadingShared } = props;
+  const [formShown, setFormShown] = useState(false);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+
+  const hideForm = () => {
+    setFormShown(false);
+    setName('');
+    setDescription('');
+  };
+  const create = async () => {
+    if (!name.trim()) return;
+    if (await props.onCreate(name, description)) hideForm();
+  };
+
+  return (
+    <div className="templates-page">
+      <header className="templates-header">
+        <button type="button" className="list-icon-btn" aria-label="Back" onClick={props.onBack}>
+          <ArrowLeft size={20} aria-hidden />
+        </button>
+        <h1>Packing Templates</h1>
+      </header>
+      <div className="templates-tabs" role="tablist">
+        {(['my', 'shared'] as const).map((value) => (
+          <button
+            key={value}
+            type="button"
+            role="tab"
+            aria-selected={tab === value}
+            className={`btn ${tab === value ? 'btn-primary' : 'btn-secondary'}`}
+            onClick={() => props.onTab(value)}
+          >
+            {value === 'my' ? 'My Templates' : 'Shared with Me'}
+          </button>
+        ))}
+      </div>
+      {tab === 'my' ? (
+        <>
+          {formShown && (
+            <div className="template-card template-form">
+              <input
+                className="input"
+                placeholder="Template name"
+                aria-label="Template name"
+                autoFocus
+                value={name}
+                onChange={(event) => setName(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    void create();
+                  }
+                }}
+              />
+              <input
+                className="input"
+                placeholder="Description (optional)"
+                aria-label="Description (optional)"
+                value={description}
+                onChange={(event) => setDescription(event.target.value)}
+              />
+              <div className="packing-sheet-actions">
+                <button type="button" className="btn btn-secondary" onClick={hideForm}>
+                  Cancel
+                </button>
+                <button type="button" className="btn btn-primary" disabled={!name.trim()} onClick={() => void create()}>
+                  Create
+                </button>
+              </div>
+            </div>
+          )}
+          {own.length === 0 && !formShown && (
+            <div className="lists-empty">
+              <Package size={32} aria-hidden />
+              <p>No templates yet.</p>
+              <p className="lists-muted">Create one or save a packing list as a template.</p>
+            </div>
+          )}
+          {own.map((template) => (
+            <div key={template.id} className="template-card template-row">
+              <button type="button" className="template-card-main" onClick={() => props.onOpen(template, false)}>
+                <span className="template-name">
+                  {template.name} {template.is_shared && <Share2 size={12} aria-label="Shared" />}
+                </span>
+                {template.description && <span className="template-description">{template.description}</span>}
+                <span className="lists-muted">{countText((template.items ?? []).length)}</span>
+              </button>
+              <div className="packing-menu">
+                <button
+                  type="button"
+                  className="list-icon-btn"
+                  title="More options"
+                  aria-label="More options"
+                  onClick={() => setMenuFor(menuFor === template.id ? null : template.id)}
+                >
+                  <MoreVertical size={18} aria-hidden />
+                </button>
+                {menuFor === template.id && (
+                  <CardMenu
+                    onClose={() => setMenuFor(null)}
+                    onDuplicate={() => props.onDuplicate(template)}
+                    onShare={() => props.onShare(template)}
+                    onCategories={() => props.onOpen(template, true)}
+                    onDelete={() => props.onDelete(template)}
+                  />
+                )}
+              </div>
+              <ChevronRight size={16} aria-hidden />
+            </div>
+          ))}
+          {!formShown && (
+            <button
+              type="button"
+              className="template-fab"
+              title="New template"
+              aria-label="New template"
+              onClick={() => setFormShown(true)}
+            >
+              <Plus size={24} aria-hidden />
+            </button>
+          )}
+        </>
+      ) : loadingShared ? (
+        <p className="lists-empty">Loading shared templates...</p>
+      ) : shared.length === 0 ? (
+        <div className="lists-empty">
+          <Share2 size={32} aria-hidden />
+          <p>No shared templates yet.</p>
+          <p className="lists-muted">When friends share templates with you, they will appear here.</p>
+        </div>
+      ) : (
+        shared.map((template) => (
+          <div key={template.id} className="template-card template-row">
+            <div className="template-card-main">
+              <span className="template-name">
+                {template.name} <Share2 size={12} aria-label="Shared" />
+              </span>
+              {template.description && <span className="template-description">{template.description}</span>}
+              <span className="lists-muted">{countText((template.items ?? []).length)}</span>
+            </div>
+            <button type="button" className="btn btn-secondary" onClick={() => props.onCopy(template)}>
+              Copy
+            </button>
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
