@@ -7,7 +7,7 @@ import { serviceClient } from '../../server/testing/localBackend.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
-import { localRows } from './support/deviceRows.ts';
+import { localRows } from './support/localRows.ts';
 import { openTrip, signedIn } from './support/signedInTrip.ts';
 import { syncByReload } from './support/syncByReload.ts';
 
