@@ -16,6 +16,7 @@ function page(address: string, stored: Record<string, string> = {}) {
     'prerendered-en': template('en'),
     'prerendered-nl': template('nl'),
   };
+  const documentElement = { lang: 'en' };
   const url = new URL(address, 'http://app.test');
   const keys = Object.keys(stored);
   const win = {
@@ -25,10 +26,10 @@ function page(address: string, stored: Record<string, string> = {}) {
       key: (i: number) => keys[i] ?? null,
       getItem: (k: string) => stored[k] ?? null,
     },
-    document: { getElementById: (id: string) => elements[id] ?? null },
+    document: { getElementById: (id: string) => elements[id] ?? null, documentElement },
   } as unknown as Window;
   showPrerendered(win, 'root');
-  return { shown: root.children, language: root.attributes['data-prerendered'] };
+  return { shown: root.children, language: root.attributes['data-prerendered'], pageLanguage: documentElement.lang };
 }
 
 describe('showPrerendered', () => {
@@ -42,6 +43,7 @@ describe('showPrerendered', () => {
     const result = page(address, stored);
     expect(result.shown).toEqual(markup ? [markup] : []);
     expect(result.language).toBe(language);
+    expect(result.pageLanguage).toBe(language ?? 'en');
   });
 
   it.each([

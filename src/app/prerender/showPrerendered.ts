@@ -26,6 +26,7 @@ export function showPrerendered(win: Window, rootId: string): void {
     if (!template || !root || root.firstChild) return;
     root.appendChild(template.content.cloneNode(true));
     root.setAttribute('data-prerendered', language);
+    doc.documentElement.lang = language;
   } catch {
     // No storage, or an unreadable record: the program draws the screen itself.
   }
