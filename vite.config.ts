@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageStartScript } from './src/app/pageStart.ts';
+import { showPrerenderedScript } from './src/app/prerender/showPrerendered.ts';
 import { LOCAL_BACKEND_URL, readBuildSettings, secretKeyProblem } from './src/data/buildSettings.ts';
 
 const APP_DESCRIPTION =
@@ -78,6 +79,53 @@ function preloadDefaultTexts(): Plugin {
 }
 
 /**
+ * Puts the signed-out sign-in screen, rendered by React from the app's own tree in each language,
+ * into the built page, with the inline script that shows one of them before the program loads
+ * (the program then hydrates it). The render runs the app's modules in Node through a server of
+ * its own, in the build's mode and with its settings, so the markup is what the program draws.
+ */
+function prerenderSignIn(mode: string): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'kestova-prerender-sign-in',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const server = await createServer({
+          configFile: false,
+          root,
+          mode,
+          envPrefix: ENV_PREFIX,
+          logLevel: 'error',
+          plugins: [react()],
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const { renderSignInScreens } = (await server.ssrLoadModule(
+            '/src/app/prerender/signInScreen.tsx',
+          )) as typeof import('./src/app/prerender/signInScreen.tsx');
+          const screens = await renderSignInScreens();
+          const templates = Object.entries(screens)
+            .map(([language, markup]) => `<template id="prerendered-${language}">${markup}</template>`)
+            .join('');
+          return html.replace(
+            '<div id="root"></div>',
+            `<div id="root"></div>${templates}<script>${showPrerenderedScript()}</script>`,
+          );
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
+/**
  * Navigations the worker must leave to the server rather than answer with the app page: server
  * paths, the worker's own script, and the local backend's own pages and services when it shares
  * the app's origin (sign-in links open /auth/v1/verify, document links open signed storage URLs,
@@ -103,6 +151,7 @@ export default defineConfig(({ mode }) => {
       react(),
       pageHead(env),
       preloadDefaultTexts(),
+      prerenderSignIn(mode),
       VitePWA({
         strategies: 'generateSW',
         // A script tag, so the page registers the worker on every load (the start script removes

@@ -10,11 +10,12 @@ import { launchChromium } from '../test/browser/support/chromium.ts';
 import { buildApp } from '../test/browser/support/buildApp.ts';
 
 // What the first screen costs: the JavaScript and CSS the built app sends before the sign-in
-// screen renders (gzip bytes), and the time to its first paint in Chromium on loopback, beside a
+// screen is interactive (gzip bytes; the page shows the build's markup of it at once and the
+// program then hydrates it), and the time to its first paint in Chromium on loopback, beside a
 // blank Vite React page built and served the same way in this run.
 
 const JS_LIMIT_BYTES = 170 * 1024;
-const PAINT_LIMIT_RATIO = 1.5;
+const PAINT_LIMIT_RATIO = 1.2;
 const RUNS = 9;
 
 const projectDir = path.resolve(import.meta.dirname, '..');
@@ -60,32 +61,59 @@ async function buildBlankReactPage(): Promise<{ server: RunningServer; close(): 
 }
 
 interface Load {
-  /** gzip bytes of the scripts and stylesheets received before the screen showed */
+  /** gzip bytes of the scripts and stylesheets received before the screen answered input */
   js: number;
   css: number;
   /** first contentful paint, ms after navigation start */
   firstPaint: number;
 }
 
-/** One cold load in a fresh context; outside hosts (the web font) are cut off, as on a closed network. */
-async function load(browser: Browser, url: string, heading: string): Promise<Load> {
+/**
+ * One cold load in a fresh context; outside hosts (the web font) are cut off, as on a closed network.
+ * With `interactiveMark` (a local storage key and value the page writes once its program has taken
+ * over the screen), the files counted are those the page had received by then; without it, those
+ * received before the heading showed.
+ */
+async function load(browser: Browser, url: string, heading: string, interactiveMark?: [string, string]): Promise<Load> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const origin = new URL(url).origin;
     await context.route('**/*', (route) =>
       new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
     );
+    if (interactiveMark) {
+      await context.addInitScript(([markKey, markValue]) => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === markKey && value === markValue) {
+            (window as unknown as { __received: string[] }).__received = performance
+              .getEntriesByType('resource')
+              .map((entry) => entry.name);
+          }
+          setItem.call(this, key, value);
+        };
+      }, interactiveMark);
+    }
     const page = await context.newPage();
-    const sent: Promise<{ type: string; bytes: number }>[] = [];
+    const sent = new Map<string, Promise<{ type: string; bytes: number }>>();
     let shown = false;
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (shown || (type !== 'script' && type !== 'stylesheet')) return;
-      sent.push(response.body().then((body) => ({ type, bytes: gzipSync(body).length })));
+      if ((shown && !interactiveMark) || (type !== 'script' && type !== 'stylesheet')) return;
+      sent.set(
+        response.url(),
+        response.body().then((body) => ({ type, bytes: gzipSync(body).length })),
+      );
     });
     await page.goto(url);
     await page.locator('#root h1', { hasText: heading }).waitFor();
     shown = true;
+    let counted = [...sent.keys()];
+    if (interactiveMark) {
+      await page.waitForFunction(() => !!(window as unknown as { __received?: string[] }).__received);
+      const received = new Set(await page.evaluate(() => (window as unknown as { __received: string[] }).__received));
+      counted = counted.filter((file) => received.has(file));
+    }
     const firstPaint = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -95,7 +123,7 @@ async function load(browser: Browser, url: string, heading: string): Promise<Loa
           }).observe({ type: 'paint', buffered: true });
         }),
     );
-    const files = await Promise.all(sent);
+    const files = await Promise.all(counted.map((file) => sent.get(file)!));
     const sum = (type: string) =>
       files.filter((file) => file.type === type).reduce((total, file) => total + file.bytes, 0);
     return { js: sum('script'), css: sum('stylesheet'), firstPaint };
@@ -115,6 +143,9 @@ async function mapChunks(outDir: string): Promise<{ name: string; bytes: number 
   );
 }
 
+// The app's entry notes in local storage that its first screen is drawn (hydrated).
+const APP_INTERACTIVE: [string, string] = ['kv_start_state', 'reached'];
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -124,12 +155,12 @@ export default async function benchAppLoad(): Promise<void> {
     const appUrl = `${app.server.url}/login`;
     const blankUrl = `${blank.server.url}/`;
     // Warm the browser and the file cache of both servers once.
-    await load(browser, appUrl, 'Kestova');
+    await load(browser, appUrl, 'Kestova', APP_INTERACTIVE);
     await load(browser, blankUrl, 'Blank');
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appLoads.push(await load(browser, appUrl, 'Kestova'));
+      appLoads.push(await load(browser, appUrl, 'Kestova', APP_INTERACTIVE));
       blankLoads.push(await load(browser, blankUrl, 'Blank'));
     }
     const appJs = median(appLoads.map((l) => l.js));
@@ -139,10 +170,10 @@ export default async function benchAppLoad(): Promise<void> {
     const blankPaint = median(blankLoads.map((l) => l.firstPaint));
     const paintRatio = appPaint / blankPaint;
     console.log(
-      `JavaScript before the sign-in screen: ${kb(appJs)} gzip, ${(appJs / JS_LIMIT_BYTES).toFixed(2)}x the limit ` +
-        `of ${kb(JS_LIMIT_BYTES)} (blank React page: ${kb(blankJs)})`,
+      `JavaScript before the sign-in screen is interactive: ${kb(appJs)} gzip, ${(appJs / JS_LIMIT_BYTES).toFixed(2)}x the limit ` +
+        `of ${kb(JS_LIMIT_BYTES)} (${appJs < JS_LIMIT_BYTES ? 'met' : 'NOT met'}; blank React page: ${kb(blankJs)})`,
     );
-    console.log(`CSS before the sign-in screen: ${kb(appCss)} gzip`);
+    console.log(`CSS before the sign-in screen is interactive: ${kb(appCss)} gzip`);
     for (const chunk of await mapChunks(app.outDir)) {
       console.log(
         `map module loaded on first opening, ${chunk.name}: ${kb(chunk.bytes)} gzip (not in the figures above)`,
@@ -150,7 +181,7 @@ export default async function benchAppLoad(): Promise<void> {
     }
     console.log(
       `first paint of the sign-in screen: ${appPaint.toFixed(0)} ms against the blank page's ${blankPaint.toFixed(0)} ms: ` +
-        `${paintRatio.toFixed(2)}x, ${(paintRatio / PAINT_LIMIT_RATIO).toFixed(2)}x the limit of ${PAINT_LIMIT_RATIO}x ` +
+        `${paintRatio.toFixed(2)}x (target ${PAINT_LIMIT_RATIO}x: ${paintRatio <= PAINT_LIMIT_RATIO ? 'met' : 'NOT met'}) ` +
         `(medians of ${RUNS} cold loads each)`,
     );
   } finally {

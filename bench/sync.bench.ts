@@ -28,8 +28,8 @@ const TABLES = [
 ];
 const ROWS = 10_000;
 const PUSHED = 1_000;
-const TARGET = 1.5;
-const RUNS = 3;
+const TARGET = 1.3;
+const RUNS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -11,6 +11,15 @@ export interface JwtClaims {
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /**
+ * A text as an SQL literal that reads the same whatever `standard_conforming_strings` says (an
+ * escape string: backslashes and quotes doubled), or null for a text PostgreSQL cannot hold (NUL).
+ */
+export function textLiteral(value: string): string | null {
+  if (value.includes('\0')) return null;
+  return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/**
  * Runs fn in one transaction as the caller's database role with its JWT claims set, the way the
  * hosted REST layer does, so that row-level security decides what the caller may read and write.
  * `settings` are further transaction-local settings (search_path, transaction_read_only, …).
@@ -22,18 +31,27 @@ export async function runAs<T>(
   settings: Record<string, string> = {},
 ): Promise<T> {
   if (!ROLES.has(claims.role)) throw new Error(`Unknown role: ${String(claims.role)}`);
+  // set_config('role') is SET LOCAL ROLE. The role comes from the fixed set above; settings names
+  // are the caller's own constants.
+  const entries = Object.entries({
+    role: claims.role,
+    'request.jwt.claims': JSON.stringify(claims),
+    'request.jwt.claim.sub': claims.sub ?? '',
+    'request.jwt.claim.role': claims.role,
+    ...settings,
+  });
+  // One simple-protocol message where every value can be written as a literal: a statement with
+  // parameters costs the driver parse, describe, bind and execute steps of their own, and this
+  // runs before every request's statement.
+  const literals = entries.map(([name, value]) => [textLiteral(name), textLiteral(value)]);
+  const inline = literals.every(([name, value]) => name !== null && value !== null);
   return db.transaction(async (tx) => {
-    // One round trip, as the hosted REST layer does it: set_config('role') is SET LOCAL ROLE. The
-    // role comes from the fixed set above; settings names are the caller's own constants.
-    const entries = Object.entries({
-      role: claims.role,
-      'request.jwt.claims': JSON.stringify(claims),
-      'request.jwt.claim.sub': claims.sub ?? '',
-      'request.jwt.claim.role': claims.role,
-      ...settings,
-    });
-    const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-    await tx.query(`SELECT ${sets}`, entries.flat());
+    if (inline) {
+      await tx.exec(`SELECT ${literals.map(([name, value]) => `set_config(${name}, ${value}, true)`).join(', ')}`);
+    } else {
+      const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+      await tx.query(`SELECT ${sets}`, entries.flat());
+    }
     return fn(tx);
   });
 }

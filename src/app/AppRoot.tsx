@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { BrowserRouter } from 'react-router-dom';
+import { BrowserRouter, MemoryRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AuthProvider } from '../data/auth/AuthProvider.tsx';
+import type { AuthController } from '../data/auth/authController.ts';
 import { AppErrorBoundary } from './crash/AppErrorBoundary.tsx';
 import { FormStateProvider } from './feedback/FormStateProvider.tsx';
 import { ToastProvider } from './feedback/ToastProvider.tsx';
@@ -16,15 +17,20 @@ import { queryClient } from './queryClient.ts';
 // build drops them.
 const TestHooks = import.meta.env.MODE === 'browsertest' ? lazy(() => import('./testHooks/TestHooks.tsx')) : null;
 
-/** The app-wide services, outermost first, the four invisible run-long components and the routes. */
-export function AppRoot() {
+/**
+ * The app-wide services, outermost first, the four invisible run-long components and the routes.
+ * `location` and `authController` are for rendering outside a browser (the build's prerender): a
+ * fixed address in place of the page's, and a session of their own.
+ */
+export function AppRoot({ location, authController }: { location?: string; authController?: AuthController } = {}) {
+  const Router = location === undefined ? BrowserRouter : MemoryRouter;
   return (
     <AppErrorBoundary>
       <QueryClientProvider client={queryClient}>
-        <AuthProvider>
+        <AuthProvider controller={authController}>
           <FormStateProvider>
             <ToastProvider>
-              <BrowserRouter>
+              <Router initialEntries={location === undefined ? undefined : [location]}>
                 <ThemeController />
                 <AndroidBackButtonHandler />
                 <AuthDeepLinkHandler />
@@ -35,7 +41,7 @@ export function AppRoot() {
                   </Suspense>
                 )}
                 <AppRoutes />
-              </BrowserRouter>
+              </Router>
             </ToastProvider>
           </FormStateProvider>
         </AuthProvider>

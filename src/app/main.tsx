@@ -6,16 +6,15 @@ import '../data/dbSchemaCheck.ts';
 import './native/nativeApp.ts';
 import './queryClient.ts';
 import './styles.css';
-import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { initI18n } from '../i18n/index.ts';
 import { getSettings } from '../data/settings/settingsStore.ts';
 import { initPalette } from './theme/palette.ts';
 import { installRandomUuid } from './randomUuid.ts';
 import { reloadOnceOnWorkerTakeover } from './serviceWorkerReload.ts';
 import { takeLinkErrorFromAddress } from '../data/auth/linkError.ts';
-import { AppRoot } from './AppRoot.tsx';
-import { START_STATE_KEY } from './pageStart.ts';
+import { AppTree } from './AppTree.tsx';
+import { PRERENDERED_ATTRIBUTE } from './prerender/showPrerendered.ts';
 
 initPalette();
 installRandomUuid();
@@ -23,31 +22,15 @@ reloadOnceOnWorkerTakeover();
 // Before the router moves on from the address a refused e-mail link landed on.
 takeLinkErrorFromAddress();
 
-/**
- * Notes that this start drew its first screen, so the next start keeps the offline worker (the
- * start script removes it only after a start that never got this far).
- */
-function FirstScreenMark() {
-  useEffect(() => {
-    try {
-      localStorage.setItem(START_STATE_KEY, 'reached');
-    } catch {
-      // Storage not available: the start script then treats every online start as a failed one.
-    }
-  }, []);
-  return null;
-}
-
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
-const root = createRoot(container);
-const render = () =>
-  root.render(
-    <StrictMode>
-      <AppRoot />
-      <FirstScreenMark />
-    </StrictMode>,
-  );
+// The page's start script showed the build's sign-in markup: the program takes it over instead
+// of drawing it again.
+const prerendered = container.hasAttribute(PRERENDERED_ATTRIBUTE);
+const render = () => {
+  if (prerendered) hydrateRoot(container, <AppTree />);
+  else createRoot(container).render(<AppTree />);
+};
 // The texts of the settings' language load first, so the first screen never shows raw keys; a
 // failed load still starts the app, with whatever texts it has.
 initI18n(getSettings().language).then(render, render);

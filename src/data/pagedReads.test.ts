@@ -25,7 +25,9 @@ describe('fetchAllPages', () => {
       { data: ids(500, 500), count: 1001, error: null },
       { data: ids(1000, 1), count: 1001, error: null },
     ]);
-    const result = await fetchAllPages(read, keyOf);
+    // Each page is handed on before the next one is asked for, so it can be stored meanwhile.
+    const handedOn: [number, number][] = [];
+    const result = await fetchAllPages(read, keyOf, undefined, (page) => handedOn.push([page.length, ranges.length]));
     expect(result.error).toBeNull();
     expect(result.data).toHaveLength(1001);
     expect(ranges).toEqual([
@@ -33,6 +35,22 @@ describe('fetchAllPages', () => {
       [500, 999],
       [1000, 1499],
     ]);
+    expect(handedOn).toEqual([
+      [500, 1],
+      [500, 2],
+      [1, 3],
+    ]);
+  });
+
+  it('hands on no page whose keys fail the check', async () => {
+    const { read } = scripted([
+      { data: ids(0, 2), count: 4, error: null },
+      { data: [{ id: 'r1' }, { id: 'r9' }], count: 4, error: null },
+    ]);
+    const handedOn: Row[][] = [];
+    const result = await fetchAllPages(read, keyOf, 2, (page) => handedOn.push(page));
+    expect(result.data).toBeNull();
+    expect(handedOn).toEqual([ids(0, 2)]);
   });
 
   const backendError = { code: '42501', message: 'permission denied' };

@@ -31,11 +31,18 @@ class PagedReadError extends Error {
   override name = 'PagedReadError';
 }
 
+/**
+ * Told each page once its keys were checked, before the next page is asked for, so that a caller
+ * can store it while that request is in flight. The read may still fail after it.
+ */
+export type PageSink<T> = (rows: T[]) => void;
+
 /** Reads every page; never throws. */
 export async function fetchAllPages<T>(
   readRange: RangeReader<T>,
   keyOf: (row: T) => string,
   pageSize: number = PAGE_SIZE,
+  onPage?: PageSink<T>,
 ): Promise<PagedResult<T>> {
   const rows: T[] = [];
   const seen = new Set<string>();
@@ -56,6 +63,7 @@ export async function fetchAllPages<T>(
         seen.add(key);
         rows.push(row);
       }
+      if (page.data.length > 0) onPage?.(page.data);
       if (rows.length === expected) return { data: rows, error: null };
       if (rows.length > expected) throw new PagedReadError(PAGED_READ_ERRORS.tooMany);
     }
@@ -81,6 +89,7 @@ export interface RangeableQuery<T> {
 export function fetchAllRows<T extends Row = Row>(
   makeQuery: () => RangeableQuery<T>,
   keyColumn = 'id',
+  onPage?: PageSink<T>,
 ): Promise<PagedResult<T>> {
   return fetchAllPages<T>(
     (from, to) => makeQuery().order(keyColumn, { ascending: true }).range(from, to),
@@ -88,5 +97,7 @@ export function fetchAllRows<T extends Row = Row>(
       const key = row[keyColumn];
       return key === undefined || key === null ? '' : String(key);
     },
+    PAGE_SIZE,
+    onPage,
   );
 }

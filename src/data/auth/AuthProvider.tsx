@@ -42,7 +42,8 @@ function createDefaultController(): AuthController {
 export function AuthProvider({ children, controller: given }: { children: ReactNode; controller?: AuthController }) {
   const [controller] = useState(() => given ?? createDefaultController());
   useEffect(() => controller.start(), [controller]);
-  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The same snapshot serves the build's prerender and the hydration of its markup.
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const value = useMemo(() => {
     const state: AuthState = {
       ...snapshot,

@@ -16,8 +16,12 @@ export interface PagedResult {
   error: unknown;
 }
 
-/** The paged full read of the backend client module (500-row pages with exact counts). */
-export type FetchAllRows = (factory: () => SelectQuery, keyColumn?: string) => Promise<PagedResult>;
+/** The paged full read of the backend client module (500-row pages with exact counts); `onPage` sees each checked page. */
+export type FetchAllRows = (
+  factory: () => SelectQuery,
+  keyColumn?: string,
+  onPage?: (rows: Row[]) => void,
+) => Promise<PagedResult>;
 
 /** Everything the engine needs from outside, so tests can pin the clock, ids, backend and storage. */
 export interface SyncEnv {

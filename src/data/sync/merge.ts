@@ -16,6 +16,7 @@ export async function mergeStagingIntoLive(
   table: string,
   keyColumn: string,
   keyValues: readonly string[],
+  stagedRows?: readonly Row[],
 ): Promise<Row[] | undefined> {
   const staging = env.db.table<Row, string>(stagingName(table));
   const live = env.db.table<Row, string>(table);
@@ -26,10 +27,8 @@ export async function mergeStagingIntoLive(
   // The staging table holds only what this pull read, so one read of it all (no index cursor) is
   // the cheap way to its rows of the scope.
   const inScope = new Set(keyValues);
-  const staged =
-    keyColumn === 'id'
-      ? await staging.toArray()
-      : (await staging.toArray()).filter((row) => inScope.has(row[keyColumn] as string));
+  const all = stagedRows ?? (await staging.toArray());
+  const staged = keyColumn === 'id' ? all : all.filter((row) => inScope.has(row[keyColumn] as string));
   // Member rows and the splits and passes are read whole every round: the backend's set replaces the
   // device's synced rows of the scope even when it is empty, so a removal on one device reaches the others.
   const replaced = isSetReplacedTable(table) && keyColumn !== 'id';
@@ -88,9 +87,10 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
     const trips = context.tripIds;
     const scopes = new Map<string, Row[] | undefined>();
     if (trips.length > 0) {
-      if (ok('trips')) await mergeStagingIntoLive(env, 'trips', 'id', trips);
+      const staged = (table: string) => context.staged?.get(table);
+      if (ok('trips')) await mergeStagingIntoLive(env, 'trips', 'id', trips, staged('trips'));
       for (const table of TRIP_SCOPED_MERGE_ORDER) {
-        if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips));
+        if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips, staged(table)));
       }
     }
     if (ok('expense_splits')) await mergeStagingIntoLive(env, 'expense_splits', 'expense_id', context.expenseIds);

@@ -22,12 +22,12 @@ export function mergeRow(table: string, device: Row | undefined, staged: Row, no
   let changed = device === undefined;
   let keptLive = false;
   for (const [field, value] of Object.entries(staged)) {
-    if (shouldKeepLocalLiveField(table, field, device, staged, value)) {
+    if (device && shouldKeepLocalLiveField(table, field, device, staged, value)) {
       keptLive = true;
       continue;
     }
     if (value === undefined) continue;
-    if (!sameValue(merged[field], value)) changed = true;
+    if (!changed && !sameValue(merged[field], value)) changed = true;
     merged[field] = value;
   }
   merged.sync_status = keptLive ? 'pending' : 'synced';

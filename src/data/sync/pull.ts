@@ -34,10 +34,15 @@ function chunks<T>(items: readonly T[], size = IN_LIST_CHUNK): T[][] {
  * Reads every factory completely, one after another. Long `in.(…)` lists are split into several
  * reads so that each URL stays small; each part is a complete paged read with its own exact count.
  */
-async function readAll(env: SyncEnv, factories: QueryFactory[], key = 'id'): Promise<Row[] | null> {
+async function readAll(
+  env: SyncEnv,
+  factories: QueryFactory[],
+  key = 'id',
+  onPage?: (rows: Row[]) => void,
+): Promise<Row[] | null> {
   const rows: Row[] = [];
   for (const factory of factories) {
-    const { data, error } = await env.fetchAllRows(factory, key);
+    const { data, error } = await env.fetchAllRows(factory, key, onPage);
     if (error || !Array.isArray(data)) return null;
     rows.push(...data);
   }
@@ -54,13 +59,19 @@ function noteLatestStamp(context: PullContext, rows: readonly Row[]): void {
 }
 
 function withoutFiles(row: Row): Row {
+  if (!('file_blob' in row) && !('blob' in row)) return row;
   const copy: Row = { ...row };
   delete copy.file_blob;
   delete copy.blob;
   return copy;
 }
 
-/** Reads one table completely into its staging twin. Never fails: an incomplete table is just not successful. */
+/**
+ * Reads one table completely into its staging twin. Never fails: an incomplete table is just not
+ * successful. Each page is written to staging while the next one is on its way; the writes follow
+ * the clearing of staging and each other in page order. A table whose read fails may leave some of
+ * its pages in staging: only successful tables are merged, and the next pull clears staging first.
+ */
 export async function pullIntoStaging(
   env: SyncEnv,
   context: PullContext,
@@ -69,12 +80,24 @@ export async function pullIntoStaging(
   factories: QueryFactory[],
   onRows?: (rows: Row[]) => void,
 ): Promise<void> {
+  const staging = env.db.table(stagingName(table));
+  let stored: Promise<boolean> = stagingCleared;
+  const written: Row[] = [];
+  const storePage = (page: Row[]): void => {
+    const rows = page.map(withoutFiles);
+    written.push(...rows);
+    stored = stored.then(async (ok) => ok && (await staging.bulkPut(rows), true));
+  };
   try {
-    const rows = await readAll(env, factories);
-    if (!rows) return;
+    const rows = await readAll(env, factories, 'id', storePage);
+    if (!rows) {
+      // No write of this table outlives its pull.
+      await stored.catch(() => false);
+      return;
+    }
     onRows?.(rows);
-    if (!(await stagingCleared)) return;
-    if (rows.length > 0) await env.db.table(stagingName(table)).bulkPut(rows.map(withoutFiles));
+    if (!(await stored)) return;
+    context.staged?.set(table, written);
     context.successfulTables.add(table);
     noteLatestStamp(context, rows);
   } catch {

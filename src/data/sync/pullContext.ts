@@ -1,3 +1,5 @@
+import type { Row } from './row.ts';
+
 export interface PullContext {
   /** Distinct ids of the trips the user may see, in the order the backend gave them. */
   tripIds: string[];
@@ -14,6 +16,11 @@ export interface PullContext {
    * runs ahead.
    */
   latestStampMicros?: bigint;
+  /**
+   * Table → the rows this pull wrote to its staging twin, as written. The merge takes them from here
+   * instead of reading staging back; a table missing here is read from staging.
+   */
+  staged?: Map<string, Row[]>;
 }
 
 export const emptyPullContext = (userId: string): PullContext => ({
@@ -22,4 +29,5 @@ export const emptyPullContext = (userId: string): PullContext => ({
   userId,
   successfulTables: new Set(),
   remoteIds: new Map(),
+  staged: new Map(),
 });
