@@ -142,7 +142,12 @@ test('on the templates page a template is created, edited, duplicated, shared an
   await page.getByRole('menuitem', { name: 'Duplicate' }).click();
   await expect.poll(() => page.getByText('City (Copy)').isVisible()).toBe(true);
 
-  await page.getByLabel('More options').first().click();
+  // Templates list in the local store's order (by id): the cards are found by their names.
+  const card = (name: string) =>
+    page
+      .locator('.template-row')
+      .filter({ has: page.locator('.template-name', { hasText: new RegExp(`^${name}\\s*$`) }) });
+  await card('City').getByLabel('More options').click();
   await page.getByRole('menuitem', { name: 'Share with friend' }).click();
   await page.getByRole('checkbox', { name: /Zoe/ }).click();
   await page.getByRole('button', { name: 'Share with 1 friend' }).click();
@@ -151,7 +156,7 @@ test('on the templates page a template is created, edited, duplicated, shared an
   await expect.poll(async () => (await city())?.shared_with).toEqual([friend.id]);
   expect((await city())?.is_shared).toBe(true);
 
-  await page.getByLabel('More options').nth(1).click();
+  await card('City \\(Copy\\)').getByLabel('More options').click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await expect.poll(() => page.getByText('City (Copy)').count()).toBe(0);
   // A round now, rather than whenever the throttle of the last one allows.
