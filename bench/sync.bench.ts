@@ -1,9 +1,9 @@
 import { startTestBackend, type RunningBackend } from '../server/testing/localBackend.ts';
 import { categoriesSeededKey } from '../src/data/sync/bookkeepingKeys.ts';
-import { deviceOf, newUser, type TestUser } from '../src/data/sync/testing/backend.ts';
-import { type Device } from '../src/data/sync/testing/devices.ts';
-import { newLocalDatabase } from '../src/data/sync/testing/localDevice.ts';
-import { testNetwork } from '../src/data/sync/testing/network.ts';
+import { deviceOf, newUser, type TestUser } from '../test/support/sync/backend.ts';
+import { type Device } from '../test/support/sync/devices.ts';
+import { newLocalDatabase } from '../test/support/sync/localDevice.ts';
+import { testNetwork } from '../test/support/sync/network.ts';
 import { runWithConcurrency } from '../src/data/sync/concurrency.ts';
 
 // The sync engine against the local backend, each figure beside the least the same work costs

@@ -3,7 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestUser } from '../../server/testing/localBackend.ts';
-import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import {
+  clientFor,
+  newUser,
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../test/support/sync/backend.ts';
 import { loadAdminFeedback, loadAdminMembers, loadAdminTrips } from './admin/adminLists.ts';
 import { feedbackRow, sendFeedback } from './feedback/sendFeedback.ts';
 import { searchBackend } from './search/searchBackend.ts';

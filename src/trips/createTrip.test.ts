@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../data/localDatabase.ts';
 import type { Place, TimeFrame, Trip, TripMember } from '../data/records.ts';
-import { newLocalDatabase, sequentialIds } from '../data/sync/testing/localDevice.ts';
+import { newLocalDatabase, sequentialIds } from '../../test/support/sync/localDevice.ts';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
 import { localDateTimeToIso } from '../flights/localDates.ts';
 import { copyTemplateItems, INVALID_TEMPLATE_DATES } from './copyTemplate.ts';

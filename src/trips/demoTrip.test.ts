@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newLocalDatabase, sequentialIds } from '../data/sync/testing/localDevice.ts';
+import { newLocalDatabase, sequentialIds } from '../../test/support/sync/localDevice.ts';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
 import { DEMO_EXPENSES, DEMO_GROCERIES, DEMO_PLACES, DEMO_STAYS, DEMO_TIME_FRAMES } from '../flights/demoTables.ts';
 import { buildDemoTrip, createDemoTrip } from './demoTrip.ts';

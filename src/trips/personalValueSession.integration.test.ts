@@ -1,7 +1,13 @@
 // Two devices of one user exchange a private journal with the local backend over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryStorage } from '../data/sync/bookkeepingKeys.ts';
-import { clientFor, newUser, startTestBackend, type TestBackend, type TestUser } from '../data/sync/testing/backend.ts';
+import {
+  clientFor,
+  newUser,
+  startTestBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../test/support/sync/backend.ts';
 import { PersonalValueSession } from './personalValueSession.ts';
 import { PERSONAL_VALUES_TABLE } from './personalValues.ts';
 

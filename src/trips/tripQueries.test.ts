@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newLocalDatabase } from '../data/sync/testing/localDevice.ts';
+import { newLocalDatabase } from '../../test/support/sync/localDevice.ts';
 import type { LocalDatabase } from '../data/localDatabase.ts';
 import type { ListShare, PackingItem, TravelPass, TripMember } from '../data/records.ts';
 import {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
-import { startGeocoderStandIn, type GeocoderStandIn } from '../../src/data/geocoding/testing/geocoderStandIn.ts';
+import { startGeocoderStandIn, type GeocoderStandIn } from '../support/geocoding/geocoderStandIn.ts';
 import { pdfWithPages } from '../support/pdfFixture.ts';
 import { seriousViolations } from './support/axe.ts';
 import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';

@@ -5,11 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestUser, serviceClient } from '../../server/testing/localBackend.ts';
-import {
-  nominatimHit,
-  startGeocoderStandIn,
-  type GeocoderStandIn,
-} from '../../src/data/geocoding/testing/geocoderStandIn.ts';
+import { nominatimHit, startGeocoderStandIn, type GeocoderStandIn } from '../support/geocoding/geocoderStandIn.ts';
 import {
   mapServicesBuildEnv,
   startMapServicesStandIn,

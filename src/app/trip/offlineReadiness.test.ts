@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { newLocalDatabase } from '../../data/sync/testing/localDevice.ts';
+import { newLocalDatabase } from '../../../test/support/sync/localDevice.ts';
 import { readOfflineReadiness } from './offlineReadiness.ts';
 
 it('counts stored documents and unsent rows of the trip only', async () => {

@@ -11,7 +11,7 @@ import { createBackendClient } from '../backendClientFactory.ts';
 import { authStorageKeyFor } from '../backendNames.ts';
 import type { LocalDatabase } from '../localDatabase.ts';
 import { memoryStorage } from '../sync/bookkeepingKeys.ts';
-import { newLocalDatabase } from '../sync/testing/localDevice.ts';
+import { newLocalDatabase } from '../../../test/support/sync/localDevice.ts';
 import { AuthController, DATA_OWNER_KEY } from './authController.ts';
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;

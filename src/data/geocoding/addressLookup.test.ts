@@ -14,8 +14,8 @@ import {
   startGeocoderStandIn,
   type GeocoderStandIn,
   type Script,
-} from './testing/geocoderStandIn.ts';
-import { virtualClock } from './testing/virtualClock.ts';
+} from '../../../test/support/geocoding/geocoderStandIn.ts';
+import { virtualClock } from '../../../test/support/geocoding/virtualClock.ts';
 
 let standIn: GeocoderStandIn;
 let services: GeocoderServices;

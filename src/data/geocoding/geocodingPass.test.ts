@@ -6,8 +6,12 @@ import { createAddressLookup, GEOCODE_SPACING_MS } from './addressLookup.ts';
 import { createFailedAddresses, GEOCODE_FAILED_KEY, loadFailedAddresses } from './failedAddresses.ts';
 import { geocoderHeaders } from './geocoderServices.ts';
 import { createGeocodingPass, GEOCODE_BATCH_SIZE, type GeocodingPass } from './geocodingPass.ts';
-import { nominatimHit, startGeocoderStandIn, type GeocoderStandIn } from './testing/geocoderStandIn.ts';
-import { virtualClock } from './testing/virtualClock.ts';
+import {
+  nominatimHit,
+  startGeocoderStandIn,
+  type GeocoderStandIn,
+} from '../../../test/support/geocoding/geocoderStandIn.ts';
+import { virtualClock } from '../../../test/support/geocoding/virtualClock.ts';
 
 let standIn: GeocoderStandIn;
 let local: LocalDatabase;

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { geocoderHeaders, type GeocoderServices } from './geocoderServices.ts';
 import { createPlaceSearch, PLACE_SEARCH_CACHE_SIZE, RATE_LIMIT_PAUSE_MS } from './placeSearch.ts';
-import { nominatimHit, photonHit, startGeocoderStandIn, type GeocoderStandIn } from './testing/geocoderStandIn.ts';
-import { virtualClock } from './testing/virtualClock.ts';
+import {
+  nominatimHit,
+  photonHit,
+  startGeocoderStandIn,
+  type GeocoderStandIn,
+} from '../../../test/support/geocoding/geocoderStandIn.ts';
+import { virtualClock } from '../../../test/support/geocoding/virtualClock.ts';
 
 let standIn: GeocoderStandIn;
 let services: GeocoderServices;

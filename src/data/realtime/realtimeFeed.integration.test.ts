@@ -11,7 +11,7 @@ import {
 import { createBackendClient } from '../backendClientFactory.ts';
 import type { LocalDatabase } from '../localDatabase.ts';
 import { memoryStorage } from '../sync/bookkeepingKeys.ts';
-import { newLocalDatabase } from '../sync/testing/localDevice.ts';
+import { newLocalDatabase } from '../../../test/support/sync/localDevice.ts';
 import { ITEM_CHANGED_EVENT, RealtimeFeed, type ItemChangedDetail } from './realtimeFeed.ts';
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;

@@ -13,9 +13,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import { LAST_RECONCILE_TIME_KEY } from './bookkeepingKeys.ts';
 import type { Row } from './row.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from './testing/backend.ts';
-import { newTripRow, type Device } from './testing/devices.ts';
-import { testNetwork, type TestNetwork } from './testing/network.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
+import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
+import { testNetwork, type TestNetwork } from '../../../test/support/sync/network.ts';
 
 /** The tables the commands write, each with the field the commands change. */
 const LABELS = {

@@ -3,7 +3,7 @@ import type { LocalDatabase } from '../localDatabase.ts';
 import { DEDUPE_MEMBER_COUNT_KEY, memoryStorage } from './bookkeepingKeys.ts';
 import { deduplicateMembers, planMemberDedupe } from './dedupe.ts';
 import type { BackendClient } from './env.ts';
-import { newLocalDatabase, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testEnv } from '../../../test/support/sync/localDevice.ts';
 
 let db: LocalDatabase | undefined;
 afterEach(async () => {

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { Row } from './row.ts';
-import { deviceOf, newUser, startTestBackend, type TestBackend } from './testing/backend.ts';
-import { newTripRow, type Device } from './testing/devices.ts';
-import { testNetwork, type TestNetwork } from './testing/network.ts';
+import { deviceOf, newUser, startTestBackend, type TestBackend } from '../../../test/support/sync/backend.ts';
+import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
+import { testNetwork, type TestNetwork } from '../../../test/support/sync/network.ts';
 
 /** KESTOVA_SYNC_RUNS=<n> runs a longer search locally. */
 const RUNS = Number(process.env.KESTOVA_SYNC_RUNS) || 20;

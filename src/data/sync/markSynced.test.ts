@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { markSynced } from './markSynced.ts';
 import type { Row } from './row.ts';
-import { newLocalDatabase, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testEnv } from '../../../test/support/sync/localDevice.ts';
 
 describe('markSynced', () => {
   const pass = (): Row => ({

@@ -5,7 +5,7 @@ import { commitStagingToLive, mergeStagingIntoLive } from './merge.ts';
 import { emptyPullContext } from './pullContext.ts';
 import type { Row } from './row.ts';
 import { STAGED_TABLES, stagingName } from './tables.ts';
-import { newLocalDatabase, testClock, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testClock, testEnv } from '../../../test/support/sync/localDevice.ts';
 
 const TRIP = '11111111-1111-4111-8111-111111111111';
 const T0 = '2027-03-01T09:00:00.000Z';

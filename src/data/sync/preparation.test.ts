@@ -3,7 +3,7 @@ import type { LocalDatabase } from '../localDatabase.ts';
 import type { FetchAllRows, SyncEnv } from './env.ts';
 import { pullReferenceTables, resetSyncErrors, seedDefaultCategories } from './preparation.ts';
 import type { Row } from './row.ts';
-import { newLocalDatabase, testClock, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testClock, testEnv } from '../../../test/support/sync/localDevice.ts';
 
 const NOW = '2027-03-02T10:00:00.000Z';
 const HOUR = 3_600_000;

@@ -12,9 +12,9 @@ import {
   type SharedTrip,
   type TestBackend,
   type TestUser,
-} from './testing/backend.ts';
-import { newTripRow, type Device } from './testing/devices.ts';
-import { restRequest, testNetwork } from './testing/network.ts';
+} from '../../../test/support/sync/backend.ts';
+import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
+import { restRequest, testNetwork } from '../../../test/support/sync/network.ts';
 
 let backend: TestBackend;
 let owner: TestUser;

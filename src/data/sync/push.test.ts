@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from './env.ts';
 import { pushTrip } from './push.ts';
-import { newLocalDatabase, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testEnv } from '../../../test/support/sync/localDevice.ts';
 
 /** A client whose trip update fails as a statement (before any row) and whose reads find no trip. */
 function clientRefusingTheStatement(): BackendClient {

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { Row } from './row.ts';
-import { deviceOf, newUser, startTestBackend, type TestBackend } from './testing/backend.ts';
-import { restRequest, testNetwork } from './testing/network.ts';
+import { deviceOf, newUser, startTestBackend, type TestBackend } from '../../../test/support/sync/backend.ts';
+import { restRequest, testNetwork } from '../../../test/support/sync/network.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from './row.ts';
-import { newLocalDatabase, testEnv } from './testing/localDevice.ts';
+import { newLocalDatabase, testEnv } from '../../../test/support/sync/localDevice.ts';
 import { viewerTripIds } from './viewerWrites.ts';
 
 const me = 'a0000000-0000-4000-8000-000000000001';

@@ -15,8 +15,8 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import { lookupAeroDataBoxFlight } from '../lookups/aeroDataBoxLookup.ts';
 import { lookupAirLabsFlight } from '../lookups/airLabsLookup.ts';
 import { lookupFr24Flight } from '../lookups/fr24Lookup.ts';

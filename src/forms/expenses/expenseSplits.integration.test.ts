@@ -2,8 +2,14 @@
 // trip, both syncing against the local backend over HTTP.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import type { Expense } from '../../data/records.ts';
 import { writeExpenseWithSplits } from './expenseRows.ts';
 import { splitShares } from './splitRule.ts';

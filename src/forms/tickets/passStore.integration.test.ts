@@ -3,9 +3,15 @@
 import { resolveObjectURL } from 'node:buffer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
-import { testNetwork, type TestNetwork } from '../../data/sync/testing/network.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
+import { testNetwork, type TestNetwork } from '../../../test/support/sync/network.ts';
 import type { TravelPassInput } from './passDrafts.ts';
 import { deleteTravelPass, getAttachmentUrl, saveTravelPass, type PassStoreEnv } from './passStore.ts';
 

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { geocoderHeaders } from '../../data/geocoding/geocoderServices.ts';
 import type { PlaceSearchResult } from '../../data/geocoding/placeResult.ts';
 import { RequestSlot } from '../../data/geocoding/requestSlot.ts';
-import { startGeocoderStandIn, type GeocoderStandIn } from '../../data/geocoding/testing/geocoderStandIn.ts';
+import { startGeocoderStandIn, type GeocoderStandIn } from '../../../test/support/geocoding/geocoderStandIn.ts';
 import { db } from '../../data/localDatabase.ts';
 import type { Train, TravelPass } from '../../data/records.ts';
 import {
@@ -16,7 +16,7 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
+} from '../../../test/support/sync/backend.ts';
 import { initI18n } from '../../i18n/index.ts';
 import { dirty, formReady, openForm, seedTrip, submitForm, where } from '../page/itemFormHarness.testSupport.tsx';
 import { searchMapStations } from './searchMapStations.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geocoderHeaders, type GeocoderServices } from '../../data/geocoding/geocoderServices.ts';
 import type { PlaceSearchResult } from '../../data/geocoding/placeResult.ts';
 import { RequestSlot } from '../../data/geocoding/requestSlot.ts';
-import { startGeocoderStandIn, type GeocoderStandIn } from '../../data/geocoding/testing/geocoderStandIn.ts';
+import { startGeocoderStandIn, type GeocoderStandIn } from '../../../test/support/geocoding/geocoderStandIn.ts';
 import { formatStationLabel, stationCandidates } from './stationCandidates.ts';
 import { cleanStationName } from './stationNames.ts';
 import { searchMapStations } from './searchMapStations.ts';

@@ -1,7 +1,7 @@
 // The station table reads and writes against the real `train_stations` of the local backend over HTTP.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestBackend, type TestBackend, type TestUser } from '../../data/sync/testing/backend.ts';
+import { newUser, startTestBackend, type TestBackend, type TestUser } from '../../../test/support/sync/backend.ts';
 import type { StationCandidate } from './stationCandidates.ts';
 import { readStationOf, saveTrainStation, searchStationTable } from './stationTable.ts';
 

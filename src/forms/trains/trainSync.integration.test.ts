@@ -2,8 +2,14 @@
 // the local backend over HTTP: the stops stay on the device that made them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import { addStop, updateStop } from './trainStops.ts';
 import { NEW_TRAIN, trainRow, valuesOfTrain } from './trainValues.ts';
 

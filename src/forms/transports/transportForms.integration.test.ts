@@ -3,8 +3,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { Stay } from '../../data/records.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import { NEW_STAY, stayRow } from '../stays/stayRows.ts';
 import {
   probeDetailsColumn,

@@ -4,8 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { TodoItem } from '../../data/records.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
-import { deviceOf, newUser, sharedTrip, startTestBackend, type TestBackend } from '../../data/sync/testing/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
+import {
+  deviceOf,
+  newUser,
+  sharedTrip,
+  startTestBackend,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
 import { moveRowOnto } from '../drag/moves.ts';
 import { sortByOrder } from '../todo/todoRows.ts';

@@ -11,8 +11,8 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import { convertAmount } from '../../forms/money/currencyRates.ts';
 import { computeExpenseSummary } from './expenseSummary.ts';
 import { addPayment, markPaymentDeleted, updatePayment } from './paymentWrites.ts';

@@ -13,8 +13,8 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
-import { newTripRow, type Device } from '../../data/sync/testing/devices.ts';
+} from '../../../test/support/sync/backend.ts';
+import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
 import { readVisiblePackingItems } from '../../trips/tripQueries.ts';
 import { loadSharedTemplates } from '../templates/loadSharedTemplates.ts';
 import {

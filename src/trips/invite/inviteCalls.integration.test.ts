@@ -10,7 +10,7 @@ import {
   type RunningBackend,
 } from '../../../server/testing/localBackend.ts';
 import type { BackendClient } from '../../data/sync/env.ts';
-import { newUser } from '../../data/sync/testing/backend.ts';
+import { newUser } from '../../../test/support/sync/backend.ts';
 import { acceptInviteCall, loadInvite } from './inviteCalls.ts';
 
 let backend: RunningBackend;

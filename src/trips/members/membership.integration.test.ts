@@ -8,8 +8,8 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import type { TripMember } from '../../data/records.ts';
 import {
   ACCOUNT_IN_TRIP,

@@ -7,7 +7,7 @@ import {
   startTestBackend,
   type RunningBackend,
 } from '../../../server/testing/localBackend.ts';
-import { newUser } from '../../data/sync/testing/backend.ts';
+import { newUser } from '../../../test/support/sync/backend.ts';
 import { loadPublicTrip } from './publicTripData.ts';
 import { buildSharedItinerary, visibleRange } from './sharedItinerary.ts';
 

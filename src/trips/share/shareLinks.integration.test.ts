@@ -8,8 +8,8 @@ import {
   startTestBackend,
   type TestBackend,
   type TestUser,
-} from '../../data/sync/testing/backend.ts';
-import type { Device } from '../../data/sync/testing/devices.ts';
+} from '../../../test/support/sync/backend.ts';
+import type { Device } from '../../../test/support/sync/devices.ts';
 import { createShareLink, loadShareLinks, revokeShareLink, SHARE_LINK_REFUSED, updateShareLink } from './shareLinks.ts';
 import { DELETE_OFFLINE, DELETE_REFUSED, deleteTrip, type TripSettingsEnv } from '../settings/tripSettings.ts';
 

@@ -1,10 +1,10 @@
 // Test support: one local backend per test file, its users, and their devices.
 import { existsSync } from 'node:fs';
-import { accessTokenFor, createTestUser, startTestBackend } from '../../../../server/testing/localBackend.ts';
-import { authStorageKeyFor } from '../../backendNames.ts';
-import { createBackendClient } from '../../backendClientFactory.ts';
-import { memoryStorage } from '../bookkeepingKeys.ts';
-import type { BackendClient } from '../env.ts';
+import { accessTokenFor, createTestUser, startTestBackend } from '../../../server/testing/localBackend.ts';
+import { authStorageKeyFor } from '../../../src/data/backendNames.ts';
+import { createBackendClient } from '../../../src/data/backendClientFactory.ts';
+import { memoryStorage } from '../../../src/data/sync/bookkeepingKeys.ts';
+import type { BackendClient } from '../../../src/data/sync/env.ts';
 import { makeDevice, newTripRow, type Device, type DeviceOptions } from './devices.ts';
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -19,7 +19,7 @@ export interface TestUser {
 }
 
 /** Whether this checkout serves /auth/v1; without it, sessions are minted from the backend's secret. */
-const authServed = existsSync(new URL('../../../../server/auth/authHandler.ts', import.meta.url));
+const authServed = existsSync(new URL('../../../server/auth/authHandler.ts', import.meta.url));
 
 let userCount = 0;
 

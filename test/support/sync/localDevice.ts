@@ -1,9 +1,9 @@
 // Test support: a device's local database on fake-indexeddb and an engine environment with a
 // pinned clock and id generator.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { LocalDatabase } from '../../localDatabase.ts';
-import { memoryStorage } from '../bookkeepingKeys.ts';
-import type { BackendClient, FetchAllRows, SyncEnv } from '../env.ts';
+import { LocalDatabase } from '../../../src/data/localDatabase.ts';
+import { memoryStorage } from '../../../src/data/sync/bookkeepingKeys.ts';
+import type { BackendClient, FetchAllRows, SyncEnv } from '../../../src/data/sync/env.ts';
 
 let deviceCount = 0;
 

@@ -1,11 +1,11 @@
 // Test support: simulated devices (a local database, a signed-in client and an engine each)
 // against the real local backend.
-import type { LocalDatabase } from '../../localDatabase.ts';
-import { fetchAllRows } from '../../pagedReads.ts';
-import { memoryStorage, type KeyValueStorage } from '../bookkeepingKeys.ts';
-import { createSyncEngine, type SyncEngine, type SyncOutcome } from '../engine.ts';
-import type { BackendClient, SyncEnv } from '../env.ts';
-import type { Row } from '../row.ts';
+import type { LocalDatabase } from '../../../src/data/localDatabase.ts';
+import { fetchAllRows } from '../../../src/data/pagedReads.ts';
+import { memoryStorage, type KeyValueStorage } from '../../../src/data/sync/bookkeepingKeys.ts';
+import { createSyncEngine, type SyncEngine, type SyncOutcome } from '../../../src/data/sync/engine.ts';
+import type { BackendClient, SyncEnv } from '../../../src/data/sync/env.ts';
+import type { Row } from '../../../src/data/sync/row.ts';
 import { newLocalDatabase } from './localDevice.ts';
 
 export interface Device {

@@ -1,4 +1,4 @@
-import type { Clock } from '../requestSlot.ts';
+import type { Clock } from '../../../src/data/geocoding/requestSlot.ts';
 
 /** A clock whose waits pass at once, moving its time on: spacing without real waiting. */
 export function virtualClock(start = 1_000_000): Clock & { sleeps: number[] } {

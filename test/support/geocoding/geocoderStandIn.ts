@@ -2,7 +2,7 @@
 // and Photon at /api/. Each test scripts the answers and reads back what was asked.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PhotonFeature, PlaceSearchResult } from '../placeResult.ts';
+import type { PhotonFeature, PlaceSearchResult } from '../../../src/data/geocoding/placeResult.ts';
 
 export interface ReceivedRequest {
   service: 'nominatim' | 'photon';
