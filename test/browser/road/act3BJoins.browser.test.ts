@@ -7,6 +7,7 @@ import { localRows } from '../support/localRows.ts';
 import {
   accountOverApi,
   DESKTOP,
+  inviteOverApi,
   mailLink,
   pageErrors,
   PASSWORD,
@@ -29,15 +30,7 @@ afterAll(async () => {
 test('B follows the invitation, signs up with the invited address and sees every item of the trip', async () => {
   const a = await accountOverApi(road, 'ana@example.com');
   const trip = await plannedTripOverApi(a.api, a.userId, 'bruno@example.com');
-  const invite = await a.api.from('trip_invites').insert({
-    id: crypto.randomUUID(),
-    trip_id: trip.tripId,
-    member_id: trip.memberB,
-    email: 'bruno@example.com',
-    expires_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
-    created_by: a.userId,
-  });
-  expect(invite.error).toBeNull();
+  await inviteOverApi(a.api, a.userId, trip);
   const invitation = await mailLink(road, 'bruno@example.com', '/invite/');
 
   const context = await browser.newContext(DESKTOP);
@@ -68,7 +61,9 @@ test('B follows the invitation, signs up with the invited address and sees every
   ] as const) {
     await page.goto(`${road.url}/trips/${trip.tripId}/lists?tab=${tab}`);
     for (const text of texts) {
-      await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 10_000 }).toBe(true);
+      await expect
+        .poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout: 10_000 })
+        .toBe(true);
     }
   }
   // The place is not on a day of its own; its row came down with the rest.

@@ -277,3 +277,41 @@ export function pageErrors(...pages: Page[]): string[] {
   for (const page of pages) page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** The invitation A sends B's member row (the backend mails it). */
+export async function inviteOverApi(api: TestClient, userId: string, trip: PlannedTrip): Promise<void> {
+  const { error } = await api.from('trip_invites').insert({
+    id: crypto.randomUUID(),
+    trip_id: trip.tripId,
+    member_id: trip.memberB,
+    email: 'bruno@example.com',
+    expires_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
+    created_by: userId,
+  });
+  expect(error).toBeNull();
+}
+
+export interface Traveller {
+  email: string;
+  api: TestClient;
+  userId: string;
+}
+
+/**
+ * A and B as the joining act leaves them: both have confirmed accounts, and B is linked to the
+ * member A added by e-mail.
+ */
+export async function tripOfTwo(road: Road): Promise<{ a: Traveller; b: Traveller; trip: PlannedTrip }> {
+  const a = { email: 'ana@example.com', ...(await accountOverApi(road, 'ana@example.com')) };
+  const trip = await plannedTripOverApi(a.api, a.userId, 'bruno@example.com');
+  await inviteOverApi(a.api, a.userId, trip);
+  const b = { email: 'bruno@example.com', ...(await accountOverApi(road, 'bruno@example.com')) };
+  // What B's device does on its first round: it claims the member row that holds its address.
+  const { data, error } = await b.api
+    .from('trip_members')
+    .update({ user_id: b.userId })
+    .eq('id', trip.memberB)
+    .select('id');
+  expect({ data, error }).toEqual({ data: [{ id: trip.memberB }], error: null });
+  return { a, b, trip };
+}
