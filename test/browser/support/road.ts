@@ -315,3 +315,49 @@ export async function tripOfTwo(road: Road): Promise<{ a: Traveller; b: Travelle
   expect({ data, error }).toEqual({ data: [{ id: trip.memberB }], error: null });
   return { a, b, trip };
 }
+
+/** Resolves once the offline worker controls the page (it has precached the app). */
+export async function workerInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
+}
+
+/** The figure "Pending local changes" of the trip's offline panel. */
+export async function pendingShown(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Offline readiness' }).click();
+  const figure = page.locator('[data-testid="offline-pending"] strong');
+  await figure.waitFor();
+  const shown = Number(await figure.textContent());
+  await page.locator('.offline-panel').getByRole('button', { name: 'Close' }).click();
+  return shown;
+}
+
+/**
+ * The offline act's changes, each made on its own device's screens: A renames the stay and ticks
+ * the bread, B writes the stay's notes and adds a taxi expense split between both.
+ */
+export async function offlineChanges(road: Road, pageA: Page, pageB: Page, trip: PlannedTrip): Promise<void> {
+  const base = `${road.url}/trips/${trip.tripId}`;
+  await pageA.goto(`${base}/stays/${trip.stayId}/edit`);
+  const name = pageA.getByRole('combobox', { name: 'Name of Stay *' });
+  await expect.poll(() => name.inputValue()).toBe('Casa Alfama');
+  await name.fill('Casa Alfama Rooftop');
+  await pageA.getByRole('button', { name: 'Save Changes' }).click();
+  await pageA.waitForURL((url) => !url.pathname.endsWith('/edit'));
+  await pageA.goto(`${base}/lists?tab=grocery`);
+  await pageA.getByText('Bread', { exact: true }).locator('..').locator('..').getByLabel('Mark complete').click();
+  await expect.poll(() => pageA.getByText('Show completed (1)').isVisible()).toBe(true);
+
+  await pageB.goto(`${base}/stays/${trip.stayId}/edit`);
+  const notes = pageB.getByLabel('Notes');
+  await expect.poll(() => notes.inputValue()).toBe('Key in the lockbox');
+  await notes.fill('Key in the lockbox; code 4711');
+  await pageB.getByRole('button', { name: 'Save Changes' }).click();
+  await pageB.waitForURL((url) => !url.pathname.endsWith('/edit'));
+  await pageB.goto(`${base}/expenses/new`);
+  await pageB.getByLabel('Expense Description *').fill('Taxi');
+  await pageB.getByLabel('Amount *').fill('20');
+  await expect.poll(() => pageB.getByText('Split equally: €10.00 each').count()).toBe(1);
+  await pageB.getByRole('button', { name: 'Expense', exact: true }).click();
+  await pageB.waitForURL(`${base}/lists?tab=expense`);
+}
