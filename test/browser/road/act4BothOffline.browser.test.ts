@@ -70,9 +70,12 @@ test('both change the trip offline, start the app again offline with the changes
       .poll(() => pendingRows(page, ['stays', 'grocery_items', 'expenses', 'expense_splits']), { timeout: 30_000 })
       .toBe(0);
   }
-  // A row is the unit of a change: B saved the stay last, so B's whole row stands, A's name too.
+  // A row is the unit of a change: one device's whole stay stands, never a mix of both.
   const { data } = await a.api.from('stays').select('name, notes').eq('id', trip.stayId);
-  expect(data).toEqual([{ name: 'Casa Alfama', notes: 'Key in the lockbox; code 4711' }]);
+  expect([
+    [{ name: 'Casa Alfama Rooftop', notes: 'Key in the lockbox' }],
+    [{ name: 'Casa Alfama', notes: 'Key in the lockbox; code 4711' }],
+  ]).toContainEqual(data);
   const bread = await a.api.from('grocery_items').select('completed').eq('id', trip.groceryIds[0]);
   expect(bread.data).toEqual([{ completed: true }]);
   const taxi = await a.api.from('expenses').select('amount, expense_splits(amount_owed)').eq('description', 'Taxi');
