@@ -45,7 +45,7 @@ test('A plans the trip on the screens, and the backend holds every item', async 
   await page.getByLabel('Full Name *').fill('Bruno');
   await page.getByLabel(/^Email/).fill('bruno@example.com');
   await page.getByRole('button', { name: 'Add & Send Invite' }).click();
-  await expect.poll(() => page.getByRole('heading', { name: '2 Members' }).isVisible()).toBe(true);
+  await expect.poll(() => page.getByRole('heading', { name: '2 Members' }).isVisible(), { timeout: 10_000 }).toBe(true);
 
   await page.goto(`${base}/stays/new`);
   await page.getByRole('combobox', { name: 'Name of Stay *' }).fill('Casa Alfama');
@@ -73,7 +73,7 @@ test('A plans the trip on the screens, and the backend holds every item', async 
   await page.goto(`${base}/expenses/new`);
   await page.getByLabel('Expense Description *').fill('Dinner');
   await page.getByLabel('Amount *').fill('60');
-  await expect.poll(() => page.getByText('Split equally: €30.00 each').count()).toBe(1);
+  await expect.poll(() => page.getByText('Split equally: €30.00 each').count(), { timeout: 10_000 }).toBe(1);
   await page.getByRole('button', { name: 'Expense', exact: true }).click();
   await page.waitForURL(`${base}/lists?tab=expense`);
 

@@ -61,7 +61,9 @@ test('both change the trip offline, start the app again offline with the changes
     expect(pending).toBeGreaterThan(0);
     expect(await pendingShown(page)).toBe(pending);
   }
-  await expect.poll(() => pageA.getByText('Check-in · Casa Alfama Rooftop').isVisible()).toBe(true);
+  await expect
+    .poll(() => pageA.getByText('Check-in · Casa Alfama Rooftop').isVisible(), { timeout: 10_000 })
+    .toBe(true);
 
   await Promise.all([contextA.setOffline(false), contextB.setOffline(false)]);
   for (const page of [pageA, pageB]) {

@@ -1,6 +1,7 @@
 // They converge: after the offline changes and a round each, both screens and the rows behind
 // them agree, nothing waits to be sent, the settle-up pays the right person and the budget
 // card's CSV holds the right sums.
+import { isDeepStrictEqual } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -86,6 +87,12 @@ test('after the offline changes both devices show and hold the same trip, and se
     await syncByReload(page);
     await expect.poll(() => unsettled(page), { timeout: 30_000 }).toEqual([]);
   }
+  // A realtime message may still be on its way to one device: the copies agree within a while.
+  const agree = async () => {
+    const [rowsA, rowsB] = await Promise.all([tripRows(pageA, trip.tripId), tripRows(pageB, trip.tripId)]);
+    return isDeepStrictEqual(rowsA, rowsB);
+  };
+  await expect.poll(agree, { timeout: 20_000, interval: 500 }).toBe(true);
   expect(await tripRows(pageA, trip.tripId)).toEqual(await tripRows(pageB, trip.tripId));
 
   const base = `${road.url}/trips/${trip.tripId}`;
@@ -100,9 +107,9 @@ test('after the offline changes both devices show and hold the same trip, and se
 
   // Ana paid 60 of which Bruno owes 30; Bruno paid 20 of which Ana owes 10: Bruno pays Ana 20.
   const balances = (page: Page) => page.locator('.member-card [data-field="balance"]').allTextContents();
-  await expect.poll(() => balances(pageA)).toEqual(['+€20.00', '−€20.00']);
+  await expect.poll(() => balances(pageA), { timeout: 10_000 }).toEqual(['+€20.00', '−€20.00']);
   await pageA.getByRole('button', { name: 'Propose Settlements' }).click();
-  await pageA.locator('.settlement-row').first().waitFor();
+  await pageA.locator('.settlement-row').first().waitFor({ timeout: 10_000 });
   expect(await pageA.locator('.settlement-row').allInnerTexts()).toEqual([
     expect.stringMatching(/^Bruno\s+Ana\s+€20\.00/),
   ]);

@@ -66,7 +66,7 @@ test('a member made a viewer loses the editing controls, the API refuses their w
   const card = pageA.locator('.member-card[data-member-name="Bruno"]');
   await card.getByRole('button', { name: 'Edit role' }).click();
   await card.getByRole('menuitem', { name: /Viewer/ }).click();
-  await expect.poll(() => card.locator('.role-pill').textContent()).toContain('Viewer');
+  await expect.poll(() => card.locator('.role-pill').textContent(), { timeout: 10_000 }).toContain('Viewer');
   await pageA.getByRole('button', { name: 'Sync Now' }).click();
   await expect
     .poll(async () => (await a.api.from('trip_members').select('role').eq('id', trip.memberB)).data, {

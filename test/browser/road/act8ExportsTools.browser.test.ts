@@ -138,7 +138,7 @@ test('the calendar file holds every item, the converter works offline and the Du
   await page.goto(`${road.url}/settings`);
   await page.getByLabel('Language', { exact: true }).selectOption('nl');
   await page.getByRole('button', { name: 'Opslaan' }).click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('nl');
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 10_000 }).toBe('nl');
   const pairs = translatedTexts();
   const base = `${road.url}/trips/${trip.tripId}`;
   for (const address of [

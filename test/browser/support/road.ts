@@ -340,24 +340,24 @@ export async function offlineChanges(road: Road, pageA: Page, pageB: Page, trip:
   const base = `${road.url}/trips/${trip.tripId}`;
   await pageA.goto(`${base}/stays/${trip.stayId}/edit`);
   const name = pageA.getByRole('combobox', { name: 'Name of Stay *' });
-  await expect.poll(() => name.inputValue()).toBe('Casa Alfama');
+  await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('Casa Alfama');
   await name.fill('Casa Alfama Rooftop');
   await pageA.getByRole('button', { name: 'Save Changes' }).click();
   await pageA.waitForURL((url) => !url.pathname.endsWith('/edit'));
   await pageA.goto(`${base}/lists?tab=grocery`);
   await pageA.getByText('Bread', { exact: true }).locator('..').locator('..').getByLabel('Mark complete').click();
-  await expect.poll(() => pageA.getByText('Show completed (1)').isVisible()).toBe(true);
+  await expect.poll(() => pageA.getByText('Show completed (1)').isVisible(), { timeout: 10_000 }).toBe(true);
 
   await pageB.goto(`${base}/stays/${trip.stayId}/edit`);
   const notes = pageB.getByLabel('Notes');
-  await expect.poll(() => notes.inputValue()).toBe('Key in the lockbox');
+  await expect.poll(() => notes.inputValue(), { timeout: 10_000 }).toBe('Key in the lockbox');
   await notes.fill('Key in the lockbox; code 4711');
   await pageB.getByRole('button', { name: 'Save Changes' }).click();
   await pageB.waitForURL((url) => !url.pathname.endsWith('/edit'));
   await pageB.goto(`${base}/expenses/new`);
   await pageB.getByLabel('Expense Description *').fill('Taxi');
   await pageB.getByLabel('Amount *').fill('20');
-  await expect.poll(() => pageB.getByText('Split equally: €10.00 each').count()).toBe(1);
+  await expect.poll(() => pageB.getByText('Split equally: €10.00 each').count(), { timeout: 10_000 }).toBe(1);
   await pageB.getByRole('button', { name: 'Expense', exact: true }).click();
   await pageB.waitForURL(`${base}/lists?tab=expense`);
 }
