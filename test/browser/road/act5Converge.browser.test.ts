@@ -55,11 +55,15 @@ async function unsettled(page: Page): Promise<string[]> {
   return statuses;
 }
 
-const screenText = async (page: Page, address: string, ready: string) => {
-  await page.goto(address);
-  await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 15_000 });
-  return page.locator('main').innerText();
-};
+/** Opens the screen on both devices; they agree once each has drawn what its database holds. */
+async function sameScreen(pages: Page[], address: string, ready: string): Promise<void> {
+  for (const page of pages) {
+    await page.goto(address);
+    await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 15_000 });
+  }
+  const texts = () => Promise.all(pages.map((page) => page.locator('main').innerText()));
+  await expect.poll(async () => new Set(await texts()).size, { timeout: 15_000, interval: 500 }).toBe(1);
+}
 
 test('after the offline changes both devices show and hold the same trip, and settle up and export the right sums', async () => {
   const { a, b, trip } = await tripOfTwo(road);
@@ -102,7 +106,7 @@ test('after the offline changes both devices show and hold the same trip, and se
     [`${base}/lists?tab=todo`, 'Book the ferry'],
     [`${base}/lists?tab=expense`, 'Taxi'],
   ]) {
-    expect(await screenText(pageA, address, ready)).toBe(await screenText(pageB, address, ready));
+    await sameScreen([pageA, pageB], address, ready);
   }
 
   // Ana paid 60 of which Bruno owes 30; Bruno paid 20 of which Ana owes 10: Bruno pays Ana 20.
