@@ -32,6 +32,16 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      {
+        // `npm run screenshots` only: writes docs/screens/, so no test run starts it.
+        test: {
+          name: 'screenshots',
+          include: ['test/screens/**/*.screens.ts'],
+          environment: 'node',
+          testTimeout: 180_000,
+          hookTimeout: 120_000,
+        },
+      },
     ],
   },
 });

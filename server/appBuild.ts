@@ -38,7 +38,11 @@ export function ensureAppBuilt(
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : null;
   if (current !== wanted || !existsSync(path.join(outDir, 'index.html'))) {
     console.log('Building the app…');
-    const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    // Vite's lock refuses a second build of the same project while one runs, whatever its output
+    // folder: two starts on their own data and build folders (a second instance, tests side by
+    // side) would fail. Each start writes only its own folder, so the lock guards nothing here.
+    const args = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+    const result = spawnSync('npx', args, {
       cwd: projectDir,
       stdio: ['ignore', 'inherit', 'inherit'],
       // A NODE_ENV left over in the shell (or a test runner's "test") would make Vite build the

@@ -58,7 +58,13 @@ export function tripOnDevice(page: Page, tripId: string): Promise<boolean> {
 }
 
 /** Opens a page of the trip once the first round has brought it to the device. */
-export async function openTrip(page: Page, app: AppOnBackend, tripId: string, name: string, sub = ''): Promise<void> {
+export async function openTrip(
+  page: Page,
+  app: Pick<AppOnBackend, 'url'>,
+  tripId: string,
+  name: string,
+  sub = '',
+): Promise<void> {
   await expect.poll(() => tripOnDevice(page, tripId), { timeout: 20_000, interval: 250 }).toBe(true);
   await page.goto(`${app.url}/trips/${tripId}${sub}`);
   await expect.poll(() => page.locator('.trip-header-name').textContent(), { timeout: 10_000 }).toBe(name);
