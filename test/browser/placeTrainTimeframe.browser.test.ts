@@ -152,7 +152,10 @@ describe('place, train and time-frame forms', () => {
     await page.getByRole('button', { name: 'Add Stop' }).click();
     await page.getByLabel('Enter station name').fill('Coimbra-B');
     // No table row matches, so the geocoder is asked once typing has paused (and finds nothing).
-    await expect.poll(() => standIn.requests.map((request) => request.params.q)).toEqual(['Coimbra-B railway station']);
+    // The device's background geocoding of the trips' addresses may ask it too; only station asks count.
+    const stationAsks = () =>
+      standIn.requests.map((request) => request.params.q).filter((q) => typeof q === 'string' && /station/.test(q));
+    await expect.poll(stationAsks).toEqual(['Coimbra-B railway station']);
     await page.getByLabel('Operator').fill('CP');
     expect(await seriousViolations(page, 'form')).toEqual([]);
     await page.getByRole('button', { name: 'Add Train' }).click();
