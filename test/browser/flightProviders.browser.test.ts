@@ -85,6 +85,7 @@ test('the AeroDataBox back-off holds in its tab only, the AirLabs pause in every
   expect(
     await second.evaluate(() => (window as unknown as WithProviders).flightProviders.searchAirports('OPO')),
   ).toEqual([]);
-  expect(standIn.requests).toHaveLength(asked);
+  // The second tab asked nothing for OPO (a late request of the first tab's search may still land).
+  expect(standIn.requests.slice(asked).filter((request) => JSON.stringify(request).includes('OPO'))).toEqual([]);
   expect((await guards(second)).airLabs).toBeGreaterThan(Date.now() + 3_500_000);
 });
