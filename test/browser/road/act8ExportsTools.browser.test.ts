@@ -1,10 +1,11 @@
-// Exports and tools: the itinerary's calendar file parses with every item, the converter
-// converts with the stored rates offline, and in Dutch every text the resources translate
-// reads Dutch.
+// Exports and tools: the itinerary's calendar file parses with every item, the day route's GPX
+// file parses as XML, the converter converts with the stored rates offline, and in Dutch every
+// text the resources translate reads Dutch.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import ICAL from 'ical.js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchChromium } from '../support/chromium.ts';
 import { openTrip } from '../support/signedInTrip.ts';
@@ -28,6 +29,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([browser?.close(), road?.close()]);
 });
+
+async function downloaded(download: Download): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 type Texts = { [key: string]: string | Texts };
 const localeDir = path.resolve(import.meta.dirname, '../../../src/i18n/locales');
@@ -80,7 +87,7 @@ function englishLeft(page: Page, pairs: Map<string, string>): Promise<string[]> 
   );
 }
 
-test('the calendar file holds every item, the converter works offline and the Dutch screens read Dutch', async () => {
+test("the calendar file holds every item, the day route's GPX is XML, the converter works offline and the Dutch screens read Dutch", async () => {
   const { a, trip } = await tripOfTwo(road);
   const currencies = await a.api.from('currencies').insert([
     { code: 'EUR', name: 'Euro', symbol: '€', decimals: 2, is_active: true },
@@ -89,8 +96,22 @@ test('the calendar file holds every item, the converter works offline and the Du
   const rate = await a.api
     .from('exchange_rates')
     .insert({ from_currency: 'EUR', to_currency: 'USD', rate: 1.25, source: 'manual' });
-  expect([currencies.error, rate.error]).toEqual([null, null]);
+  // The tram ride starts at the market, which has the coordinates a picked search result gives.
+  const market = await a.api
+    .from('places')
+    .update({ lat: 38.7069, lng: -9.1459 })
+    .eq('trip_id', trip.tripId)
+    .select('id')
+    .single();
+  const located = await a.api
+    .from('time_frames')
+    .update({ place_id: market.data?.id })
+    .eq('trip_id', trip.tripId)
+    .eq('title', 'Tram 28 ride');
+  expect([currencies.error, rate.error, market.error, located.error]).toEqual([null, null, null, null]);
   const context = await browser.newContext({ ...DESKTOP, acceptDownloads: true });
+  // The road's build keeps the public map tiles and geocoders; none of them is reachable here.
+  await context.route(/openstreetmap|nominatim|photon|komoot|open-meteo|overpass/, (route) => route.abort());
   const page = await context.newPage();
   const errors = pageErrors(page);
   await signInOnScreen(page, road, a.email);
@@ -106,9 +127,7 @@ test('the calendar file holds every item, the converter works offline and the Du
     page.waitForEvent('download'),
     page.getByRole('menuitem', { name: 'Calendar' }).click(),
   ]);
-  const chunks: Buffer[] = [];
-  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
-  const calendar = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString('utf8')));
+  const calendar = new ICAL.Component(ICAL.parse(await downloaded(download)));
   const summaries = calendar
     .getAllSubcomponents('vevent')
     .map((event) => String(event.getFirstPropertyValue('summary')));
@@ -119,6 +138,32 @@ test('the calendar file holds every item, the converter works offline and the Du
   expect(summaries).toHaveLength(cards);
   for (const title of ['Casa Alfama', 'Tram 28 ride'])
     expect(summaries.some((summary) => summary.includes(title))).toBe(true);
+
+  // The ride's day, opened as a route: its GPX file is well-formed XML with the ride at the market.
+  await page
+    .locator('#date-section-2027-06-02')
+    .getByRole('button', { name: /^Show actions/ })
+    .click();
+  await page.getByRole('menuitem', { name: 'Map' }).click();
+  const panel = page.locator('.kv-route-panel');
+  await panel.locator('.kv-route-marker').first().waitFor();
+  const [gpxDownload] = await Promise.all([
+    page.waitForEvent('download'),
+    panel.getByRole('button', { name: 'GPX (1/1)' }).click(),
+  ]);
+  expect(gpxDownload.suggestedFilename()).toBe('kestova-2027-06-02.gpx');
+  const gpx = await downloaded(gpxDownload);
+  expect(XMLValidator.validate(gpx)).toBe(true);
+  const route = (
+    new XMLParser({ ignoreAttributes: false, isArray: (name) => name === 'rtept' }).parse(gpx) as {
+      gpx: { rte: { name: string; rtept: { '@_lat': string; '@_lon': string; name: string }[] } };
+    }
+  ).gpx.rte;
+  expect(route).toEqual({
+    name: '2027-06-02',
+    rtept: [{ '@_lat': '38.7069', '@_lon': '-9.1459', name: 'Tram 28 ride' }],
+  });
+  await panel.getByRole('button', { name: 'Close' }).click();
 
   // Online the converter uses the backend's stored pair; offline its rate read fails and it
   // converts with the built-in table, as it does before any rate is stored.
