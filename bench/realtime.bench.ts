@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { createUser } from '../server/auth/store.ts';
+import type { DeliveryTrace } from '../server/realtime/realtimeServer.ts';
 import { listen, type Listener } from '../server/realtime/testSupport.ts';
+import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/freshDatabase.ts';
 import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
 
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
-// visibility check), printed beside the time of the insert itself through REST.
+// visibility check), printed beside the time of the insert itself through REST, with where the
+// time of one delivery went. On PGlite, and on PostgreSQL too when a test server is configured.
 const SUBSCRIBERS = [1, 10, 100];
 const ROUNDS = 20;
 // Goals, printed beside the figures (not enforced: this machine's noise would make them flaky).
@@ -28,8 +31,25 @@ async function arrivedEverywhere(feeds: Listener[], id: string, start: number, t
   return [...times.values()];
 }
 
-export default async function benchRealtime(): Promise<void> {
-  const backend = await startTestBackend();
+/** The steps of one delivery, in ms, each from the end of the one before (the first from the insert's start). */
+const STEPS = [
+  ['wake-up', 'the change signal reached the feed'],
+  ['take', 'the change read from the queue'],
+  ['describe', 'catalog lookups'],
+  ['judge', 'row rules of every account'],
+  ['send', 'frames encoded and written'],
+  ['arrive', 'last frame read by its client'],
+] as const;
+
+function steps(start: number, trace: DeliveryTrace, lastArrival: number): number[] {
+  const marks = [start, trace.woke, trace.taken, trace.described, trace.judged, trace.sent, start + lastArrival];
+  return marks.slice(1).map((mark, i) => mark - marks[i]);
+}
+
+async function measure(label: string, databaseUrl?: string): Promise<void> {
+  let traces: DeliveryTrace[] = [];
+  const backend = await startTestBackend({ databaseUrl, onRealtimeDelivery: (trace) => traces.push(trace) });
+  console.log(`## ${label}`);
   try {
     const ownerId = randomUUID();
     const owner = await clientAs(backend, { id: ownerId });
@@ -79,8 +99,10 @@ export default async function benchRealtime(): Promise<void> {
       const inserts: number[] = [];
       const first: number[] = [];
       const last: number[] = [];
+      const breakdown: number[][] = STEPS.map(() => []);
       for (let round = 0; round < ROUNDS + 3; round++) {
         const id = randomUUID();
+        traces = [];
         const start = performance.now();
         const insert = owner.from('stays').insert({ id, trip_id: tripId, name: `round ${round}` });
         const [{ error }, times] = await Promise.all([
@@ -97,6 +119,8 @@ export default async function benchRealtime(): Promise<void> {
         }
         first.push(Math.min(...times));
         last.push(Math.max(...times));
+        const trace = traces.find((t) => t.frames > 0);
+        if (trace) steps(start, trace, Math.max(...times)).forEach((ms, i) => breakdown[i]!.push(ms));
       }
       for (const feed of feeds) feed.changes.length = 0;
       const insertMs = median(inserts);
@@ -108,9 +132,27 @@ export default async function benchRealtime(): Promise<void> {
             ? ` (target ${ARRIVAL_TARGET}x); the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
             : ''),
       );
+      console.log(
+        `      where it went (medians, ms): ` +
+          STEPS.map(([step, what], i) => `${step} ${median(breakdown[i]!).toFixed(2)} (${what})`).join(', '),
+      );
     }
     await Promise.all(clients.map((c) => c.removeAllChannels()));
   } finally {
     await backend.close();
+  }
+}
+
+export default async function benchRealtime(): Promise<void> {
+  await measure('PGlite (embedded)');
+  if (!TEST_DATABASE_URL) {
+    console.log('## PostgreSQL: skipped (KESTOVA_TEST_DATABASE_URL is not set)');
+    return;
+  }
+  const database = await freshDatabase();
+  try {
+    await measure('PostgreSQL', database.url);
+  } finally {
+    await database.drop();
   }
 }

@@ -11,7 +11,7 @@ import { underStartupLock } from './db/startupLock.ts';
 import { startHttpServer, type RouteHandler } from './httpServer.ts';
 import { startInviteMailer } from './outbox/inviteMailer.ts';
 import { createMailer, createOutboxHandler, OUTBOX_SQL } from './outbox/outbox.ts';
-import { attachRealtime } from './realtime/realtimeServer.ts';
+import { attachRealtime, type RealtimeOptions } from './realtime/realtimeServer.ts';
 import { CatalogCache } from './rest/catalog.ts';
 import { createRestHandler } from './rest/handler.ts';
 import { blobStoreFor } from './storage/blobStore.ts';
@@ -44,6 +44,8 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Bounds per request, connection and account; each left out keeps its default. */
   limits?: Partial<ServerLimits>;
+  /** Watches the realtime feed's delivery rounds (benchmarks). */
+  onRealtimeDelivery?: RealtimeOptions['onDelivery'];
 }
 
 export interface RunningBackend {
@@ -120,6 +122,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const realtime = await attachRealtime(http.server, ctx, {
       maxChannels: limits.realtimeMaxChannels,
       maxConnectionsPerAccount: limits.realtimeMaxConnectionsPerAccount,
+      onDelivery: options.onRealtimeDelivery,
     });
     cleanup.unshift(() => realtime.close());
     const invites = await startInviteMailer({

@@ -136,7 +136,17 @@ export async function closeFeed(db: SqlExecutor, feedId: string): Promise<void> 
   await db.query('DELETE FROM kestova_realtime.feeds WHERE id = $1::uuid', [feedId]);
 }
 
-/** Takes (and removes from the feed's queue) up to \`limit\` committed changes, oldest first. */
+/**
+ * Takes (and removes from the feed's queue) up to `limit` committed changes, oldest first, in one
+ * statement: the queue entries go, and so do the change rows no other feed still holds.
+ *
+ * The statement commits without waiting for its WAL to reach the disk (`synchronous_commit` off,
+ * for this transaction only): on PostgreSQL that flush would otherwise cost every delivery round
+ * a disk write before the first frame goes out. Losing a taken entry to a server crash only
+ * hands a change to this feed once more, and the feeds of stopped processes expire anyway.
+ * Two feeds taking one change at the same moment may each still see the other's entry; the
+ * heartbeat removes such a change later.
+ */
 export async function takeChanges(db: Database, feedId: string, limit: number): Promise<CapturedChange[]> {
   const result = await db.query<{
     id: number | string;
@@ -147,17 +157,23 @@ export async function takeChanges(db: Database, feedId: string, limit: number): 
     old_row: Record<string, unknown> | null;
     ts: string;
   }>(
-    `WITH taken AS (
+    `WITH unflushed AS (SELECT set_config('synchronous_commit', 'off', true)),
+     taken AS (
        DELETE FROM kestova_realtime.deliveries
         WHERE feed_id = $1::uuid AND change_id IN (
           SELECT change_id FROM kestova_realtime.deliveries WHERE feed_id = $1::uuid ORDER BY change_id LIMIT $2)
-        RETURNING change_id)
+        RETURNING change_id),
+     gone AS (
+       DELETE FROM kestova_realtime.changes c USING taken t
+        WHERE c.id = t.change_id
+          AND NOT EXISTS (
+            SELECT 1 FROM kestova_realtime.deliveries d WHERE d.change_id = c.id AND d.feed_id <> $1::uuid))
      SELECT c.id, c.schema_name, c.table_name, c.op, c.new_row, c.old_row,
             to_char(c.captured_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS ts
-       FROM kestova_realtime.changes c JOIN taken t ON t.change_id = c.id`,
+       FROM kestova_realtime.changes c JOIN taken t ON t.change_id = c.id CROSS JOIN unflushed`,
     [feedId, limit],
   );
-  const changes = result.rows
+  return result.rows
     .map((r) => ({
       id: Number(r.id),
       schema: r.schema_name,
@@ -168,13 +184,4 @@ export async function takeChanges(db: Database, feedId: string, limit: number): 
       commitTimestamp: r.ts,
     }))
     .sort((a, b) => a.id - b.id);
-  if (changes.length > 0) {
-    await db.query(
-      `DELETE FROM kestova_realtime.changes c
-        WHERE c.id = ANY ($1::bigint[])
-          AND NOT EXISTS (SELECT 1 FROM kestova_realtime.deliveries d WHERE d.change_id = c.id)`,
-      [changes.map((c) => c.id)],
-    );
-  }
-  return changes;
 }

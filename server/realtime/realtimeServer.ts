@@ -19,7 +19,7 @@ import type { Vsn } from './phoenixFrames.ts';
 import { RealtimeConnection, type ConnectionLimits, type Subscription } from './realtimeConnection.ts';
 import { TokenError, verifySubscriberToken } from './subscriberToken.ts';
 import { TableCatalog, tableKey, type TableInfo } from './tableCatalog.ts';
-import { visibleRowsPerAccount, type VisibilityAnswer } from './visibility.ts';
+import { visibleRowsPerAccount } from './visibility.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 /** Well inside the expiry of a feed, so a busy process is not mistaken for a stopped one. */
@@ -32,6 +32,24 @@ export interface RealtimeOptions extends Partial<ConnectionLimits> {
   idleTimeoutMs?: number;
   /** A subscriber whose unsent backlog stays high for this long is disconnected. */
   slowSubscriberMs?: number;
+  /** Called after every delivery round with the moments of its steps (for measuring the feed). */
+  onDelivery?: (trace: DeliveryTrace) => void;
+}
+
+/** The moments (`performance.now()`) at which one delivery round passed each step. */
+export interface DeliveryTrace {
+  /** The round began: the change signal arrived, or the round before was full. */
+  woke: number;
+  /** The changes were taken from this feed's queue. */
+  taken: number;
+  /** The catalog facts were at hand: the tables' columns and the row rules per role. */
+  described: number;
+  /** Every listening account's visibility was known. */
+  judged: number;
+  /** The last frame was handed to its socket. */
+  sent: number;
+  changes: number;
+  frames: number;
 }
 
 export interface RealtimeService {
@@ -164,9 +182,10 @@ export async function attachRealtime(
       do {
         again = false;
         for (;;) {
+          const woke = performance.now();
           const changes = await takeChanges(db, feedId, batchSize);
           if (changes.length > 0) {
-            await deliver(changes);
+            await deliver(changes, woke, performance.now());
             await letSubscribersCatchUp();
           }
           if (changes.length < batchSize) break;
@@ -199,7 +218,7 @@ export async function attachRealtime(
     }
   }
 
-  async function deliver(changes: CapturedChange[]): Promise<void> {
+  async function deliver(changes: CapturedChange[], woke: number, taken: number): Promise<void> {
     const active = [...subscriptions].filter((s) => s.bindings.length > 0);
     if (active.length === 0) return;
     const byTable = new Map<string, CapturedChange[]>();
@@ -209,56 +228,109 @@ export async function attachRealtime(
       list.push(change);
       byTable.set(key, list);
     }
-    // Visibility per table for every group of equal claims together, in one call each.
-    const groups = new Map<string, Subscription[]>();
-    for (const s of active) groups.set(s.claimsKey, [...(groups.get(s.claimsKey) ?? []), s]);
-    const visible = new Map<string, Set<number>>(); // claimsKey + table → change ids
-    for (const [key, list] of byTable) {
-      const listening = [...groups].filter(([, members]) =>
-        members.some((s) => s.bindings.some((b) => b.tables.has(key))),
-      );
-      if (listening.length === 0) continue;
-      const rows = list.map((c) => (c.op === 'DELETE' ? c.oldRow : c.newRow) ?? {});
-      const accounts = listening.map(([, members]) => members[0]!.claims);
-      let answer: VisibilityAnswer;
-      try {
-        answer = await visibleRowsPerAccount(db, catalog, accounts, list[0]!.schema, list[0]!.table, rows);
-      } catch (error) {
-        console.error(`realtime: row rules of ${key} could not be evaluated:`, error);
-        continue;
-      }
-      listening.forEach(([claimsKey], index) => {
-        const indexes = answer.visible[index]!;
-        visible.set(`${claimsKey}\n${key}`, new Set([...indexes].map((i) => list[i]!.id)));
-      });
-    }
     const infos = new Map<string, TableInfo>();
-    for (const key of byTable.keys()) {
-      const first = byTable.get(key)![0];
-      infos.set(key, await catalog.info(first.schema, first.table));
-    }
+    for (const [key, [first]] of byTable) infos.set(key, await catalog.info(first!.schema, first!.table));
+    const described = performance.now();
+    // Which listeners each change meets (table, event, filter), and so which accounts need their
+    // row rules judged for which table: an account none of whose listeners want a change of that
+    // table costs no check.
+    const matches: { s: Subscription; change: CapturedChange; key: string; ids: number[] }[] = [];
+    const wanted = new Map<string, Map<string, Subscription>>(); // table → claimsKey → one of its subscriptions
     for (const change of changes) {
       const key = tableKey(change.schema, change.table);
-      const dataJson = changeData(change, infos.get(key)!);
+      const row = rowOf(change);
       for (const s of active) {
-        if (!subscriptions.has(s)) continue;
-        if (!visible.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
-        const row = (change.op === 'DELETE' ? change.oldRow : change.newRow) ?? {};
-        const ids = s.bindings
-          .filter(
-            (b) => b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row),
-          )
-          .map((b) => b.id);
+        const ids: number[] = [];
+        for (const b of s.bindings) {
+          if (b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row))
+            ids.push(b.id);
+        }
         if (ids.length === 0) continue;
-        s.connection.send(
-          s.joinRef,
-          null,
-          s.topic,
-          'postgres_changes',
-          `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
-        );
+        matches.push({ s, change, key, ids });
+        let accounts = wanted.get(key);
+        if (!accounts) wanted.set(key, (accounts = new Map()));
+        if (!accounts.has(s.claimsKey)) accounts.set(s.claimsKey, s);
       }
     }
+    const seen = await judge(byTable, wanted);
+    const judged = performance.now();
+    const frames = new Map<CapturedChange, string>();
+    let sent = 0;
+    for (const { s, change, key, ids } of matches) {
+      if (!subscriptions.has(s) || !seen.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
+      let dataJson = frames.get(change);
+      if (dataJson === undefined) frames.set(change, (dataJson = changeData(change, infos.get(key)!)));
+      s.connection.send(
+        s.joinRef,
+        null,
+        s.topic,
+        'postgres_changes',
+        `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
+      );
+      sent++;
+    }
+    options.onDelivery?.({
+      woke,
+      taken,
+      described,
+      judged,
+      sent: performance.now(),
+      changes: changes.length,
+      frames: sent,
+    });
+  }
+
+  /**
+   * The changes each account may see, as "claimsKey\ntable" → change ids: every wanted table in
+   * one statement; when that fails, table by table, so one table whose rules cannot be evaluated
+   * does not hold back the others.
+   */
+  async function judge(
+    byTable: Map<string, CapturedChange[]>,
+    wanted: Map<string, Map<string, Subscription>>,
+  ): Promise<Map<string, Set<number>>> {
+    const seen = new Map<string, Set<number>>();
+    const tables = [...wanted].map(([key, accounts]) => {
+      const list = byTable.get(key)!;
+      return {
+        key,
+        list,
+        claimsKeys: [...accounts.keys()],
+        rows: {
+          schema: list[0]!.schema,
+          table: list[0]!.table,
+          accounts: [...accounts].map(([claimsJson, s]) => ({ claims: s.claims, claimsJson })),
+          rows: list.map(rowOf),
+        },
+      };
+    });
+    const record = (table: (typeof tables)[number], visible: Set<number>[]) =>
+      table.claimsKeys.forEach((claimsKey, a) =>
+        seen.set(`${claimsKey}\n${table.key}`, new Set([...visible[a]!].map((i) => table.list[i]!.id))),
+      );
+    try {
+      const answer = await visibleRowsPerAccount(
+        db,
+        catalog,
+        tables.map((t) => t.rows),
+      );
+      tables.forEach((table, t) => record(table, answer[t]!));
+      return seen;
+    } catch (error) {
+      if (tables.length <= 1) {
+        console.error(`realtime: row rules of ${tables[0]?.key} could not be evaluated:`, error);
+        return seen;
+      }
+    }
+    for (const table of tables) {
+      try {
+        const [visible] = await visibleRowsPerAccount(db, catalog, [table.rows]);
+        record(table, visible!);
+      } catch (error) {
+        console.error(`realtime: row rules of ${table.key} could not be evaluated:`, error);
+      }
+    }
+    return seen;
   }
 
   return {
@@ -302,6 +374,11 @@ function changeData(change: CapturedChange, info: TableInfo): string {
   }
   data.errors = null;
   return JSON.stringify(data);
+}
+
+/** The row a change is judged and filtered by: its last values for a delete, else its new ones. */
+function rowOf(change: CapturedChange): Record<string, unknown> {
+  return (change.op === 'DELETE' ? change.oldRow : change.newRow) ?? {};
 }
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {

@@ -1,53 +1,63 @@
 import { createHash } from 'node:crypto';
 import type { Database } from '../db/database.ts';
 import type { JwtClaims } from '../db/asRole.ts';
-import { quoteIdent, type TableCatalog } from './tableCatalog.ts';
+import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts';
 
-// The row rules of every subscribing account are evaluated in one call inside the database: per
-// account the call takes on the account's role and JWT claims (transaction-local, as a REST request
-// by that account would) and runs the table's SELECT rule over the captured rows. One round trip
-// per table and batch, whatever the number of subscribers, so a busy trip's feed does not queue a
-// statement per subscriber in front of everybody's writes. The rule is written into a function of
-// its own per table and role: PL/pgSQL keeps its query planned, where a dynamic query would be
-// planned again for every account.
+// The row rules of every subscribing account are evaluated in one statement inside the database:
+// per account the statement takes on the account's JWT claims (transaction-local, as a REST
+// request by that account would) and runs the table's SELECT rule over the captured rows. One
+// round trip per batch, whatever the number of subscribers and tables, so a busy trip's feed does
+// not queue a statement per subscriber in front of everybody's writes. The rule is written into a
+// function of its own per table and role: PL/pgSQL keeps its query planned, where a dynamic query
+// would be planned again for every account. Everything an account does not change is done once
+// per call: the role is the function's own, and the rows are read into the table's row type once.
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
+/** One subscribing account: its claims, and the same claims as the JSON text the rules read. */
+export interface Account {
+  claims: JwtClaims;
+  claimsJson: string;
+}
+
 /** The function that judges rows of one table for accounts of one role, named by what it holds. */
-function ruleFunctionName(schema: string, table: string, role: string, predicate: string): string {
-  const digest = createHash('sha256').update(`${schema}\0${table}\0${role}\0${predicate}`).digest('hex');
+function ruleFunctionName(info: TableInfo, role: string, predicate: string): string {
+  const columns = info.columns.map((c) => `${c.name}:${c.type}`).join(',');
+  const digest = createHash('sha256')
+    .update(`${info.schema}\0${info.table}\0${role}\0${predicate}\0${columns}`)
+    .digest('hex');
   return `visible_${digest.slice(0, 24)}`;
 }
 
-function ruleFunctionSql(name: string, schema: string, table: string, predicate: string): string {
-  // The rule's column references resolve against a derived table carrying the table's own name
-  // and row type; the ordinal column has a name no table of ours uses.
-  const relation = quoteIdent(table);
+function ruleFunctionSql(name: string, info: TableInfo, role: string, predicate: string): string {
+  // The rule's column references resolve against the rows unnested under the table's own name
+  // and column names; the ordinal column has a name no table of ours uses. The role is one of
+  // the fixed API roles, so it can stand in the function as a literal.
+  const relation = quoteIdent(info.table);
+  const rowType = `${quoteIdent(info.schema)}.${relation}`;
+  const columns = [...info.columns.map((c) => quoteIdent(c.name)), '__kestova_rt_i'].join(', ');
   return `
-CREATE OR REPLACE FUNCTION kestova_realtime.${name}(p_claims jsonb[], p_rows jsonb)
+CREATE OR REPLACE FUNCTION kestova_realtime.${name}(p_subs text[], p_claims text[], p_rows jsonb)
 RETURNS TABLE (claims_index int, row_index int)
 LANGUAGE plpgsql
 AS $fn$
 DECLARE
   n int;
+  v_rows ${rowType}[] := ARRAY(SELECT r FROM jsonb_populate_recordset(NULL::${rowType}, p_rows) AS r);
 BEGIN
+  PERFORM set_config('role', '${role}', true), set_config('request.jwt.claim.role', '${role}', true);
   FOR n IN 1 .. coalesce(array_length(p_claims, 1), 0) LOOP
-    PERFORM set_config('role', p_claims[n] ->> 'role', true),
-            set_config('request.jwt.claims', p_claims[n]::text, true),
-            set_config('request.jwt.claim.sub', coalesce(p_claims[n] ->> 'sub', ''), true),
-            set_config('request.jwt.claim.role', p_claims[n] ->> 'role', true);
+    PERFORM set_config('request.jwt.claims', p_claims[n], true),
+            set_config('request.jwt.claim.sub', p_subs[n], true);
     RETURN QUERY
-      SELECT n - 1, ${relation}.__kestova_rt_i FROM (
-        SELECT (jsonb_populate_record(NULL::${quoteIdent(schema)}.${relation}, e.__kestova_rt_v)).*,
-               (e.__kestova_rt_i - 1)::int AS __kestova_rt_i
-          FROM jsonb_array_elements(p_rows) WITH ORDINALITY AS e(__kestova_rt_v, __kestova_rt_i)
-      ) AS ${relation}
-      WHERE ${predicate};
+      SELECT n - 1, (${relation}.__kestova_rt_i - 1)::int
+        FROM unnest(v_rows) WITH ORDINALITY AS ${relation}(${columns})
+       WHERE ${predicate};
   END LOOP;
   PERFORM set_config('role', 'none', true);
 END
 $fn$;
-REVOKE ALL ON FUNCTION kestova_realtime.${name}(jsonb[], jsonb) FROM PUBLIC;`;
+REVOKE ALL ON FUNCTION kestova_realtime.${name}(text[], text[], jsonb) FROM PUBLIC;`;
 }
 
 const installed = new WeakMap<Database, Map<string, Promise<void>>>();
@@ -68,63 +78,95 @@ function ensureRuleFunction(db: Database, name: string, sql: string): Promise<vo
   return done;
 }
 
-export interface VisibilityAnswer {
-  /** per account (in the order given), the indexes of the rows it may read */
-  visible: Set<number>[];
+/** The captured rows of one table and the accounts listening to it. */
+export interface TableRows {
+  schema: string;
+  table: string;
+  accounts: readonly Account[];
+  rows: readonly Record<string, unknown>[];
+}
+
+/** One rule function call: the accounts of one role judged over one table's rows. */
+interface RuleCall {
+  name: string;
+  table: number;
+  subs: string[];
+  claims: string[];
+  /** each account's place in its table's `accounts` */
+  indexes: number[];
 }
 
 /**
- * Which of the given rows of one table each account may read. The table's own SELECT rule for the
- * account's role is applied to the captured row values with the account's claims in force, so
- * `auth.uid()` and every helper the rule calls see what a REST read by the same account would see,
- * after the change was committed. Judging the captured values (not the table's current row) keeps
- * a delete judgeable: the row is gone, but who could read it follows from its last values.
+ * Which of the given rows each account may read, per table (in the order given) and account, as
+ * row indexes. The table's own SELECT rule for the account's role is applied to the captured row
+ * values with the account's claims in force, so `auth.uid()` and every helper the rule calls see
+ * what a REST read by the same account would see, after the change was committed. Judging the
+ * captured values (not the table's current row) keeps a delete judgeable: the row is gone, but
+ * who could read it follows from its last values. All tables go in one statement.
  */
 export async function visibleRowsPerAccount(
   db: Database,
   catalog: TableCatalog,
-  accounts: readonly JwtClaims[],
-  schema: string,
-  table: string,
-  rows: readonly Record<string, unknown>[],
-): Promise<VisibilityAnswer> {
-  const visible = accounts.map(() => new Set<number>());
-  if (rows.length === 0 || accounts.length === 0) return { visible };
-  // Accounts to judge per rule function, with their places in `accounts`.
-  const byFunction = new Map<string, { sql: string; claims: string[]; indexes: number[] }>();
-  for (const [index, account] of accounts.entries()) {
-    if (!ROLES.has(account.role)) continue;
-    const predicate = await catalog.predicate(schema, table, account.role);
-    if (predicate === null) continue;
-    if (predicate === 'true') {
-      rows.forEach((_, i) => visible[index]!.add(i));
-      continue;
+  tables: readonly TableRows[],
+): Promise<Set<number>[][]> {
+  const visible = tables.map((t) => t.accounts.map(() => new Set<number>()));
+  const calls = new Map<string, RuleCall>();
+  const created: Promise<void>[] = [];
+  for (const [t, { schema, table, accounts, rows }] of tables.entries()) {
+    if (rows.length === 0 || accounts.length === 0) continue;
+    const info = await catalog.info(schema, table);
+    const predicates = new Map<string, string | null>();
+    for (const [index, { claims, claimsJson }] of accounts.entries()) {
+      if (!ROLES.has(claims.role)) continue;
+      if (!predicates.has(claims.role)) {
+        predicates.set(claims.role, await catalog.predicate(schema, table, claims.role));
+      }
+      const predicate = predicates.get(claims.role)!;
+      if (predicate === null) continue;
+      if (predicate === 'true') {
+        rows.forEach((_, i) => visible[t]![index]!.add(i));
+        continue;
+      }
+      const name = ruleFunctionName(info, claims.role, predicate);
+      const key = `${t}\n${name}`;
+      let call = calls.get(key);
+      if (!call) {
+        call = { name, table: t, subs: [], claims: [], indexes: [] };
+        calls.set(key, call);
+        created.push(ensureRuleFunction(db, name, ruleFunctionSql(name, info, claims.role, predicate)));
+      }
+      call.subs.push(claims.sub ?? '');
+      call.claims.push(claimsJson);
+      call.indexes.push(index);
     }
-    const name = ruleFunctionName(schema, table, account.role, predicate);
-    let entry = byFunction.get(name);
-    if (!entry) {
-      entry = { sql: ruleFunctionSql(name, schema, table, predicate), claims: [], indexes: [] };
-      byFunction.set(name, entry);
-    }
-    entry.claims.push(JSON.stringify(account));
-    entry.indexes.push(index);
   }
-  if (byFunction.size === 0) return { visible };
-  for (const [name, { sql }] of byFunction) await ensureRuleFunction(db, name, sql);
-  const rowsJson = JSON.stringify(rows);
-  const calls = [...byFunction].map(
-    ([name], i) =>
-      `SELECT ${i} AS f, claims_index, row_index FROM kestova_realtime.${name}(
-         ARRAY(SELECT c FROM jsonb_array_elements($${i + 2}::jsonb) WITH ORDINALITY AS a(c, n) ORDER BY n), $1::jsonb)`,
+  if (calls.size === 0) return visible;
+  await Promise.all(created);
+  // One parameter of rows per table, shared by its calls; then the accounts of each call.
+  const rowsParam = new Map<number, number>();
+  const parameters: unknown[] = [];
+  const selects: string[] = [];
+  for (const [i, call] of [...calls.values()].entries()) {
+    let rowsAt = rowsParam.get(call.table);
+    if (rowsAt === undefined) {
+      parameters.push(JSON.stringify(tables[call.table]!.rows));
+      rowsParam.set(call.table, (rowsAt = parameters.length));
+    }
+    parameters.push(call.subs, call.claims);
+    const at = parameters.length;
+    selects.push(
+      `SELECT ${i} AS f, claims_index, row_index FROM kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text[], $${rowsAt}::jsonb)`,
+    );
+  }
+  // A single statement is a transaction of its own, so the claims it sets end with it.
+  const result = await db.query<{ f: number; claims_index: number; row_index: number }>(
+    selects.join('\nUNION ALL\n'),
+    parameters,
   );
-  const parameters = [rowsJson, ...[...byFunction.values()].map(({ claims }) => `[${claims.join(',')}]`)];
-  const result = await db.transaction((tx) =>
-    tx.query<{ f: number; claims_index: number; row_index: number }>(calls.join('\nUNION ALL\n'), parameters),
-  );
-  const entries = [...byFunction.values()];
+  const list = [...calls.values()];
   for (const { f, claims_index, row_index } of result.rows) {
-    const index = entries[Number(f)]!.indexes[Number(claims_index)]!;
-    visible[index]!.add(Number(row_index));
+    const call = list[Number(f)]!;
+    visible[call.table]![call.indexes[Number(claims_index)]!]!.add(Number(row_index));
   }
-  return { visible };
+  return visible;
 }
