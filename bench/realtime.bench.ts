@@ -19,9 +19,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function arrivedEverywhere(feeds: Listener[], id: string, start: number, timeoutMs = 10_000): Promise<number[]> {
   const times = new Map<Listener, number>();
+  // Each feed is read from where the last look ended, so the polling costs the same every round.
+  const looked = new Map(feeds.map((feed) => [feed, feed.changes.length]));
   while (times.size < feeds.length) {
     for (const feed of feeds) {
-      if (!times.has(feed) && feed.changes.some((c) => (c.new as { id?: string }).id === id)) {
+      if (times.has(feed)) continue;
+      const from = looked.get(feed)!;
+      looked.set(feed, feed.changes.length);
+      if (feed.changes.slice(from).some((c) => (c.new as { id?: string }).id === id)) {
         times.set(feed, performance.now() - start);
       }
     }

@@ -60,6 +60,21 @@ $fn$;
 REVOKE ALL ON FUNCTION kestova_realtime.${name}(text[], text[], jsonb) FROM PUBLIC;`;
 }
 
+/** The rule function of one table and role, written once per process: its name is a digest. */
+const ruleFunctions = new WeakMap<TableInfo, Map<string, { name: string; sql: string }>>();
+
+function ruleFunction(info: TableInfo, role: string, predicate: string): { name: string; sql: string } {
+  let known = ruleFunctions.get(info);
+  if (!known) ruleFunctions.set(info, (known = new Map()));
+  const key = `${role}\n${predicate}`;
+  let found = known.get(key);
+  if (!found) {
+    const name = ruleFunctionName(info, role, predicate);
+    known.set(key, (found = { name, sql: ruleFunctionSql(name, info, role, predicate) }));
+  }
+  return found;
+}
+
 const installed = new WeakMap<Database, Map<string, Promise<void>>>();
 
 /** Creates the rule function once per database and process (processes sharing a database take turns). */
@@ -110,43 +125,45 @@ export async function visibleRowsPerAccount(
   tables: readonly TableRows[],
 ): Promise<Set<number>[][]> {
   const visible = tables.map((t) => t.accounts.map(() => new Set<number>()));
-  const calls = new Map<string, RuleCall>();
+  const calls: RuleCall[] = [];
   const created: Promise<void>[] = [];
   for (const [t, { schema, table, accounts, rows }] of tables.entries()) {
     if (rows.length === 0 || accounts.length === 0) continue;
     const info = await catalog.info(schema, table);
-    const predicates = new Map<string, string | null>();
+    // Per role: null (reads nothing), 'all' (reads every row), or the call judging its accounts.
+    const byRole = new Map<string, RuleCall | 'all' | null>();
     for (const [index, { claims, claimsJson }] of accounts.entries()) {
       if (!ROLES.has(claims.role)) continue;
-      if (!predicates.has(claims.role)) {
-        predicates.set(claims.role, await catalog.predicate(schema, table, claims.role));
+      let call = byRole.get(claims.role);
+      if (call === undefined) {
+        const predicate = await catalog.predicate(schema, table, claims.role);
+        if (predicate === null || predicate === 'true') {
+          call = predicate === null ? null : 'all';
+        } else {
+          const { name, sql } = ruleFunction(info, claims.role, predicate);
+          call = { name, table: t, subs: [], claims: [], indexes: [] };
+          calls.push(call);
+          created.push(ensureRuleFunction(db, name, sql));
+        }
+        byRole.set(claims.role, call);
       }
-      const predicate = predicates.get(claims.role)!;
-      if (predicate === null) continue;
-      if (predicate === 'true') {
+      if (call === null) continue;
+      if (call === 'all') {
         rows.forEach((_, i) => visible[t]![index]!.add(i));
         continue;
-      }
-      const name = ruleFunctionName(info, claims.role, predicate);
-      const key = `${t}\n${name}`;
-      let call = calls.get(key);
-      if (!call) {
-        call = { name, table: t, subs: [], claims: [], indexes: [] };
-        calls.set(key, call);
-        created.push(ensureRuleFunction(db, name, ruleFunctionSql(name, info, claims.role, predicate)));
       }
       call.subs.push(claims.sub ?? '');
       call.claims.push(claimsJson);
       call.indexes.push(index);
     }
   }
-  if (calls.size === 0) return visible;
+  if (calls.length === 0) return visible;
   await Promise.all(created);
   // One parameter of rows per table, shared by its calls; then the accounts of each call.
   const rowsParam = new Map<number, number>();
   const parameters: unknown[] = [];
   const selects: string[] = [];
-  for (const [i, call] of [...calls.values()].entries()) {
+  for (const [i, call] of calls.entries()) {
     let rowsAt = rowsParam.get(call.table);
     if (rowsAt === undefined) {
       parameters.push(JSON.stringify(tables[call.table]!.rows));
@@ -163,9 +180,8 @@ export async function visibleRowsPerAccount(
     selects.join('\nUNION ALL\n'),
     parameters,
   );
-  const list = [...calls.values()];
   for (const { f, claims_index, row_index } of result.rows) {
-    const call = list[Number(f)]!;
+    const call = calls[Number(f)]!;
     visible[call.table]![call.indexes[Number(claims_index)]!]!.add(Number(row_index));
   }
   return visible;
