@@ -68,6 +68,37 @@ BEGIN
 END
 $fn$;
 REVOKE ALL ON FUNCTION kestova_realtime.capture() FROM PUBLIC;
+-- A feed's turn: its queue entries taken, oldest first, and the change rows no other feed still
+-- holds removed. A function, so its plan is kept for the connection instead of being made anew
+-- for every delivery round. The round commits without waiting for its WAL to reach the disk: on
+-- PostgreSQL that flush would otherwise hold up every delivery. Losing a taken entry to a server
+-- crash only hands a change to this feed once more, and the feeds of stopped processes expire
+-- anyway. Two feeds taking one change at the same moment may each still see the other's entry;
+-- the heartbeat removes such a change later.
+CREATE OR REPLACE FUNCTION kestova_realtime.take_changes(p_feed uuid, p_limit int)
+RETURNS TABLE (c_id bigint, c_schema text, c_table text, c_op text, c_new jsonb, c_old jsonb, c_ts text)
+LANGUAGE plpgsql
+AS $fn$
+BEGIN
+  PERFORM set_config('synchronous_commit', 'off', true);
+  RETURN QUERY
+    WITH taken AS (
+      DELETE FROM kestova_realtime.deliveries d
+       WHERE d.feed_id = p_feed AND d.change_id IN (
+         SELECT q.change_id FROM kestova_realtime.deliveries q
+          WHERE q.feed_id = p_feed ORDER BY q.change_id LIMIT p_limit)
+       RETURNING d.change_id),
+    gone AS (
+      DELETE FROM kestova_realtime.changes c USING taken t
+       WHERE c.id = t.change_id
+         AND NOT EXISTS (
+           SELECT 1 FROM kestova_realtime.deliveries o WHERE o.change_id = c.id AND o.feed_id <> p_feed))
+    SELECT c.id, c.schema_name, c.table_name, c.op, c.new_row, c.old_row,
+           to_char(c.captured_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+      FROM kestova_realtime.changes c JOIN taken t ON t.change_id = c.id;
+END
+$fn$;
+REVOKE ALL ON FUNCTION kestova_realtime.take_changes(uuid, int) FROM PUBLIC;
 `;
 
 /**
@@ -136,52 +167,26 @@ export async function closeFeed(db: SqlExecutor, feedId: string): Promise<void> 
   await db.query('DELETE FROM kestova_realtime.feeds WHERE id = $1::uuid', [feedId]);
 }
 
-/**
- * Takes (and removes from the feed's queue) up to `limit` committed changes, oldest first, in one
- * statement: the queue entries go, and so do the change rows no other feed still holds.
- *
- * The statement commits without waiting for its WAL to reach the disk (`synchronous_commit` off,
- * for this transaction only): on PostgreSQL that flush would otherwise cost every delivery round
- * a disk write before the first frame goes out. Losing a taken entry to a server crash only
- * hands a change to this feed once more, and the feeds of stopped processes expire anyway.
- * Two feeds taking one change at the same moment may each still see the other's entry; the
- * heartbeat removes such a change later.
- */
+/** Takes (and removes from the feed's queue) up to `limit` committed changes, oldest first, in one statement. */
 export async function takeChanges(db: Database, feedId: string, limit: number): Promise<CapturedChange[]> {
   const result = await db.query<{
-    id: number | string;
-    schema_name: string;
-    table_name: string;
-    op: ChangeOp;
-    new_row: Record<string, unknown> | null;
-    old_row: Record<string, unknown> | null;
-    ts: string;
-  }>(
-    `WITH unflushed AS (SELECT set_config('synchronous_commit', 'off', true)),
-     taken AS (
-       DELETE FROM kestova_realtime.deliveries
-        WHERE feed_id = $1::uuid AND change_id IN (
-          SELECT change_id FROM kestova_realtime.deliveries WHERE feed_id = $1::uuid ORDER BY change_id LIMIT $2)
-        RETURNING change_id),
-     gone AS (
-       DELETE FROM kestova_realtime.changes c USING taken t
-        WHERE c.id = t.change_id
-          AND NOT EXISTS (
-            SELECT 1 FROM kestova_realtime.deliveries d WHERE d.change_id = c.id AND d.feed_id <> $1::uuid))
-     SELECT c.id, c.schema_name, c.table_name, c.op, c.new_row, c.old_row,
-            to_char(c.captured_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS ts
-       FROM kestova_realtime.changes c JOIN taken t ON t.change_id = c.id CROSS JOIN unflushed`,
-    [feedId, limit],
-  );
+    c_id: number | string;
+    c_schema: string;
+    c_table: string;
+    c_op: ChangeOp;
+    c_new: Record<string, unknown> | null;
+    c_old: Record<string, unknown> | null;
+    c_ts: string;
+  }>('SELECT * FROM kestova_realtime.take_changes($1::uuid, $2::int)', [feedId, limit]);
   return result.rows
     .map((r) => ({
-      id: Number(r.id),
-      schema: r.schema_name,
-      table: r.table_name,
-      op: r.op,
-      newRow: r.new_row,
-      oldRow: r.old_row,
-      commitTimestamp: r.ts,
+      id: Number(r.c_id),
+      schema: r.c_schema,
+      table: r.c_table,
+      op: r.c_op,
+      newRow: r.c_new,
+      oldRow: r.c_old,
+      commitTimestamp: r.c_ts,
     }))
     .sort((a, b) => a.id - b.id);
 }

@@ -9,7 +9,8 @@ import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts
 // round trip per batch, whatever the number of subscribers and tables, so a busy trip's feed does
 // not queue a statement per subscriber in front of everybody's writes. The rule is written into a
 // function of its own per table and role: PL/pgSQL keeps its query planned, where a dynamic query
-// would be planned again for every account. Everything an account does not change is done once
+// would be planned again for every account (and its plan is kept generic from the first account
+// on: the rows are the same for all of them, so planning them in is no help). Everything an account does not change is done once
 // per call: the role is the function's own, and the rows are read into the table's row type once.
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
@@ -57,6 +58,7 @@ BEGIN
   PERFORM set_config('role', 'none', true);
 END
 $fn$;
+ALTER FUNCTION kestova_realtime.${name}(text[], text[], jsonb) SET plan_cache_mode = force_generic_plan;
 REVOKE ALL ON FUNCTION kestova_realtime.${name}(text[], text[], jsonb) FROM PUBLIC;`;
 }
 
