@@ -5,16 +5,17 @@
 -- feed judges the rules once per subscribing account, so on a stock server this planning was most
 -- of a fan-out's cost, and every REST read paid it once too.
 -- ---------------------------------------------------------------------------------------------
+-- The caller's account is read once, not once per branch.
 CREATE OR REPLACE FUNCTION kestova.readable_trip_ids() RETURNS uuid[]
 LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
+DECLARE
+  v_uid uuid := auth.uid();
 BEGIN
-  RETURN (
-    SELECT coalesce(array_agg(x.id), '{}') FROM (
-      SELECT t.id FROM kestova.trips t WHERE t.created_by = auth.uid()
-      UNION
-      SELECT m.trip_id FROM kestova.trip_members m WHERE m.user_id = auth.uid()
-    ) x
+  RETURN ARRAY(
+    SELECT t.id FROM kestova.trips t WHERE t.created_by = v_uid
+    UNION
+    SELECT m.trip_id FROM kestova.trip_members m WHERE m.user_id = v_uid
   );
 END
 $$;
