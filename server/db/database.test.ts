@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
 import { openDatabase, type Database } from './database.ts';
 
@@ -56,3 +57,54 @@ for (const kind of kinds) {
     });
   });
 }
+
+describe.skipIf(!TEST_DATABASE_URL)('database (PostgreSQL) when the server ends its connections', () => {
+  let fresh: FreshDatabase;
+  let db: Database;
+  let admin: pg.Client;
+
+  beforeAll(async () => {
+    fresh = await freshDatabase();
+    db = await openDatabase({ databaseUrl: fresh.url });
+    admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+  });
+  afterAll(async () => {
+    await admin?.end();
+    await db?.close();
+    await fresh?.drop();
+  });
+
+  const endConnections = (where: string) =>
+    admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = $1 AND pid <> pg_backend_pid() AND ${where}`,
+      [new URL(fresh.url).pathname.slice(1)],
+    );
+
+  test('an ended idle connection and an ended listening one neither stop the process nor the notices', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const heard: string[] = [];
+      let resumed = 0;
+      const unlisten = await db.listen(
+        'kv_lost_channel',
+        (payload) => heard.push(payload),
+        () => resumed++,
+      );
+      await Promise.all(Array.from({ length: 3 }, () => db.query('SELECT pg_sleep(0.01)')));
+      // Every connection of this database: the pool's idle ones and the one holding LISTEN.
+      await endConnections('true');
+      const deadline = Date.now() + 10_000;
+      while (resumed === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(resumed).toBe(1);
+      expect((await db.query<{ one: number }>('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
+      await db.query(`SELECT pg_notify('kv_lost_channel', 'after')`);
+      while (heard.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+      expect(heard).toEqual(['after']);
+      await unlisten();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});

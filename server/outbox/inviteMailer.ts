@@ -91,7 +91,8 @@ export async function startInviteMailer(options: InviteMailerOptions): Promise<I
     return running;
   };
 
-  const unlisten = await db.listen(INVITE_CREATED_CHANNEL, () => void flush());
+  const wake = () => void flush();
+  const unlisten = await db.listen(INVITE_CREATED_CHANNEL, wake, wake);
   await flush();
 
   return {

@@ -196,7 +196,9 @@ export async function attachRealtime(
       .finally(() => (draining = null));
     return draining;
   };
-  const unlisten = await db.listen(CHANGE_CHANNEL, () => void drain());
+  // Changes written while the listening connection was being replaced have no notice of their own.
+  const wake = () => void drain();
+  const unlisten = await db.listen(CHANGE_CHANNEL, wake, wake);
 
   /**
    * Back-pressure between batches: the next batch waits until every subscriber's backlog is

@@ -4,7 +4,7 @@ import { lastTwoAddressParts } from './addressParts.ts';
 import { avatarColorFor, initialsOf } from './avatars.ts';
 import { isNotComparisonFlight } from './flightFilters.ts';
 import { weekOfYear } from './time/weekOfYear.ts';
-import { timezoneLabelFor } from './time/zoneLabel.ts';
+import { timezoneLabelFor } from './time/clockText.ts';
 import { formatZoneLabel } from '../data/time/zoneNames.ts';
 
 describe('weekOfYear', () => {

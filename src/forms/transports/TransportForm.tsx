@@ -18,7 +18,7 @@ import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { useTransportDetailsFlag } from './transportDetailsFlag.ts';
-import { deleteTransportWithPasses } from './transportRows.ts';
+import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
 import {
   NEW_TRANSPORT,
   opensOptional,
@@ -86,7 +86,7 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
       });
       return writeItemRow(db.transports, row, 'merge', editing ? [] : ticketDrafts);
     },
-    remove: deleteTransportWithPasses,
+    remove: (id) => deleteItemWithPasses(db.transports, id),
   });
   const { values, setValues, editing, loading } = form;
 

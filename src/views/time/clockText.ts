@@ -11,7 +11,10 @@ export function clockTimeOf(dateTime: string | null | undefined): string | undef
 }
 
 /** The label of the item's zone, or of the global zone when the item has none. */
-export function timezoneLabelFor(itemZone: string | null | undefined, globalZone: string | null | undefined) {
+export function timezoneLabelFor(
+  itemZone: string | null | undefined,
+  globalZone: string | null | undefined,
+): string | null {
   return formatZoneLabel(itemZone || globalZone);
 }
 
