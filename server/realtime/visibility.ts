@@ -9,9 +9,9 @@ import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts
 // round trip per batch, whatever the number of subscribers and tables, so a busy trip's feed does
 // not queue a statement per subscriber in front of everybody's writes. The rule is written into a
 // function of its own per table and role: PL/pgSQL keeps its query planned, where a dynamic query
-// would be planned again for every account (and its plan is kept generic from the first account
-// on: the rows are the same for all of them, so planning them in is no help). Everything an account does not change is done once
-// per call: the role is the function's own, and the rows are read into the table's row type once.
+// would be planned again for every account, and the plan is generic from the first account on
+// (the rows are the same for all of them, so planning them in gains nothing). What no account
+// changes is done once per call: the role is the function's own, the rows are read once.
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
