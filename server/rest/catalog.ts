@@ -229,7 +229,9 @@ async function loadFunctions(
      LEFT JOIN pg_type at ON p.pronargs = 1 AND at.oid = p.proargtypes[0]
      LEFT JOIN pg_class ac ON ac.oid = at.typrelid AND ac.relkind IN ('r', 'v', 'm', 'p', 'f')
      LEFT JOIN pg_namespace an ON an.oid = ac.relnamespace
-     WHERE n.nspname = $1 AND p.prokind = 'f'`,
+     WHERE n.nspname = $1 AND p.prokind = 'f'
+     -- Overloads in the order they were made, so an answer that lists them is the same every time.
+     ORDER BY p.oid`,
     [schema],
   );
   const functions = new Map<string, DbFunction[]>();
