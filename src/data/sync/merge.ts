@@ -67,7 +67,6 @@ export async function mergeStagingIntoLive(
   // rows new to the device skip that read as one bulk add, but only when no live row can hold their
   // id: read by id, or every live row of the table lies in the scope read above. Otherwise (a device
   // row of the same id outside the scope) the add would fail, so they go as puts with the others.
-  // (Inline, not in a helper: an awaited plain async function loses the transaction's zone.)
   if (additions.length > 0) {
     if (keyColumn === 'id' || (await live.count()) === liveInScope) await live.bulkAdd(additions);
     else updates.unshift(...additions);
