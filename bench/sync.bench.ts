@@ -4,7 +4,11 @@ import { deviceOf, newUser, type TestUser } from '../test/support/sync/backend.t
 import { type Device } from '../test/support/sync/devices.ts';
 import { newLocalDatabase } from '../test/support/sync/localDevice.ts';
 import { testNetwork } from '../test/support/sync/network.ts';
+import { PAGE_SIZE } from '../src/data/pagedReads.ts';
 import { runWithConcurrency } from '../src/data/sync/concurrency.ts';
+import type { Row } from '../src/data/sync/row.ts';
+import { stagingName } from '../src/data/sync/tables.ts';
+import { jsonParsingMs, newProbe, probedFetch, probeStore, step, timedMs, type Probe } from './syncBreakdown.ts';
 
 // The sync engine against the local backend, each figure beside the least the same work costs
 // over the same HTTP and the same local store:
@@ -12,6 +16,7 @@ import { runWithConcurrency } from '../src/data/sync/concurrency.ts';
 //   (8 tables at once, as the pull does) and storing each table with one bulkPut;
 // - an incremental round with nothing changed: its time and its number of requests;
 // - the push of 1,000 pending rows, beside 1,000 single-row upserts sent one after another.
+// One more first sync and raw read, timed from outside, show where the time goes.
 // Runs in Node: the local store is Dexie on fake-indexeddb, not a browser's IndexedDB.
 
 const TABLES = [
@@ -30,6 +35,8 @@ const ROWS = 10_000;
 const PUSHED = 1_000;
 const TARGET = 1.3;
 const RUNS = 5;
+/** Table reads at once, in the pull as in the raw read. */
+const PULL_READS = 8;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -64,13 +71,14 @@ async function seedTrip(backend: RunningBackend, user: TestUser): Promise<string
   return tripId;
 }
 
-async function freshDevice(backend: RunningBackend, user: TestUser, name: string) {
+async function freshDevice(backend: RunningBackend, user: TestUser, name: string, probe?: Probe) {
   const network = testNetwork();
   const clock = { offsetMs: 0 };
   const device = await deviceOf(backend, user, name, {
-    fetch: network.fetch,
+    fetch: probe ? probedFetch(probe, network.fetch) : network.fetch,
     now: () => new Date(Date.now() + clock.offsetMs),
   });
+  if (probe) probeStore(probe, device.db);
   // The account's categories exist already: the round seeds none (44 single-row writes otherwise).
   device.storage.setItem(categoriesSeededKey(user.id), '1');
   return { device, network, clock };
@@ -83,13 +91,15 @@ async function timed<T>(run: () => Promise<T>): Promise<[number, T]> {
 }
 
 /** The same rows over plain HTTP in 500-row pages, each table stored with one bulkPut. */
-async function rawFullRead(backend: RunningBackend, token: string, tripId: string): Promise<number> {
+async function rawFullRead(backend: RunningBackend, token: string, tripId: string, probe?: Probe): Promise<number> {
   const db = newLocalDatabase();
+  const get = probe ? probedFetch(probe, fetch) : fetch;
+  if (probe) probeStore(probe, db);
   let total = 0;
   const failures: unknown[] = [];
   await runWithConcurrency(
     TABLES.map((table) => () => readTable(table).catch((error: unknown) => void failures.push(error))),
-    8,
+    PULL_READS,
   );
   if (failures.length > 0) throw failures[0];
   db.close();
@@ -99,7 +109,7 @@ async function rawFullRead(backend: RunningBackend, token: string, tripId: strin
     const rows: unknown[] = [];
     for (let offset = 0; ; offset += 500) {
       const url = `${backend.url}/rest/v1/${table}?select=*&trip_id=in.(${tripId})&order=id.asc&offset=${offset}&limit=500`;
-      const response = await fetch(url, {
+      const response = await get(url, {
         headers: {
           apikey: backend.anonKey,
           authorization: `Bearer ${token}`,
@@ -138,6 +148,73 @@ async function rawUpserts(backend: RunningBackend, token: string, rows: Record<s
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** One more first sync, its steps run one after another through the engine, and one more raw read. */
+async function printBreakdown(backend: RunningBackend, user: TestUser, token: string, tripId: string): Promise<void> {
+  const probe = newProbe();
+  const { device } = await freshDevice(backend, user, 'breakdown', probe);
+  const { engine } = device;
+  const [prepareMs] = await step(probe, 'prepare', async () => {
+    await engine.resetSyncErrors();
+    await engine.pullReferenceTables();
+    await engine.seedDefaultCategories(user.id);
+    await engine.syncSettings(user.id);
+    await engine.pushPending(user.id);
+  });
+  const [pullMs, context] = await step(probe, 'pull', () => engine.pullAll(user.id, null));
+  if (!context) throw new Error('breakdown: the pull gave no context');
+  const [applyMs] = await step(probe, 'apply', () => engine.commitStagingToLive(context));
+  const [afterMs] = await step(probe, 'after', async () => {
+    await engine.deduplicateMembers();
+    await engine.downloadMissingBlobs(context);
+  });
+  device.db.close();
+  const t = probe.tally;
+  const requests = ['prepare', 'pull', 'after'].reduce((n, name) => n + t.count(`${name} request`), 0);
+  const applyStore = ['live write', 'live read', 'staging write', 'staging read'].map((kind) =>
+    t.time(`apply ${kind}`),
+  );
+  const rowWork = applyMs - applyStore.reduce((a, b) => a + b, 0);
+  // The pull's own share, costed alone on its data: the JSON of its answers, and its pages written
+  // again to staging one after another. The raw read's bulkPuts likewise, one table after another.
+  const parseMs = await jsonParsingMs(probe, 'pull');
+  const staged = context.staged ?? new Map<string, Row[]>();
+  const replay = newLocalDatabase();
+  const stagingMs = await timedMs(async () => {
+    for (const [table, rows] of staged) {
+      for (let i = 0; i < rows.length; i += PAGE_SIZE) {
+        await replay.table(stagingName(table)).bulkPut(rows.slice(i, i + PAGE_SIZE));
+      }
+    }
+  });
+  const bulkPutMs = await timedMs(async () => {
+    for (const table of TABLES) await replay.table(table).bulkPut(staged.get(table) ?? []);
+  });
+  await replay.delete();
+  console.log(
+    `breakdown of one more first sync, its steps one after another: ` +
+      `${ms(prepareMs + pullMs + applyMs + afterMs)} = preparation and push ${ms(prepareMs)} + pull ${ms(pullMs)} + ` +
+      `apply ${ms(applyMs)} + dedupe and files ${ms(afterMs)}; ${requests} requests`,
+  );
+  console.log(
+    `  pull: ${t.count('pull request')} requests, ${PULL_READS} tables at a time; of its time, parsing their JSON ` +
+      `${ms(parseMs)} and the staging writes ${ms(stagingMs)} (each costed alone), the rest (the requests, the ` +
+      `backend answering them in this process, the paged reads' checks) ${ms(pullMs - parseMs - stagingMs)}`,
+  );
+  console.log(
+    `  apply (one transaction, one call after another): live writes ${ms(applyStore[0])}, live reads ` +
+      `${ms(applyStore[1])}, staging emptied ${ms(applyStore[2])}, merging the rows and bookkeeping ${ms(rowWork)}`,
+  );
+
+  const rawProbe = newProbe();
+  const [rawMs] = await step(rawProbe, 'raw', () => rawFullRead(backend, token, tripId, rawProbe));
+  const rawParseMs = await jsonParsingMs(rawProbe, 'raw');
+  console.log(
+    `breakdown of one more raw read: ${ms(rawMs)}: ${rawProbe.tally.count('raw request')} requests; parsing their ` +
+      `JSON ${ms(rawParseMs)} and the bulkPuts ${ms(bulkPutMs)} (each costed alone), the rest (the requests and ` +
+      `the backend answering them) ${ms(rawMs - rawParseMs - bulkPutMs)}`,
+  );
+}
 
 async function accessToken(device: Device): Promise<string> {
   const { data } = await device.client.auth.getSession();
@@ -183,6 +260,8 @@ export default async function benchSync(): Promise<void> {
         `${first.network.sent.length} requests; raw paged read + bulkPut of ${rawRows} rows: ${ms(rawMs)}; ` +
         `${ratio.toFixed(2)}x raw (target ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
+
+    await printBreakdown(backend, user, token, tripId);
 
     // Rounds some minutes later. The first of them still reads again the rows stamped within two
     // minutes of the newest stamp the first sync saw: until then the device cannot tell whether its

@@ -239,6 +239,32 @@ describe('mergeStagingIntoLive', () => {
     expect(await env.db.table(table).toArray()).toEqual(before);
   });
 
+  it('stores rows new to the device beside one it holds under a trip outside the scope', async () => {
+    // The device's copy of f2 still names another trip, so the scope read does not find it: adding
+    // the staged f2 as a new row would fail the whole merge.
+    const env = setup();
+    await env.db.table('flights').put({ id: 'f2', trip_id: 'other-trip', notes: 'old', sync_status: 'synced' });
+    await merge(env, 'flights', [
+      { id: 'f1', trip_id: TRIP, notes: undefined, updated_at: T0 },
+      { id: 'f2', trip_id: TRIP, notes: 'moved', updated_at: T0 },
+    ]);
+    const [f1, f2] = await env.db.table('flights').bulkGet(['f1', 'f2']);
+    expect(f1).toEqual({ id: 'f1', trip_id: TRIP, updated_at: T0, sync_status: 'synced', _received_at: NOW });
+    expect(Object.keys(f1 as Row)).not.toContain('notes');
+    expect(f2).toMatchObject({ trip_id: TRIP, notes: 'moved', sync_status: 'synced' });
+
+    // With every live row in the scope, new rows are added beside the merged ones.
+    await merge(env, 'flights', [
+      { id: 'f2', trip_id: TRIP, notes: 'again', updated_at: LATER },
+      { id: 'f3', trip_id: TRIP, updated_at: T0 },
+    ]);
+    expect((await env.db.table('flights').toArray()).map((r) => [r.id, r.notes])).toEqual([
+      ['f1', undefined],
+      ['f2', 'again'],
+      ['f3', undefined],
+    ]);
+  });
+
   it('replaces the synced member rows of the visible trips as a set, even with an empty set', async () => {
     const env = setup();
     await env.db.table('trip_members').bulkPut([

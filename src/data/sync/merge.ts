@@ -41,17 +41,37 @@ export async function mergeStagingIntoLive(
       ? (await live.bulkGet([...keyValues])).filter((row): row is Row => row !== undefined)
       : await rowsWhereAnyOf(env, table, keyColumn, keyValues);
   const byId = new Map(deviceRows.map((row) => [row.id, row]));
+  let liveInScope = deviceRows.length;
   if (replaced) {
     const stale = deviceRows.filter((row) => !isLocallyChangedRow(row)).map((row) => row.id);
     if (stale.length > 0) await live.bulkDelete(stale);
+    liveInScope -= stale.length;
   }
   const instant = nowIso(env);
-  const writes: Row[] = [];
+  const updates: Row[] = [];
+  const additions: Row[] = [];
+  const added = new Set<string>();
   for (const row of staged) {
-    const merged = mergeRow(table, byId.get(row.id), row, instant);
-    if (merged) writes.push(merged);
+    const device = byId.get(row.id);
+    const merged = mergeRow(table, device, row, instant);
+    if (!merged) continue;
+    // Read by id, only the ids asked for are known to be absent when bulkGet found nothing.
+    const unknown = device || added.has(merged.id) || (keyColumn === 'id' && !inScope.has(merged.id));
+    if (unknown) updates.push(merged);
+    else {
+      added.add(merged.id);
+      additions.push(merged);
+    }
   }
-  if (writes.length > 0) await live.bulkPut(writes);
+  // A put makes the store's change hooks read every row first to tell a create from an update;
+  // rows new to the device skip that read as one bulk add, but only when no live row can hold their
+  // id: read by id, or every live row of the table lies in the scope read above. Otherwise (a device
+  // row of the same id outside the scope) the add would fail, so they go as puts with the others.
+  if (additions.length > 0) {
+    if (keyColumn === 'id' || (await live.count()) === liveInScope) await live.bulkAdd(additions);
+    else updates.unshift(...additions);
+  }
+  if (updates.length > 0) await live.bulkPut(updates);
   await staging.clear();
   return deviceRows;
 }

@@ -50,7 +50,11 @@ async function readAll(
 }
 
 function noteLatestStamp(context: PullContext, rows: readonly Row[]): void {
+  let previous: unknown;
   for (const row of rows) {
+    // Rows written by one statement share their stamp: each text is read once.
+    if (row.updated_at === previous) continue;
+    previous = row.updated_at;
     const stamp = instantMicros(row.updated_at);
     if (stamp !== null && (context.latestStampMicros === undefined || stamp > context.latestStampMicros)) {
       context.latestStampMicros = stamp;

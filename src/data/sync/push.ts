@@ -214,6 +214,9 @@ async function pushDeletes(env: SyncEnv, table: string, context: PushContext): P
 }
 
 async function pushCategories(env: SyncEnv, userId: string): Promise<void> {
+  const pending = (await pendingRows(env, 'categories')).filter((row) => row.user_id === userId);
+  // The backend's list only decides what happens to pending rows: without any, no request.
+  if (pending.length === 0) return;
   const remote = await env.client.from('categories').select('id, category_type, name').eq('user_id', userId);
   const owners = new Map<string, Set<string>>();
   for (const row of remote.error ? [] : rowsOf(remote.data)) {
@@ -222,8 +225,7 @@ async function pushCategories(env: SyncEnv, userId: string): Promise<void> {
     owners.get(pair)!.add(String(row.id));
   }
   const backendHoldsAny = !remote.error && owners.size > 0;
-  for (const row of await pendingRows(env, 'categories')) {
-    if (row.user_id !== userId) continue;
+  for (const row of pending) {
     const holders = owners.get(`${String(row.category_type)}:${String(row.name)}`);
     if (holders && [...holders].some((id) => id !== row.id)) {
       // A seeded copy of a category the backend already holds under its own id.
