@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { PreparedStatements, pipelinedTransaction } from './pglitePipeline.ts';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -9,17 +10,33 @@ export interface QueryResult<T> {
   fields: { name: string }[];
 }
 
+export interface QueryOptions {
+  /**
+   * A statement run again and again with other values: where the driver allows, it stays parsed
+   * and planned on the connection under a name.
+   */
+  prepare?: boolean;
+}
+
 /** What runs SQL: the whole database, or one transaction of it. Values are always bound parameters. */
 export interface SqlExecutor {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
   exec(sql: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * A script without parameters run right after BEGIN (settings of the transaction), sent in the
+   * same call as BEGIN, and on PGlite with the first statement too.
+   */
+  opening?: string;
 }
 
 export interface Database extends SqlExecutor {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Listens to NOTIFY on a channel (delivered after commit); resolves to the unlisten function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -62,14 +79,22 @@ async function openPglite(dataDir: string): Promise<Database> {
     },
   });
   const direct = wrap(lite);
+  const statements = new PreparedStatements();
   return {
     kind: 'pglite',
     query: (sql, params) => serialize(() => direct.query(sql, params)),
     exec: (sql) => serialize(() => direct.exec(sql)),
-    transaction: (fn) => serialize(() => lite.transaction((tx) => fn(wrap(tx)))),
+    transaction: (fn, options) =>
+      serialize(() =>
+        options?.opening === undefined
+          ? lite.transaction((tx) => fn(wrap(tx)))
+          : pipelinedTransaction(lite, statements, options.opening, fn),
+      ),
+    // In the queue too: a pipelined transaction is one PGlite does not know of, and a LISTEN run
+    // inside it would be undone by its rollback.
     async listen(channel, onPayload) {
-      const unlisten = await lite.listen(channel, onPayload);
-      return async () => unlisten();
+      const unlisten = await serialize(() => lite.listen(channel, onPayload));
+      return () => serialize(() => unlisten());
     },
     close: () => serialize(() => lite.close()),
   };
@@ -92,10 +117,11 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn) {
+    async transaction(fn, options) {
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
+        // One round trip: a query without parameters may hold several statements.
+        await client.query(options?.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
         const result = await fn(wrap(client));
         await client.query('COMMIT');
         return result;
