@@ -155,30 +155,7 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
   ]);
   line(`${label}: read of a ${PAGE}-row page with exact count`, restRead, directRead, 1.0, true);
 
-  const ids = Array.from({ length: 20 }, () => randomUUID());
   const token = await accessTokenFor(backend, user);
-  const tokenClaims = await createClaimsReader(backend.jwtSecret)(
-    fakeRequest('GET', '/rest/v1/', { apikey: backend.anonKey, authorization: `Bearer ${token}` }),
-  );
-  const row = (i: number, what: string) => ({
-    id: ids[i % ids.length],
-    trip_id: tripId,
-    task: `${what} ${i}`,
-    completed: i % 2 === 0,
-  });
-  const upsertSql = `INSERT INTO kestova.todo_items (id, trip_id, task, completed) VALUES ($1, $2, $3, $4)
-         ON CONFLICT (id) DO UPDATE SET trip_id = EXCLUDED.trip_id, task = EXCLUDED.task, completed = EXCLUDED.completed`;
-  // The statement the REST layer builds for the same upsert (the row as a JSON parameter), and
-  // the transaction settings it runs with.
-  const restShapedSql = `INSERT INTO "kestova"."todo_items" ("id", "trip_id", "task", "completed")
-         SELECT "id", "trip_id", "task", "completed" FROM json_populate_recordset(NULL::"kestova"."todo_items", $1::json)
-         ON CONFLICT ("id") DO UPDATE SET "id" = EXCLUDED."id", "trip_id" = EXCLUDED."trip_id", "task" = EXCLUDED."task", "completed" = EXCLUDED."completed"
-         RETURNING (xmax = 0) AS pgrst_inserted`;
-  const restSettings = {
-    search_path: '"kestova", public, extensions',
-    transaction_read_only: 'off',
-    statement_timeout: '5000',
-  };
   const headers = {
     apikey: backend.anonKey,
     authorization: `Bearer ${token}`,
@@ -186,71 +163,44 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
     'content-profile': 'kestova',
     prefer: 'resolution=merge-duplicates',
   };
-  const restHandler = createRestHandler({
-    db: backend.db,
-    jwtSecret: backend.jwtSecret,
-    catalogs: [new CatalogCache(backend.db, 'kestova')],
+
+  // The target: an upsert into a synced table, as a sync push sends one per row.
+  const ids = Array.from({ length: 20 }, () => randomUUID());
+  const item = (i: number, what: string) => ({
+    id: ids[i % ids.length],
+    trip_id: tripId,
+    task: `${what} ${i}`,
+    completed: i % 2 === 0,
   });
-  const [restUpsert, directUpsert, restShaped, plainShaped, inProcess, restRoot, httpOnly, settingsTx, bareTx] =
-    await compareAll(UPSERT_ROUNDS, [
-      async (i) => {
-        await client.from('todo_items').upsert(row(i, 'rest')).throwOnError();
-      },
-      (i) => {
-        const r = row(i, 'direct');
-        return directAs(backend.db, claims, (tx) => tx.query(upsertSql, [r.id, r.trip_id, r.task, r.completed]));
-      },
-      // The statement as the REST layer runs it: the settings sent with it, kept prepared.
-      (i) =>
-        runAs(
-          backend.db,
-          tokenClaims,
-          (tx) => tx.query(restShapedSql, [JSON.stringify([row(i, 'shaped')])], { prepare: true }),
-          restSettings,
-        ),
-      // The same statement the plain way.
-      (i) => directAs(backend.db, claims, (tx) => tx.query(restShapedSql, [JSON.stringify([row(i, 'plain')])])),
-      // The whole REST handler without HTTP.
-      async (i) => {
-        const res = fakeResponse();
-        await restHandler(fakeRequest('POST', '/rest/v1/todo_items', headers, JSON.stringify(row(i, 'handler'))), res);
-        if (res.status !== 200 && res.status !== 201) throw new Error(`handler answered ${res.status}`);
-      },
-      // HTTP and the token check, no statement: the REST root answers the schema.
-      async () => {
-        const response = await fetch(`${backend.url}/rest/v1/`, {
-          headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
-        });
-        await response.text();
-      },
-      // HTTP alone: a preflight, answered before any token is read.
-      async () => {
-        const response = await fetch(`${backend.url}/rest/v1/todo_items`, {
-          method: 'OPTIONS',
-          headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
-        });
-        await response.text();
-      },
-      // The role and claims settings: a transaction with them and one trivial statement, and one without.
-      () => runAs(backend.db, tokenClaims, (tx) => tx.query('SELECT 1', [], { prepare: true }), restSettings),
-      () => backend.db.transaction((tx) => tx.query('SELECT 1')),
-    ]);
+  const itemSql = `INSERT INTO kestova.todo_items (id, trip_id, task, completed) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (id) DO UPDATE SET trip_id = EXCLUDED.trip_id, task = EXCLUDED.task, completed = EXCLUDED.completed`;
+  const [restUpsert, directUpsert] = await compareAll(UPSERT_ROUNDS, [
+    async (i) => {
+      await client.from('todo_items').upsert(item(i, 'rest')).throwOnError();
+    },
+    (i) => directAs(backend.db, claims, (tx) => tx.query(itemSql, Object.values(item(i, 'direct')))),
+  ]);
   line(`${label}: single-row upsert`, restUpsert, directUpsert, 1.5);
 
-  // Steps in process, alone: token verification, the catalog lookup, reading and building the
-  // statement (against an executor that answers at once).
-  const readClaims = createClaimsReader(backend.jwtSecret);
-  const tokenRequest = fakeRequest('GET', '/rest/v1/', { apikey: backend.anonKey, authorization: `Bearer ${token}` });
-  const tokenCached = await timeEach(() => readClaims(tokenRequest));
-  const tokenFresh = await timeEach(() => createClaimsReader(backend.jwtSecret)(tokenRequest));
+  // Every change to that table also wakes the realtime feed, which takes it from its queue on the
+  // same database (on PGlite, the one connection the next request waits for); a loop of direct
+  // upserts leaves it several changes to take at a time, a loop of requests one. The steps are
+  // measured on a synced table outside the realtime publication, where nothing follows the commit.
+  const valueIds = Array.from({ length: 20 }, () => randomUUID());
+  const value = (i: number, what: string) => ({
+    id: valueIds[i % valueIds.length],
+    user_id: user.id,
+    trip_id: tripId,
+    kind: 'journal',
+    currency: `c${i % valueIds.length}`,
+    value: `${what} ${i}`,
+  });
+  const valueSql = `INSERT INTO kestova.kestova_personal_values (id, user_id, trip_id, kind, currency, value)
+         VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (id) DO UPDATE SET user_id = EXCLUDED.user_id,
+         trip_id = EXCLUDED.trip_id, kind = EXCLUDED.kind, currency = EXCLUDED.currency, value = EXCLUDED.value`;
   const catalogs = new CatalogCache(backend.db, 'kestova');
   const catalog = await catalogs.get();
-  const lookup = await timeEach(() => catalogs.lookup((c) => c.relations.has('todo_items')));
-  const relation = catalog.relations.get('todo_items')!;
-  const answering: SqlExecutor = {
-    query: async <T>() => ({ rows: [{ pgrst_inserted: true }] as T[], affectedRows: 1, fields: [] }),
-    exec: async () => undefined,
-  };
+  const relation = catalog.relations.get('kestova_personal_values')!;
   const options = (): ReplyOptions => ({
     singular: false,
     csv: false,
@@ -259,33 +209,119 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
     applied: [],
     limits: DEFAULT_ANSWER_LIMITS,
   });
-  const url = new URL('http://localhost/rest/v1/todo_items');
-  const build = await timeEach((i) =>
-    insertRows(
-      answering,
-      catalog,
-      relation,
-      url,
-      fakeRequest('POST', url.pathname, headers),
-      Buffer.from(JSON.stringify(row(i, 'build'))),
-      options(),
-    ),
+  const url = new URL('http://localhost/rest/v1/kestova_personal_values');
+  const insertRequest = fakeRequest('POST', url.pathname, headers);
+  /** What the REST layer builds for an upsert, run against an executor that answers at once. */
+  const build = async (i: number) => {
+    let built = { sql: '', params: [] as unknown[] };
+    const answering: SqlExecutor = {
+      query: async <T>(sql: string, params: unknown[] = []) => {
+        built = { sql, params };
+        return { rows: [{ pgrst_inserted: true }] as T[], affectedRows: 1, fields: [] };
+      },
+      exec: async () => undefined,
+    };
+    const body = Buffer.from(JSON.stringify(value(i, 'built')));
+    await insertRows(answering, catalog, relation, url, insertRequest, body, options());
+    return built;
+  };
+  const tokenClaims = await createClaimsReader(backend.jwtSecret)(
+    fakeRequest('GET', '/rest/v1/', { apikey: backend.anonKey, authorization: `Bearer ${token}` }),
   );
+  const restSettings = {
+    search_path: '"kestova", public, extensions',
+    transaction_read_only: 'off',
+    statement_timeout: '5000',
+  };
+  const restHandler = createRestHandler({ db: backend.db, jwtSecret: backend.jwtSecret, catalogs: [catalogs] });
+  const [
+    restValue,
+    directValue,
+    fetchOnly,
+    restShaped,
+    plainShaped,
+    inProcess,
+    restRoot,
+    httpOnly,
+    settingsTx,
+    bareTx,
+  ] = await compareAll(UPSERT_ROUNDS, [
+    async (i) => {
+      await client.from('kestova_personal_values').upsert(value(i, 'rest')).throwOnError();
+    },
+    (i) => directAs(backend.db, claims, (tx) => tx.query(valueSql, Object.values(value(i, 'direct')))),
+    // The same request by fetch alone, without supabase-js.
+    async (i) => {
+      const response = await fetch(`${backend.url}${url.pathname}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(value(i, 'fetch')),
+      });
+      await response.text();
+      if (response.status !== 200 && response.status !== 201) throw new Error(`fetch answered ${response.status}`);
+    },
+    // The statement the REST layer builds, as it runs it: the settings sent with it, kept prepared.
+    async (i) => {
+      const { sql, params } = await build(i);
+      await runAs(backend.db, tokenClaims, (tx) => tx.query(sql, params, { prepare: true }), restSettings);
+    },
+    // The same statement the plain way.
+    async (i) => {
+      const { sql, params } = await build(i);
+      await directAs(backend.db, claims, (tx) => tx.query(sql, params));
+    },
+    // The whole REST handler without HTTP.
+    async (i) => {
+      const res = fakeResponse();
+      const body = JSON.stringify(value(i, 'handler'));
+      await restHandler(fakeRequest('POST', url.pathname, headers, body), res);
+      if (res.status !== 200 && res.status !== 201) throw new Error(`handler answered ${res.status}`);
+    },
+    // HTTP and the token check, no statement: the REST root answers the schema.
+    async () => {
+      const response = await fetch(`${backend.url}/rest/v1/`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+      });
+      await response.text();
+    },
+    // HTTP alone: a preflight, answered before any token is read.
+    async () => {
+      const response = await fetch(`${backend.url}/rest/v1/kestova_personal_values`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+      });
+      await response.text();
+    },
+    // The role and claims settings: a transaction with them and one trivial statement, and one without.
+    () => runAs(backend.db, tokenClaims, (tx) => tx.query('SELECT 1', [], { prepare: true }), restSettings),
+    () => backend.db.transaction((tx) => tx.query('SELECT 1')),
+  ]);
+  line(`${label}: single-row upsert outside the realtime feed`, restValue, directValue, 1.5);
 
-  const rest = ms(restUpsert);
+  // Steps in process, alone: token verification, the catalog lookup, reading and building.
+  const readClaims = createClaimsReader(backend.jwtSecret);
+  const tokenRequest = fakeRequest('GET', '/rest/v1/', { apikey: backend.anonKey, authorization: `Bearer ${token}` });
+  const tokenCached = await timeEach(() => readClaims(tokenRequest));
+  const tokenFresh = await timeEach(() => createClaimsReader(backend.jwtSecret)(tokenRequest));
+  const lookup = await timeEach(() => catalogs.lookup((c) => c.relations.has('kestova_personal_values')));
+  const building = await timeEach(build);
+
+  const rest = ms(restValue);
   const handler = ms(inProcess);
   const shaped = ms(restShaped);
   const settings = Math.max(0, ms(settingsTx) - ms(bareTx));
+  const feed = ms(restUpsert) - ms(directUpsert) - (rest - ms(directValue));
   console.log(
-    `${label}: single-row upsert, where its ${f2(rest)} ms go: ` +
-      `HTTP with the client (supabase-js and fetch) ${f2(Math.max(0, rest - handler))} ms ` +
+    `${label}: single-row upsert outside the realtime feed, where its ${f2(rest)} ms go: ` +
+      `supabase-js ${f2(Math.max(0, rest - ms(fetchOnly)))} ms; HTTP with fetch ${f2(Math.max(0, ms(fetchOnly) - handler))} ms ` +
       `(a bare preflight ${f2(ms(httpOnly))} ms, the REST root with its token check ${f2(ms(restRoot))} ms); ` +
       `the REST handler in process ${f2(handler)} ms, of which the statement in its transaction ${f2(shaped)} ms ` +
       `(role and claims settings ${f2(settings)} ms of it) and the handler's own work ` +
       `${f2(Math.max(0, handler - shaped))} ms (token check ${f3(tokenCached)} ms, verified afresh ${f3(tokenFresh)} ms; ` +
-      `catalog lookup ${f3(lookup)} ms; reading the body, building the statement and the answer ${f3(build)} ms; ` +
-      `the rest is reading the request and the event loop). ` +
-      `The baseline ${f2(ms(directUpsert))} ms; the REST statement the plain way ${f2(ms(plainShaped))} ms`,
+      `catalog lookup ${f3(lookup)} ms; reading the body, building the statement and the answer ${f3(building)} ms; ` +
+      `the rest is reading the request and the event loop). The baseline ${f2(ms(directValue))} ms; ` +
+      `the REST statement the plain way ${f2(ms(plainShaped))} ms. Into the table the realtime feed carries, ` +
+      `the feed's work after each change adds ${f2(Math.max(0, feed))} ms more to a request than to a direct upsert`,
   );
 }
 
