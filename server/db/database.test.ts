@@ -118,11 +118,11 @@ for (const kind of kinds) {
       });
 
       test('kept statements stay bounded and run again after their table changed shape', async () => {
-        for (let i = 0; i < 250; i++) {
+        for (let i = 0; i < 600; i++) {
           await db.transaction((tx) => tx.query(`SELECT $1::int + ${i} AS n`, [1], { prepare: true }), { opening });
         }
         const kept = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_prepared_statements');
-        expect(kept.rows[0].n).toBeLessThanOrEqual(201);
+        expect(kept.rows[0].n).toBeLessThanOrEqual(501);
         const read = (tx: SqlExecutor) => tx.query('SELECT * FROM pipeline_rows WHERE id = $1', [1], { prepare: true });
         await db.transaction(read, { opening });
         await db.exec(`ALTER TABLE pipeline_rows ADD COLUMN extra text DEFAULT 'x'`);

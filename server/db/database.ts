@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { ConnectionStatements } from './pgStatements.ts';
 import { PreparedStatements, pipelinedTransaction } from './pglitePipeline.ts';
 
 export interface QueryResult<T> {
@@ -104,10 +105,18 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   // The zone is a start-up parameter of every connection, so it holds before the first query
   // (a SET sent from the pool's connect event would race that query).
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, options: '-c TimeZone=UTC' });
-  const wrap = (target: pg.Pool | pg.PoolClient): SqlExecutor => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const result = await target.query(sql, params);
-      return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+  const statements = new ConnectionStatements();
+  // Statements to keep prepared are named only inside a transaction, where the connection is known.
+  const wrap = (target: pg.Pool | pg.PoolClient, client?: pg.PoolClient): SqlExecutor => ({
+    async query<T>(sql: string, params: unknown[] = [], options?: QueryOptions) {
+      const config = client && options?.prepare ? statements.named(client, sql, params) : undefined;
+      try {
+        const result = config ? await target.query(config) : await target.query(sql, params);
+        return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+      } catch (error) {
+        if (client && config) statements.failed(client, error);
+        throw error;
+      }
     },
     async exec(sql: string) {
       await target.query(sql);
@@ -122,14 +131,14 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       try {
         // One round trip: a query without parameters may hold several statements.
         await client.query(options?.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
-        const result = await fn(wrap(client));
+        const result = await fn(wrap(client, client));
         await client.query('COMMIT');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.release(statements.discard(client));
       }
     },
     async listen(channel, onPayload) {
