@@ -108,6 +108,23 @@ for (const kind of kinds) {
         expect(rows.rows).toEqual([{ id: 1, note: 'kept' }]);
       });
 
+      test('statements asked for at once run one after another, each with its own answer', async () => {
+        const answers = await db.transaction(
+          (tx) =>
+            Promise.all(
+              Array.from({ length: 5 }, (_, i) =>
+                tx.query<{ n: number; opened: string }>(
+                  `SELECT $1::int AS n, current_setting('kestova.test') AS opened`,
+                  [i],
+                  { prepare: i % 2 === 0 },
+                ),
+              ),
+            ),
+          { opening },
+        );
+        expect(answers.map((a) => a.rows)).toEqual([0, 1, 2, 3, 4].map((n) => [{ n, opened: 'opened' }]));
+      });
+
       test('an opening script that fails fails the first statement with its own error', async () => {
         const failing = db.transaction(
           (tx) => tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [4, 'never'], { prepare: true }),

@@ -166,13 +166,22 @@ export async function pipelinedTransaction<T>(
     pending = undefined;
     return script;
   };
+  // Statements asked for at once still run one after another: PGlite keeps the messages of the
+  // call in progress on the instance, so two calls must not overlap.
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <R>(work: () => Promise<R>): Promise<R> => {
+    const run = turn.then(work);
+    turn = run.catch(() => undefined);
+    return run;
+  };
   const tx: SqlExecutor = {
     query: <R>(sql: string, params: unknown[] = [], options?: QueryOptions) =>
-      runStatement<R>(lite, statements, take(), sql, params, options),
-    async exec(sql) {
-      const script = take();
-      await runScript(lite, script === undefined ? sql : `${script}; ${sql}`);
-    },
+      inTurn(() => runStatement<R>(lite, statements, take(), sql, params, options)),
+    exec: (sql) =>
+      inTurn(async () => {
+        const script = take();
+        await runScript(lite, script === undefined ? sql : `${script}; ${sql}`);
+      }),
   };
   let result: T;
   try {
