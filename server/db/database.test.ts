@@ -63,17 +63,28 @@ for (const kind of kinds) {
       });
 
       test('runs the script first and reads values as ordinary queries do', async () => {
-        const sql = `SELECT current_setting('kestova.test') AS opened, $1::int AS n, $2::bigint AS big, $3::bool AS yes,
-                            $4::text AS nothing, $5::json AS doc, $6::uuid[] AS ids, '2027-01-01T10:00:00Z'::timestamptz AS at`;
-        const params = [7, '9007199254740993', true, null, '{"a":[1,"x"]}', ['4a0c8a0e-94a5-4bd6-9a40-5b6e3c1a0f11']];
-        const outside = await db.transaction(async (tx) => {
-          await tx.exec(opening);
-          return tx.query(sql, params);
-        });
-        for (const prepare of [false, true, true]) {
-          const inside = await db.transaction((tx) => tx.query(sql, params, { prepare }), { opening });
-          expect(inside.rows).toEqual(outside.rows);
-          expect(inside.rows[0]).toMatchObject({ opened: 'opened', n: 7, yes: true, nothing: null });
+        const values = `SELECT current_setting('kestova.test') AS opened, $1::int AS n, $2::bigint AS big,
+                               $3::bool AS yes, $4::text AS nothing, $5::json AS doc, $6::text AS flag, $7::text AS ratio,
+                               '2027-01-01T10:00:00Z'::timestamptz AS at`;
+        const cases = [
+          // Plain values go in one call with the opening script.
+          { sql: values, params: [7, '9007199254740993', true, null, '{"a":[1,"x"]}', false, 0.5] },
+          // An array is typed by the statement's parameter description, as PGlite's own query does.
+          {
+            sql: `SELECT current_setting('kestova.test') AS opened, $1::uuid[] AS ids`,
+            params: [['4a0c8a0e-94a5-4bd6-9a40-5b6e3c1a0f11']],
+          },
+        ];
+        for (const { sql, params } of cases) {
+          const outside = await db.transaction(async (tx) => {
+            await tx.exec(opening);
+            return tx.query(sql, params);
+          });
+          expect(outside.rows[0]).toMatchObject({ opened: 'opened' });
+          for (const prepare of [false, true, true]) {
+            const inside = await db.transaction((tx) => tx.query(sql, params, { prepare }), { opening });
+            expect(inside.rows).toEqual(outside.rows);
+          }
         }
       });
 

@@ -66,11 +66,12 @@ export class PreparedStatements {
 const plainValue = (value: unknown): value is Value =>
   value === null || value === undefined || ['string', 'number', 'bigint', 'boolean'].includes(typeof value);
 
-/** Values as text, typed by the statement's casts: the same text PGlite's own query would send. */
+/**
+ * Values as text, typed by the statement's casts: the text PGlite's own query sends for them
+ * ('true' for a boolean read as text; PostgreSQL reads it as a boolean too).
+ */
 function textValue(value: Value): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 't' : 'f';
-  return String(value);
+  return value === null || value === undefined ? null : String(value);
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {
