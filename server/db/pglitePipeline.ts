@@ -57,10 +57,6 @@ export class PreparedStatements {
   takeRetired(): string[] {
     return this.retired.splice(0);
   }
-
-  get size(): number {
-    return this.names.size;
-  }
 }
 
 const plainValue = (value: unknown): value is Value =>
@@ -143,7 +139,7 @@ async function runScript(lite: PGlite, sql: string): Promise<BackendMessage[]> {
 }
 
 /** What PGlite throws when COMMIT finds the transaction aborted by an earlier error. */
-export class TransactionAbortedError extends Error {
+class TransactionAbortedError extends Error {
   constructor() {
     super('Transaction is aborted');
   }
