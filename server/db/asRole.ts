@@ -40,18 +40,18 @@ export async function runAs<T>(
     'request.jwt.claim.role': claims.role,
     ...settings,
   });
-  // One simple-protocol message where every value can be written as a literal: a statement with
-  // parameters costs the driver parse, describe, bind and execute steps of their own, and this
-  // runs before every request's statement.
+  // One simple-protocol message where every value can be written as a literal, sent with BEGIN
+  // (and on PGlite with the first statement): a statement with parameters costs the driver
+  // parse, describe, bind and execute steps of its own, and this runs before every request's
+  // statement.
   const literals = entries.map(([name, value]) => [textLiteral(name), textLiteral(value)]);
-  const inline = literals.every(([name, value]) => name !== null && value !== null);
+  if (literals.every(([name, value]) => name !== null && value !== null)) {
+    const opening = `SELECT ${literals.map(([name, value]) => `set_config(${name}, ${value}, true)`).join(', ')}`;
+    return db.transaction(fn, { opening });
+  }
   return db.transaction(async (tx) => {
-    if (inline) {
-      await tx.exec(`SELECT ${literals.map(([name, value]) => `set_config(${name}, ${value}, true)`).join(', ')}`);
-    } else {
-      const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-      await tx.query(`SELECT ${sets}`, entries.flat());
-    }
+    const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+    await tx.query(`SELECT ${sets}`, entries.flat());
     return fn(tx);
   });
 }

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
-import { openDatabase, type Database } from './database.ts';
+import { openDatabase, type Database, type SqlExecutor } from './database.ts';
 
 const kinds = [
   { name: 'PGlite', serverUrl: undefined as string | undefined, skip: false },
@@ -54,6 +54,133 @@ for (const kind of kinds) {
       await db.query(`SELECT pg_notify('kv_test_channel', 'second')`);
       await new Promise((r) => setTimeout(r, 100));
       expect(heard).toEqual(['first']);
+    });
+
+    describe('a transaction with an opening script', () => {
+      const opening = `SELECT set_config('kestova.test', 'opened', true)`;
+
+      beforeAll(async () => {
+        await db.exec('CREATE TABLE pipeline_rows (id int PRIMARY KEY, note text)');
+      });
+
+      test('runs the script first and reads values as ordinary queries do', async () => {
+        const values = `SELECT current_setting('kestova.test') AS opened, $1::int AS n, $2::bigint AS big,
+                               $3::bool AS yes, $4::text AS nothing, $5::json AS doc, $6::text AS flag, $7::text AS ratio,
+                               '2027-01-01T10:00:00Z'::timestamptz AS at`;
+        const cases = [
+          // Plain values go in one call with the opening script.
+          { sql: values, params: [7, '9007199254740993', true, null, '{"a":[1,"x"]}', false, 0.5] },
+          // An array is typed by the statement's parameter description, as PGlite's own query does.
+          {
+            sql: `SELECT current_setting('kestova.test') AS opened, $1::uuid[] AS ids`,
+            params: [['4a0c8a0e-94a5-4bd6-9a40-5b6e3c1a0f11']],
+          },
+        ];
+        for (const { sql, params } of cases) {
+          const outside = await db.transaction(async (tx) => {
+            await tx.exec(opening);
+            return tx.query(sql, params);
+          });
+          expect(outside.rows[0]).toMatchObject({ opened: 'opened' });
+          for (const prepare of [false, true, true]) {
+            const inside = await db.transaction((tx) => tx.query(sql, params, { prepare }), { opening });
+            expect(inside.rows).toEqual(outside.rows);
+          }
+        }
+      });
+
+      test('commits, rolls back on a throw, and refuses to commit after a failed statement', async () => {
+        await db.transaction((tx) => tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [1, 'kept']), { opening });
+        await expect(
+          db.transaction(
+            async (tx) => {
+              await tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [2, 'thrown']);
+              throw new Error('changed my mind');
+            },
+            { opening },
+          ),
+        ).rejects.toThrow('changed my mind');
+        const outcome = await db
+          .transaction(
+            async (tx) => {
+              await tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [3, 'aborted'], { prepare: true });
+              await tx
+                .query('INSERT INTO pipeline_rows VALUES ($1, $2)', [1, 'duplicate'], { prepare: true })
+                .catch(() => null);
+            },
+            { opening },
+          )
+          .then(
+            () => 'committed',
+            () => 'refused',
+          );
+        expect(outcome).toBe('refused');
+        const rows = await db.query('SELECT id, note FROM pipeline_rows ORDER BY id');
+        expect(rows.rows).toEqual([{ id: 1, note: 'kept' }]);
+      });
+
+      test('statements asked for at once run one after another, each with its own answer', async () => {
+        const answers = await db.transaction(
+          (tx) =>
+            Promise.all(
+              Array.from({ length: 5 }, (_, i) =>
+                tx.query<{ n: number; opened: string }>(
+                  `SELECT $1::int AS n, current_setting('kestova.test') AS opened`,
+                  [i],
+                  { prepare: i % 2 === 0 },
+                ),
+              ),
+            ),
+          { opening },
+        );
+        expect(answers.map((a) => a.rows)).toEqual([0, 1, 2, 3, 4].map((n) => [{ n, opened: 'opened' }]));
+      });
+
+      test('an opening script that fails fails the first statement with its own error', async () => {
+        const failing = db.transaction(
+          (tx) => tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [4, 'never'], { prepare: true }),
+          { opening: `SELECT set_config('role', 'no_such_role_here', true)` },
+        );
+        await expect(failing).rejects.toMatchObject({ code: '22023' });
+        expect((await db.query('SELECT count(*)::int AS n FROM pipeline_rows WHERE id = 4')).rows[0]).toEqual({ n: 0 });
+      });
+
+      test('kept statements stay bounded and run again after their table changed shape', async () => {
+        for (let i = 0; i < 600; i++) {
+          await db.transaction((tx) => tx.query(`SELECT $1::int + ${i} AS n`, [1], { prepare: true }), { opening });
+        }
+        const kept = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_prepared_statements');
+        expect(kept.rows[0].n).toBeLessThanOrEqual(501);
+        const read = (tx: SqlExecutor) => tx.query('SELECT * FROM pipeline_rows WHERE id = $1', [1], { prepare: true });
+        await db.transaction(read, { opening });
+        await db.exec(`ALTER TABLE pipeline_rows ADD COLUMN extra text DEFAULT 'x'`);
+        // PostgreSQL refuses a kept statement whose result columns changed once; it is then parsed afresh.
+        await db.transaction(read, { opening }).catch((error: { code?: string }) => expect(error.code).toBe('0A000'));
+        const again = await db.transaction(read, { opening });
+        expect(again.rows).toEqual([{ id: 1, note: 'kept', extra: 'x' }]);
+      });
+
+      test('a listen asked during the transaction is not undone by its rollback', async () => {
+        const heard: string[] = [];
+        let listening: Promise<() => Promise<void>> | undefined;
+        await db
+          .transaction(
+            async (tx) => {
+              await tx.query('SELECT 1');
+              listening = db.listen('kv_pipeline_channel', (payload) => heard.push(payload));
+              await new Promise((r) => setTimeout(r, 20));
+              throw new Error('roll back');
+            },
+            { opening },
+          )
+          .catch(() => undefined);
+        const unlisten = await listening!;
+        await db.query(`SELECT pg_notify('kv_pipeline_channel', 'after')`);
+        const deadline = Date.now() + 5000;
+        while (heard.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+        expect(heard).toEqual(['after']);
+        await unlisten();
+      });
     });
   });
 }

@@ -1,6 +1,8 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { ConnectionStatements } from './pgStatements.ts';
+import { PreparedStatements, pipelinedTransaction } from './pglitePipeline.ts';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -9,17 +11,33 @@ export interface QueryResult<T> {
   fields: { name: string }[];
 }
 
+export interface QueryOptions {
+  /**
+   * A statement run again and again with other values: where the driver allows, it stays parsed
+   * and planned on the connection under a name.
+   */
+  prepare?: boolean;
+}
+
 /** What runs SQL: the whole database, or one transaction of it. Values are always bound parameters. */
 export interface SqlExecutor {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
   exec(sql: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * A script without parameters run right after BEGIN (settings of the transaction), sent in the
+   * same call as BEGIN, and on PGlite with the first statement too.
+   */
+  opening?: string;
 }
 
 export interface Database extends SqlExecutor {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * Listens to NOTIFY on a channel (delivered after commit); resolves to the unlisten function.
    * `onResumed` runs when a lost listening connection is listening again: notifications sent
@@ -66,14 +84,22 @@ async function openPglite(dataDir: string): Promise<Database> {
     },
   });
   const direct = wrap(lite);
+  const statements = new PreparedStatements();
   return {
     kind: 'pglite',
     query: (sql, params) => serialize(() => direct.query(sql, params)),
     exec: (sql) => serialize(() => direct.exec(sql)),
-    transaction: (fn) => serialize(() => lite.transaction((tx) => fn(wrap(tx)))),
+    transaction: (fn, options) =>
+      serialize(() =>
+        options?.opening === undefined
+          ? lite.transaction((tx) => fn(wrap(tx)))
+          : pipelinedTransaction(lite, statements, options.opening, fn),
+      ),
+    // In the queue too: a pipelined transaction is one PGlite does not know of, and a LISTEN run
+    // inside it would be undone by its rollback.
     async listen(channel, onPayload) {
-      const unlisten = await lite.listen(channel, onPayload);
-      return async () => unlisten();
+      const unlisten = await serialize(() => lite.listen(channel, onPayload));
+      return () => serialize(() => unlisten());
     },
     close: () => serialize(() => lite.close()),
   };
@@ -86,10 +112,18 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   // An idle connection the server ends (a restart, an administrator) errors on the pool; with no
   // one listening, that error would end the whole process. The pool replaces it on demand.
   pool.on('error', (error) => console.error('database: an idle connection was lost:', error.message));
-  const wrap = (target: pg.Pool | pg.PoolClient): SqlExecutor => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const result = await target.query(sql, params);
-      return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+  const statements = new ConnectionStatements();
+  // Statements to keep prepared are named only inside a transaction, where the connection is known.
+  const wrap = (target: pg.Pool | pg.PoolClient, client?: pg.PoolClient): SqlExecutor => ({
+    async query<T>(sql: string, params: unknown[] = [], options?: QueryOptions) {
+      const config = client && options?.prepare ? statements.named(client, sql, params) : undefined;
+      try {
+        const result = config ? await target.query(config) : await target.query(sql, params);
+        return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+      } catch (error) {
+        if (client && config) statements.failed(client, error);
+        throw error;
+      }
     },
     async exec(sql: string) {
       await target.query(sql);
@@ -99,18 +133,22 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn) {
+    async transaction(fn, options) {
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
-        const result = await fn(wrap(client));
-        await client.query('COMMIT');
+        // One round trip: a query without parameters may hold several statements.
+        await client.query(options?.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
+        const result = await fn(wrap(client, client));
+        // A statement that failed inside fn (its error caught there) leaves the transaction
+        // aborted; the server then answers COMMIT with ROLLBACK instead of an error.
+        const commit = await client.query('COMMIT');
+        if (commit.command === 'ROLLBACK') throw new Error('Transaction is aborted: a statement in it failed');
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.release(statements.discard(client));
       }
     },
     async listen(channel, onPayload, onResumed) {

@@ -196,7 +196,13 @@ async function transact(
     // that writes fails as it does there.
     // tx=rollback holds for every request alike, tables and functions: the answer is made, then
     // the transaction is rolled back.
-    const run = async (tx: SqlExecutor) => {
+    const run = async (outer: SqlExecutor) => {
+      // Requests of one shape build the same statement text with other values, so the
+      // statements stay prepared on the connection.
+      const tx: SqlExecutor = {
+        query: (sql, params) => outer.query(sql, params, { prepare: true }),
+        exec: (sql) => outer.exec(sql),
+      };
       if (options.prefs.timezone !== undefined) await applyTimeZone(tx, options);
       const reply = await work(tx);
       if (options.prefs.tx === 'rollback') throw new Rollback(reply);

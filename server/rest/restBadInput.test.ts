@@ -423,6 +423,24 @@ describe.each(DATABASES)('bad input on %s', (kind) => {
     }
   });
 
+  test('a token that worked is refused with another signature, or with its claims changed', async () => {
+    const user = await createTestUser(backend, { email: `forged-${kind}@example.com`, password: 'forged-password' });
+    const token = await accessTokenFor(backend, user);
+    const read = (bearer: string) =>
+      fetch(`${backend.url}/rest/v1/trips?select=id`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${bearer}` },
+      });
+    expect((await read(token)).status).toBe(200);
+    const [header, payload, signature] = token.split('.');
+    const flipped = signature.slice(0, 10) + (signature[10] === 'A' ? 'B' : 'A') + signature.slice(11);
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+    const widened = Buffer.from(JSON.stringify({ ...claims, role: 'service_role' })).toString('base64url');
+    for (const forged of [`${header}.${payload}.${flipped}`, `${header}.${widened}.${signature}`]) {
+      const answer = await read(forged);
+      expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([401, 'PGRST301']);
+    }
+  });
+
   test('a write that fails half-way leaves nothing behind', async () => {
     const before = await snapshot();
     const rows = [
