@@ -146,11 +146,12 @@ describe('my templates', () => {
     fireEvent.click(await screen.findByLabelText('Remove category Other'));
     await waitFor(async () => expect((await db.packing_templates.get('T'))?.categories).toEqual(['Hats']));
     expect(confirm).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByLabelText('Edit category Hats'));
+    // The screen follows the stored template through a live query, a moment after the write.
+    fireEvent.click(await screen.findByLabelText('Edit category Hats'));
     fireEvent.change(screen.getByLabelText('Rename category Hats'), { target: { value: 'Accessories' } });
     fireEvent.keyDown(screen.getByLabelText('Rename category Hats'), { key: 'Enter' });
     await waitFor(async () => expect((await db.packing_templates.get('T'))?.items[0].category).toBe('Accessories'));
-    fireEvent.click(screen.getByLabelText('Remove category Accessories'));
+    fireEvent.click(await screen.findByLabelText('Remove category Accessories'));
     expect(confirm).toHaveBeenCalledWith('Remove category "Accessories" and 1 item in it?');
     await waitFor(async () => expect((await db.packing_templates.get('T'))?.items.map((e) => e.name)).toEqual(['Map']));
   });
