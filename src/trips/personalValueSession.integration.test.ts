@@ -122,11 +122,20 @@ describe('journal exchange', () => {
       ['Same', 'Same', 'synced'],
     ] as const) {
       const tripId = crypto.randomUUID();
-      // Both devices' requests pass one counter of refused inserts.
+      // Both devices' requests pass one counter of refused inserts. Each device's read waits for
+      // the other's, so neither can see the other's insert, however the two are scheduled.
       const statuses: number[] = [];
+      let reads = 0;
+      let bothRead!: () => void;
+      const bothHaveRead = new Promise<void>((resolve) => (bothRead = resolve));
       const counting: typeof fetch = async (input, init) => {
+        const rest = String(input).includes('/rest/v1/');
         const response = await fetch(input, init);
-        if (init?.method === 'POST' && String(input).includes('/rest/v1/')) statuses.push(response.status);
+        if (rest && (init?.method ?? 'GET') === 'GET' && reads < 2) {
+          if (++reads === 2) bothRead();
+          await bothHaveRead;
+        }
+        if (init?.method === 'POST' && rest) statuses.push(response.status);
         return response;
       };
       const racer = { ...ada, client: await clientFor(backend, ada, counting) };
