@@ -108,7 +108,8 @@ describe('time-zone clocks', () => {
     await eventually(slotShade).not.toBe(light);
     const alpha = (color: string) => Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(color)?.[1]);
     // Daylight is pale in the light theme and strong in the dark one, night the other way round.
-    expect(alpha(light) + alpha(await slotShade())).toBeCloseTo(0.6, 2);
+    // Each tint is rounded to two decimals, so in twilight the two can sum to 0.59 or 0.61.
+    expect(alpha(light) + alpha(await slotShade())).toBeCloseTo(0.6, 1);
     expect(errors).toEqual([]);
     await session.close();
   });
