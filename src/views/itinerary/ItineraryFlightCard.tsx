@@ -1,16 +1,15 @@
 import { ChevronRight } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { airportName } from '../../data/reference/airports.ts';
-import { DurationClock } from '../../flights/DurationClock.tsx';
 import { formatDuration } from '../../flights/durations.ts';
-import { flightStatusLabel } from '../../flights/flightStatus.ts';
 import { hasTimeChange } from '../../flights/timeChanges.ts';
 import { TimeBlock } from '../../flights/TimeBlock.tsx';
 import { TimeChangeBadge } from '../../flights/TimeChangeBadge.tsx';
 import { ACTUAL_TIME_COLOR, SMALL_LABEL_STYLE } from '../../flights/timeDisplayStyles.ts';
 import type { Flight } from '../../data/records.ts';
+import { FlightLivePill } from '../flights/FlightLivePill.tsx';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../flights/flightLiveValues.ts';
-import { BOOKING_PILL_COLORS, flightStatusPillColors } from '../flights/flightStatusPill.ts';
+import { BOOKING_PILL_COLORS } from '../flights/flightStatusPill.ts';
 import { formatFlightLegDuration } from '../time/legDuration.ts';
 import { CardFrame } from './CardFrame.tsx';
 import { ITINERARY_ICONS } from './itineraryIcons.ts';
@@ -21,9 +20,8 @@ const COLORS = ITEM_TYPE_COLORS.flights;
 const PLACEHOLDER = '──:──';
 
 function StatusLine({ flight, values }: { flight: Flight; values: FlightLiveValues }) {
-  const { shownStatus, minutesToDeparture, minutesToArrival, minutesSinceLanding, bookingStatus } = values;
+  const { shownStatus, bookingStatus } = values;
   if (!flight.airline && !flight.flight_number && !shownStatus && bookingStatus === 'booked') return null;
-  const pill = shownStatus ? flightStatusPillColors(shownStatus) : null;
   return (
     <div className="kv-flight-status">
       <div className="kv-flight-ident">
@@ -31,32 +29,7 @@ function StatusLine({ flight, values }: { flight: Flight; values: FlightLiveValu
         {flight.airline && <div className="kv-flight-airline">{flight.airline}</div>}
       </div>
       <div className="kv-flight-pills">
-        {pill && shownStatus ? (
-          <span className="kv-pill kv-flight-pill" style={pill}>
-            <span>{flightStatusLabel(shownStatus).toUpperCase()}</span>
-            {minutesToDeparture !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                dep in <DurationClock mins={minutesToDeparture} />
-              </span>
-            )}
-            {minutesToArrival !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                <DurationClock mins={minutesToArrival} /> left
-              </span>
-            )}
-            {minutesSinceLanding !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                <DurationClock mins={minutesSinceLanding} /> ago
-              </span>
-            )}
-          </span>
-        ) : (
-          minutesToDeparture !== null && (
-            <span className="kv-flight-countdown">
-              dep in <DurationClock mins={minutesToDeparture} style={{ color: 'var(--accent)', fontWeight: 800 }} />
-            </span>
-          )
-        )}
+        <FlightLivePill values={values} />
         {bookingStatus !== 'booked' && (
           <span className="kv-pill" style={BOOKING_PILL_COLORS}>
             To do

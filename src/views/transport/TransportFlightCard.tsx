@@ -1,17 +1,15 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { airportName } from '../../data/reference/airports.ts';
-import { DurationClock } from '../../flights/DurationClock.tsx';
 import { formatDuration } from '../../flights/durations.ts';
-import { flightStatusLabel } from '../../flights/flightStatus.ts';
 import { hasTimeChange } from '../../flights/timeChanges.ts';
 import { TimeBlock } from '../../flights/TimeBlock.tsx';
 import { TimeChangeBadge } from '../../flights/TimeChangeBadge.tsx';
-import { SMALL_LABEL_STYLE } from '../../flights/timeDisplayStyles.ts';
 import { EXTERNAL_WINDOW_FEATURES } from '../../app/widgets/links/safeExternalUrl.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { FlightWithPasses } from '../../trips/tripQueries.ts';
+import { FlightLivePill } from '../flights/FlightLivePill.tsx';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../flights/flightLiveValues.ts';
-import { BOOKING_PILL_COLORS, flightStatusPillColors } from '../flights/flightStatusPill.ts';
+import { BOOKING_PILL_COLORS } from '../flights/flightStatusPill.ts';
 import { formatLegDuration } from '../time/legDuration.ts';
 import { wikipediaSearchUrl } from '../wikipedia.ts';
 import { TransportCardLink } from './TransportCardLink.tsx';
@@ -29,7 +27,7 @@ function DateSeparator({ date, first }: { date: string | null | undefined; first
 
 function StatusLine({ flight, values }: { flight: FlightWithPasses; values: FlightLiveValues }) {
   const { t } = useAppTranslation();
-  const { shownStatus, minutesToDeparture, minutesToArrival, minutesSinceLanding, bookingStatus } = values;
+  const { bookingStatus } = values;
   return (
     <div className="kv-flight-status">
       <div className="kv-flight-ident">
@@ -37,36 +35,7 @@ function StatusLine({ flight, values }: { flight: FlightWithPasses; values: Flig
         {flight.airline && <div className="kv-flight-airline">{flight.airline}</div>}
       </div>
       <div className="kv-flight-pills">
-        {shownStatus ? (
-          <span
-            className="kv-pill kv-flight-pill"
-            style={flightStatusPillColors(shownStatus)}
-            data-testid="flight-pill"
-          >
-            <span>{flightStatusLabel(shownStatus).toUpperCase()}</span>
-            {minutesToDeparture !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                dep in <DurationClock mins={minutesToDeparture} />
-              </span>
-            )}
-            {minutesToArrival !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                <DurationClock mins={minutesToArrival} /> left
-              </span>
-            )}
-            {minutesSinceLanding !== null && (
-              <span style={SMALL_LABEL_STYLE}>
-                <DurationClock mins={minutesSinceLanding} /> ago
-              </span>
-            )}
-          </span>
-        ) : (
-          minutesToDeparture !== null && (
-            <span className="kv-flight-countdown" data-testid="flight-countdown">
-              dep in <DurationClock mins={minutesToDeparture} style={{ color: 'var(--accent)', fontWeight: 800 }} />
-            </span>
-          )
-        )}
+        <FlightLivePill values={values} />
         {bookingStatus !== 'booked' && (
           <span className="kv-pill" style={BOOKING_PILL_COLORS}>
             {t(`flightForm.bookingStatusOptions.${bookingStatus}` as 'flightForm.bookingStatusOptions.to_do', {
