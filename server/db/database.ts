@@ -2,7 +2,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { ConnectionStatements } from './pgStatements.ts';
-import { PreparedStatements, pipelinedTransaction } from './pglitePipeline.ts';
+import { PreparedStatements, TransactionAbortedError, pipelinedTransaction } from './pglitePipeline.ts';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -114,21 +114,24 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   pool.on('error', (error) => console.error('database: an idle connection was lost:', error.message));
   const statements = new ConnectionStatements();
   // Statements to keep prepared are named only inside a transaction, where the connection is known.
-  const wrap = (target: pg.Pool | pg.PoolClient, client?: pg.PoolClient): SqlExecutor => ({
-    async query<T>(sql: string, params: unknown[] = [], options?: QueryOptions) {
-      const config = client && options?.prepare ? statements.named(client, sql, params) : undefined;
-      try {
-        const result = config ? await target.query(config) : await target.query(sql, params);
-        return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
-      } catch (error) {
-        if (client && config) statements.failed(client, error);
-        throw error;
-      }
-    },
-    async exec(sql: string) {
-      await target.query(sql);
-    },
-  });
+  const wrap = (target: pg.Pool | pg.PoolClient): SqlExecutor => {
+    const client = target instanceof pg.Pool ? undefined : target;
+    return {
+      async query<T>(sql: string, params: unknown[] = [], options?: QueryOptions) {
+        const config = client && options?.prepare ? statements.named(client, sql, params) : undefined;
+        try {
+          const result = config ? await target.query(config) : await target.query(sql, params);
+          return { rows: result.rows as T[], affectedRows: result.rowCount ?? 0, fields: result.fields };
+        } catch (error) {
+          if (client && config) statements.failed(client, error);
+          throw error;
+        }
+      },
+      async exec(sql: string) {
+        await target.query(sql);
+      },
+    };
+  };
   const listeners = new Set<PostgresListener>();
   return {
     kind: 'postgres',
@@ -138,11 +141,11 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       try {
         // One round trip: a query without parameters may hold several statements.
         await client.query(options?.opening === undefined ? 'BEGIN' : `BEGIN; ${options.opening}`);
-        const result = await fn(wrap(client, client));
+        const result = await fn(wrap(client));
         // A statement that failed inside fn (its error caught there) leaves the transaction
         // aborted; the server then answers COMMIT with ROLLBACK instead of an error.
         const commit = await client.query('COMMIT');
-        if (commit.command === 'ROLLBACK') throw new Error('Transaction is aborted: a statement in it failed');
+        if (commit.command === 'ROLLBACK') throw new TransactionAbortedError();
         return result;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);

@@ -138,8 +138,8 @@ async function runScript(lite: PGlite, sql: string): Promise<BackendMessage[]> {
   return messages;
 }
 
-/** What PGlite throws when COMMIT finds the transaction aborted by an earlier error. */
-class TransactionAbortedError extends Error {
+/** What COMMIT fails with when an earlier error, caught by the caller, aborted the transaction. */
+export class TransactionAbortedError extends Error {
   constructor() {
     super('Transaction is aborted');
   }
