@@ -97,18 +97,21 @@ describe('time-zone clocks', () => {
     expect(await page.locator('.tzc-row-dragging').count()).toBe(0);
     await touch(cdp, 'touchEnd', 0, 0);
 
-    const slotShade = () =>
+    const shades = () =>
       page
         .locator('.tzc-pinned .tzc-slot')
-        .nth(200)
-        .evaluate((slot) => getComputedStyle(slot).backgroundColor);
+        .evaluateAll((slots) => slots.map((slot) => getComputedStyle(slot).backgroundColor));
+    const alpha = (color: string) => Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(color)?.[1]);
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
-    const light = await slotShade();
+    const lightShades = await shades();
+    // A slot in full daylight or full night: mid-twilight has the same tint in both themes.
+    const slot = lightShades.findIndex((color) => Math.abs(alpha(color) - 0.3) > 0.1);
+    expect(slot).toBeGreaterThanOrEqual(0);
+    const light = lightShades[slot]!;
+    const slotShade = async () => (await shades())[slot]!;
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
     await eventually(slotShade).not.toBe(light);
-    const alpha = (color: string) => Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(color)?.[1]);
     // Daylight is pale in the light theme and strong in the dark one, night the other way round.
-    // Each tint is rounded to two decimals, so in twilight the two can sum to 0.59 or 0.61.
     expect(alpha(light) + alpha(await slotShade())).toBeCloseTo(0.6, 1);
     expect(errors).toEqual([]);
     await session.close();
