@@ -6,6 +6,7 @@ import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { enterEscapeKeys } from '../enterEscapeKeys.ts';
 import { IconButton } from '../IconButton.tsx';
 import { MenuList } from '../packing/MenuList.tsx';
+import { EmptyNotice } from './EmptyNotice.tsx';
 
 export type TemplateTab = 'my' | 'shared';
 
@@ -125,11 +126,11 @@ export function TemplateListView(props: TemplateListViewProps) {
             </div>
           )}
           {own.length === 0 && !formShown && (
-            <div className="lists-empty">
-              <Package size={32} aria-hidden />
-              <p>No templates yet.</p>
-              <p className="lists-muted">Create one or save a packing list as a template.</p>
-            </div>
+            <EmptyNotice
+              icon={Package}
+              title="No templates yet."
+              hint="Create one or save a packing list as a template."
+            />
           )}
           {own.map((template) => (
             <div key={template.id} className="template-card template-row">
@@ -176,11 +177,11 @@ export function TemplateListView(props: TemplateListViewProps) {
       ) : loadingShared ? (
         <p className="lists-empty">Loading shared templates...</p>
       ) : shared.length === 0 ? (
-        <div className="lists-empty">
-          <Share2 size={32} aria-hidden />
-          <p>No shared templates yet.</p>
-          <p className="lists-muted">When friends share templates with you, they will appear here.</p>
-        </div>
+        <EmptyNotice
+          icon={Share2}
+          title="No shared templates yet."
+          hint="When friends share templates with you, they will appear here."
+        />
       ) : (
         shared.map((template) => (
           <div key={template.id} className="template-card template-row">

@@ -5,6 +5,7 @@ import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { IconButton } from '../IconButton.tsx';
 import type { ShareableFriend } from '../packing/templateRules.ts';
 import { toggledInList } from '../toggled.ts';
+import { EmptyNotice } from './EmptyNotice.tsx';
 
 interface TemplateShareViewProps {
   template: PackingTemplate;
@@ -39,11 +40,7 @@ export function TemplateShareView({ template, friends, initial, onSave, onClose 
       </header>
       <p>Select friends to share this template with:</p>
       {lines.length === 0 ? (
-        <div className="lists-empty">
-          <Users size={32} aria-hidden />
-          <p>No friends yet.</p>
-          <p className="lists-muted">Add friends in the Friends section first.</p>
-        </div>
+        <EmptyNotice icon={Users} title="No friends yet." hint="Add friends in the Friends section first." />
       ) : (
         lines.map((friend) => {
           const on = selected.includes(friend.userId);
