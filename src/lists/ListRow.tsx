@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Check, Trash2 } from 'lucide-react';
 import type { RowDragProps } from './drag/useListDrag.ts';
+import { IconButton } from './IconButton.tsx';
 import { listRowClass } from './ListsTabContext.tsx';
 
 export interface ListRowProps {
@@ -51,17 +52,15 @@ export function ListRow({
       </button>
       <div className="list-row-main">{children}</div>
       {isEditor && (
-        <button
-          type="button"
-          className="list-icon-btn"
-          aria-label="Delete"
+        <IconButton
+          label="Delete"
+          icon={Trash2}
+          size={16}
           onClick={(event) => {
             event.stopPropagation();
             onDelete();
           }}
-        >
-          <Trash2 size={16} aria-hidden />
-        </button>
+        />
       )}
     </div>
   );

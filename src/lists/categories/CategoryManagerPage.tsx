@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ArrowLeft, FlaskConical, Tags } from 'lucide-react';
+import { IconButton } from '../IconButton.tsx';
 import { CATEGORY_TEST_SAMPLES, categorizeItem } from './keywordCategories.ts';
 import { CategoryManagerPanel, useGroceryKeywordMap } from './CategoryManagerPanel.tsx';
 import '../../app/widgets/widgets.css';
@@ -28,9 +29,7 @@ export default function CategoryManagerPage() {
   return (
     <div className="page category-manager-page">
       <header className="category-page-head">
-        <button type="button" className="list-icon-btn" aria-label="Back" onClick={() => navigate(-1)}>
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton label="Back" icon={ArrowLeft} size={20} onClick={() => navigate(-1)} />
         <h1>
           <Tags size={20} aria-hidden /> Category Manager
         </h1>

@@ -4,6 +4,7 @@ import { Check, Info, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { DEFAULT_CATEGORIES } from '../../data/sync/categories.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { IconButton } from '../IconButton.tsx';
 import {
   deleteCategory,
   getCategoryKeywordMap,
@@ -152,24 +153,20 @@ export function CategoryManagerPanel({ onCategoryAdded }: CategoryManagerPanelPr
               </div>
               {!builtIn && (
                 <span className="category-entry-actions">
-                  <button
-                    type="button"
-                    className="list-icon-btn"
+                  <IconButton
+                    label={t('categoryManager.editTitle')}
                     title={t('categoryManager.editTitle')}
-                    aria-label={t('categoryManager.editTitle')}
+                    icon={Pencil}
+                    size={16}
                     onClick={() => void edit(categoryName)}
-                  >
-                    <Pencil size={16} aria-hidden />
-                  </button>
-                  <button
-                    type="button"
-                    className="list-icon-btn"
+                  />
+                  <IconButton
+                    label={t('categoryManager.deleteTitle')}
                     title={t('categoryManager.deleteTitle')}
-                    aria-label={t('categoryManager.deleteTitle')}
+                    icon={Trash2}
+                    size={16}
                     onClick={() => remove(categoryName)}
-                  >
-                    <Trash2 size={16} aria-hidden />
-                  </button>
+                  />
                 </span>
               )}
             </li>

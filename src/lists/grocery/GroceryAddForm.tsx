@@ -5,6 +5,7 @@ import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import { readBlockedNames, storeBlockedNames, visibleSuggestions } from '../../forms/lists/grocerySuggestions.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { FixedAddForm } from '../FixedAddForm.tsx';
+import { IconButton } from '../IconButton.tsx';
 import { addGroceryItem } from './groceryWrites.ts';
 
 interface GroceryAddFormProps {
@@ -70,16 +71,14 @@ export function GroceryAddForm({ tripId, userId, suggestions }: GroceryAddFormPr
                 >
                   {entry}
                 </button>
-                <button
-                  type="button"
-                  className="list-icon-btn"
-                  aria-label={`Remove suggestion ${entry}`}
+                <IconButton
+                  label={`Remove suggestion ${entry}`}
+                  icon={X}
+                  size={14}
                   // Keeps the focus in the name field.
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => block(entry)}
-                >
-                  <X size={14} aria-hidden />
-                </button>
+                />
               </li>
             ))}
           </ul>

@@ -3,6 +3,7 @@ import { Check } from 'lucide-react';
 import type { GroceryItem } from '../../data/records.ts';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { useFormAboveKeyboard } from '../useFormAboveKeyboard.ts';
 import { weightFromText } from './groceryGroups.ts';
 import type { GroceryEdit } from './groceryWrites.ts';
@@ -36,14 +37,9 @@ export function GroceryEditForm({ item, onSave, onCancel }: GroceryEditFormProps
 
   return (
     <form ref={ref} className="card list-edit-form" data-drag-id={item.id} onSubmit={submit}>
-      <div className="list-edit-actions">
-        <button type="button" className="btn btn-secondary" onClick={onCancel}>
-          {t('forms:cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary">
-          <Check size={16} aria-hidden /> {t('forms:saveChanges')}
-        </button>
-      </div>
+      <CancelConfirmButtons className="list-edit-actions" cancelLabel={t('forms:cancel')} onCancel={onCancel}>
+        <Check size={16} aria-hidden /> {t('forms:saveChanges')}
+      </CancelConfirmButtons>
       <input
         className="input"
         autoFocus

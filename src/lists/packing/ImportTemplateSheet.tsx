@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Check, Package, Plus, Share2 } from 'lucide-react';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { packingItemText } from './packingLists.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 import { isInList, newEntryCount } from './templateRules.ts';
@@ -84,19 +85,15 @@ export function ImportTemplateSheet({
           <Share2 size={14} aria-hidden />
           <span>{t('lists.sharedTooltip')}</span>
         </label>
-        <div className="packing-sheet-actions">
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={!chosen}
-            onClick={() => chosen && onImport(chosen, shared)}
-          >
-            Import
-          </button>
-        </div>
+        <CancelConfirmButtons
+          className="packing-sheet-actions"
+          cancelLabel="Cancel"
+          onCancel={onClose}
+          confirmDisabled={!chosen}
+          onConfirm={() => chosen && onImport(chosen, shared)}
+        >
+          Import
+        </CancelConfirmButtons>
       </div>
     </PackingSheet>
   );

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { BookOpen, Lock, Share2 } from 'lucide-react';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
+import { toggledInSet } from '../toggled.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 import { templatesHolding } from './templateRules.ts';
 
@@ -28,12 +30,7 @@ export function PackingItemSheet({ item, templates, onSave, onClose }: PackingIt
   const [isPrivate, setPrivate] = useState(!!item.is_private);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => templatesHolding(templates, item.name));
 
-  const toggle = (id: string) =>
-    setTicked((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  const toggle = (id: string) => setTicked((current) => toggledInSet(current, id));
 
   return (
     <PackingSheet title="Edit item" onClose={onClose}>
@@ -85,14 +82,14 @@ export function PackingItemSheet({ item, templates, onSave, onClose }: PackingIt
             ))}
           </fieldset>
         )}
-        <div className="packing-sheet-actions">
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={!name.trim()}>
-            Save
-          </button>
-        </div>
+        <CancelConfirmButtons
+          className="packing-sheet-actions"
+          cancelLabel="Cancel"
+          onCancel={onClose}
+          confirmDisabled={!name.trim()}
+        >
+          Save
+        </CancelConfirmButtons>
       </form>
     </PackingSheet>
   );

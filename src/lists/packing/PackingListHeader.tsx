@@ -1,12 +1,9 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { Check, MoreVertical, Plus, Share2, X } from 'lucide-react';
+import { useRef, useState, type ComponentProps } from 'react';
+import { MoreVertical, Plus, Share2 } from 'lucide-react';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
-
-export interface MenuEntry {
-  label: string;
-  danger?: boolean;
-  onSelect(): void;
-}
+import { IconButton } from '../IconButton.tsx';
+import { InlineTextField } from '../InlineTextField.tsx';
+import { MenuList, type MenuEntry } from './MenuList.tsx';
 
 interface PackingListHeaderProps {
   names: readonly string[];
@@ -22,47 +19,11 @@ interface PackingListHeaderProps {
   onAdd(name: string): void;
 }
 
-function InlineField({
-  initial,
-  placeholder,
-  label,
-  onConfirm,
-  onCancel,
-}: {
-  initial: string;
-  placeholder?: string;
-  label: string;
-  onConfirm(text: string): void;
-  onCancel(): void;
-}) {
-  const [text, setText] = useState(initial);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onConfirm(text);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onCancel();
-    }
-  };
+/** A list name typed in place in the chip line. */
+function ChipField(props: Omit<ComponentProps<typeof InlineTextField>, 'confirmLabel' | 'cancelLabel' | 'iconSize'>) {
   return (
     <span className="packing-chip-field">
-      <input
-        className="input"
-        autoFocus
-        aria-label={label}
-        placeholder={placeholder}
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        onKeyDown={onKeyDown}
-      />
-      <button type="button" className="list-icon-btn" aria-label="Confirm" onClick={() => onConfirm(text)}>
-        <Check size={14} aria-hidden />
-      </button>
-      <button type="button" className="list-icon-btn" aria-label="Cancel" onClick={onCancel}>
-        <X size={14} aria-hidden />
-      </button>
+      <InlineTextField {...props} confirmLabel="Confirm" cancelLabel="Cancel" iconSize={14} />
     </span>
   );
 }
@@ -91,7 +52,7 @@ export function PackingListHeader({
         {names.map((name) => {
           if (renaming === name) {
             return (
-              <InlineField
+              <ChipField
                 key={name}
                 initial={name}
                 label="List name"
@@ -134,7 +95,7 @@ export function PackingListHeader({
         })}
         {isEditor &&
           (adding ? (
-            <InlineField
+            <ChipField
               initial=""
               label="New list name"
               placeholder="List name..."
@@ -158,33 +119,14 @@ export function PackingListHeader({
       </div>
       {isEditor && (
         <div className="packing-menu" ref={menuRef} data-disable-pull-refresh="true">
-          <button
-            type="button"
-            className="list-icon-btn"
-            aria-label="List menu"
+          <IconButton
+            label="List menu"
+            icon={MoreVertical}
+            size={18}
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
-          >
-            <MoreVertical size={18} aria-hidden />
-          </button>
-          {menuOpen && (
-            <div className="packing-menu-list" role="menu">
-              {menu.map((entry) => (
-                <button
-                  key={entry.label}
-                  type="button"
-                  role="menuitem"
-                  className={`packing-menu-item${entry.danger ? ' packing-danger' : ''}`}
-                  onClick={() => {
-                    setMenuOpen(false);
-                    entry.onSelect();
-                  }}
-                >
-                  {entry.label}
-                </button>
-              ))}
-            </div>
-          )}
+          />
+          {menuOpen && <MenuList entries={menu} onClose={() => setMenuOpen(false)} />}
         </div>
       )}
     </div>

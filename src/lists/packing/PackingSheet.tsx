@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { useBackButtonClose } from '../../app/feedback/useBackButtonClose.ts';
 import { BottomSheet } from '../../app/shell/BottomSheet.tsx';
+import { IconButton } from '../IconButton.tsx';
 import { useSheetKeyboardPadding } from '../useFormAboveKeyboard.ts';
 
 /**
@@ -16,9 +17,7 @@ export function PackingSheet({ title, onClose, children }: { title: string; onCl
     <BottomSheet label={title} onClose={onClose} className="packing-sheet" modal>
       <div className="packing-sheet-head">
         <h3>{title}</h3>
-        <button type="button" className="list-icon-btn" aria-label="Close" onClick={onClose}>
-          <X size={18} aria-hidden />
-        </button>
+        <IconButton label="Close" icon={X} size={18} onClick={onClose} />
       </div>
       {children}
       <div aria-hidden style={{ height: padding }} />

@@ -15,9 +15,10 @@ import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
 import { useListsTab } from '../ListsTabContext.tsx';
 import { useSubTabDrag } from '../useSubTabDrag.ts';
 import { ImportTemplateSheet } from './ImportTemplateSheet.tsx';
+import type { MenuEntry } from './MenuList.tsx';
 import { PackingAddForm } from './PackingAddForm.tsx';
 import { PackingItemSheet, type PackingItemSave } from './PackingItemSheet.tsx';
-import { PackingListHeader, type MenuEntry } from './PackingListHeader.tsx';
+import { PackingListHeader } from './PackingListHeader.tsx';
 import { PackingRow } from './PackingRow.tsx';
 import {
   canEditPackingRows,

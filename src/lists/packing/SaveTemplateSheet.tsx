@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
+import { toggledInSet } from '../toggled.ts';
 import { packingItemText as itemText } from './packingLists.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 
@@ -28,12 +30,7 @@ export function SaveTemplateSheet({ listItems, templates, onSave, onClose }: Sav
   const overwrite = mode === 'overwrite';
   const ready = name.trim() !== '' && ticked.size > 0 && (!overwrite || !!chosen);
 
-  const toggle = (id: string) =>
-    setTicked((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  const toggle = (id: string) => setTicked((current) => toggledInSet(current, id));
 
   return (
     <PackingSheet title="Save as template" onClose={onClose}>
@@ -113,19 +110,15 @@ export function SaveTemplateSheet({ listItems, templates, onSave, onClose }: Sav
             </label>
           ))}
         </div>
-        <div className="packing-sheet-actions">
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={!ready}
-            onClick={() => onSave({ name, description, ticked, overwrite: overwrite ? chosen : undefined })}
-          >
-            {overwrite ? 'Overwrite' : 'Save template'}
-          </button>
-        </div>
+        <CancelConfirmButtons
+          className="packing-sheet-actions"
+          cancelLabel="Cancel"
+          onCancel={onClose}
+          confirmDisabled={!ready}
+          onConfirm={() => onSave({ name, description, ticked, overwrite: overwrite ? chosen : undefined })}
+        >
+          {overwrite ? 'Overwrite' : 'Save template'}
+        </CancelConfirmButtons>
       </div>
     </PackingSheet>
   );

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { Check, Share2, User, X } from 'lucide-react';
 import type { ListShare, TripMember } from '../../data/records.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
+import { IconButton } from '../IconButton.tsx';
+import { toggledInList } from '../toggled.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 
 interface ShareListsSheetProps {
@@ -51,8 +54,7 @@ export function ShareListsSheet({
   const chosen = target && targets.some((member) => member.user_id === target) ? target : null;
   const memberName = (account: string) => members.find((member) => member.user_id === account)?.name || 'Friend';
 
-  const toggleList = (name: string) =>
-    setSelected((current) => (current.includes(name) ? current.filter((n) => n !== name) : [...current, name]));
+  const toggleList = (name: string) => setSelected((current) => toggledInList(current, name));
 
   return (
     <PackingSheet title="Share Lists" onClose={onClose}>
@@ -86,15 +88,14 @@ export function ShareListsSheet({
                   {listNames.length > 1 && <span className="lists-muted">{share.list_name}</span>}
                 </span>
                 {canRemoveShare(share, userId, isAdmin) && (
-                  <button
-                    type="button"
-                    className="list-icon-btn packing-end"
+                  <IconButton
+                    className="packing-end"
+                    label="Remove access"
                     title="Remove access"
-                    aria-label="Remove access"
+                    icon={X}
+                    size={14}
                     onClick={() => onRemove(share.id)}
-                  >
-                    <X size={14} aria-hidden />
-                  </button>
+                  />
                 )}
               </div>
             ))}
@@ -124,19 +125,15 @@ export function ShareListsSheet({
             );
           })
         )}
-        <div className="packing-sheet-actions">
-          <button type="button" className="btn btn-secondary" onClick={onClose}>
-            Done
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={!chosen || selected.length === 0}
-            onClick={() => chosen && onShare(chosen, selected)}
-          >
-            <Share2 size={14} aria-hidden /> Share
-          </button>
-        </div>
+        <CancelConfirmButtons
+          className="packing-sheet-actions"
+          cancelLabel="Done"
+          onCancel={onClose}
+          confirmDisabled={!chosen || selected.length === 0}
+          onConfirm={() => chosen && onShare(chosen, selected)}
+        >
+          <Share2 size={14} aria-hidden /> Share
+        </CancelConfirmButtons>
       </div>
     </PackingSheet>
   );

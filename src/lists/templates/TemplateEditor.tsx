@@ -1,7 +1,11 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { ArrowLeft, Check, ChevronDown, ChevronUp, MoreVertical, Pencil, Plus, Share2, Trash2, X } from 'lucide-react';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { PackingTemplate, PackingTemplateEntry } from '../../data/records.ts';
+import { enterEscapeKeys } from '../enterEscapeKeys.ts';
+import { IconButton } from '../IconButton.tsx';
+import { InlineTextField } from '../InlineTextField.tsx';
+import { MenuList } from '../packing/MenuList.tsx';
 import { packingItemText } from '../packing/packingLists.ts';
 import {
   cleanNames,
@@ -25,16 +29,6 @@ interface TemplateEditorProps {
   onDelete(): void;
 }
 
-const keys = (onEnter: () => void, onEscape: () => void) => (event: KeyboardEvent<HTMLElement>) => {
-  if (event.key === 'Enter') {
-    event.preventDefault();
-    onEnter();
-  } else if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    onEscape();
-  }
-};
 const trimmedOrNull = (text: string) => text.trim() || null;
 
 function CategorySelect({
@@ -64,19 +58,19 @@ export function TemplateEditor(props: TemplateEditorProps) {
   const { template, userCategories, write } = props;
   const entries = template.items ?? [];
   const categories = templateCategories(template, userCategories);
-  const [renaming, setRenaming] = useState<{ name: string } | null>(null);
+  const [renaming, setRenaming] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   useOutsidePress(menuOpen, [menuRef], () => setMenuOpen(false));
   const [newCategory, setNewCategory] = useState('');
-  const [editingCategory, setEditingCategory] = useState<{ from: string; text: string } | null>(null);
+  const [editingCategory, setEditingCategory] = useState<string | null>(null);
   const [editing, setEditing] = useState<{ id: string; name: string; count: string; category: string } | null>(null);
   const [add, setAdd] = useState({ name: '', count: '', category: '' });
 
-  const saveRename = async () => {
-    if (!renaming || !renaming.name.trim()) return;
-    await write({ name: renaming.name.trim(), description: (template.description ?? '').trim() || null });
-    setRenaming(null);
+  const saveRename = async (name: string) => {
+    if (!name.trim()) return;
+    await write({ name: name.trim(), description: (template.description ?? '').trim() || null });
+    setRenaming(false);
   };
   const addItem = async () => {
     if (!add.name.trim()) return;
@@ -111,12 +105,17 @@ export function TemplateEditor(props: TemplateEditorProps) {
     await write({ categories: cleanNames([...categories, name]) });
     setNewCategory('');
   };
-  const renameCategory = async () => {
-    if (!editingCategory || !editingCategory.text.trim()) return;
-    await props.addCategory(editingCategory.text.trim());
-    await write(withRenamedCategory(template, editingCategory.from, editingCategory.text, userCategories));
+  const renameCategory = async (from: string, text: string) => {
+    if (!text.trim()) return;
+    await props.addCategory(text.trim());
+    await write(withRenamedCategory(template, from, text, userCategories));
     setEditingCategory(null);
   };
+  // Both fields of an entry being edited save on Enter and give up on Escape.
+  const entryKeys = enterEscapeKeys(
+    () => void saveEntry(),
+    () => setEditing(null),
+  );
   const removeCategory = async (c: string) => {
     const n = entries.filter((entry) => entry.category === c).length;
     if (n > 0 && !window.confirm(`Remove category "${c}" and ${n} ${n === 1 ? 'item' : 'items'} in it?`)) return;
@@ -126,92 +125,47 @@ export function TemplateEditor(props: TemplateEditorProps) {
   return (
     <div className="templates-page template-editor">
       <header className="templates-header">
-        <button type="button" className="list-icon-btn" aria-label="Back" onClick={props.onBack}>
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton label="Back" icon={ArrowLeft} size={20} onClick={props.onBack} />
         {renaming ? (
           <span className="packing-chip-field template-rename">
-            <input
-              className="input"
-              autoFocus
-              aria-label="Template name"
-              value={renaming.name}
-              onChange={(event) => setRenaming({ name: event.target.value })}
-              onKeyDown={keys(
-                () => void saveRename(),
-                () => setRenaming(null),
-              )}
+            <InlineTextField
+              initial={template.name}
+              label="Template name"
+              confirmLabel="Save name"
+              cancelLabel="Cancel rename"
+              iconSize={16}
+              onConfirm={(name) => void saveRename(name)}
+              onCancel={() => setRenaming(false)}
             />
-            <button type="button" className="list-icon-btn" aria-label="Save name" onClick={() => void saveRename()}>
-              <Check size={16} aria-hidden />
-            </button>
-            <button
-              type="button"
-              className="list-icon-btn"
-              aria-label="Cancel rename"
-              onClick={() => setRenaming(null)}
-            >
-              <X size={16} aria-hidden />
-            </button>
           </span>
         ) : (
           <>
             <h1>{template.name}</h1>
-            <button
-              type="button"
-              className="list-icon-btn"
-              aria-label="Rename template"
-              onClick={() => setRenaming({ name: template.name })}
-            >
-              <Pencil size={16} aria-hidden />
-            </button>
+            <IconButton label="Rename template" icon={Pencil} size={16} onClick={() => setRenaming(true)} />
             <div className="packing-menu" ref={menuRef}>
-              <button
-                type="button"
-                className="list-icon-btn"
-                aria-label="Template menu"
+              <IconButton
+                label="Template menu"
+                icon={MoreVertical}
+                size={18}
                 onClick={() => setMenuOpen((open) => !open)}
-              >
-                <MoreVertical size={18} aria-hidden />
-              </button>
+              />
               {menuOpen && (
-                <div className="packing-menu-list" role="menu">
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className="packing-menu-item"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      props.onShare();
-                    }}
-                  >
-                    Share template with friends
-                  </button>
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className="packing-menu-item"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      props.onCategoriesOpen(!props.categoriesOpen);
-                    }}
-                  >
-                    Manage template categories{' '}
-                    {props.categoriesOpen ? <ChevronUp size={14} aria-hidden /> : <ChevronDown size={14} aria-hidden />}
-                  </button>
-                  <hr className="template-divider" />
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className="packing-menu-item packing-danger"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      props.onDelete();
-                    }}
-                  >
-                    Delete template
-                  </button>
-                </div>
+                <MenuList
+                  onClose={() => setMenuOpen(false)}
+                  entries={[
+                    { label: 'Share template with friends', onSelect: props.onShare },
+                    {
+                      label: 'Manage template categories',
+                      after: props.categoriesOpen ? (
+                        <ChevronUp size={14} aria-hidden />
+                      ) : (
+                        <ChevronDown size={14} aria-hidden />
+                      ),
+                      onSelect: () => props.onCategoriesOpen(!props.categoriesOpen),
+                    },
+                    { label: 'Delete template', danger: true, divider: true, onSelect: props.onDelete },
+                  ]}
+                />
               )}
             </div>
           </>
@@ -243,7 +197,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
               aria-label="New category name"
               value={newCategory}
               onChange={(event) => setNewCategory(event.target.value)}
-              onKeyDown={keys(
+              onKeyDown={enterEscapeKeys(
                 () => void addTemplateCategory(),
                 () => setNewCategory(''),
               )}
@@ -259,55 +213,33 @@ export function TemplateEditor(props: TemplateEditorProps) {
             </button>
           </div>
           {categories.map((c) =>
-            editingCategory?.from === c ? (
+            editingCategory === c ? (
               <div key={c} className="packing-add-line">
-                <input
-                  className="input"
-                  autoFocus
-                  aria-label={`Rename category ${c}`}
-                  value={editingCategory.text}
-                  onChange={(event) => setEditingCategory({ from: c, text: event.target.value })}
-                  onKeyDown={keys(
-                    () => void renameCategory(),
-                    () => setEditingCategory(null),
-                  )}
+                <InlineTextField
+                  initial={c}
+                  label={`Rename category ${c}`}
+                  confirmLabel="Save category"
+                  cancelLabel="Cancel"
+                  iconSize={16}
+                  onConfirm={(text) => void renameCategory(c, text)}
+                  onCancel={() => setEditingCategory(null)}
                 />
-                <button
-                  type="button"
-                  className="list-icon-btn"
-                  aria-label="Save category"
-                  onClick={() => void renameCategory()}
-                >
-                  <Check size={16} aria-hidden />
-                </button>
-                <button
-                  type="button"
-                  className="list-icon-btn"
-                  aria-label="Cancel"
-                  onClick={() => setEditingCategory(null)}
-                >
-                  <X size={16} aria-hidden />
-                </button>
               </div>
             ) : (
               <div key={c} className="packing-check-line template-category-line">
                 <span className="packing-choice-main">{c}</span>
-                <button
-                  type="button"
-                  className="list-icon-btn"
-                  aria-label={`Edit category ${c}`}
-                  onClick={() => setEditingCategory({ from: c, text: c })}
-                >
-                  <Pencil size={14} aria-hidden />
-                </button>
-                <button
-                  type="button"
-                  className="list-icon-btn"
-                  aria-label={`Remove category ${c}`}
+                <IconButton
+                  label={`Edit category ${c}`}
+                  icon={Pencil}
+                  size={14}
+                  onClick={() => setEditingCategory(c)}
+                />
+                <IconButton
+                  label={`Remove category ${c}`}
+                  icon={Trash2}
+                  size={14}
                   onClick={() => void removeCategory(c)}
-                >
-                  <Trash2 size={14} aria-hidden />
-                </button>
+                />
               </div>
             ),
           )}
@@ -332,10 +264,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
                       aria-label="Item name"
                       value={editing.name}
                       onChange={(event) => setEditing({ ...editing, name: event.target.value })}
-                      onKeyDown={keys(
-                        () => void saveEntry(),
-                        () => setEditing(null),
-                      )}
+                      onKeyDown={entryKeys}
                     />
                     <input
                       className="input packing-qty"
@@ -343,32 +272,15 @@ export function TemplateEditor(props: TemplateEditorProps) {
                       aria-label="Qty"
                       value={editing.count}
                       onChange={(event) => setEditing({ ...editing, count: event.target.value })}
-                      onKeyDown={keys(
-                        () => void saveEntry(),
-                        () => setEditing(null),
-                      )}
+                      onKeyDown={entryKeys}
                     />
                     <CategorySelect
                       value={editing.category}
                       options={categories}
                       onChange={(category) => setEditing({ ...editing, category })}
                     />
-                    <button
-                      type="button"
-                      className="list-icon-btn"
-                      aria-label="Save item"
-                      onClick={() => void saveEntry()}
-                    >
-                      <Check size={16} aria-hidden />
-                    </button>
-                    <button
-                      type="button"
-                      className="list-icon-btn"
-                      aria-label="Cancel"
-                      onClick={() => setEditing(null)}
-                    >
-                      <X size={16} aria-hidden />
-                    </button>
+                    <IconButton label="Save item" icon={Check} size={16} onClick={() => void saveEntry()} />
+                    <IconButton label="Cancel" icon={X} size={16} onClick={() => setEditing(null)} />
                   </div>
                 ) : (
                   <div
@@ -384,17 +296,15 @@ export function TemplateEditor(props: TemplateEditorProps) {
                     }
                   >
                     <span className="packing-choice-main">{packingItemText(entry)}</span>
-                    <button
-                      type="button"
-                      className="list-icon-btn"
-                      aria-label={`Remove ${entry.name}`}
+                    <IconButton
+                      label={`Remove ${entry.name}`}
+                      icon={Trash2}
+                      size={14}
                       onClick={(event) => {
                         event.stopPropagation();
                         void write({ items: entries.filter((other) => other.id !== entry.id) });
                       }}
-                    >
-                      <Trash2 size={14} aria-hidden />
-                    </button>
+                    />
                   </div>
                 ),
               )}

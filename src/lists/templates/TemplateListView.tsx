@@ -2,6 +2,11 @@ import { useRef, useState } from 'react';
 import { ArrowLeft, ChevronRight, MoreVertical, Package, Plus, Share2 } from 'lucide-react';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { PackingTemplate } from '../../data/records.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
+import { enterEscapeKeys } from '../enterEscapeKeys.ts';
+import { IconButton } from '../IconButton.tsx';
+import { MenuList } from '../packing/MenuList.tsx';
+import { EmptyNotice } from './EmptyNotice.tsx';
 
 export type TemplateTab = 'my' | 'shared';
 
@@ -22,27 +27,17 @@ function CardMenu({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useOutsidePress(true, [ref], onClose);
-  const entry = (label: string, action: () => void, danger = false) => (
-    <button
-      type="button"
-      role="menuitem"
-      className={`packing-menu-item${danger ? ' packing-danger' : ''}`}
-      onClick={() => {
-        onClose();
-        action();
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
-    <div ref={ref} className="packing-menu-list" role="menu">
-      {entry('Duplicate', onDuplicate)}
-      {entry('Share with friend', onShare)}
-      {entry('Manage categories', onCategories)}
-      <hr className="template-divider" />
-      {entry('Delete', onDelete, true)}
-    </div>
+    <MenuList
+      ref={ref}
+      onClose={onClose}
+      entries={[
+        { label: 'Duplicate', onSelect: onDuplicate },
+        { label: 'Share with friend', onSelect: onShare },
+        { label: 'Manage categories', onSelect: onCategories },
+        { label: 'Delete', danger: true, divider: true, onSelect: onDelete },
+      ]}
+    />
   );
 }
 
@@ -82,9 +77,7 @@ export function TemplateListView(props: TemplateListViewProps) {
   return (
     <div className="templates-page">
       <header className="templates-header">
-        <button type="button" className="list-icon-btn" aria-label="Back" onClick={props.onBack}>
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton label="Back" icon={ArrowLeft} size={20} onClick={props.onBack} />
         <h1>Packing Templates</h1>
       </header>
       <div className="templates-tabs" role="tablist">
@@ -112,12 +105,7 @@ export function TemplateListView(props: TemplateListViewProps) {
                 autoFocus
                 value={name}
                 onChange={(event) => setName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    void create();
-                  }
-                }}
+                onKeyDown={enterEscapeKeys(() => void create())}
               />
               <input
                 className="input"
@@ -126,22 +114,23 @@ export function TemplateListView(props: TemplateListViewProps) {
                 value={description}
                 onChange={(event) => setDescription(event.target.value)}
               />
-              <div className="packing-sheet-actions">
-                <button type="button" className="btn btn-secondary" onClick={hideForm}>
-                  Cancel
-                </button>
-                <button type="button" className="btn btn-primary" disabled={!name.trim()} onClick={() => void create()}>
-                  Create
-                </button>
-              </div>
+              <CancelConfirmButtons
+                className="packing-sheet-actions"
+                cancelLabel="Cancel"
+                onCancel={hideForm}
+                confirmDisabled={!name.trim()}
+                onConfirm={() => void create()}
+              >
+                Create
+              </CancelConfirmButtons>
             </div>
           )}
           {own.length === 0 && !formShown && (
-            <div className="lists-empty">
-              <Package size={32} aria-hidden />
-              <p>No templates yet.</p>
-              <p className="lists-muted">Create one or save a packing list as a template.</p>
-            </div>
+            <EmptyNotice
+              icon={Package}
+              title="No templates yet."
+              hint="Create one or save a packing list as a template."
+            />
           )}
           {own.map((template) => (
             <div key={template.id} className="template-card template-row">
@@ -153,15 +142,13 @@ export function TemplateListView(props: TemplateListViewProps) {
                 <span className="lists-muted">{countText((template.items ?? []).length)}</span>
               </button>
               <div className="packing-menu">
-                <button
-                  type="button"
-                  className="list-icon-btn"
+                <IconButton
+                  label="More options"
                   title="More options"
-                  aria-label="More options"
+                  icon={MoreVertical}
+                  size={18}
                   onClick={() => setMenuFor(menuFor === template.id ? null : template.id)}
-                >
-                  <MoreVertical size={18} aria-hidden />
-                </button>
+                />
                 {menuFor === template.id && (
                   <CardMenu
                     onClose={() => setMenuFor(null)}
@@ -190,11 +177,11 @@ export function TemplateListView(props: TemplateListViewProps) {
       ) : loadingShared ? (
         <p className="lists-empty">Loading shared templates...</p>
       ) : shared.length === 0 ? (
-        <div className="lists-empty">
-          <Share2 size={32} aria-hidden />
-          <p>No shared templates yet.</p>
-          <p className="lists-muted">When friends share templates with you, they will appear here.</p>
-        </div>
+        <EmptyNotice
+          icon={Share2}
+          title="No shared templates yet."
+          hint="When friends share templates with you, they will appear here."
+        />
       ) : (
         shared.map((template) => (
           <div key={template.id} className="template-card template-row">

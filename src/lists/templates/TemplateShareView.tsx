@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { ArrowLeft, Check, Share2, Users } from 'lucide-react';
 import type { PackingTemplate } from '../../data/records.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
+import { IconButton } from '../IconButton.tsx';
 import type { ShareableFriend } from '../packing/templateRules.ts';
+import { toggledInList } from '../toggled.ts';
+import { EmptyNotice } from './EmptyNotice.tsx';
 
 interface TemplateShareViewProps {
   template: PackingTemplate;
@@ -25,27 +29,18 @@ export function TemplateShareView({ template, friends, initial, onSave, onClose 
       .filter((account) => !known.has(account))
       .map((account) => ({ userId: account, label: 'Friend', email: null })),
   ];
-  const toggle = (account: string) =>
-    setSelected((current) =>
-      current.includes(account) ? current.filter((a) => a !== account) : [...current, account],
-    );
+  const toggle = (account: string) => setSelected((current) => toggledInList(current, account));
   const n = selected.length;
 
   return (
     <div className="templates-page">
       <header className="templates-header">
-        <button type="button" className="list-icon-btn" aria-label="Back" onClick={onClose}>
-          <ArrowLeft size={20} aria-hidden />
-        </button>
+        <IconButton label="Back" icon={ArrowLeft} size={20} onClick={onClose} />
         <h1>Share "{template.name}"</h1>
       </header>
       <p>Select friends to share this template with:</p>
       {lines.length === 0 ? (
-        <div className="lists-empty">
-          <Users size={32} aria-hidden />
-          <p>No friends yet.</p>
-          <p className="lists-muted">Add friends in the Friends section first.</p>
-        </div>
+        <EmptyNotice icon={Users} title="No friends yet." hint="Add friends in the Friends section first." />
       ) : (
         lines.map((friend) => {
           const on = selected.includes(friend.userId);
@@ -67,20 +62,15 @@ export function TemplateShareView({ template, friends, initial, onSave, onClose 
           );
         })
       )}
-      <div className="packing-sheet-actions">
-        <button type="button" className="btn btn-secondary" onClick={onClose}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="btn btn-primary"
-          disabled={lines.length === 0}
-          onClick={() => onSave(selected)}
-        >
-          <Share2 size={14} aria-hidden />{' '}
-          {n > 0 ? `Share with ${n} ${n === 1 ? 'friend' : 'friends'}` : 'Keep Private'}
-        </button>
-      </div>
+      <CancelConfirmButtons
+        className="packing-sheet-actions"
+        cancelLabel="Cancel"
+        onCancel={onClose}
+        confirmDisabled={lines.length === 0}
+        onConfirm={() => onSave(selected)}
+      >
+        <Share2 size={14} aria-hidden /> {n > 0 ? `Share with ${n} ${n === 1 ? 'friend' : 'friends'}` : 'Keep Private'}
+      </CancelConfirmButtons>
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Check } from 'lucide-react';
 import type { TodoItem, TripMember } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { useFormAboveKeyboard } from '../useFormAboveKeyboard.ts';
 import type { TodoEdit } from './todoWrites.ts';
 
@@ -24,7 +25,12 @@ export function TodoEditForm({ todo, members, onSave, onCancel }: TodoEditFormPr
     category: todo.category ?? '',
     assigned_member_id: todo.assigned_member_id ?? '',
   });
-  const set = (fields: Partial<TodoEdit>) => setEdit((current) => ({ ...current, ...fields }));
+  /** value and change handler of the control for one field */
+  const bound = (field: keyof TodoEdit) => ({
+    value: edit[field] ?? '',
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLSelectElement>) =>
+      setEdit((current) => ({ ...current, [field]: event.target.value })),
+  });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -34,41 +40,12 @@ export function TodoEditForm({ todo, members, onSave, onCancel }: TodoEditFormPr
 
   return (
     <form ref={ref} className="card list-edit-form" data-drag-id={todo.id} onSubmit={submit}>
-      <input
-        className="input"
-        autoFocus
-        aria-label="Task"
-        value={edit.task}
-        onChange={(event) => set({ task: event.target.value })}
-      />
+      <input className="input" autoFocus aria-label="Task" {...bound('task')} />
       <div className="list-edit-grid">
-        <input
-          className="input"
-          type="date"
-          aria-label={t('lists.date')}
-          value={edit.due_date ?? ''}
-          onChange={(event) => set({ due_date: event.target.value })}
-        />
-        <input
-          className="input"
-          type="time"
-          aria-label={t('lists.time')}
-          value={edit.due_time ?? ''}
-          onChange={(event) => set({ due_time: event.target.value })}
-        />
-        <input
-          className="input"
-          placeholder="Category"
-          aria-label={t('lists.category')}
-          value={edit.category ?? ''}
-          onChange={(event) => set({ category: event.target.value })}
-        />
-        <select
-          className="input"
-          aria-label={t('lists.assign')}
-          value={edit.assigned_member_id ?? ''}
-          onChange={(event) => set({ assigned_member_id: event.target.value })}
-        >
+        <input className="input" type="date" aria-label={t('lists.date')} {...bound('due_date')} />
+        <input className="input" type="time" aria-label={t('lists.time')} {...bound('due_time')} />
+        <input className="input" placeholder="Category" aria-label={t('lists.category')} {...bound('category')} />
+        <select className="input" aria-label={t('lists.assign')} {...bound('assigned_member_id')}>
           <option value="">Unassigned</option>
           {members.map((member) => (
             <option key={member.id} value={member.id}>
@@ -77,14 +54,9 @@ export function TodoEditForm({ todo, members, onSave, onCancel }: TodoEditFormPr
           ))}
         </select>
       </div>
-      <div className="list-edit-actions">
-        <button type="button" className="btn btn-secondary" onClick={onCancel}>
-          {t('expenseSummary.cancel')}
-        </button>
-        <button type="submit" className="btn btn-primary">
-          <Check size={16} aria-hidden /> {t('forms:save')}
-        </button>
-      </div>
+      <CancelConfirmButtons className="list-edit-actions" cancelLabel={t('expenseSummary.cancel')} onCancel={onCancel}>
+        <Check size={16} aria-hidden /> {t('forms:save')}
+      </CancelConfirmButtons>
     </form>
   );
 }
