@@ -1,9 +1,11 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { Globe, Search, TrainFront, X } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { Globe, Search, TrainFront } from 'lucide-react';
+import { ClearableSearchInput } from '../../app/widgets/search/ClearableSearchInput.tsx';
+import { SearchField } from '../../app/widgets/search/SearchField.tsx';
+import { SuggestionList } from '../../app/widgets/search/SuggestionList.tsx';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
+import { useSuggestionList } from '../../app/widgets/search/useSuggestionList.ts';
 import type { TrainStation } from '../../data/records.ts';
-import { isDutch } from '../../i18n/languages.ts';
-import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { formatStationLabel, type StationCandidate } from './stationCandidates.ts';
 import { pageStationSources, StationSearch, type StationMatches, type StationSources } from './stationSearch.ts';
 import '../../app/widgets/widgets.css';
@@ -46,12 +48,9 @@ export function StationSearchInput({
   id,
   sources: givenSources,
 }: StationSearchInputProps) {
-  const { i18n } = useAppTranslation();
   const [sources] = useState(() => givenSources ?? pageStationSources());
   const [text, setText] = useState(value ?? '');
   const [matches, setMatches] = useState<StationMatches>(NO_MATCHES);
-  const [open, setOpen] = useState(false);
-  const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -59,7 +58,15 @@ export function StationSearchInput({
   const typedRef = useRef(0);
   const generatedId = useId();
   const inputId = id ?? generatedId;
-  const listId = `${inputId}-list`;
+  const { stations, candidates } = matches;
+  const { open, setOpen, setActive, listOpen, listId, inputProps, optionProps } = useSuggestionList({
+    inputId,
+    count: stations.length + candidates.length,
+    onChoose: (index) => {
+      if (index < stations.length) chooseStation(stations[index]);
+      else void chooseCandidate(candidates[index - stations.length]);
+    },
+  });
 
   const [search] = useState(
     () =>
@@ -128,7 +135,7 @@ export function StationSearchInput({
     }
   };
 
-  // A choice and the clear button act on the press, which must not first take the focus from the input.
+  // A choice acts on the press, which must not first take the focus from the input.
   const onPress = (event: MouseEvent, act: () => void) => {
     event.preventDefault();
     act();
@@ -148,95 +155,32 @@ export function StationSearchInput({
     else if (text !== '') runSearch(text);
   };
 
-  const { stations, candidates } = matches;
-  const count = stations.length + candidates.length;
-  const listOpen = open && count > 0;
-
-  const choose = (index: number) => {
-    if (index < stations.length) chooseStation(stations[index]);
-    else void chooseCandidate(candidates[index - stations.length]);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (!listOpen) return;
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      const down = event.key === 'ArrowDown';
-      setActive((index) => (down ? (index + 1) % count : index <= 0 ? count - 1 : index - 1));
-    } else if (event.key === 'Enter') {
-      // Never submits the form while the list is up.
-      event.preventDefault();
-      if (active >= 0) choose(active);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      setOpen(false);
-    }
-  };
-  const optionId = (index: number) => `${listId}-${index}`;
   const Icon = type === 'from' || type === 'to' ? TrainFront : Search;
 
   return (
-    <div className="search-field">
-      {label && (
-        <label htmlFor={inputId} className="label">
-          {label}
-        </label>
-      )}
+    <SearchField label={label} inputId={inputId}>
       <div ref={boxRef} className="search-field-box">
         <span className="search-field-left" aria-hidden="true">
           <Icon size={16} />
         </span>
-        <input
+        <ClearableSearchInput
           ref={inputRef}
-          id={inputId}
-          className={`input search-field-input with-left-icon${text ? ' with-right-button' : ''}`}
-          value={text}
+          {...inputProps}
+          text={text}
           placeholder={placeholder}
+          label={label}
           required={required}
-          autoComplete="off"
-          role="combobox"
-          aria-label={label ? undefined : placeholder}
-          aria-autocomplete="list"
-          aria-expanded={listOpen}
-          aria-controls={listOpen ? listId : undefined}
-          aria-activedescendant={listOpen && active >= 0 ? optionId(active) : undefined}
-          onKeyDown={onKeyDown}
           onChange={(event) => onType(event.target.value)}
           onFocus={onFocus}
+          onClear={clear}
         />
-        {text !== '' && (
-          <span className="search-field-buttons">
-            <button
-              type="button"
-              className="search-field-button"
-              aria-label={isDutch(i18n.language) ? 'Wissen' : 'Clear'}
-              onMouseDown={(event) => onPress(event, clear)}
-              onClick={(event) => {
-                // Keyboard activation: presses were handled on mouse-down.
-                if (event.detail === 0) clear();
-              }}
-            >
-              <X size={16} aria-hidden="true" />
-            </button>
-          </span>
-        )}
       </div>
       {listOpen && (
-        <ul
-          ref={listRef}
-          id={listId}
-          className="search-list"
-          role="listbox"
-          aria-label={label ?? placeholder}
-          style={{ zIndex: 200, maxHeight: 300 }}
-        >
+        <SuggestionList ref={listRef} id={listId} label={label ?? placeholder} style={{ zIndex: 200, maxHeight: 300 }}>
           {stations.map((station, index) => (
             <li
               key={station.id}
-              id={optionId(index)}
-              role="option"
-              aria-selected={index === active}
-              className={`search-option${index === active ? ' active' : ''}`}
+              {...optionProps(index)}
               data-station={station.id}
               onMouseDown={(event) => onPress(event, () => chooseStation(station))}
             >
@@ -252,10 +196,7 @@ export function StationSearchInput({
           {candidates.map((candidate, offset) => (
             <li
               key={candidate.id}
-              id={optionId(stations.length + offset)}
-              role="option"
-              aria-selected={stations.length + offset === active}
-              className={`search-option${stations.length + offset === active ? ' active' : ''}`}
+              {...optionProps(stations.length + offset)}
               data-candidate={candidate.id}
               onMouseDown={(event) => onPress(event, () => void chooseCandidate(candidate))}
             >
@@ -265,9 +206,9 @@ export function StationSearchInput({
               <StationText station={candidate} />
             </li>
           ))}
-        </ul>
+        </SuggestionList>
       )}
-    </div>
+    </SearchField>
   );
 }
 

@@ -1,15 +1,18 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
-import { X } from 'lucide-react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { searchAirLabsAirports } from '../../../flights/airLabsAirports.ts';
-import { isDutch } from '../../../i18n/languages.ts';
-import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
 import {
   airportFieldText,
   localAirportSuggestions,
   mergeOnlineAirports,
   type AirportSuggestion,
 } from './airportSuggestions.ts';
+import { ClearableSearchInput } from './ClearableSearchInput.tsx';
+import { SearchField } from './SearchField.tsx';
+import { SuggestionList } from './SuggestionList.tsx';
+import { useDelayedCall } from './useDelayedCall.ts';
 import { useOutsidePress } from './useOutsidePress.ts';
+import { useShownText } from './useShownText.ts';
+import { useSuggestionList } from './useSuggestionList.ts';
 import '../widgets.css';
 
 export interface AirportSearchInputProps {
@@ -36,42 +39,31 @@ export function AirportSearchInput({
   dropdownStyle,
   id,
 }: AirportSearchInputProps) {
-  const { i18n } = useAppTranslation();
-  const [text, setText] = useState(() => airportFieldText(value));
+  // The text as typed right now, for dropping answers to an older text.
+  const [text, showText, textRef] = useShownText(() => airportFieldText(value));
   const [suggestions, setSuggestions] = useState<AirportSuggestion[]>([]);
-  const [open, setOpen] = useState(false);
   const [searching, setSearching] = useState(false);
-  const [active, setActive] = useState(-1);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
-  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The text as typed right now, for dropping answers to an older text.
-  const textRef = useRef(text);
+  const onlineSearch = useDelayedCall();
   const pickedRef = useRef(false);
   const generatedId = useId();
   const inputId = id ?? generatedId;
-  const listId = `${inputId}-list`;
-
-  const showText = (next: string) => {
-    textRef.current = next;
-    setText(next);
-  };
-
-  const cancelOnline = () => {
-    if (timerRef.current) clearTimeout(timerRef.current);
-    timerRef.current = null;
-  };
+  const { open, setOpen, setActive, listOpen, listId, inputProps, optionProps } = useSuggestionList({
+    inputId,
+    count: suggestions.length,
+    onChoose: (index) => pick(suggestions[index]),
+    arrowsOpen: true,
+  });
 
   useEffect(() => {
     showText(airportFieldText(value));
-  }, [value]);
-
-  useEffect(() => cancelOnline, []);
+  }, [value, showText]);
 
   useOutsidePress(open, [inputRef, listRef], () => setOpen(false));
 
   const runSearch = (next: string) => {
-    cancelOnline();
+    onlineSearch.cancel();
     if (next.trim() === '') {
       setSuggestions([]);
       setOpen(false);
@@ -88,8 +80,7 @@ export function AirportSearchInput({
       return;
     }
     setSearching(true);
-    timerRef.current = setTimeout(() => {
-      timerRef.current = null;
+    onlineSearch.start(ONLINE_DELAY_MS, () => {
       void searchAirLabsAirports(trimmed).then((online) => {
         if (textRef.current !== next) return;
         setSearching(false);
@@ -98,7 +89,7 @@ export function AirportSearchInput({
           setOpen(true);
         }
       });
-    }, ONLINE_DELAY_MS);
+    });
   };
 
   const onType = (next: string) => {
@@ -109,7 +100,7 @@ export function AirportSearchInput({
   };
 
   const pick = (airport: AirportSuggestion) => {
-    cancelOnline();
+    onlineSearch.cancel();
     setSearching(false);
     showText(`${airport.code} - ${airport.name}`);
     pickedRef.current = true;
@@ -125,9 +116,8 @@ export function AirportSearchInput({
     pick(airport);
   };
 
-  const onClear = (event: MouseEvent) => {
-    event.preventDefault();
-    cancelOnline();
+  const onClear = () => {
+    onlineSearch.cancel();
     setSearching(false);
     showText('');
     onChange('', '');
@@ -150,7 +140,7 @@ export function AirportSearchInput({
     }
     // Text typed without a pick never reaches the form: show the saved airport again, so the
     // field never names one airport while the form holds another.
-    cancelOnline();
+    onlineSearch.cancel();
     setSearching(false);
     const saved = airportFieldText(value);
     if (textRef.current !== saved) {
@@ -159,93 +149,39 @@ export function AirportSearchInput({
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const count = suggestions.length;
-    if (event.key === 'ArrowDown' && count) {
-      event.preventDefault();
-      setOpen(true);
-      setActive((index) => (index + 1) % count);
-    } else if (event.key === 'ArrowUp' && count) {
-      event.preventDefault();
-      setOpen(true);
-      setActive((index) => (index - 1 + count) % count);
-    } else if (event.key === 'Enter' && open && count) {
-      event.preventDefault();
-      if (active >= 0) pick(suggestions[active]);
-    } else if (event.key === 'Escape' && open) {
-      event.preventDefault();
-      setOpen(false);
-    }
-  };
-
-  const listOpen = open && suggestions.length > 0;
-
   return (
-    <div className="search-field">
-      {label && (
-        <label htmlFor={inputId} className="label">
-          {label}
-        </label>
-      )}
+    <SearchField label={label} inputId={inputId}>
       <div className="search-field-box">
         {searching && (
           <span className="search-field-left" aria-hidden="true">
             <span className="kv-spinner kv-spinner-14" />
           </span>
         )}
-        <input
+        <ClearableSearchInput
           ref={inputRef}
-          id={inputId}
-          className={`input search-field-input with-left-icon${text ? ' with-right-button' : ''}`}
-          value={text}
+          {...inputProps}
+          text={text}
           placeholder={placeholder}
+          label={label}
           required={required}
-          autoComplete="off"
-          role="combobox"
-          aria-label={label ? undefined : placeholder}
-          aria-autocomplete="list"
-          aria-expanded={listOpen}
-          aria-controls={listOpen ? listId : undefined}
-          aria-activedescendant={listOpen && active >= 0 ? `${listId}-${active}` : undefined}
           aria-busy={searching || undefined}
           onChange={(event) => onType(event.target.value)}
           onFocus={onFocus}
           onBlur={onBlur}
-          onKeyDown={onKeyDown}
+          onClear={onClear}
         />
-        {text !== '' && (
-          <span className="search-field-buttons">
-            <button
-              type="button"
-              className="search-field-button"
-              aria-label={isDutch(i18n.language) ? 'Wissen' : 'Clear'}
-              onMouseDown={onClear}
-              onClick={(event) => {
-                // Keyboard activation: mouse presses were handled on mouse-down.
-                if (event.detail === 0) onClear(event);
-              }}
-            >
-              <X size={16} aria-hidden="true" />
-            </button>
-          </span>
-        )}
       </div>
       {listOpen && (
-        <ul
+        <SuggestionList
           ref={listRef}
           id={listId}
-          className="search-list"
-          role="listbox"
-          aria-label={label ?? placeholder}
+          label={label ?? placeholder}
           style={{ zIndex: 200, maxHeight: 250, ...dropdownStyle }}
         >
           {suggestions.map((airport, index) => (
             <li
               key={airport.code}
-              id={`${listId}-${index}`}
-              role="option"
-              aria-selected={index === active}
-              className={`search-option${index === active ? ' active' : ''}`}
+              {...optionProps(index)}
               onMouseDown={(event) => onOptionMouseDown(event, airport)}
               onMouseEnter={() => setActive(index)}
             >
@@ -260,8 +196,8 @@ export function AirportSearchInput({
               </span>
             </li>
           ))}
-        </ul>
+        </SuggestionList>
       )}
-    </div>
+    </SearchField>
   );
 }

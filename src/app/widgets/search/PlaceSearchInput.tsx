@@ -1,10 +1,15 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ChevronDown, MapPin, Search, X } from 'lucide-react';
 import { searchPlaces as defaultSearchPlaces } from '../../../data/geocoding/geocoder.ts';
 import { splitPlaceResult, type PlaceSearchResult } from '../../../data/geocoding/placeResult.ts';
 import { isDutch } from '../../../i18n/languages.ts';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
+import { SearchField } from './SearchField.tsx';
+import { SuggestionList } from './SuggestionList.tsx';
+import { useDelayedCall } from './useDelayedCall.ts';
 import { useOutsidePress } from './useOutsidePress.ts';
+import { useShownText } from './useShownText.ts';
+import { useSuggestionList } from './useSuggestionList.ts';
 import '../widgets.css';
 
 export interface PlaceSearchInputProps {
@@ -42,17 +47,14 @@ export function PlaceSearchInput({
   searchPlaces = defaultSearchPlaces,
 }: PlaceSearchInputProps) {
   const { i18n } = useAppTranslation();
-  const [text, setText] = useState(value ?? '');
+  const [text, showText, textRef] = useShownText(value ?? '');
   const [suggestions, setSuggestions] = useState<PlaceSearchResult[]>([]);
   const [searching, setSearching] = useState(false);
-  const [open, setOpen] = useState(false);
-  const [highlight, setHighlight] = useState(-1);
   const typedRef = useRef(false);
   // The next change of the text starts no search: set when the form or a pick sets the text.
   const skipRef = useRef(false);
   const lastQueryRef = useRef('');
-  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const textRef = useRef(text);
+  const typing = useDelayedCall();
   // The text the search effect last saw: the one the field appears with is the form's, not a
   // query, and a repeated run for the same text (as React's strict mode makes) starts nothing.
   const seenTextRef = useRef(text);
@@ -62,21 +64,23 @@ export function PlaceSearchInput({
   const boxRef = useRef<HTMLDivElement>(null);
   const generatedId = useId();
   const inputId = id ?? generatedId;
-  const listId = `${inputId}-list`;
+  const {
+    open,
+    setOpen,
+    setActive: setHighlight,
+    listOpen,
+    listId,
+    inputProps,
+    optionProps,
+  } = useSuggestionList({
+    inputId,
+    count: suggestions.length,
+    onChoose: (index) => pick(suggestions[index]),
+  });
   const searchRef = useRef(searchPlaces);
   useEffect(() => {
     searchRef.current = searchPlaces;
   });
-
-  const showText = (next: string) => {
-    textRef.current = next;
-    setText(next);
-  };
-
-  const cancelWaiting = () => {
-    if (timerRef.current) clearTimeout(timerRef.current);
-    timerRef.current = null;
-  };
 
   useEffect(() => {
     const next = value ?? '';
@@ -84,13 +88,13 @@ export function PlaceSearchInput({
       skipRef.current = true;
       showText(next);
     }
-  }, [value]);
+  }, [value, showText, textRef]);
 
   useEffect(() => {
     if (text === seenTextRef.current) return;
     seenTextRef.current = text;
     if (searchOnDemand) return;
-    cancelWaiting();
+    typing.cancel();
     if (skipRef.current) {
       skipRef.current = false;
       return;
@@ -100,8 +104,7 @@ export function PlaceSearchInput({
       return;
     }
     const query = text;
-    timerRef.current = setTimeout(() => {
-      timerRef.current = null;
+    typing.start(TYPING_DELAY_MS, () => {
       inFlightRef.current += 1;
       setSearching(true);
       void searchRef.current(query, RESULT_LIMIT).then((results) => {
@@ -113,10 +116,8 @@ export function PlaceSearchInput({
         if (typedRef.current && results.length > 0) setOpen(true);
         setHighlight(-1);
       });
-    }, TYPING_DELAY_MS);
-  }, [text, searchOnDemand]);
-
-  useEffect(() => cancelWaiting, []);
+    });
+  }, [text, searchOnDemand, typing, textRef, setOpen, setHighlight]);
 
   useOutsidePress(open, [boxRef, listRef], () => setOpen(false));
 
@@ -154,7 +155,7 @@ export function PlaceSearchInput({
     const { placeName, address } = splitPlaceResult(result);
     const next = usePlaceNameOnly ? placeName : result.display_name;
     if (next !== textRef.current) skipRef.current = true;
-    cancelWaiting();
+    typing.cancel();
     showText(next);
     onChange(next);
     onPlaceSelected?.(placeName, address, result);
@@ -165,7 +166,7 @@ export function PlaceSearchInput({
 
   const clear = () => {
     if (searching) return;
-    cancelWaiting();
+    typing.cancel();
     showText('');
     onChange('');
     setSuggestions([]);
@@ -174,32 +175,12 @@ export function PlaceSearchInput({
     inputRef.current?.focus();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const count = suggestions.length;
-    if (!open || count === 0) return;
-    if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      setHighlight((index) => (index + 1) % count);
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault();
-      setHighlight((index) => (index - 1 + count) % count);
-    } else if (event.key === 'Enter') {
-      // Never submits the form while the list is up.
-      event.preventDefault();
-      if (highlight >= 0) pick(suggestions[highlight]);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      setOpen(false);
-    }
-  };
-
-  const listOpen = open && suggestions.length > 0;
   const dutch = isDutch(i18n.language);
   const showClear = searchOnDemand ? !searching && text !== '' : searching || text !== '';
   const buttonCount = (searchOnDemand ? 1 : 0) + (showClear ? 1 : 0);
 
   return (
-    <div className="search-field">
+    <SearchField inputId={inputId}>
       <div ref={boxRef} className="search-field-box">
         {!searchOnDemand && (
           <span className="search-field-left" aria-hidden="true">
@@ -208,23 +189,16 @@ export function PlaceSearchInput({
         )}
         <input
           ref={inputRef}
-          id={inputId}
+          {...inputProps}
           className={`input search-field-input${searchOnDemand ? '' : ' with-left-icon'}${
             buttonCount === 2 ? ' with-two-buttons' : buttonCount === 1 ? ' with-right-button' : ''
           }`}
           value={text}
           placeholder={placeholder}
           required={required}
-          autoComplete="off"
-          role="combobox"
           aria-label={ariaLabel ?? (id ? undefined : placeholder)}
-          aria-autocomplete="list"
-          aria-expanded={listOpen}
-          aria-controls={listOpen ? listId : undefined}
-          aria-activedescendant={listOpen && highlight >= 0 ? `${listId}-${highlight}` : undefined}
           aria-busy={searching || undefined}
           onChange={(event) => onType(event.target.value)}
-          onKeyDown={onKeyDown}
         />
         {buttonCount > 0 && (
           <span className="search-field-buttons">
@@ -266,12 +240,10 @@ export function PlaceSearchInput({
         )}
       </div>
       {listOpen && (
-        <ul
+        <SuggestionList
           ref={listRef}
           id={listId}
-          className="search-list"
-          role="listbox"
-          aria-label={ariaLabel ?? placeholder}
+          label={ariaLabel ?? placeholder}
           style={{ zIndex: 50, maxHeight: 280 }}
         >
           {suggestions.map((result, index) => {
@@ -279,10 +251,7 @@ export function PlaceSearchInput({
             return (
               <li
                 key={`${result.place_id}-${index}`}
-                id={`${listId}-${index}`}
-                role="option"
-                aria-selected={index === highlight}
-                className={`search-option${index === highlight ? ' active' : ''}`}
+                {...optionProps(index)}
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => pick(result)}
                 onMouseEnter={() => setHighlight(index)}
@@ -294,8 +263,8 @@ export function PlaceSearchInput({
               </li>
             );
           })}
-        </ul>
+        </SuggestionList>
       )}
-    </div>
+    </SearchField>
   );
 }
