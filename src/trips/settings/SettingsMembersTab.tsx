@@ -7,13 +7,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { appMembershipEnv, errorText } from '../members/appMembershipEnv.ts';
 import { InviteExpiryLine, LinkToAccountButton, MemberActions, MemberCard } from '../members/MemberCard.tsx';
 import { RolePicker, RolePill } from '../members/MemberPieces.tsx';
-import {
-  addMember,
-  EMAIL_IN_TRIP,
-  isOwnDemotion,
-  linkMemberToAccount,
-  saveMemberEdit,
-} from '../members/membership.ts';
+import { addMember, EMAIL_IN_TRIP, isOwnDemotion, linkMemberToAccount, saveMemberEdit } from '../members/membership.ts';
 import { adminCount, memberCardFacts, shownRole, sortMembers } from '../members/memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from '../members/useMemberRemoval.tsx';
 import { MembersHeader } from '../members/MembersHeader.tsx';
