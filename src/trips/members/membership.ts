@@ -4,6 +4,7 @@
 import type { LocalDatabase } from '../../data/localDatabase.ts';
 import type { BackendClient } from '../../data/supabaseClient.ts';
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
+import { deleteBackendRow } from '../deleteBackendRow.ts';
 import { inviteExpiresAt, shownRole, type InviteExpiry } from './memberRules.ts';
 
 export interface MembershipEnv {
@@ -266,17 +267,7 @@ export async function removeTripMember(env: MembershipEnv, memberId: string, onl
     await env.db.trip_members.update(memberId, { sync_status: 'deleted', updated_at: env.now().toISOString() });
     return;
   }
-  const { data, error } = await env.client.from('trip_members').delete().eq('id', memberId).select('id');
-  if (error) throw new MembershipError(error.message);
-  if (!data || data.length === 0) {
-    const { data: still, error: readError } = await env.client
-      .from('trip_members')
-      .select('id')
-      .eq('id', memberId)
-      .maybeSingle();
-    if (readError) throw new MembershipError(readError.message);
-    if (still) throw new MembershipError(REMOVE_REFUSED);
-  }
+  await deleteBackendRow(env.client, 'trip_members', memberId, REMOVE_REFUSED, MembershipError);
   await env.db.trip_members.delete(memberId);
 }
 
