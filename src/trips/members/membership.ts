@@ -80,14 +80,22 @@ export async function inviteMember(
   }
 }
 
-export interface AddMemberInput {
-  tripId: string;
+/** Who runs a member operation, and the trip's rows it is checked against. */
+interface MemberOperationInput {
   members: readonly TripMember[];
   isAdmin: boolean;
   userId: string | null;
+}
+
+/** A person's fields as typed into the add form or the edit form. */
+interface TypedMemberFields {
   name: string;
   email: string;
   role: MemberRole;
+}
+
+export interface AddMemberInput extends MemberOperationInput, TypedMemberFields {
+  tripId: string;
   expiry: InviteExpiry;
   /** each screen words these two refusals its own way */
   texts: { nameRequired: string; duplicateEmail: string };
@@ -129,11 +137,8 @@ export async function addMember(env: MembershipEnv, input: AddMemberInput): Prom
   return { memberId, mail };
 }
 
-export interface LinkMemberInput {
+export interface LinkMemberInput extends MemberOperationInput {
   member: TripMember;
-  members: readonly TripMember[];
-  isAdmin: boolean;
-  userId: string | null;
   email: string;
 }
 
@@ -175,14 +180,8 @@ export async function resendInvite(
   return inviteMember(env, { ...input, expiry: '7d' });
 }
 
-export interface MemberEditInput {
+export interface MemberEditInput extends MemberOperationInput, TypedMemberFields {
   member: TripMember;
-  members: readonly TripMember[];
-  isAdmin: boolean;
-  userId: string | null;
-  name: string;
-  email: string;
-  role: MemberRole;
   nameRequired: string;
 }
 

@@ -6,7 +6,7 @@ import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { appMembershipEnv, errorText } from '../members/appMembershipEnv.ts';
 import { InviteExpiryLine, LinkToAccountButton, MemberActions, MemberCard } from '../members/MemberCard.tsx';
-import { RolePicker, RolePill } from '../members/MemberPieces.tsx';
+import { MemberEmailField, MembersError, RolePicker, RolePill } from '../members/MemberPieces.tsx';
 import { addMember, EMAIL_IN_TRIP, isOwnDemotion, linkMemberToAccount, saveMemberEdit } from '../members/membership.ts';
 import { adminCount, memberCardFacts, shownRole, sortMembers } from '../members/memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from '../members/useMemberRemoval.tsx';
@@ -107,11 +107,7 @@ export function SettingsMembersTab({
   return (
     <div className="members-section settings-members">
       <MembersHeader count={members.length} isAdmin={isAdmin} onToggleAdd={forms.toggleAdd} />
-      {notice && (
-        <div className="members-error" role="alert">
-          {notice}
-        </div>
-      )}
+      <MembersError text={notice} />
       {forms.forms}
       <div className="member-list">
         {list.map((member) => {
@@ -178,19 +174,13 @@ export function SettingsMembersTab({
                       onChange={(e) => setEditing({ ...editing, name: e.target.value })}
                     />
                   </label>
-                  <label>
-                    <span>
-                      {t('friends.email')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
-                    </span>
-                    <input
-                      name="edit-email"
-                      type="email"
-                      disabled={!isAdmin}
-                      value={editing.email}
-                      placeholder="jane@example.com"
-                      onChange={(e) => setEditing({ ...editing, email: e.target.value })}
-                    />
-                  </label>
+                  <MemberEmailField
+                    name="edit-email"
+                    hint={t('tripEdit.emailOptional')}
+                    disabled={!isAdmin}
+                    value={editing.email}
+                    onChange={(email) => setEditing({ ...editing, email })}
+                  />
                   {emailChanged && (
                     <span className="member-hint">
                       {member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}
@@ -202,11 +192,7 @@ export function SettingsMembersTab({
                       <RolePicker value={editing.role} onChange={(next) => setEditing({ ...editing, role: next })} />
                     </div>
                   )}
-                  {error && (
-                    <div className="members-error" role="alert">
-                      {error}
-                    </div>
-                  )}
+                  <MembersError text={error} />
                   <div className="member-form-actions">
                     <button
                       type="button"
