@@ -5,7 +5,7 @@ import { Link2, Loader2 } from 'lucide-react';
 import type { Friend, MemberRole } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { INVITE_EXPIRIES, type InviteExpiry } from './memberRules.ts';
-import { FriendQuickFill, RolePicker } from './MemberPieces.tsx';
+import { FriendQuickFill, MemberEmailField, MembersError, RolePicker } from './MemberPieces.tsx';
 
 export interface AddFields {
   name: string;
@@ -68,18 +68,7 @@ export function AddMemberForm({
           onChange={(e) => setName(e.target.value)}
         />
       </label>
-      <label>
-        <span>
-          {t('friends.email')} <span className="member-hint">{t('members.emailOptionalHint')}</span>
-        </span>
-        <input
-          name="member-email"
-          type="email"
-          value={email}
-          placeholder="jane@example.com"
-          onChange={(e) => setEmail(e.target.value)}
-        />
-      </label>
+      <MemberEmailField name="member-email" hint={t('members.emailOptionalHint')} value={email} onChange={setEmail} />
       {withEmail && (
         <>
           <span className="member-hint">{t('members.emailInviteHint')}</span>
@@ -99,11 +88,7 @@ export function AddMemberForm({
         <span>{t('members.role')}</span>
         <RolePicker value={role} onChange={setRole} />
       </div>
-      {error && (
-        <div className="members-error" role="alert">
-          {error}
-        </div>
-      )}
+      <MembersError text={error} />
       <div className="member-form-actions">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
           {t('forms:cancel')}
@@ -171,11 +156,7 @@ export function LinkMemberForm({
           {busy ? busyLabel : t('members.linkUser')}
         </button>
       </div>
-      {error && (
-        <div className="members-error" role="alert">
-          {error}
-        </div>
-      )}
+      <MembersError text={error} />
     </form>
   );
 }

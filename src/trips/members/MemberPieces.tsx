@@ -102,3 +102,45 @@ export function FriendQuickFill({
     </div>
   );
 }
+
+/** The members screens' error line; nothing while there is no error. */
+export function MembersError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div className="members-error" role="alert">
+      {text}
+    </div>
+  );
+}
+
+/** A member's e-mail input with its label and hint, in the add form and the settings' edit form. */
+export function MemberEmailField({
+  name,
+  hint,
+  value,
+  disabled,
+  onChange,
+}: {
+  name: string;
+  hint: string;
+  value: string;
+  disabled?: boolean;
+  onChange: (value: string) => void;
+}) {
+  const { t } = useAppTranslation();
+  return (
+    <label>
+      <span>
+        {t('friends.email')} <span className="member-hint">{hint}</span>
+      </span>
+      <input
+        name={name}
+        type="email"
+        disabled={disabled}
+        value={value}
+        placeholder="jane@example.com"
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}

@@ -1,6 +1,7 @@
 // The rules that decide how the people of a trip are counted, shown and ordered. Pure functions,
 // shared by the trip settings screen and the trip's members tab.
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
+import { canRemoveMember } from '../../flights/canRemoveMember.ts';
 
 export const MEMBER_ROLE_ORDER: readonly MemberRole[] = ['admin', 'member', 'viewer'];
 
@@ -178,4 +179,53 @@ export function membersTabList(
     });
   }
   return sortMembers(merged, creatorId, locale);
+}
+
+export interface MemberCardContext {
+  creatorId: string | null;
+  userId: string | null;
+  isAdmin: boolean;
+  /** `adminCount` of the list the screen counts administrators in */
+  admins: number;
+  invites: readonly Pick<TripInvite, 'member_id' | 'accepted_at' | 'expires_at'>[];
+  friends: readonly FriendLike[];
+  online: boolean;
+  now: Date;
+}
+
+/** What a member card shows and offers, worked out once for both member screens. */
+export interface MemberCardFacts {
+  isCreator: boolean;
+  isSelf: boolean;
+  /** the never-stored card of a creator without a member row */
+  synthetic: boolean;
+  /** the role drawn on the card: the creator is always an administrator */
+  role: MemberRole;
+  state: MemberLinkState;
+  /** the open invitation of an invited member */
+  invite: Pick<TripInvite, 'member_id' | 'accepted_at' | 'expires_at'> | undefined;
+  lastAdmin: boolean;
+  mayRemove: boolean;
+  mayBefriend: boolean;
+}
+
+export function memberCardFacts(member: ShownMember, context: MemberCardContext): MemberCardFacts {
+  const { creatorId, userId, isAdmin, admins, invites, friends, online, now } = context;
+  const isCreator = isCreatorRow(member, creatorId);
+  const isSelf = !!userId && member.user_id === userId;
+  const synthetic = !!member.synthetic;
+  const role = isCreator ? 'admin' : shownRole(member.role);
+  const state = memberLinkState(member, invites, now);
+  const lastAdmin = role === 'admin' && admins <= 1;
+  return {
+    isCreator,
+    isSelf,
+    synthetic,
+    role,
+    state,
+    invite: state === 'invited' ? openInvitation(member.id, invites, now) : undefined,
+    lastAdmin,
+    mayRemove: canRemoveMember({ isAdmin, isSelf, isCreator, isSynthetic: synthetic, isLastAdmin: lastAdmin, online }),
+    mayBefriend: !isSelf && !synthetic && !isFriendOf(member, friends) && (!!member.email || !!member.user_id),
+  };
 }

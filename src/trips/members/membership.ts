@@ -4,6 +4,7 @@
 import type { LocalDatabase } from '../../data/localDatabase.ts';
 import type { BackendClient } from '../../data/supabaseClient.ts';
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
+import { deleteBackendRow } from '../deleteBackendRow.ts';
 import { inviteExpiresAt, shownRole, type InviteExpiry } from './memberRules.ts';
 
 export interface MembershipEnv {
@@ -79,14 +80,22 @@ export async function inviteMember(
   }
 }
 
-export interface AddMemberInput {
-  tripId: string;
+/** Who runs a member operation, and the trip's rows it is checked against. */
+interface MemberOperationInput {
   members: readonly TripMember[];
   isAdmin: boolean;
   userId: string | null;
+}
+
+/** A person's fields as typed into the add form or the edit form. */
+interface TypedMemberFields {
   name: string;
   email: string;
   role: MemberRole;
+}
+
+export interface AddMemberInput extends MemberOperationInput, TypedMemberFields {
+  tripId: string;
   expiry: InviteExpiry;
   /** each screen words these two refusals its own way */
   texts: { nameRequired: string; duplicateEmail: string };
@@ -128,11 +137,8 @@ export async function addMember(env: MembershipEnv, input: AddMemberInput): Prom
   return { memberId, mail };
 }
 
-export interface LinkMemberInput {
+export interface LinkMemberInput extends MemberOperationInput {
   member: TripMember;
-  members: readonly TripMember[];
-  isAdmin: boolean;
-  userId: string | null;
   email: string;
 }
 
@@ -174,14 +180,8 @@ export async function resendInvite(
   return inviteMember(env, { ...input, expiry: '7d' });
 }
 
-export interface MemberEditInput {
+export interface MemberEditInput extends MemberOperationInput, TypedMemberFields {
   member: TripMember;
-  members: readonly TripMember[];
-  isAdmin: boolean;
-  userId: string | null;
-  name: string;
-  email: string;
-  role: MemberRole;
   nameRequired: string;
 }
 
@@ -266,17 +266,7 @@ export async function removeTripMember(env: MembershipEnv, memberId: string, onl
     await env.db.trip_members.update(memberId, { sync_status: 'deleted', updated_at: env.now().toISOString() });
     return;
   }
-  const { data, error } = await env.client.from('trip_members').delete().eq('id', memberId).select('id');
-  if (error) throw new MembershipError(error.message);
-  if (!data || data.length === 0) {
-    const { data: still, error: readError } = await env.client
-      .from('trip_members')
-      .select('id')
-      .eq('id', memberId)
-      .maybeSingle();
-    if (readError) throw new MembershipError(readError.message);
-    if (still) throw new MembershipError(REMOVE_REFUSED);
-  }
+  await deleteBackendRow(env.client, 'trip_members', memberId, REMOVE_REFUSED, MembershipError);
   await env.db.trip_members.delete(memberId);
 }
 

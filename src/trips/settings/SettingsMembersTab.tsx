@@ -1,33 +1,17 @@
 // The Members tab of the trip settings screen: a list of member cards with an inline edit form.
 import { useState, type FormEvent } from 'react';
-import { Bookmark, Edit3, Link2, Loader2, LogOut, UserMinus } from 'lucide-react';
+import { Edit3, Loader2 } from 'lucide-react';
 import type { Friend, MemberRole, TripInvite, TripMember } from '../../data/records.ts';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
-import { useSettings } from '../../data/settings/useSettings.ts';
-import { canRemoveMember } from '../../flights/canRemoveMember.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { appMembershipEnv, errorText } from '../members/appMembershipEnv.ts';
-import { AddMemberForm, LinkMemberForm, type AddFields } from '../members/MemberForms.tsx';
-import { MemberAvatar, RolePicker, RolePill } from '../members/MemberPieces.tsx';
-import {
-  addMember,
-  EMAIL_IN_TRIP,
-  isOwnDemotion,
-  linkMemberToAccount,
-  saveMemberAsFriend,
-  saveMemberEdit,
-} from '../members/membership.ts';
-import {
-  adminCount,
-  friendsNotInTrip,
-  isFriendOf,
-  memberLinkState,
-  openInvitation,
-  shownRole,
-  sortMembers,
-} from '../members/memberRules.ts';
+import { InviteExpiryLine, LinkToAccountButton, MemberActions, MemberCard } from '../members/MemberCard.tsx';
+import { MemberEmailField, MembersError, RolePicker, RolePill } from '../members/MemberPieces.tsx';
+import { addMember, EMAIL_IN_TRIP, isOwnDemotion, linkMemberToAccount, saveMemberEdit } from '../members/membership.ts';
+import { adminCount, memberCardFacts, shownRole, sortMembers } from '../members/memberRules.ts';
 import { afterOwnDemotion, useMemberRemoval } from '../members/useMemberRemoval.tsx';
 import { MembersHeader } from '../members/MembersHeader.tsx';
+import { useMemberForms } from '../members/useMemberForms.tsx';
 
 interface EditState {
   id: string;
@@ -53,24 +37,20 @@ export function SettingsMembersTab({
 }) {
   const { t, i18n } = useAppTranslation();
   const { user } = useAuth();
-  const { formatDate } = useSettings();
   const userId = user?.id ?? null;
-  const [adding, setAdding] = useState(false);
-  const [linking, setLinking] = useState<TripMember | null>(null);
   const [editing, setEditing] = useState<EditState | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Removal and transfer start from a card while no form may be open: their failures show in
   // this tab's own line, not only inside a form.
   const [notice, setNotice] = useState<string | null>(null);
   const removal = useMemberRemoval({ tripId, creatorId, userId, onFailure: setNotice });
-  const list = sortMembers(members, creatorId, i18n.language);
-  const admins = adminCount(members, creatorId);
-  const online = navigator.onLine;
-
-  const add = async (fields: AddFields) => {
-    setError(null);
-    try {
+  const forms = useMemberForms<TripMember>({
+    isAdmin,
+    friends,
+    members,
+    showLinkDescription: false,
+    linkBusyLabel: '...',
+    add: async (fields) => {
       await addMember(appMembershipEnv(), {
         tripId,
         members,
@@ -79,18 +59,8 @@ export function SettingsMembersTab({
         ...fields,
         texts: { nameRequired: t('friends.nameRequired'), duplicateEmail: EMAIL_IN_TRIP },
       });
-      setAdding(false);
-      return true;
-    } catch (failure) {
-      setError(errorText(failure));
-      return false;
-    }
-  };
-
-  const link = async (email: string) => {
-    if (!linking) return false;
-    setError(null);
-    try {
+    },
+    link: async (linking, email) => {
       const { mail } = await linkMemberToAccount(appMembershipEnv(), {
         member: linking,
         members,
@@ -99,13 +69,14 @@ export function SettingsMembersTab({
         email,
       });
       if (mail?.kind === 'refused') setNotice(mail.message);
-      setLinking(null);
       return true;
-    } catch (failure) {
-      setError(errorText(failure));
-      return false;
-    }
-  };
+    },
+  });
+  const { error, setError } = forms;
+  const list = sortMembers(members, creatorId, i18n.language);
+  const admins = adminCount(members, creatorId);
+  const online = navigator.onLine;
+  const now = new Date();
 
   const saveEdit = async (event: FormEvent, member: TripMember) => {
     event.preventDefault();
@@ -135,110 +106,39 @@ export function SettingsMembersTab({
 
   return (
     <div className="members-section settings-members">
-      <MembersHeader
-        count={members.length}
-        isAdmin={isAdmin}
-        onToggleAdd={() => {
-          setAdding((open) => !open);
-          setLinking(null);
-          setError(null);
-        }}
-      />
-      {notice && (
-        <div className="members-error" role="alert">
-          {notice}
-        </div>
-      )}
-      {isAdmin && adding && (
-        <AddMemberForm
-          friends={friendsNotInTrip(friends, members)}
-          error={error}
-          onSubmit={add}
-          onCancel={() => {
-            setAdding(false);
-            setError(null);
-          }}
-        />
-      )}
-      {linking && (
-        <LinkMemberForm
-          memberName={linking.name}
-          error={error}
-          showDescription={false}
-          busyLabel="..."
-          onSubmit={link}
-          onCancel={() => {
-            setLinking(null);
-            setError(null);
-          }}
-        />
-      )}
+      <MembersHeader count={members.length} isAdmin={isAdmin} onToggleAdd={forms.toggleAdd} />
+      <MembersError text={notice} />
+      {forms.forms}
       <div className="member-list">
         {list.map((member) => {
-          const isCreator = !!creatorId && member.user_id === creatorId;
-          const isSelf = !!userId && member.user_id === userId;
-          const role = isCreator ? 'admin' : shownRole(member.role);
-          const state = memberLinkState(member, invites, new Date());
-          const invite = state === 'invited' ? openInvitation(member.id, invites, new Date()) : undefined;
-          const lastAdmin = role === 'admin' && admins <= 1;
-          const mayRemove = canRemoveMember({
-            isAdmin,
-            isSelf,
-            isCreator,
-            isSynthetic: false,
-            isLastAdmin: lastAdmin,
-            online,
-          });
-          const mayBefriend = !isSelf && !isFriendOf(member, friends) && (!!member.email || !!member.user_id);
+          const facts = memberCardFacts(member, { creatorId, userId, isAdmin, admins, invites, friends, online, now });
+          const { isSelf, role, state, invite } = facts;
           const open = editing?.id === member.id;
           const emailChanged =
             !!editing &&
             editing.email.trim() !== '' &&
             editing.email.trim().toLowerCase() !== (member.email ?? '').toLowerCase();
           return (
-            <div
+            <MemberCard
               key={member.id}
-              className={`member-card${state === 'unlinked' || state === 'invited' ? ' dimmed' : ''}`}
-              data-member-name={member.name}
+              member={member}
+              facts={facts}
+              creatorBadge={false}
+              greyWhenUnlinked={false}
+              headEnd={<RolePill role={role} />}
             >
-              <div className="member-card-top">
-                <MemberAvatar name={member.name} role={role} neutral={false} linkedDot={!!member.user_id && !isSelf} />
-                <span className="member-name">
-                  {member.name} {isSelf && <span className="member-hint">{t('members.you')}</span>}
-                </span>
-                {state === 'unlinked' && <span className="member-badge">{t('members.unlinkedBadge')}</span>}
-                {state === 'invited' && <span className="member-badge">{t('members.invitedBadge')}</span>}
-                <RolePill role={role} />
-              </div>
-              {member.email && <span className="member-email">{member.email}</span>}
               {/* Linking changes the row's account, which only administrators may do. */}
-              {isAdmin && state === 'unlinked' && (
-                <button
-                  type="button"
-                  className="link-button"
-                  onClick={() => {
-                    setLinking(member);
-                    setAdding(false);
-                  }}
-                >
-                  <Link2 size={12} aria-hidden /> {t('members.linkToAccount')}
-                </button>
-              )}
-              {invite && (
-                <span className="member-hint">{t('members.expires', { date: formatDate(invite.expires_at) })}</span>
-              )}
-              <div className="member-actions">
-                {mayBefriend && (
-                  <button
-                    type="button"
-                    className="member-icon-button"
-                    title={t('members.saveFriend')}
-                    aria-label={t('members.saveFriend')}
-                    onClick={() => void saveMemberAsFriend(appMembershipEnv(), userId, member)}
-                  >
-                    <Bookmark size={14} aria-hidden />
-                  </button>
-                )}
+              {isAdmin && state === 'unlinked' && <LinkToAccountButton onClick={() => forms.openLink(member)} />}
+              {invite && <InviteExpiryLine expiresAt={invite.expires_at} />}
+              <MemberActions
+                member={member}
+                facts={facts}
+                userId={userId}
+                onRemove={(target) => {
+                  setNotice(null);
+                  removal.request(target);
+                }}
+              >
                 {(isAdmin || isSelf) && (
                   <button
                     type="button"
@@ -260,27 +160,7 @@ export function SettingsMembersTab({
                     <Edit3 size={14} aria-hidden /> {open ? t('forms:cancel') : t('forms:edit')}
                   </button>
                 )}
-                {mayRemove && (
-                  <button
-                    type="button"
-                    className="member-icon-button danger"
-                    title={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
-                    aria-label={isSelf ? t('members.leaveTrip') : t('members.removeMember')}
-                    onClick={() => {
-                      setNotice(null);
-                      removal.request({
-                        memberId: member.id,
-                        name: member.name,
-                        userId: member.user_id ?? null,
-                        isCreator,
-                        isSelf,
-                      });
-                    }}
-                  >
-                    {isSelf ? <LogOut size={14} aria-hidden /> : <UserMinus size={14} aria-hidden />}
-                  </button>
-                )}
-              </div>
+              </MemberActions>
               {open && editing && (
                 <form className="member-form" onSubmit={(event) => void saveEdit(event, member)}>
                   <label>
@@ -294,19 +174,13 @@ export function SettingsMembersTab({
                       onChange={(e) => setEditing({ ...editing, name: e.target.value })}
                     />
                   </label>
-                  <label>
-                    <span>
-                      {t('friends.email')} <span className="member-hint">{t('tripEdit.emailOptional')}</span>
-                    </span>
-                    <input
-                      name="edit-email"
-                      type="email"
-                      disabled={!isAdmin}
-                      value={editing.email}
-                      placeholder="jane@example.com"
-                      onChange={(e) => setEditing({ ...editing, email: e.target.value })}
-                    />
-                  </label>
+                  <MemberEmailField
+                    name="edit-email"
+                    hint={t('tripEdit.emailOptional')}
+                    disabled={!isAdmin}
+                    value={editing.email}
+                    onChange={(email) => setEditing({ ...editing, email })}
+                  />
                   {emailChanged && (
                     <span className="member-hint">
                       {member.user_id ? t('tripEdit.emailUpdatedInvite') : t('members.emailInviteHint')}
@@ -318,11 +192,7 @@ export function SettingsMembersTab({
                       <RolePicker value={editing.role} onChange={(next) => setEditing({ ...editing, role: next })} />
                     </div>
                   )}
-                  {error && (
-                    <div className="members-error" role="alert">
-                      {error}
-                    </div>
-                  )}
+                  <MembersError text={error} />
                   <div className="member-form-actions">
                     <button
                       type="button"
@@ -338,7 +208,7 @@ export function SettingsMembersTab({
                   </div>
                 </form>
               )}
-            </div>
+            </MemberCard>
           );
         })}
       </div>

@@ -11,6 +11,7 @@ import { supabase } from '../../data/supabaseClient.ts';
 import { useTripInvites, useTripMembers } from '../../flights/useTripMembers.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { loadShareLinks, type ShareLinkRow } from '../share/shareLinks.ts';
+import { useOwnFriends } from '../members/useOwnFriends.ts';
 import { ShareTab } from '../share/ShareTab.tsx';
 import { SettingsMembersTab } from './SettingsMembersTab.tsx';
 import { TripFormTab } from './TripFormTab.tsx';
@@ -35,13 +36,7 @@ export default function TripEditPage() {
   const members = useTripMembers(tripId);
   const invites = useTripInvites(tripId);
   const creatorId = useLiveQuery(async () => (await db.trips.get(tripId))?.created_by ?? null, [tripId]);
-  const friends = useLiveQuery(
-    async () =>
-      userId
-        ? (await db.friends.where('user_id').equals(userId).sortBy('id')).filter((f) => f.sync_status !== 'deleted')
-        : [],
-    [userId],
-  );
+  const friends = useOwnFriends(userId, 'id');
 
   useEffect(() => {
     if (!role.loading && !role.isEditor) navigate(`/trips/${tripId}`, { replace: true });

@@ -2,6 +2,7 @@
 import type { LocalDatabase } from '../../data/localDatabase.ts';
 import type { BackendClient } from '../../data/supabaseClient.ts';
 import type { Trip, TripStatus } from '../../data/records.ts';
+import { deleteBackendRow } from '../deleteBackendRow.ts';
 
 export interface TripForm {
   name: string;
@@ -114,18 +115,6 @@ export const DELETE_REFUSED = 'The server did not delete this trip. Only trip ad
  */
 export async function deleteTrip(env: TripSettingsEnv, tripId: string): Promise<void> {
   if (!env.isOnline()) throw new TripSettingsError(DELETE_OFFLINE);
-  const { data, error } = await env.client.from('trips').delete().eq('id', tripId).select('id');
-  if (error) throw new TripSettingsError(error.message);
-  if (!data || data.length === 0) {
-    // Nothing deleted: either the trip never reached the backend (nothing to bring back), or the
-    // row rules kept it.
-    const { data: still, error: readError } = await env.client
-      .from('trips')
-      .select('id')
-      .eq('id', tripId)
-      .maybeSingle();
-    if (readError) throw new TripSettingsError(readError.message);
-    if (still) throw new TripSettingsError(DELETE_REFUSED);
-  }
+  await deleteBackendRow(env.client, 'trips', tripId, DELETE_REFUSED, TripSettingsError);
   await env.db.deleteTripLocally(tripId);
 }

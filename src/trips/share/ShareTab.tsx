@@ -6,6 +6,7 @@ import { useSettings } from '../../data/settings/useSettings.ts';
 import { supabase } from '../../data/supabaseClient.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { errorText } from '../members/appMembershipEnv.ts';
+import { MembersError } from '../members/MemberPieces.tsx';
 import {
   createShareLink,
   InvalidCustomDays,
@@ -136,11 +137,7 @@ export function ShareTab({
           </button>
         )}
       </div>
-      {error && (
-        <div className="members-error" role="alert">
-          {error}
-        </div>
-      )}
+      <MembersError text={error} />
       {formOpen && (
         <form className="member-form share-link-form" onSubmit={(event) => void create(event)}>
           <label>
