@@ -6,7 +6,6 @@ import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
-import { readTripItem } from '../../forms/page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useComparisonTrips } from '../comparison/comparisonTrips.ts';
@@ -29,7 +28,6 @@ import {
   applyTripDefaults,
   flightLookupKey,
   isFlightNumberText,
-  loadedFlightValues,
   newFlightValues,
   queryDate,
   type FlightFormState,
@@ -40,6 +38,7 @@ import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
+import { openFlightFormValues } from './openFlightForm.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import './comparisonForm.css';
 
@@ -74,18 +73,14 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     newIdAt: 'mount',
     openNew: true,
     initialValues: () => newFlightValues(true, query),
-    open: async ({ id, editing }) => {
-      if (editing) {
-        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
-        if (!row) return undefined;
-        const loaded = loadedFlightValues(row, true);
-        keys.current = { outbound: loaded.outboundLookupKey, return: loaded.returnLookupKey };
-        setSelectedTripId(row.trip_id || tripId);
-        return loaded.values;
-      }
-      const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(newFlightValues(true, query), trip, true, queryDate(query), todayDateString());
-    },
+    open: ({ id, editing }) =>
+      openFlightFormValues(
+        { tripId, id, editing, comparison: true, query, otherTripMessage: t('moduleForm.otherTrip') },
+        (loaded, row) => {
+          keys.current = { outbound: loaded.outboundLookupKey, return: loaded.returnLookupKey };
+          setSelectedTripId(row.trip_id || tripId);
+        },
+      ),
     save: async ({ id, values, editing }) => {
       setNotice(null);
       saved.current = null;

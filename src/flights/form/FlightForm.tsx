@@ -6,10 +6,8 @@ import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx'
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
-import { db } from '../../data/localDatabase.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
-import { readTripItem } from '../../forms/page/itemRows.ts';
 import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
@@ -20,14 +18,11 @@ import { searchRouteDepartures } from '../routes/routeSearch.ts';
 import { useItemTravelPasses } from '../useItemTravelPasses.ts';
 import { zoneCityLabel } from './flightLabels.ts';
 import {
-  applyTripDefaults,
   BOOKING_STATUSES,
   FLIGHT_STATUSES,
   flightLookupKey,
   isFlightNumberText,
-  loadedFlightValues,
   newFlightValues,
-  queryDate,
   type FlightFormState,
   type FlightTextField,
 } from './flightFormModel.ts';
@@ -39,6 +34,7 @@ import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
+import { openFlightFormValues } from './openFlightForm.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
 
@@ -75,17 +71,13 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     newIdAt: 'mount',
     openNew: true,
     initialValues: () => newFlightValues(false, query),
-    open: async ({ id, editing }) => {
-      if (editing) {
-        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
-        if (!row) return undefined;
-        const loaded = loadedFlightValues(row, false);
-        outboundKey.current = loaded.outboundLookupKey;
-        return loaded.values;
-      }
-      const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(newFlightValues(false, query), trip, false, queryDate(query), todayDateString());
-    },
+    open: ({ id, editing }) =>
+      openFlightFormValues(
+        { tripId, id, editing, comparison: false, query, otherTripMessage: t('moduleForm.otherTrip') },
+        (loaded) => {
+          outboundKey.current = loaded.outboundLookupKey;
+        },
+      ),
     save: async ({ id, values, editing, ticketDrafts }) => {
       const record = buildFlightRecord(id, tripId, values, false, new Date().toISOString());
       await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });
