@@ -8,6 +8,7 @@ import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { ComparisonTripSelect } from '../comparison/ComparisonTripSelect.tsx';
 import { useComparisonTrips } from '../comparison/comparisonTrips.ts';
 import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
@@ -205,21 +206,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   return (
     <form style={DETAIL_STYLES.form} className="comparison-form" onSubmit={(event) => void form.submit(event)}>
       {showTrips && (
-        <label className="form-field">
-          <span className="label">{t('flightComparison.trip')}</span>
-          <select
-            className="input"
-            name="trip"
-            value={selectedTripId}
-            onChange={(event) => chooseTrip(event.target.value)}
-          >
-            {writable.map(({ trip }) => (
-              <option key={trip.id} value={trip.id}>
-                {trip.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ComparisonTripSelect name="trip" value={selectedTripId} choices={writable} onChange={chooseTrip} />
       )}
       <div className="comparison-trip-type" role="group">
         {([false, true] as const).map((on) => (
