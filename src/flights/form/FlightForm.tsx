@@ -32,6 +32,7 @@ import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
 import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
+import { LabeledInput } from './LabeledInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
 import { openFlightFormValues } from './openFlightForm.ts';
@@ -187,15 +188,12 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   };
 
   const textField = (field: FlightTextField, label: string, placeholder?: string) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        placeholder={placeholder}
-        value={values[field]}
-        onChange={(event) => setField(field, event.target.value)}
-      />
-    </label>
+    <LabeledInput
+      label={label}
+      placeholder={placeholder}
+      value={values[field]}
+      onChange={(text) => setField(field, text)}
+    />
   );
 
   const passCount = (savedPasses?.length ?? 0) + form.ticketDrafts.length;
@@ -205,19 +203,16 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <label className="form-field">
-        <span className="label">{`${t('flightForm.flightNumber')} *`}</span>
-        <input
-          className="input"
-          name="flight_number"
-          autoComplete="off"
-          style={{ textTransform: 'uppercase' }}
-          placeholder={t('flightForm.placeholderFlightNumber')}
-          value={values.flight_number}
-          onChange={(event) => changeFlightNumber(event.target.value)}
-          onBlur={handleFlightNumberBlur}
-        />
-      </label>
+      <LabeledInput
+        label={`${t('flightForm.flightNumber')} *`}
+        name="flight_number"
+        autoComplete="off"
+        style={{ textTransform: 'uppercase' }}
+        placeholder={t('flightForm.placeholderFlightNumber')}
+        value={values.flight_number}
+        onChange={changeFlightNumber}
+        onBlur={handleFlightNumberBlur}
+      />
       {suggestions.open && (
         <FlightSuggestionList
           suggestions={suggestions.suggestions}

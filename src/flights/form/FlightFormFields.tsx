@@ -1,6 +1,7 @@
 // Field blocks that the booked and the comparison flight forms show alike.
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { LabeledInput } from './LabeledInput.tsx';
 
 export function FlightCurrencyField({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   const { t } = useAppTranslation();
@@ -24,16 +25,13 @@ export function BookingUrlField({
 }) {
   const { t } = useAppTranslation();
   return (
-    <label className="form-field">
-      <span className="label">{t('flightForm.bookingUrl')}</span>
-      <input
-        className="input"
-        name={name}
-        type="url"
-        placeholder="https://"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
+    <LabeledInput
+      label={t('flightForm.bookingUrl')}
+      name={name}
+      type="url"
+      placeholder="https://"
+      value={value}
+      onChange={onChange}
+    />
   );
 }
