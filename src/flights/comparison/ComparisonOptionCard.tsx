@@ -1,5 +1,5 @@
 import { Copy, ExternalLink as ExternalLinkIcon, FolderInput } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { EXTERNAL_LINK_REL, safeExternalUrl } from '../../app/widgets/links/safeExternalUrl.ts';
 import { airportName } from '../../data/reference/airports.ts';
 import type { UseSettingsResult } from '../../data/settings/useSettings.ts';
@@ -25,6 +25,15 @@ export interface ComparisonOptionCardProps {
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
+/** An icon action of the card; its name is both its tooltip and its accessible label. */
+function ActionIcon({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="comparison-icon" title={label} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 /** One option: its price, its legs and its actions; pressing it opens its edit form. */
 export function ComparisonOptionCard(props: ComparisonOptionCardProps) {
   const { t } = useAppTranslation();
@@ -40,26 +49,14 @@ export function ComparisonOptionCard(props: ComparisonOptionCardProps) {
     (option.booking_url || checkedAt) && (
       <div className={`comparison-actions comparison-actions-${place}`} onClick={stop}>
         {props.editable && props.canMove && (
-          <button
-            type="button"
-            className="comparison-icon"
-            title={t('flightComparison.move')}
-            aria-label={t('flightComparison.move')}
-            onClick={props.onMove}
-          >
+          <ActionIcon label={t('flightComparison.move')} onClick={props.onMove}>
             <FolderInput size={16} aria-hidden />
-          </button>
+          </ActionIcon>
         )}
         {props.editable && (
-          <button
-            type="button"
-            className="comparison-icon"
-            title={t('flightComparison.duplicate')}
-            aria-label={t('flightComparison.duplicate')}
-            onClick={props.onDuplicate}
-          >
+          <ActionIcon label={t('flightComparison.duplicate')} onClick={props.onDuplicate}>
             <Copy size={16} aria-hidden />
-          </button>
+          </ActionIcon>
         )}
         {bookingUrl ? (
           <a className="comparison-book" href={bookingUrl} target="_blank" rel={EXTERNAL_LINK_REL}>

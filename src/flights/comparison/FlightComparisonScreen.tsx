@@ -9,6 +9,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useComparisonFlights } from '../useTripData.ts';
 import { shortWeekday } from './ComparisonLeg.tsx';
 import { ComparisonOptionCard } from './ComparisonOptionCard.tsx';
+import { ComparisonTripSelect } from './ComparisonTripSelect.tsx';
 import {
   cheapestOption,
   convertedOptionTotal,
@@ -137,21 +138,12 @@ export default function FlightComparisonScreen() {
       </header>
       {hasTrips && (
         <div className="comparison-selects">
-          <label className="form-field">
-            <span className="label">{t('flightComparison.trip')}</span>
-            <select
-              className="input"
-              name="tripId"
-              value={selectedId ?? ''}
-              onChange={(event) => setQuery('tripId', event.target.value)}
-            >
-              {choices?.map(({ trip }) => (
-                <option key={trip.id} value={trip.id}>
-                  {trip.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ComparisonTripSelect
+            name="tripId"
+            value={selectedId ?? ''}
+            choices={choices ?? []}
+            onChange={(id) => setQuery('tripId', id)}
+          />
           <label className="form-field">
             <span className="label">{t('flightComparison.sortBy')}</span>
             <select

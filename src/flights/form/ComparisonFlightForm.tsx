@@ -1,17 +1,14 @@
 import { useRef, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
 import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { db } from '../../data/localDatabase.ts';
-import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
-import { readTripItem } from '../../forms/page/itemRows.ts';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { ComparisonTripSelect } from '../comparison/ComparisonTripSelect.tsx';
 import { useComparisonTrips } from '../comparison/comparisonTrips.ts';
 import { isBeyondLiveWindow } from '../lookups/liveWindow.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
@@ -20,6 +17,7 @@ import { ComparisonLegFields } from './ComparisonLegFields.tsx';
 import {
   applyComparisonLookup,
   applyReturnLookup,
+  COMPARISON_LEGS,
   comparisonLookupMessage,
   setAirportCodeText,
   setRoundTrip,
@@ -29,35 +27,30 @@ import {
 import { runComparisonSaveChecks, type ComparisonLookupKeys } from './comparisonSaveChecks.ts';
 import {
   applyTripDefaults,
-  FLIGHT_NUMBER_PATTERN,
   flightLookupKey,
-  loadedFlightValues,
+  isFlightNumberText,
   newFlightValues,
   queryDate,
   type FlightFormState,
-  type FlightQuery,
 } from './flightFormModel.ts';
-import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
+import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
+import { useFlightQuery } from './useFlightQuery.ts';
+import { openFlightFormValues } from './openFlightForm.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import './comparisonForm.css';
 
 type Leg = 'outbound' | 'return';
-
-const isFlightNumber = (text: string) => FLIGHT_NUMBER_PATTERN.test(text.trim().replace(/\s+/g, ''));
 
 /** The comparison mode of the flight form: one priced option, one-way or round trip, each leg looked up on request. */
 export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
   const { t } = useAppTranslation();
   const { showToast } = useToast();
   const { setIsDirty } = useFormState();
-  const [params] = useSearchParams();
-  const [query] = useState<FlightQuery>(() =>
-    itemId === undefined ? { flight: params.get('flight'), date: params.get('date') } : { flight: null, date: null },
-  );
+  const query = useFlightQuery(itemId);
   const [selectedTripId, setSelectedTripId] = useState(tripId);
   const keys = useRef<ComparisonLookupKeys>({ outbound: null, return: null });
   const [notice, setNotice] = useState<string | null>(null);
@@ -81,18 +74,14 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     newIdAt: 'mount',
     openNew: true,
     initialValues: () => newFlightValues(true, query),
-    open: async ({ id, editing }) => {
-      if (editing) {
-        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
-        if (!row) return undefined;
-        const loaded = loadedFlightValues(row, true);
-        keys.current = { outbound: loaded.outboundLookupKey, return: loaded.returnLookupKey };
-        setSelectedTripId(row.trip_id || tripId);
-        return loaded.values;
-      }
-      const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(newFlightValues(true, query), trip, true, queryDate(query), todayDateString());
-    },
+    open: ({ id, editing }) =>
+      openFlightFormValues(
+        { tripId, id, editing, comparison: true, query, otherTripMessage: t('moduleForm.otherTrip') },
+        (loaded, row) => {
+          keys.current = { outbound: loaded.outboundLookupKey, return: loaded.returnLookupKey };
+          setSelectedTripId(row.trip_id || tripId);
+        },
+      ),
     save: async ({ id, values, editing }) => {
       setNotice(null);
       saved.current = null;
@@ -114,7 +103,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     remove: deleteFlight,
   });
   const { values, setValues, editing, loading, setError } = form;
-  const { setField, prices } = useFlightFieldSetters(setValues);
+  const { setField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
 
   if (loading) {
     return (
@@ -127,23 +116,17 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   const lookingUp = busy.outbound + busy.return + busy.save > 0;
   const setCandidate = (leg: Leg, flight: ProviderFlight | null) => setCandidates((c) => ({ ...c, [leg]: flight }));
 
-  const lookupLeg = (
-    leg: Leg,
-    force: boolean,
-    number = leg === 'outbound' ? values.flight_number : values.return_flight_number,
-  ) => {
+  const lookupLeg = (leg: Leg, force: boolean, number = values[COMPARISON_LEGS[leg].number]) => {
     if (!number) return;
-    const date = leg === 'outbound' ? values.date : values.return_date;
+    const fields = COMPARISON_LEGS[leg];
+    const date = values[fields.date];
     const key = flightLookupKey(number, date);
     if (!force && key === keys.current[leg]) return;
     setError(null);
     setNotice(null);
     // Kept before the answer, so a failed lookup is not asked again by the next blur.
     keys.current[leg] = key;
-    const route =
-      leg === 'outbound'
-        ? { depIata: values.from_airport, arrIata: values.to_airport }
-        : { depIata: values.return_from_airport, arrIata: values.return_to_airport };
+    const route = { depIata: values[fields.from], arrIata: values[fields.to] };
     bump(leg, 1);
     void lookupFlight(number, date || null, true, route)
       .then(
@@ -165,15 +148,11 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   };
   const leaveOutboundNumber = () => {
     suggestions.closeSoon();
-    const number = values.flight_number;
-    if (number && !values.airline) {
-      const airline = airlineNameForFlight(number);
-      if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
-    }
-    if (isFlightNumber(number)) lookupLeg('outbound', false);
+    fillAirline(values);
+    if (isFlightNumberText(values.flight_number)) lookupLeg('outbound', false);
   };
   const leaveReturnNumber = () => {
-    if (isFlightNumber(values.return_flight_number)) lookupLeg('return', false);
+    if (isFlightNumberText(values.return_flight_number)) lookupLeg('return', false);
   };
   const takeCandidate = (leg: Leg) => {
     const candidate = candidates[leg];
@@ -186,6 +165,28 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
 
   const code = (field: AirportCodeField, zoneField: AirportZoneField) => (text: string) =>
     setValues((v) => setAirportCodeText(v, field, zoneField, text));
+  // What both legs' fields take alike from the leg's own columns; labels and handlers of the
+  // number stay with each leg.
+  const legProps = (leg: Leg) => {
+    const fields = COMPARISON_LEGS[leg];
+    return {
+      leg,
+      number: values[fields.number],
+      numberValid: isFlightNumberText(values[fields.number]),
+      searching: busy[leg] > 0,
+      onSearch: () => lookupLeg(leg, true),
+      candidate: candidates[leg],
+      onTakeCandidate: () => takeCandidate(leg),
+      from: values[fields.from],
+      to: values[fields.to],
+      onFromChange: code(fields.from, fields.departureTz),
+      onToChange: code(fields.to, fields.arrivalTz),
+      departure: values[fields.departure],
+      arrival: values[fields.arrival],
+      onDepartureChange: (text: string) => setField(fields.departure, text),
+      onArrivalChange: (text: string) => setField(fields.arrival, text),
+    };
+  };
 
   const chooseTrip = (id: string) => {
     setSelectedTripId(id);
@@ -205,21 +206,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   return (
     <form style={DETAIL_STYLES.form} className="comparison-form" onSubmit={(event) => void form.submit(event)}>
       {showTrips && (
-        <label className="form-field">
-          <span className="label">{t('flightComparison.trip')}</span>
-          <select
-            className="input"
-            name="trip"
-            value={selectedTripId}
-            onChange={(event) => chooseTrip(event.target.value)}
-          >
-            {writable.map(({ trip }) => (
-              <option key={trip.id} value={trip.id}>
-                {trip.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ComparisonTripSelect name="trip" value={selectedTripId} choices={writable} onChange={chooseTrip} />
       )}
       <div className="comparison-trip-type" role="group">
         {([false, true] as const).map((on) => (
@@ -258,9 +245,8 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
       </div>
       <div className={`comparison-legs${roundTrip ? ' comparison-legs-two' : ''}`}>
         <ComparisonLegFields
-          leg="outbound"
+          {...legProps('outbound')}
           numberLabel={t('flightForm.flightNumber')}
-          number={values.flight_number}
           onNumberChange={changeOutboundNumber}
           onNumberBlur={leaveOutboundNumber}
           suggestions={
@@ -272,47 +258,20 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
               />
             )
           }
-          numberValid={isFlightNumber(values.flight_number)}
-          searching={busy.outbound > 0}
-          onSearch={() => lookupLeg('outbound', true)}
-          candidate={candidates.outbound}
-          onTakeCandidate={() => takeCandidate('outbound')}
-          from={values.from_airport}
-          to={values.to_airport}
           fromPlaceholder="AMS"
           toPlaceholder="BCN"
-          onFromChange={code('from_airport', 'departure_tz')}
-          onToChange={code('to_airport', 'arrival_tz')}
-          departure={values.departure}
-          arrival={values.arrival}
-          onDepartureChange={(text) => setField('departure', text)}
-          onArrivalChange={(text) => setField('arrival', text)}
         />
         {roundTrip && (
           <ComparisonLegFields
-            leg="return"
+            {...legProps('return')}
             numberLabel={t('flightForm.returnFlightNumber')}
-            number={values.return_flight_number}
             onNumberChange={(text) => {
               setField('return_flight_number', text);
               setCandidate('return', null);
             }}
             onNumberBlur={leaveReturnNumber}
-            numberValid={isFlightNumber(values.return_flight_number)}
-            searching={busy.return > 0}
-            onSearch={() => lookupLeg('return', true)}
-            candidate={candidates.return}
-            onTakeCandidate={() => takeCandidate('return')}
-            from={values.return_from_airport}
-            to={values.return_to_airport}
             fromPlaceholder="BCN"
             toPlaceholder="AMS"
-            onFromChange={code('return_from_airport', 'return_departure_tz')}
-            onToChange={code('return_to_airport', 'return_arrival_tz')}
-            departure={values.return_departure}
-            arrival={values.return_arrival}
-            onDepartureChange={(text) => setField('return_departure', text)}
-            onArrivalChange={(text) => setField('return_arrival', text)}
           />
         )}
       </div>
@@ -322,42 +281,14 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         </p>
       )}
       <div className="comparison-pair">
-        <FlightPriceInput
-          field="price_pp"
-          label={t('flightForm.pricePerPerson')}
-          value={values.price_pp}
-          onChange={(text) => prices(setPricePerPerson, text)}
-        />
-        <FlightPriceInput
-          field="passenger_count"
-          label={t('flightForm.passengerCount')}
-          value={values.passenger_count}
-          onChange={(text) => prices(setPassengerCount, text)}
-        />
+        <FlightPriceInput {...priceInput(values, 'price_pp')} label={t('flightForm.pricePerPerson')} />
+        <FlightPriceInput {...priceInput(values, 'passenger_count')} label={t('flightForm.passengerCount')} />
       </div>
       <div className="comparison-pair">
-        <FlightPriceInput
-          field="total_price"
-          label={t('flightForm.totalPrice')}
-          value={values.total_price}
-          onChange={(text) => prices(setTotalPrice, text)}
-        />
-        <div className="form-field">
-          <span className="label">{t('expenseForm.currency')}</span>
-          <CurrencyCodeSelect value={values.currency} onChange={(currency) => setField('currency', currency)} />
-        </div>
+        <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
+        <FlightCurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
       </div>
-      <label className="form-field">
-        <span className="label">{t('flightForm.bookingUrl')}</span>
-        <input
-          className="input"
-          name="booking_url"
-          type="url"
-          placeholder="https://"
-          value={values.booking_url}
-          onChange={(event) => setField('booking_url', event.target.value)}
-        />
-      </label>
+      <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
       {notice && (
         <p className="muted-text" role="status" data-notice>
           {notice}

@@ -3,6 +3,7 @@ import { Search } from 'lucide-react';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
 import { airportLabel, candidateTimesLabel } from './flightLabels.ts';
+import { LabeledInput } from './LabeledInput.tsx';
 
 export interface ComparisonLegProps {
   leg: 'outbound' | 'return';
@@ -57,55 +58,39 @@ function CandidateCard({
 export function ComparisonLegFields(props: ComparisonLegProps) {
   const { t } = useAppTranslation();
   const showSearch = props.from.trim() === '' || props.to.trim() === '';
-  const clockField = (label: string, value: string, onChange: (text: string) => void, name: string) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        name={name}
-        placeholder="HH:mm"
-        inputMode="numeric"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
-  );
+  const prefix = props.leg === 'outbound' ? '' : 'return_';
   const codeField = (
     label: string,
+    name: string,
     value: string,
     placeholder: string,
     onChange: (text: string) => void,
-    name: string,
   ) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        name={name}
-        autoComplete="off"
-        placeholder={placeholder}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
+    <LabeledInput
+      label={label}
+      name={name}
+      autoComplete="off"
+      placeholder={placeholder}
+      value={value}
+      onChange={onChange}
+    />
   );
-  const prefix = props.leg === 'outbound' ? '' : 'return_';
+  const clockField = (label: string, name: string, value: string, onChange: (text: string) => void) => (
+    <LabeledInput label={label} name={name} placeholder="HH:mm" inputMode="numeric" value={value} onChange={onChange} />
+  );
   return (
     <div className="comparison-leg" data-leg={props.leg}>
-      <label className="form-field">
-        <span className="label">{`${props.numberLabel} *`}</span>
-        <input
-          className="input"
-          name={`${prefix}flight_number`}
-          required
-          autoComplete="off"
-          style={{ textTransform: 'uppercase' }}
-          placeholder={t('flightForm.placeholderFlightNumber')}
-          value={props.number}
-          onChange={(event) => props.onNumberChange(event.target.value)}
-          onBlur={props.onNumberBlur}
-        />
-      </label>
+      <LabeledInput
+        label={`${props.numberLabel} *`}
+        name={`${prefix}flight_number`}
+        required
+        autoComplete="off"
+        style={{ textTransform: 'uppercase' }}
+        placeholder={t('flightForm.placeholderFlightNumber')}
+        value={props.number}
+        onChange={props.onNumberChange}
+        onBlur={props.onNumberBlur}
+      />
       {showSearch && (
         <button
           type="button"
@@ -127,16 +112,16 @@ export function ComparisonLegFields(props: ComparisonLegProps) {
       <div className="comparison-pair">
         {codeField(
           t('flightForm.from'),
+          `${prefix}from_airport`,
           props.from,
           props.fromPlaceholder,
           props.onFromChange,
-          `${prefix}from_airport`,
         )}
-        {codeField(t('flightForm.to'), props.to, props.toPlaceholder, props.onToChange, `${prefix}to_airport`)}
+        {codeField(t('flightForm.to'), `${prefix}to_airport`, props.to, props.toPlaceholder, props.onToChange)}
       </div>
       <div className="comparison-pair">
-        {clockField(t('flightForm.takeoff'), props.departure, props.onDepartureChange, `${prefix}departure`)}
-        {clockField(t('flightForm.landing'), props.arrival, props.onArrivalChange, `${prefix}arrival`)}
+        {clockField(t('flightForm.takeoff'), `${prefix}departure`, props.departure, props.onDepartureChange)}
+        {clockField(t('flightForm.landing'), `${prefix}arrival`, props.arrival, props.onArrivalChange)}
       </div>
     </div>
   );

@@ -1,17 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { AirportSearchInput } from '../../app/widgets/search/AirportSearchInput.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
-import { db } from '../../data/localDatabase.ts';
-import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
-import { readTripItem } from '../../forms/page/itemRows.ts';
 import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
@@ -22,30 +18,28 @@ import { searchRouteDepartures } from '../routes/routeSearch.ts';
 import { useItemTravelPasses } from '../useItemTravelPasses.ts';
 import { zoneCityLabel } from './flightLabels.ts';
 import {
-  applyTripDefaults,
   BOOKING_STATUSES,
-  FLIGHT_NUMBER_PATTERN,
   FLIGHT_STATUSES,
   flightLookupKey,
-  loadedFlightValues,
+  isFlightNumberText,
   newFlightValues,
-  queryDate,
   type FlightFormState,
-  type FlightQuery,
   type FlightTextField,
 } from './flightFormModel.ts';
 import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
-import { setPassengerCount, setPricePerPerson, setTotalPrice } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
+import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
+import { LabeledInput } from './LabeledInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
+import { useFlightQuery } from './useFlightQuery.ts';
+import { openFlightFormValues } from './openFlightForm.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
 
 const clockOf = (value: string | null) => (value ?? '').slice(11, 16);
-const compact = (text: string) => text.trim().replace(/\s+/g, '');
 
 /**
  * Adds or edits one flight. With `compare=1` it records a priced option for the comparison tool,
@@ -59,10 +53,7 @@ export function FlightForm(props: ItemFormProps) {
 /** A booked or to-do flight: a lookup by number or route fills it, everything can be typed by hand. */
 function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
   const { t } = useAppTranslation();
-  const [params] = useSearchParams();
-  const [query] = useState<FlightQuery>(() =>
-    itemId === undefined ? { flight: params.get('flight'), date: params.get('date') } : { flight: null, date: null },
-  );
+  const query = useFlightQuery(itemId);
   const outboundKey = useRef<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [lookups, setLookups] = useState(0);
@@ -81,17 +72,13 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     newIdAt: 'mount',
     openNew: true,
     initialValues: () => newFlightValues(false, query),
-    open: async ({ id, editing }) => {
-      if (editing) {
-        const row = await readTripItem(db.flights, id, tripId, t('moduleForm.otherTrip'));
-        if (!row) return undefined;
-        const loaded = loadedFlightValues(row, false);
-        outboundKey.current = loaded.outboundLookupKey;
-        return loaded.values;
-      }
-      const trip = await db.trips.get(tripId).catch(() => undefined);
-      return applyTripDefaults(newFlightValues(false, query), trip, false, queryDate(query), todayDateString());
-    },
+    open: ({ id, editing }) =>
+      openFlightFormValues(
+        { tripId, id, editing, comparison: false, query, otherTripMessage: t('moduleForm.otherTrip') },
+        (loaded) => {
+          outboundKey.current = loaded.outboundLookupKey;
+        },
+      ),
     save: async ({ id, values, editing, ticketDrafts }) => {
       const record = buildFlightRecord(id, tripId, values, false, new Date().toISOString());
       await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });
@@ -99,7 +86,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     remove: deleteFlight,
   });
   const { values, setValues, editing, loading, setError } = form;
-  const { setField, prices } = useFlightFieldSetters(setValues);
+  const { setField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
   const savedPasses = useItemTravelPasses(form.id);
 
   // Sections open by themselves once they have something to show; they never close by themselves.
@@ -165,12 +152,8 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
 
   const handleFlightNumberBlur = () => {
     suggestions.closeSoon();
-    const number = values.flight_number;
-    if (number && !values.airline) {
-      const airline = airlineNameForFlight(number);
-      if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
-    }
-    if (FLIGHT_NUMBER_PATTERN.test(compact(number))) lookupOutbound();
+    fillAirline(values);
+    if (isFlightNumberText(values.flight_number)) lookupOutbound();
   };
 
   const pickAirport = (field: 'from_airport' | 'to_airport', zoneField: 'departure_tz' | 'arrival_tz', code: string) =>
@@ -205,15 +188,12 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   };
 
   const textField = (field: FlightTextField, label: string, placeholder?: string) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        placeholder={placeholder}
-        value={values[field]}
-        onChange={(event) => setField(field, event.target.value)}
-      />
-    </label>
+    <LabeledInput
+      label={label}
+      placeholder={placeholder}
+      value={values[field]}
+      onChange={(text) => setField(field, text)}
+    />
   );
 
   const passCount = (savedPasses?.length ?? 0) + form.ticketDrafts.length;
@@ -223,19 +203,16 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <label className="form-field">
-        <span className="label">{`${t('flightForm.flightNumber')} *`}</span>
-        <input
-          className="input"
-          name="flight_number"
-          autoComplete="off"
-          style={{ textTransform: 'uppercase' }}
-          placeholder={t('flightForm.placeholderFlightNumber')}
-          value={values.flight_number}
-          onChange={(event) => changeFlightNumber(event.target.value)}
-          onBlur={handleFlightNumberBlur}
-        />
-      </label>
+      <LabeledInput
+        label={`${t('flightForm.flightNumber')} *`}
+        name="flight_number"
+        autoComplete="off"
+        style={{ textTransform: 'uppercase' }}
+        placeholder={t('flightForm.placeholderFlightNumber')}
+        value={values.flight_number}
+        onChange={changeFlightNumber}
+        onBlur={handleFlightNumberBlur}
+      />
       {suggestions.open && (
         <FlightSuggestionList
           suggestions={suggestions.suggestions}
@@ -417,30 +394,15 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
                 ))}
               </select>
             </label>
-            <div className="form-field">
-              <span className="label">{t('expenseForm.currency')}</span>
-              <CurrencyCodeSelect value={values.currency} onChange={(code) => setField('currency', code)} />
-            </div>
+            <FlightCurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
+            <FlightPriceInput {...priceInput(values, 'price_pp')} label={t('flightForm.pricePp')} />
             <FlightPriceInput
-              field="price_pp"
-              label={t('flightForm.pricePp')}
-              value={values.price_pp}
-              onChange={(text) => prices(setPricePerPerson, text)}
-            />
-            <FlightPriceInput
-              field="passenger_count"
+              {...priceInput(values, 'passenger_count')}
               label={t('flightForm.passengerCount')}
               placeholder={String(passCount > 0 ? passCount : 1)}
-              value={values.passenger_count}
-              onChange={(text) => prices(setPassengerCount, text)}
             />
           </div>
-          <FlightPriceInput
-            field="total_price"
-            label={t('flightForm.totalPrice')}
-            value={values.total_price}
-            onChange={(text) => prices(setTotalPrice, text)}
-          />
+          <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
           {values.booking_status === 'comparison' && (
             <label className="form-field">
               <input
@@ -451,16 +413,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               {t('flightForm.roundTripPrice')}
             </label>
           )}
-          <label className="form-field">
-            <span className="label">{t('flightForm.bookingUrl')}</span>
-            <input
-              className="input"
-              type="url"
-              placeholder="https://"
-              value={values.booking_url}
-              onChange={(event) => setField('booking_url', event.target.value)}
-            />
-          </label>
+          <BookingUrlField value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
           <div className="form-field">
             <span className="label">{t('flightForm.departureAirport')}</span>
             <PlaceSearchInput

@@ -1,3 +1,5 @@
+import { LabeledInput } from './LabeledInput.tsx';
+
 export type FlightPriceField = 'price_pp' | 'passenger_count' | 'total_price';
 
 /** A price field of the flight forms: money from 0 in cents, or whole persons from 1. */
@@ -16,19 +18,16 @@ export function FlightPriceInput({
 }) {
   const persons = field === 'passenger_count';
   return (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        name={field}
-        type="number"
-        min={persons ? 1 : 0}
-        step={persons ? 1 : '0.01'}
-        inputMode={persons ? 'numeric' : undefined}
-        placeholder={placeholder ?? (persons ? '1' : '0.00')}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-    </label>
+    <LabeledInput
+      label={label}
+      name={field}
+      type="number"
+      min={persons ? 1 : 0}
+      step={persons ? 1 : '0.01'}
+      inputMode={persons ? 'numeric' : undefined}
+      placeholder={placeholder ?? (persons ? '1' : '0.00')}
+      value={value}
+      onChange={onChange}
+    />
   );
 }

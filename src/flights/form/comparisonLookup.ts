@@ -56,6 +56,9 @@ const RETURN: LegFields = {
   date: 'return_date',
 };
 
+/** The form's columns of each leg of a comparison option. */
+export const COMPARISON_LEGS = { outbound: OUTBOUND, return: RETURN } as const;
+
 const datePart = (value: string | null) => (value ?? '').slice(0, 10);
 const clockPart = (value: string | null) => (value ?? '').slice(11, 16);
 

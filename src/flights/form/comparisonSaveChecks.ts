@@ -1,6 +1,6 @@
 import type { ProviderFlight } from '../providers/providerRecords.ts';
 import { applyComparisonLookup, applyReturnLookup, comparisonLookupMessage } from './comparisonLookup.ts';
-import { FLIGHT_NUMBER_PATTERN, flightLookupKey, type FlightFormState } from './flightFormModel.ts';
+import { flightLookupKey, isFlightNumberText, type FlightFormState } from './flightFormModel.ts';
 
 export const INVALID_FLIGHT_NUMBER_MESSAGE = 'Please enter a valid flight number.';
 export const INVALID_RETURN_NUMBER_MESSAGE = 'Please enter a valid return flight number.';
@@ -29,8 +29,6 @@ export interface ComparisonCheckHooks {
 export class ComparisonCheckError extends Error {
   override readonly name = 'ComparisonCheckError';
 }
-
-const compact = (text: string) => text.replace(/\s+/g, '');
 
 /**
  * The checks a comparison option passes before it is written: valid numbers, and a lookup of
@@ -67,15 +65,14 @@ export async function runComparisonSaveChecks(
   };
 
   const number = v.flight_number.trim();
-  if (!FLIGHT_NUMBER_PATTERN.test(compact(number))) throw new ComparisonCheckError(INVALID_FLIGHT_NUMBER_MESSAGE);
+  if (!isFlightNumberText(number)) throw new ComparisonCheckError(INVALID_FLIGHT_NUMBER_MESSAGE);
   await leg(number, v.date, { depIata: v.from_airport, arrIata: v.to_airport }, 'outbound', (values, found) =>
     applyComparisonLookup(values, found, true),
   );
 
   if (v.is_round_trip) {
     const returnNumber = v.return_flight_number.trim();
-    if (!FLIGHT_NUMBER_PATTERN.test(compact(returnNumber)))
-      throw new ComparisonCheckError(INVALID_RETURN_NUMBER_MESSAGE);
+    if (!isFlightNumberText(returnNumber)) throw new ComparisonCheckError(INVALID_RETURN_NUMBER_MESSAGE);
     await leg(
       returnNumber,
       v.return_date,

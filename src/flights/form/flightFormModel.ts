@@ -23,6 +23,11 @@ export const FLIGHT_STATUSES = [
  */
 export const FLIGHT_NUMBER_PATTERN = /^(?:(?=.*[A-Z])[A-Z0-9]{2}\d{1,4}[A-Z]?|[A-Z]{3,4}\d{1,4}[A-Z]?)$/i;
 
+/** A typed flight number, spaces anywhere in it ignored ("KL 1234"). */
+export function isFlightNumberText(text: string): boolean {
+  return FLIGHT_NUMBER_PATTERN.test(text.replace(/\s+/g, ''));
+}
+
 export function isBookingStatus(value: unknown): value is BookingStatus {
   return (BOOKING_STATUSES as readonly unknown[]).includes(value);
 }

@@ -1,7 +1,14 @@
 import { useRef, type Dispatch, type SetStateAction } from 'react';
 import { airlineNameForFlight } from '../../data/reference/airlines.ts';
 import type { FlightFormState, FlightTextField } from './flightFormModel.ts';
-import type { PriceField, PriceState } from './flightPrices.ts';
+import type { FlightPriceField } from './FlightPriceInput.tsx';
+import {
+  setPassengerCount,
+  setPricePerPerson,
+  setTotalPrice,
+  type PriceField,
+  type PriceState,
+} from './flightPrices.ts';
 
 /**
  * One text field set with its side effects: a number fills an empty airline from its prefix, and
@@ -15,15 +22,37 @@ export function withFlightField(v: FlightFormState, field: FlightTextField, valu
   return next;
 }
 
-/** The flight forms' field setter and price setter; the price setter remembers which price was typed last. */
+const PRICE_CHANGES: Record<FlightPriceField, (state: PriceState, text: string) => PriceState> = {
+  price_pp: setPricePerPerson,
+  passenger_count: setPassengerCount,
+  total_price: setTotalPrice,
+};
+
+/**
+ * The flight forms' field setter and price inputs; a price change remembers which price was typed
+ * last, so a change of persons recomputes the other one.
+ */
 export function useFlightFieldSetters(setValues: Dispatch<SetStateAction<FlightFormState>>) {
   const lastPriceEdited = useRef<PriceField | null>(null);
   const setField = (field: FlightTextField, value: string) => setValues((v) => withFlightField(v, field, value));
-  const prices = (change: (state: PriceState, text: string) => PriceState, text: string) =>
+  const changePrice = (field: FlightPriceField, text: string) =>
     setValues((v) => {
-      const next = change({ values: v, lastPriceEdited: lastPriceEdited.current }, text);
+      const next = PRICE_CHANGES[field]({ values: v, lastPriceEdited: lastPriceEdited.current }, text);
       lastPriceEdited.current = next.lastPriceEdited;
       return next.values;
     });
-  return { setField, prices };
+  /** The field, shown value and change of one `FlightPriceInput`. */
+  const priceInput = (values: FlightFormState, field: FlightPriceField) => ({
+    field,
+    value: values[field],
+    onChange: (text: string) => changePrice(field, text),
+  });
+  /** On leaving the outbound number: an airline still empty takes the one the number's prefix names. */
+  const fillAirline = (values: FlightFormState) => {
+    const number = values.flight_number;
+    if (!number || values.airline) return;
+    const airline = airlineNameForFlight(number);
+    if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
+  };
+  return { setField, priceInput, fillAirline };
 }

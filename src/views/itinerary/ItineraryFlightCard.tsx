@@ -1,15 +1,18 @@
 import { ChevronRight } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { airportName } from '../../data/reference/airports.ts';
-import { formatDuration } from '../../flights/durations.ts';
-import { hasTimeChange } from '../../flights/timeChanges.ts';
 import { TimeBlock } from '../../flights/TimeBlock.tsx';
 import { TimeChangeBadge } from '../../flights/TimeChangeBadge.tsx';
 import { ACTUAL_TIME_COLOR, SMALL_LABEL_STYLE } from '../../flights/timeDisplayStyles.ts';
 import type { Flight } from '../../data/records.ts';
-import { FlightLivePill } from '../flights/FlightLivePill.tsx';
+import {
+  ArrivalChips,
+  DepartureChips,
+  FlightRoute,
+  FlightStatusLine,
+  hasFlightChips,
+} from '../flights/FlightCardParts.tsx';
+import { flightCardDurations, flightCardTimeBlocks } from '../flights/flightCardTimes.ts';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../flights/flightLiveValues.ts';
-import { BOOKING_PILL_COLORS } from '../flights/flightStatusPill.ts';
 import { formatFlightLegDuration } from '../time/legDuration.ts';
 import { CardFrame } from './CardFrame.tsx';
 import { ITINERARY_ICONS } from './itineraryIcons.ts';
@@ -20,41 +23,16 @@ const COLORS = ITEM_TYPE_COLORS.flights;
 const PLACEHOLDER = '──:──';
 
 function StatusLine({ flight, values }: { flight: Flight; values: FlightLiveValues }) {
-  const { shownStatus, bookingStatus } = values;
-  if (!flight.airline && !flight.flight_number && !shownStatus && bookingStatus === 'booked') return null;
-  return (
-    <div className="kv-flight-status">
-      <div className="kv-flight-ident">
-        {flight.flight_number && <div className="kv-flight-number">{flight.flight_number}</div>}
-        {flight.airline && <div className="kv-flight-airline">{flight.airline}</div>}
-      </div>
-      <div className="kv-flight-pills">
-        <FlightLivePill values={values} />
-        {bookingStatus !== 'booked' && (
-          <span className="kv-pill" style={BOOKING_PILL_COLORS}>
-            To do
-          </span>
-        )}
-      </div>
-    </div>
-  );
+  if (!flight.airline && !flight.flight_number && !values.shownStatus && values.bookingStatus === 'booked') return null;
+  return <FlightStatusLine flight={flight} values={values} bookingLabel="To do" />;
 }
 
 function Chips({ values }: { values: FlightLiveValues }) {
-  const c = values.chips;
-  if (!Object.values(c).some(Boolean)) return null;
+  if (!hasFlightChips(values)) return null;
   return (
     <div className="kv-flight-chips">
-      <div>
-        {c.departureTerminal && <span className="kv-chip">Term. {c.departureTerminal}</span>}
-        {c.checkinDesk && <span className="kv-chip kv-chip-cut">Check-in: {c.checkinDesk}</span>}
-        {c.departureGate && <span className="kv-chip kv-chip-accent">Gate {c.departureGate}</span>}
-      </div>
-      <div className="kv-flight-chips-end">
-        {c.arrivalTerminal && <span className="kv-chip">Term. {c.arrivalTerminal}</span>}
-        {c.belt && <span className="kv-chip">Belt {c.belt}</span>}
-        {c.arrivalGate && <span className="kv-chip kv-chip-accent">Gate {c.arrivalGate}</span>}
-      </div>
+      <DepartureChips values={values} />
+      <ArrivalChips values={values} />
     </div>
   );
 }
@@ -64,25 +42,8 @@ export function ItineraryFlightCard({ item, isEditor, tripId, formatTime, timing
   if (!flight) return null;
   const values = deriveFlightLiveValues(flight);
   const clock = (time: string) => formatTime(time);
-  const departureChanges = hasTimeChange(flight.departure, flight.live_departure, values.offBlock, true);
-  const arrivalChanges = hasTimeChange(flight.arrival, flight.live_arrival, values.actualArrival);
-  const scheduledDuration = formatFlightLegDuration(
-    flight.departure,
-    flight.arrival,
-    flight.departure_tz,
-    flight.arrival_tz,
-    flight.date,
-  );
-  const changed = values.effectiveDeparture !== flight.departure || values.effectiveArrival !== flight.arrival;
-  const adjustedDuration = changed
-    ? formatFlightLegDuration(
-        values.effectiveDeparture,
-        values.effectiveArrival,
-        flight.departure_tz,
-        flight.arrival_tz,
-        flight.date,
-      )
-    : null;
+  const ends = flightCardTimeBlocks(flight, values, formatTime);
+  const durations = flightCardDurations(flight, values, formatFlightLegDuration);
   const style: CSSProperties = timing?.status === 'past' ? { opacity: PAST_ITEM_OPACITY } : {};
   const Plane = ITINERARY_ICONS.flight;
   return (
@@ -99,35 +60,10 @@ export function ItineraryFlightCard({ item, isEditor, tripId, formatTime, timing
           <StatusLine flight={flight} values={values} />
           {isEditor && <ChevronRight size={16} aria-hidden="true" className="kv-flight-chevron" />}
         </div>
-        <div className="kv-flight-route">
-          <div>
-            <div className="kv-flight-code" style={{ color: COLORS.color }}>
-              {flight.from_airport || '???'}
-            </div>
-            <div className="kv-flight-airport">{airportName(flight.from_airport) || 'Origin'}</div>
-          </div>
-          <div className="kv-flight-route-end">
-            <div className="kv-flight-code" style={{ color: COLORS.color }}>
-              {flight.to_airport || '???'}
-            </div>
-            <div className="kv-flight-airport">{airportName(flight.to_airport) || 'Destination'}</div>
-          </div>
-        </div>
+        <FlightRoute flight={flight} codeClassName="kv-flight-code" codeStyle={{ color: COLORS.color }} />
         <div className="kv-flight-times">
           <div>
-            <TimeBlock
-              scheduled={flight.departure}
-              estimated={flight.live_departure}
-              actual={values.offBlock}
-              formatTime={clock}
-              timezoneLabel={values.departureZoneLabel}
-              mainSize={20}
-              boxed={false}
-              align="start"
-              placeholder={PLACEHOLDER}
-              delayOnly
-              reserveLiveRow={!departureChanges && arrivalChanges}
-            />
+            <TimeBlock {...ends.departure} mainSize={20} placeholder={PLACEHOLDER} />
             {values.takeoff && (
               <div className="kv-flight-takeoff">
                 <span style={{ color: ACTUAL_TIME_COLOR, fontWeight: 700 }}>{clock(values.takeoff)}</span>{' '}
@@ -138,30 +74,13 @@ export function ItineraryFlightCard({ item, isEditor, tripId, formatTime, timing
           <div className="kv-flight-middle">
             {flight.arrival && (
               <>
-                <TimeChangeBadge
-                  scheduled={scheduledDuration}
-                  adjusted={adjustedDuration}
-                  remaining={values.minutesToArrival !== null ? formatDuration(values.minutesToArrival) : undefined}
-                  actual={!!values.offBlock && !!(values.separateGateArrival || values.landing)}
-                />
+                <TimeChangeBadge {...durations} />
                 <div className="kv-flight-rule" />
               </>
             )}
           </div>
           <div className="kv-flight-arrival">
-            <TimeBlock
-              scheduled={flight.arrival}
-              estimated={flight.live_arrival}
-              actual={values.actualArrival}
-              formatTime={clock}
-              timezoneLabel={values.arrivalZoneLabel}
-              mainSize={20}
-              boxed={false}
-              align="end"
-              placeholder={PLACEHOLDER}
-              actualLabel="ARR"
-              reserveLiveRow={!arrivalChanges && departureChanges}
-            />
+            <TimeBlock {...ends.arrival} mainSize={20} placeholder={PLACEHOLDER} actualLabel="ARR" />
           </div>
         </div>
         <Chips values={values} />

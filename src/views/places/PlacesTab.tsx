@@ -29,6 +29,7 @@ import {
   toggleChip,
 } from './placesModel.ts';
 import { StayCard } from './StayCard.tsx';
+import { ToolbarButton } from './ToolbarButton.tsx';
 import '../tabFrame.css';
 import './places.css';
 
@@ -181,46 +182,30 @@ export function PlacesTab() {
     content = (
       <>
         <div className="kv-places-toolbar" ref={toolbar}>
-          <button
-            type="button"
-            className={searchOpen || searchText ? 'kv-toolbar-button active' : 'kv-toolbar-button'}
-            title="Search"
-            aria-label="Search"
-            aria-pressed={searchOpen}
+          <ToolbarButton
+            label="Search"
+            active={!!(searchOpen || searchText)}
+            pressed={searchOpen}
             onClick={() => setSearchOpen((open) => !open)}
           >
             <Search size={18} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className={filterHighlighted ? 'kv-toolbar-button active' : 'kv-toolbar-button'}
-            title="Filter by category"
-            aria-label="Filter by category"
-            aria-pressed={filterOpen}
+          </ToolbarButton>
+          <ToolbarButton
+            label="Filter by category"
+            active={filterHighlighted}
+            pressed={filterOpen}
             onClick={() => setFilterOpen((open) => !open)}
           >
             <Filter size={18} aria-hidden="true" />
-          </button>
+          </ToolbarButton>
           <span className="kv-toolbar-gap" />
           <span className="kv-view-buttons">
-            <button
-              type="button"
-              className={view === 'list' ? 'kv-toolbar-button active' : 'kv-toolbar-button'}
-              title="List view"
-              aria-label="List view"
-              onClick={() => setView('list')}
-            >
+            <ToolbarButton label="List view" active={view === 'list'} onClick={() => setView('list')}>
               <List size={18} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className={view === 'map' ? 'kv-toolbar-button active' : 'kv-toolbar-button'}
-              title="Map view"
-              aria-label="Map view"
-              onClick={() => setView('map')}
-            >
+            </ToolbarButton>
+            <ToolbarButton label="Map view" active={view === 'map'} onClick={() => setView('map')}>
               <MapIcon size={18} aria-hidden="true" />
-            </button>
+            </ToolbarButton>
           </span>
           {searchOpen && (
             <div className="kv-toolbar-panel">

@@ -1,0 +1,29 @@
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import type { TripChoice } from './comparisonTrips.ts';
+
+/** The trip a comparison screen shows or writes to, picked by name. */
+export function ComparisonTripSelect({
+  name,
+  value,
+  choices,
+  onChange,
+}: {
+  name: string;
+  value: string;
+  choices: readonly TripChoice[];
+  onChange: (tripId: string) => void;
+}) {
+  const { t } = useAppTranslation();
+  return (
+    <label className="form-field">
+      <span className="label">{t('flightComparison.trip')}</span>
+      <select className="input" name={name} value={value} onChange={(event) => onChange(event.target.value)}>
+        {choices.map(({ trip }) => (
+          <option key={trip.id} value={trip.id}>
+            {trip.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
