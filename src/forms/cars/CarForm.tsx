@@ -1,6 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { Plus, X } from 'lucide-react';
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES, DetailSection } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
@@ -12,8 +11,12 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { nullIfBlank } from '../page/blankText.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { PriceFields } from '../page/PriceFields.tsx';
+import { TextAreaField, TextField, type TextFieldOptions } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { localDateAndTime } from '../transports/journeyInstants.ts';
 import { CAR_EXTRAS, CAR_MAKES, carModelsOf } from './carTables.ts';
@@ -58,7 +61,6 @@ const NEW_CAR = (): CarValues => ({
 });
 
 const FIXED_EXTRAS: readonly string[] = CAR_EXTRAS;
-const orNull = (text: string) => (text.trim() === '' ? null : text);
 
 function valuesOfCar(car: CarRental): CarValues {
   const pickup = localDateAndTime(car.pickup_time);
@@ -88,22 +90,22 @@ function carRow(id: string, tripId: string, values: CarValues): CarRental {
     id,
     trip_id: tripId,
     rental_company: values.rental_company,
-    car_make: orNull(values.car_make),
-    car_model: orNull(values.car_model),
+    car_make: nullIfBlank(values.car_make),
+    car_model: nullIfBlank(values.car_model),
     extras: [...values.extras],
-    booking_ref: orNull(values.booking_ref),
-    pickup_location: orNull(values.pickup_location),
+    booking_ref: nullIfBlank(values.booking_ref),
+    pickup_location: nullIfBlank(values.pickup_location),
     pickup_time: localDateTimeToIso(values.pickup_date, values.pickup_time),
-    dropoff_location: orNull(values.dropoff_location),
+    dropoff_location: nullIfBlank(values.dropoff_location),
     dropoff_time:
       values.dropoff_date !== '' && values.dropoff_time !== ''
         ? localDateTimeToIso(values.dropoff_date, values.dropoff_time)
         : null,
     price: values.price.trim() === '' ? null : Number(values.price),
     currency: values.currency || 'EUR',
-    insurance_info: orNull(values.insurance_info),
-    phone: orNull(values.phone),
-    notes: orNull(values.notes),
+    insurance_info: nullIfBlank(values.insurance_info),
+    phone: nullIfBlank(values.phone),
+    notes: nullIfBlank(values.notes),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };
@@ -134,7 +136,7 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
     save: ({ id, values }) => writeItemRow(db.cars, carRow(id, tripId, values), 'replace'),
     remove: (id) => markItemDeleted(db.cars, id),
   });
-  const { values, setValues, editing, markDefaults } = form;
+  const { values, setValues, setField: set, editing, markDefaults } = form;
 
   // A new rental shows at once; the trip's first day fills the empty dates when it has been read.
   useEffect(() => {
@@ -157,15 +159,8 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
     };
   }, [editing, tripId, markDefaults, setValues]);
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
-  const set = <K extends keyof CarValues>(key: K, value: CarValues[K]) => setValues((v) => ({ ...v, [key]: value }));
   const setMake = (make: string) =>
     setValues((v) => ({ ...v, car_make: make, car_model: make === v.car_make ? v.car_model : '' }));
   const setPickupDate = (date: string) =>
@@ -191,22 +186,10 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
     addCustomExtra();
   };
   const text = (
-    key: keyof CarValues,
+    key: 'rental_company' | 'booking_ref' | 'phone' | 'insurance_info',
     label: string,
-    extra: { placeholder?: string; type?: string; required?: boolean } = {},
-  ) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        type={extra.type ?? 'text'}
-        required={extra.required}
-        placeholder={extra.placeholder}
-        value={String(values[key])}
-        onChange={(event) => set(key, event.target.value)}
-      />
-    </label>
-  );
+    extra: TextFieldOptions = {},
+  ) => <TextField label={label} type="text" {...extra} value={values[key]} onChange={(value) => set(key, value)} />;
   const hint = convertedHint(values.price, values.currency, baseCurrency, convert);
   const customs = values.extras.filter((extra) => !FIXED_EXTRAS.includes(extra));
 
@@ -291,24 +274,14 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
         </div>
       </DetailSection>
       {text('booking_ref', t('carForm.bookingRef'))}
-      <div style={DETAIL_STYLES.columns}>
-        <label className="form-field">
-          <span className="label">{t('carForm.price')}</span>
-          <input
-            className="input"
-            type="number"
-            step="0.01"
-            placeholder="0.00"
-            value={values.price}
-            onChange={(event) => set('price', event.target.value)}
-          />
-          {hint && <span className="muted-text">{hint}</span>}
-        </label>
-        <div className="form-field">
-          <span className="label">&nbsp;</span>
-          <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
-        </div>
-      </div>
+      <PriceFields
+        label={t('carForm.price')}
+        price={values.price}
+        currency={values.currency}
+        hint={hint}
+        onPrice={(price) => set('price', price)}
+        onCurrency={(code) => set('currency', code)}
+      />
       <DocumentUploader itemId={form.id} tripId={tripId} label={t('carForm.uploaderLabel')} />
       <DetailSection title={t('carForm.extrasSection')} summary={values.extras.join(', ')}>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -363,15 +336,12 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
         {text('phone', t('carForm.phone'), { type: 'tel', placeholder: t('carForm.phonePlaceholder') })}
         {text('insurance_info', t('carForm.insuranceInfo'), { placeholder: t('carForm.insurancePlaceholder') })}
       </div>
-      <label className="form-field">
-        <span className="label">{t('carForm.notes')}</span>
-        <textarea
-          className="input"
-          rows={2}
-          value={values.notes}
-          onChange={(event) => set('notes', event.target.value)}
-        />
-      </label>
+      <TextAreaField
+        label={t('carForm.notes')}
+        rows={2}
+        value={values.notes}
+        onChange={(notes) => set('notes', notes)}
+      />
       <ItemFormFooter
         form={form}
         submitLabel={form.editing ? t('forms:saveChanges') : t('carForm.addRental')}

@@ -11,8 +11,10 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { formatMoney } from '../money/moneyText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem } from '../page/itemRows.ts';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import {
   deleteExpenseWithSplits,
@@ -123,18 +125,10 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
       void triggerSync();
     },
   });
-  const { values, setValues } = form;
+  const { values, setValues, setField: set } = form;
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
-  const set = <K extends keyof ExpenseValues>(key: K, value: ExpenseValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
   const toggle = (memberId: string) =>
     setValues((v) => {
       if (!v.selection.includes(memberId)) return { ...v, selection: [...v.selection, memberId] };
@@ -164,16 +158,13 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <label className="form-field">
-        <span className="label">{`${t('expenseForm.description')} *`}</span>
-        <input
-          className="input"
-          required
-          value={values.description}
-          placeholder={t('expenseForm.placeholderDescription')}
-          onChange={(event) => set('description', event.target.value)}
-        />
-      </label>
+      <TextField
+        label={`${t('expenseForm.description')} *`}
+        required
+        placeholder={t('expenseForm.placeholderDescription')}
+        value={values.description}
+        onChange={(description) => set('description', description)}
+      />
       <div style={DETAIL_STYLES.columns}>
         <label className="form-field">
           <span className="label">{`${t('expenseForm.amount')} *`}</span>
@@ -283,16 +274,13 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           summary && <p className="muted-text expense-split-summary">{summary}</p>
         )}
       </div>
-      <label className="form-field">
-        <span className="label">{t('expenseForm.notes')}</span>
-        <textarea
-          className="input"
-          rows={3}
-          value={values.notes}
-          placeholder={t('expenseForm.placeholderNotes')}
-          onChange={(event) => set('notes', event.target.value)}
-        />
-      </label>
+      <TextAreaField
+        label={t('expenseForm.notes')}
+        rows={3}
+        placeholder={t('expenseForm.placeholderNotes')}
+        value={values.notes}
+        onChange={(notes) => set('notes', notes)}
+      />
       <ItemFormFooter
         form={form}
         submitLabel={form.editing ? t('forms:save') : t('quickAdd.expense')}

@@ -7,8 +7,10 @@ import type { GroceryItem } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { categorizeGroceryItem } from '../categories/groceryCategorizer.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import {
   readBlockedNames,
@@ -94,7 +96,7 @@ export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
       amountRef.current?.focus();
     },
   });
-  const { values, setValues } = form;
+  const { values, setValues, setField } = form;
 
   const setName = (name: string) =>
     setValues((v) => ({ ...v, name, category: v.autoCategory ? categorizeGroceryItem(name) : v.category }));
@@ -105,30 +107,21 @@ export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
     storeBlockedNames(next);
   };
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
   const shown = listOpen ? visibleSuggestions(suggestions, values.name, new Set(blocked)) : [];
   const done = lastAdded !== null;
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <label className="form-field">
-        <span className="label">{t('groceryForm.amountLabel')}</span>
-        <input
-          ref={amountRef}
-          className="input"
-          autoFocus
-          value={values.count}
-          placeholder={t('groceryForm.amountPlaceholder')}
-          onChange={(event) => setValues((v) => ({ ...v, count: event.target.value }))}
-        />
-      </label>
+      <TextField
+        inputRef={amountRef}
+        label={t('groceryForm.amountLabel')}
+        autoFocus
+        placeholder={t('groceryForm.amountPlaceholder')}
+        value={values.count}
+        onChange={(count) => setField('count', count)}
+      />
       <div className="form-field" ref={nameBoxRef}>
         <label className="form-field">
           <span className="label">{t('groceryForm.nameLabel')}</span>

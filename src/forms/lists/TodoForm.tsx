@@ -3,8 +3,10 @@ import { db } from '../../data/localDatabase.ts';
 import type { TodoItem } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 
 interface TodoValues {
@@ -46,35 +48,26 @@ export function TodoForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
       ),
     remove: (id) => markItemDeleted(db.todo_items, id),
   });
-  const { values, setValues } = form;
+  const { values, setField } = form;
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <label className="form-field">
-        <span className="label">{t('todoForm.taskLabel')}</span>
-        <input
-          className="input"
-          required
-          autoFocus
-          value={values.task}
-          placeholder={t('todoForm.taskPlaceholder')}
-          onChange={(event) => setValues((v) => ({ ...v, task: event.target.value }))}
-        />
-      </label>
+      <TextField
+        label={t('todoForm.taskLabel')}
+        required
+        autoFocus
+        placeholder={t('todoForm.taskPlaceholder')}
+        value={values.task}
+        onChange={(task) => setField('task', task)}
+      />
       <CategoryPicker
         module="todo"
         variant="dropdown"
         label={t('todoForm.categoryLabel')}
         value={values.category}
-        onChange={(category) => setValues((v) => ({ ...v, category }))}
+        onChange={(category) => setField('category', category)}
       />
       <ItemFormFooter
         form={form}

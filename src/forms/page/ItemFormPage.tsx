@@ -13,6 +13,7 @@ import { StayForm } from '../stays/StayForm.tsx';
 import { TimeFrameFormRoute } from '../timeframes/TimeFrameFormRoute.tsx';
 import { TrainForm } from '../trains/TrainForm.tsx';
 import { TransportForm } from '../transports/TransportForm.tsx';
+import { FormSpinner } from './FormSpinner.tsx';
 import {
   aliasModule,
   cancelRoute,
@@ -92,11 +93,7 @@ export function ItemFormPage() {
 
   let body;
   if (role.loading || refused) {
-    body = (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
+    body = <FormSpinner />;
   } else if (!module) {
     body = (
       <div>

@@ -115,6 +115,11 @@ export function useItemForm<V>(config: ItemFormConfig<V>) {
     [setIsDirty],
   );
 
+  /** Sets one field of the values. */
+  const setField = useCallback(<K extends keyof V>(key: K, value: V[K]) => {
+    setValues((v) => ({ ...v, [key]: value }));
+  }, []);
+
   /** Call before filling empty dates from the trip, so the fill is not counted as a change. */
   const markDefaults = useCallback(() => {
     defaultsMark.current = true;
@@ -189,6 +194,7 @@ export function useItemForm<V>(config: ItemFormConfig<V>) {
     editing,
     values,
     setValues,
+    setField,
     loading,
     readFailed,
     saving,

@@ -5,9 +5,11 @@ import { db } from '../../data/localDatabase.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { copiedPlace, hasOptionalFields, NEW_PLACE, placeRow, valuesOfPlace, type PlaceValues } from './placeRows.ts';
@@ -37,34 +39,18 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       writeItemRow(db.places, placeRow(id, tripId, values), 'replace', editing ? [] : ticketDrafts),
     remove: (id) => deleteItemWithPasses(db.places, id),
   });
-  const { values, setValues } = form;
+  const { values, setValues, setField: set } = form;
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
-  const set = <K extends keyof PlaceValues>(key: K, value: PlaceValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
   const copyFrom = (placeId: string) => {
     const source = reusable.find((entry) => entry.place.id === placeId)?.place;
     if (!source) return;
     setValues(copiedPlace(source));
     if (hasOptionalFields(source)) setOptionalOpen(true);
   };
-  const text = (key: 'url' | 'parking_address', label: string, placeholder: string) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        placeholder={placeholder}
-        value={values[key]}
-        onChange={(event) => set(key, event.target.value)}
-      />
-    </label>
+  const text = (key: 'address' | 'url' | 'parking_address', label: string, placeholder: string) => (
+    <TextField label={label} placeholder={placeholder} value={values[key]} onChange={(value) => set(key, value)} />
   );
 
   return (
@@ -108,15 +94,7 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             }}
           />
         </div>
-        <label className="form-field">
-          <span className="label">{t('placeForm.addressLabel')}</span>
-          <input
-            className="input"
-            placeholder={t('placeForm.addressPlaceholder')}
-            value={values.address}
-            onChange={(event) => set('address', event.target.value)}
-          />
-        </label>
+        {text('address', t('placeForm.addressLabel'), t('placeForm.addressPlaceholder'))}
         <CategoryPicker
           module="place"
           variant="chips"
@@ -142,16 +120,13 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         <section style={DETAIL_STYLES.section}>
           {text('url', t('placeForm.urlLabel'), t('placeForm.urlPlaceholder'))}
           {text('parking_address', t('placeForm.parkingLabel'), t('placeForm.parkingPlaceholder'))}
-          <label className="form-field">
-            <span className="label">{t('placeForm.notesLabel')}</span>
-            <textarea
-              className="input"
-              rows={3}
-              value={values.notes}
-              placeholder={t('placeForm.notesPlaceholder')}
-              onChange={(event) => set('notes', event.target.value)}
-            />
-          </label>
+          <TextAreaField
+            label={t('placeForm.notesLabel')}
+            rows={3}
+            placeholder={t('placeForm.notesPlaceholder')}
+            value={values.notes}
+            onChange={(notes) => set('notes', notes)}
+          />
         </section>
       )}
       <ItemFormFooter

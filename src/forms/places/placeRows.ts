@@ -1,5 +1,6 @@
 import type { Place } from '../../data/records.ts';
 import { absoluteUrl } from '../page/absoluteUrl.ts';
+import { nullIfBlank } from '../page/blankText.ts';
 
 export interface PlaceValues {
   name: string;
@@ -60,8 +61,6 @@ export function copiedPlace(source: Place): PlaceValues {
 export const hasOptionalFields = (place: Pick<Place, 'url' | 'parking_address' | 'notes'>) =>
   Boolean(place.url || place.parking_address || place.notes);
 
-const orNull = (text: string) => (text.trim() === '' ? null : text);
-
 export function placeRow(id: string, tripId: string, values: PlaceValues): Place {
   return {
     id,
@@ -72,10 +71,10 @@ export function placeRow(id: string, tripId: string, values: PlaceValues): Place
     lat: values.lat,
     lng: values.lng,
     url: absoluteUrl(values.url),
-    parking_address: orNull(values.parking_address),
+    parking_address: nullIfBlank(values.parking_address),
     available_in_other_trips: values.available_in_other_trips,
-    price_range: orNull(values.price_range),
-    notes: orNull(values.notes),
+    price_range: nullIfBlank(values.price_range),
+    notes: nullIfBlank(values.notes),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };

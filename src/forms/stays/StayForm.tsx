@@ -7,9 +7,11 @@ import { db } from '../../data/localDatabase.ts';
 import { addDays } from '../../data/time/calendarDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { TextAreaField, TextField, type TextFieldOptions } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { NEW_STAY, stayRow, valuesOfStay, type StayValues } from './stayRows.ts';
 import { OTHER_PLATFORM, STAY_PLATFORMS, STAY_TYPES, stayRoomLabel, stayRoomPlaceholder } from './stayTables.ts';
@@ -46,39 +48,18 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
     save: ({ id, values }) => writeItemRow(db.stays, stayRow(id, tripId, values), 'replace'),
     remove: (id) => markItemDeleted(db.stays, id),
   });
-  const { values, setValues } = form;
+  const { values, setValues, setField: set } = form;
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
-  const set = <K extends keyof StayValues>(key: K, value: StayValues[K]) => setValues((v) => ({ ...v, [key]: value }));
   const setCheckin = (date: string) =>
     setValues((v) => ({
       ...v,
       from_date: date,
       to_date: date !== '' && (v.to_date === '' || v.to_date === v.from_date) ? addDays(date, 1) : v.to_date,
     }));
-  const text = (
-    key: keyof StayValues,
-    label: string,
-    extra: { placeholder?: string; type?: string; required?: boolean } = {},
-  ) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        type={extra.type ?? 'text'}
-        required={extra.required}
-        placeholder={extra.placeholder}
-        value={String(values[key] ?? '')}
-        onChange={(event) => set(key, event.target.value)}
-      />
-    </label>
+  const text = (key: Exclude<keyof StayValues, 'lat' | 'lng'>, label: string, extra: TextFieldOptions = {}) => (
+    <TextField label={label} type="text" {...extra} value={values[key]} onChange={(value) => set(key, value)} />
   );
 
   return (
@@ -207,16 +188,13 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
             <h3 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h3>
             {text('parking_address', t('stayForm.parkingLabel'), { placeholder: t('stayForm.parkingPlaceholder') })}
             {text('url', t('stayForm.url'), { placeholder: t('stayForm.urlPlaceholder') })}
-            <label className="form-field">
-              <span className="label">{t('stayForm.notes')}</span>
-              <textarea
-                className="input"
-                rows={3}
-                value={values.notes}
-                placeholder={t('stayForm.notesPlaceholder')}
-                onChange={(event) => set('notes', event.target.value)}
-              />
-            </label>
+            <TextAreaField
+              label={t('stayForm.notes')}
+              rows={3}
+              placeholder={t('stayForm.notesPlaceholder')}
+              value={values.notes}
+              onChange={(notes) => set('notes', notes)}
+            />
           </section>
         </>
       )}

@@ -1,5 +1,6 @@
 import type { Stay } from '../../data/records.ts';
 import { absoluteUrl } from '../page/absoluteUrl.ts';
+import { nullIfBlank } from '../page/blankText.ts';
 import { DEFAULT_STAY_PLATFORM, OTHER_PLATFORM, STAY_PLATFORMS } from './stayTables.ts';
 
 export interface StayValues {
@@ -80,8 +81,6 @@ export function valuesOfStay(stay: Stay): StayValues {
   };
 }
 
-const orNull = (text: string) => (text.trim() === '' ? null : text);
-
 export function stayRow(id: string, tripId: string, values: StayValues): Stay {
   const platform = values.platform === OTHER_PLATFORM ? values.customPlatform : values.platform;
   return {
@@ -89,23 +88,23 @@ export function stayRow(id: string, tripId: string, values: StayValues): Stay {
     trip_id: tripId,
     name: values.name,
     stay_type: values.stay_type,
-    platform: orNull(platform),
+    platform: nullIfBlank(platform),
     address: values.address,
     lat: values.lat,
     lng: values.lng,
-    parking_address: orNull(values.parking_address),
+    parking_address: nullIfBlank(values.parking_address),
     from_date: values.from_date,
     to_date: values.to_date,
-    checkin_time: orNull(values.checkin_time),
-    checkout_time: orNull(values.checkout_time),
-    reservation_number: orNull(values.reservation_number),
-    guest_name: orNull(values.guest_name),
-    office_phone: orNull(values.office_phone),
-    whatsapp: orNull(values.whatsapp),
-    email: orNull(values.email),
-    room_identifier: orNull(values.room_identifier),
+    checkin_time: nullIfBlank(values.checkin_time),
+    checkout_time: nullIfBlank(values.checkout_time),
+    reservation_number: nullIfBlank(values.reservation_number),
+    guest_name: nullIfBlank(values.guest_name),
+    office_phone: nullIfBlank(values.office_phone),
+    whatsapp: nullIfBlank(values.whatsapp),
+    email: nullIfBlank(values.email),
+    room_identifier: nullIfBlank(values.room_identifier),
     url: absoluteUrl(values.url),
-    notes: orNull(values.notes),
+    notes: nullIfBlank(values.notes),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };

@@ -9,8 +9,10 @@ import { db } from '../../data/localDatabase.ts';
 import type { Place } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps, type SaveContext } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { InlineCheckbox, LABEL_ROW_STYLE } from './InlineCheckbox.tsx';
@@ -75,7 +77,7 @@ export function TimeFrameForm({
     save: saveTimeFrame,
     remove: deleteTimeFrame,
   });
-  const { values, setValues, editing, loading, markDefaults } = form;
+  const { values, setValues, setField: set, editing, loading, markDefaults } = form;
 
   // An empty start date of a new frame takes the asked day or the trip's start, also once the
   // trip arrives late or after the user empties it; that fill is no change of the user's.
@@ -86,16 +88,8 @@ export function TimeFrameForm({
     setValues((v) => ({ ...v, start_date: fillDate, end_date: fillDate }));
   }, [editing, loading, values.start_date, fillDate, markDefaults, setValues]);
 
-  if (loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (loading) return <FormSpinner />;
 
-  const set = <K extends keyof TimeFrameValues>(key: K, value: TimeFrameValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
   const setStartDate = (date: string) =>
     setValues((v) => ({
       ...v,
@@ -122,16 +116,13 @@ export function TimeFrameForm({
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('moduleForm.timeframe')}</h3>
-        <label className="form-field">
-          <span className="label">{t('timeframeForm.titleLabel')}</span>
-          <input
-            className="input"
-            required
-            placeholder={t('timeframeForm.titlePlaceholder')}
-            value={values.title}
-            onChange={(event) => set('title', event.target.value)}
-          />
-        </label>
+        <TextField
+          label={t('timeframeForm.titleLabel')}
+          required
+          placeholder={t('timeframeForm.titlePlaceholder')}
+          value={values.title}
+          onChange={(title) => set('title', title)}
+        />
         <div className="form-field">
           <span className="label">{t('timeframeForm.locationLabel')}</span>
           <PlaceSearchInput
@@ -230,26 +221,20 @@ export function TimeFrameForm({
       <FormTravelPasses form={form} tripId={tripId} attachmentType="timeframe_ticket" i18nPrefix="timeframeTicket" />
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h3>
-        <label className="form-field">
-          <span className="label">{t('timeframeForm.urlLabel')}</span>
-          <input
-            className="input"
-            placeholder={t('timeframeForm.urlPlaceholder')}
-            value={values.url}
-            onChange={(event) => set('url', event.target.value)}
-          />
-        </label>
-        <label className="form-field">
-          <span className="label">{t('timeframeForm.notesLabel')}</span>
-          <textarea
-            className="input"
-            rows={3}
-            style={{ resize: 'vertical' }}
-            placeholder={t('timeframeForm.notesPlaceholder')}
-            value={values.notes}
-            onChange={(event) => set('notes', event.target.value)}
-          />
-        </label>
+        <TextField
+          label={t('timeframeForm.urlLabel')}
+          placeholder={t('timeframeForm.urlPlaceholder')}
+          value={values.url}
+          onChange={(url) => set('url', url)}
+        />
+        <TextAreaField
+          label={t('timeframeForm.notesLabel')}
+          rows={3}
+          style={{ resize: 'vertical' }}
+          placeholder={t('timeframeForm.notesPlaceholder')}
+          value={values.notes}
+          onChange={(notes) => set('notes', notes)}
+        />
       </section>
       <ItemFormFooter
         form={form}

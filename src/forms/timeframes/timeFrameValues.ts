@@ -1,5 +1,6 @@
 import type { TimeFrame } from '../../data/records.ts';
 import { localDateTimeToIso } from '../../flights/localDates.ts';
+import { nullIfBlank } from '../page/blankText.ts';
 import { localDateAndTime } from '../transports/journeyInstants.ts';
 
 export interface TimeFrameValues {
@@ -89,21 +90,19 @@ export function endsBeforeStart(values: TimeFrameValues): boolean {
   return start !== null && end !== null && end < start;
 }
 
-const orNull = (text: string) => (text.trim() === '' ? null : text);
-
 export function timeFrameRow(id: string, tripId: string, values: TimeFrameValues): TimeFrame {
   const { start, end } = timeFrameInstants(values);
   return {
     id,
     trip_id: tripId,
     title: values.title,
-    location: orNull(values.location),
+    location: nullIfBlank(values.location),
     place_id: values.place_id,
     start_datetime: start,
     end_datetime: end,
     all_day: values.all_day,
-    notes: orNull(values.notes),
-    url: orNull(normalizeUrl(values.url)),
+    notes: nullIfBlank(values.notes),
+    url: nullIfBlank(normalizeUrl(values.url)),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };

@@ -6,8 +6,10 @@ import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
 import { db } from '../../data/localDatabase.ts';
 import type { TrainStatus } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps, type SaveContext } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { StationSearchInput } from './StationSearchInput.tsx';
@@ -57,32 +59,25 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     save: (saved) => saveTrain(tripId, saved),
     remove: deleteTrain,
   });
-  const { values, setValues, editing } = form;
+  const { values, setValues, setField: set, editing } = form;
 
-  if (form.loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (form.loading) return <FormSpinner />;
 
-  const set = <K extends keyof TrainValues>(key: K, value: TrainValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
-  const text = (
-    key: 'operator' | 'train_number' | 'platform' | 'reservation_number',
-    label: string,
-    placeholder: string,
-  ) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
+  const text = (key: 'operator' | 'train_number' | 'reservation_number', label: string, placeholder: string) => (
+    <TextField label={label} placeholder={placeholder} value={values[key]} onChange={(value) => set(key, value)} />
+  );
+  const station = (end: 'from' | 'to', label: string, placeholder: string) => (
+    <div className="form-field" data-field={`${end}_station`}>
+      <StationSearchInput
+        label={label}
+        type={end}
+        required
         placeholder={placeholder}
-        value={values[key]}
-        onChange={(event) => set(key, event.target.value)}
+        value={values[`${end}_station`]}
+        stationId={values[`${end}_station_id`]}
+        onChange={(name, id) => setValues((v) => ({ ...v, [`${end}_station`]: name, [`${end}_station_id`]: id }))}
       />
-    </label>
+    </div>
   );
 
   const seatLine = legacySeatLine(values, {
@@ -115,28 +110,8 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         </select>
       </label>
       <div style={DETAIL_STYLES.columns}>
-        <div className="form-field" data-field="from_station">
-          <StationSearchInput
-            label={t('trainForm.fromStation')}
-            type="from"
-            required
-            placeholder={t('trainForm.fromPlaceholder')}
-            value={values.from_station}
-            stationId={values.from_station_id}
-            onChange={(name, id) => setValues((v) => ({ ...v, from_station: name, from_station_id: id }))}
-          />
-        </div>
-        <div className="form-field" data-field="to_station">
-          <StationSearchInput
-            label={t('trainForm.toStation')}
-            type="to"
-            required
-            placeholder={t('trainForm.toPlaceholder')}
-            value={values.to_station}
-            stationId={values.to_station_id}
-            onChange={(name, id) => setValues((v) => ({ ...v, to_station: name, to_station_id: id }))}
-          />
-        </div>
+        {station('from', t('trainForm.fromStation'), t('trainForm.fromPlaceholder'))}
+        {station('to', t('trainForm.toStation'), t('trainForm.toPlaceholder'))}
       </div>
       <section style={DETAIL_STYLES.section} data-section="times">
         <h3 style={DETAIL_STYLES.heading}>{`${t('flightForm.departure')} / ${t('flightForm.arrival')}`}</h3>
@@ -216,16 +191,13 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         i18nPrefix="trainTicket"
         seatMode="rail"
       />
-      <label className="form-field">
-        <span className="label">{t('trainForm.notes')}</span>
-        <textarea
-          className="input"
-          rows={3}
-          placeholder={t('trainForm.notesPlaceholder')}
-          value={values.notes}
-          onChange={(event) => set('notes', event.target.value)}
-        />
-      </label>
+      <TextAreaField
+        label={t('trainForm.notes')}
+        rows={3}
+        placeholder={t('trainForm.notesPlaceholder')}
+        value={values.notes}
+        onChange={(notes) => set('notes', notes)}
+      />
       <ItemFormFooter
         form={form}
         submitLabel={editing ? t('forms:saveChanges') : t('trainForm.addTrain')}

@@ -1,4 +1,5 @@
 import type { Train, TrainStatus, TrainStop } from '../../data/records.ts';
+import { nullIfBlank } from '../page/blankText.ts';
 
 export const TRAIN_STATUSES: readonly TrainStatus[] = ['confirmed', 'pending', 'cancelled', 'delayed'];
 
@@ -89,32 +90,30 @@ export function withDepartureDate(values: TrainValues, date: string): TrainValue
   return { ...values, date, arrival_date: follows ? date : values.arrival_date };
 }
 
-const orNull = (text: string) => (text.trim() === '' ? null : text);
-
 /** The whole row a save writes: station names as held, other empty texts as null, stops only when there are some. */
 export function trainRow(id: string, tripId: string, values: TrainValues): Train {
   const row: Train = {
     id,
     trip_id: tripId,
-    operator: orNull(values.operator),
-    train_number: orNull(values.train_number),
+    operator: nullIfBlank(values.operator),
+    train_number: nullIfBlank(values.train_number),
     train_status: values.train_status === '' ? null : values.train_status,
     from_station: values.from_station,
     from_station_id: values.from_station_id,
     to_station: values.to_station,
     to_station_id: values.to_station_id,
-    date: orNull(values.date),
+    date: nullIfBlank(values.date),
     arrival_date: values.arrival_date !== '' && values.arrival_date !== values.date ? values.arrival_date : null,
-    departure: orNull(clock(values.departure)),
-    departure_tz: orNull(values.departure_tz),
-    arrival: orNull(clock(values.arrival)),
-    arrival_tz: orNull(values.arrival_tz),
-    platform: orNull(values.platform),
-    wagon: orNull(values.wagon),
-    seat: orNull(values.seat),
-    class: orNull(values.class),
-    reservation_number: orNull(values.reservation_number),
-    notes: orNull(values.notes),
+    departure: nullIfBlank(clock(values.departure)),
+    departure_tz: nullIfBlank(values.departure_tz),
+    arrival: nullIfBlank(clock(values.arrival)),
+    arrival_tz: nullIfBlank(values.arrival_tz),
+    platform: nullIfBlank(values.platform),
+    wagon: nullIfBlank(values.wagon),
+    seat: nullIfBlank(values.seat),
+    class: nullIfBlank(values.class),
+    reservation_number: nullIfBlank(values.reservation_number),
+    notes: nullIfBlank(values.notes),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { PlaceSearchInput } from '../../app/widgets/search/PlaceSearchInput.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
@@ -12,9 +11,12 @@ import { useCategories } from '../categories/useCategories.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { PriceFields } from '../page/PriceFields.tsx';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { useTransportDetailsFlag } from './transportDetailsFlag.ts';
@@ -88,7 +90,7 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
     },
     remove: (id) => deleteItemWithPasses(db.transports, id),
   });
-  const { values, setValues, editing, loading } = form;
+  const { values, setValues, setField: set, editing, loading } = form;
 
   // A new transport starts as the first of the user's transport categories, once they are known.
   const firstCategory = categories[0];
@@ -97,16 +99,8 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
     setValues((v) => (v.type === '' ? { ...v, type: firstCategory } : v));
   }, [editing, loading, firstCategory, setValues]);
 
-  if (loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
-  }
+  if (loading) return <FormSpinner />;
 
-  const set = <K extends keyof TransportValues>(key: K, value: TransportValues[K]) =>
-    setValues((v) => ({ ...v, [key]: value }));
   const setDeparture = (date: string) =>
     setValues((v) => ({
       ...v,
@@ -144,20 +138,17 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
     );
   };
   const textField = (
-    key: keyof TransportValues,
+    key: 'from_station' | 'to_station' | 'line' | 'from_platform' | 'to_platform' | 'payment_method',
     label: string,
     extra: { placeholder?: string; required?: boolean } = {},
   ) => (
-    <label className="form-field">
-      <span className="label">{label}</span>
-      <input
-        className="input"
-        required={extra.required}
-        placeholder={extra.placeholder}
-        value={String(values[key] ?? '')}
-        onChange={(event) => set(key, event.target.value)}
-      />
-    </label>
+    <TextField
+      label={label}
+      required={extra.required}
+      placeholder={extra.placeholder}
+      value={values[key]}
+      onChange={(value) => set(key, value)}
+    />
   );
 
   const platformSet = values.from_platform !== '' || values.to_platform !== '';
@@ -277,24 +268,14 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
           )}
           <section className="card" style={{ ...DETAIL_STYLES.section, border: '1px solid var(--border)' }}>
             <h3 style={DETAIL_STYLES.heading}>{t('transportForm.pricePaymentSection')}</h3>
-            <div style={DETAIL_STYLES.columns}>
-              <label className="form-field">
-                <span className="label">{t('transportForm.priceLabel')}</span>
-                <input
-                  className="input"
-                  type="number"
-                  step="0.01"
-                  placeholder="0.00"
-                  value={values.price}
-                  onChange={(event) => set('price', event.target.value)}
-                />
-                {hint && <span className="muted-text">{hint}</span>}
-              </label>
-              <div className="form-field">
-                <span className="label">&nbsp;</span>
-                <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
-              </div>
-            </div>
+            <PriceFields
+              label={t('transportForm.priceLabel')}
+              price={values.price}
+              currency={values.currency}
+              hint={hint}
+              onPrice={(price) => set('price', price)}
+              onCurrency={(code) => set('currency', code)}
+            />
             {textField('payment_method', t('transportForm.paymentMethod'), {
               placeholder: t('transportForm.paymentPlaceholder'),
             })}
@@ -320,16 +301,13 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
             </div>
           </section>
           <DocumentUploader itemId={form.id} tripId={tripId} label={t('transportForm.uploaderLabel')} />
-          <label className="form-field">
-            <span className="label">{t('transportForm.notesLabel')}</span>
-            <textarea
-              className="input"
-              rows={2}
-              placeholder={t('transportForm.notesPlaceholder')}
-              value={values.notes}
-              onChange={(event) => set('notes', event.target.value)}
-            />
-          </label>
+          <TextAreaField
+            label={t('transportForm.notesLabel')}
+            rows={2}
+            placeholder={t('transportForm.notesPlaceholder')}
+            value={values.notes}
+            onChange={(notes) => set('notes', notes)}
+          />
         </>
       )}
       <ItemFormFooter

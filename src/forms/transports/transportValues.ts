@@ -1,4 +1,5 @@
 import type { Transport } from '../../data/records.ts';
+import { nullIfBlank } from '../page/blankText.ts';
 import { journeyInstant, localDateAndTime } from './journeyInstants.ts';
 import type { TransportDetails } from './transportSubtypes.ts';
 
@@ -46,8 +47,6 @@ export const NEW_TRANSPORT = (): TransportValues => ({
   cash_needed: null,
   notes: '',
 });
-
-const orNull = (text: string) => (text.trim() === '' ? null : text);
 
 const detailsOf = (stored: Transport['subtype_details']): TransportDetails =>
   stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
@@ -104,20 +103,20 @@ export function transportRow(
     trip_id: tripId,
     type: values.type,
     ...(Object.keys(details).length > 0 ? { subtype_details: details } : {}),
-    line: orNull(values.line),
-    platform: orNull(values.from_platform),
-    to_platform: orNull(values.to_platform),
+    line: nullIfBlank(values.line),
+    platform: nullIfBlank(values.from_platform),
+    to_platform: nullIfBlank(values.to_platform),
     from_station: values.from_station,
-    from_address: orNull(values.from_address),
+    from_address: nullIfBlank(values.from_address),
     to_station: values.to_station,
-    to_address: orNull(values.to_address),
+    to_address: nullIfBlank(values.to_address),
     departure: journeyInstant(values.departure_date, values.departure_time, texts.departureTimeMissing),
     arrival: journeyInstant(values.arrival_date, values.arrival_time, texts.arrivalTimeMissing),
     price: values.price.trim() === '' ? null : Number(values.price),
     currency: values.currency || 'EUR',
-    payment_method: orNull(values.payment_method),
+    payment_method: nullIfBlank(values.payment_method),
     cash_needed: values.cash_needed === true,
-    notes: orNull(values.notes),
+    notes: nullIfBlank(values.notes),
     sync_status: 'pending',
     updated_at: new Date().toISOString(),
   };
