@@ -12,6 +12,7 @@ import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
 import { nullIfBlank } from '../page/blankText.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -200,8 +201,7 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
         placeholder: t('carForm.rentalPlaceholder'),
       })}
       <div style={DETAIL_STYLES.columns}>
-        <div className="form-field">
-          <span className="label">{t('carForm.carMake')}</span>
+        <FormField label={t('carForm.carMake')}>
           <ComboboxInput
             aria-label={t('carForm.carMake')}
             value={values.car_make}
@@ -209,9 +209,8 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
             placeholder={t('carForm.makePlaceholder')}
             onChange={setMake}
           />
-        </div>
-        <div className="form-field">
-          <span className="label">{t('carForm.carModel')}</span>
+        </FormField>
+        <FormField label={t('carForm.carModel')}>
           <ComboboxInput
             aria-label={t('carForm.carModel')}
             value={values.car_model}
@@ -219,58 +218,52 @@ export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps)
             placeholder={t('carForm.modelPlaceholder')}
             onChange={(model) => set('car_model', model)}
           />
-        </div>
+        </FormField>
       </div>
       <DetailSection title={t('carForm.pickup')}>
-        <div className="form-field">
-          <span className="label">{t('carForm.location')}</span>
+        <FormField label={t('carForm.location')}>
           <PlaceSearchInput
             aria-label={t('carForm.location')}
             value={values.pickup_location}
             placeholder={t('carForm.pickupPlaceholder')}
             onChange={(location) => set('pickup_location', location)}
           />
-        </div>
+        </FormField>
         <div style={DETAIL_STYLES.columns}>
-          <div className="form-field">
-            <span className="label">{t('carForm.date')}</span>
+          <FormField label={t('carForm.date')}>
             <DateButton
               value={values.pickup_date}
               required
               aria-label={`${t('carForm.pickup')} ${t('carForm.date')}`}
               onChange={(event) => setPickupDate(event.target.value)}
             />
-          </div>
-          <div className="form-field" data-field="pickup_time">
-            <span className="label">{t('carForm.time')}</span>
+          </FormField>
+          <FormField label={t('carForm.time')} field="pickup_time">
             <TimeInput value={values.pickup_time} required onChange={(time) => set('pickup_time', time)} />
-          </div>
+          </FormField>
         </div>
       </DetailSection>
       <DetailSection title={t('carForm.dropoff')}>
-        <div className="form-field">
-          <span className="label">{t('carForm.locationOptional')}</span>
+        <FormField label={t('carForm.locationOptional')}>
           <PlaceSearchInput
             aria-label={`${t('carForm.dropoff')} ${t('carForm.locationOptional')}`}
             value={values.dropoff_location}
             placeholder={t('carForm.dropoffPlaceholder')}
             onChange={(location) => set('dropoff_location', location)}
           />
-        </div>
+        </FormField>
         <div style={DETAIL_STYLES.columns}>
-          <div className="form-field">
-            <span className="label">{t('carForm.dateOptional')}</span>
+          <FormField label={t('carForm.dateOptional')}>
             <DateButton
               value={values.dropoff_date}
               min={values.pickup_date || undefined}
               aria-label={`${t('carForm.dropoff')} ${t('carForm.dateOptional')}`}
               onChange={(event) => set('dropoff_date', event.target.value)}
             />
-          </div>
-          <div className="form-field" data-field="dropoff_time">
-            <span className="label">{t('carForm.timeOptional')}</span>
+          </FormField>
+          <FormField label={t('carForm.timeOptional')} field="dropoff_time">
             <TimeInput value={values.dropoff_time} onChange={(time) => set('dropoff_time', time)} />
-          </div>
+          </FormField>
         </div>
       </DetailSection>
       {text('booking_ref', t('carForm.bookingRef'))}

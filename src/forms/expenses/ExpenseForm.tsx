@@ -11,6 +11,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { formatMoney } from '../money/moneyText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem } from '../page/itemRows.ts';
@@ -179,13 +180,11 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           />
           {converted !== null && <span className="muted-text">{`≈ ${formatMoney(converted, baseCurrency)}`}</span>}
         </label>
-        <div className="form-field">
-          <span className="label">{t('expenseForm.currency')}</span>
+        <FormField label={t('expenseForm.currency')}>
           <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
-        </div>
+        </FormField>
       </div>
-      <div className="form-field">
-        <span className="label">{`${t('expenseForm.spendDate')} *`}</span>
+      <FormField label={`${t('expenseForm.spendDate')} *`}>
         <DateButton
           value={values.date}
           required
@@ -193,7 +192,7 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
           aria-label={t('expenseForm.spendDate')}
           onChange={(event) => set('date', event.target.value)}
         />
-      </div>
+      </FormField>
       <CategoryPicker
         module="expense"
         label={t('expenseForm.category')}

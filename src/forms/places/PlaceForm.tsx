@@ -5,6 +5,7 @@ import { db } from '../../data/localDatabase.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -71,8 +72,7 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       )}
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('places.places')}</h3>
-        <div className="form-field">
-          <span className="label">{t('placeForm.nameLabel')}</span>
+        <FormField label={t('placeForm.nameLabel')}>
           <PlaceSearchInput
             value={values.name}
             required
@@ -93,7 +93,7 @@ export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               setOptionalOpen(true);
             }}
           />
-        </div>
+        </FormField>
         {text('address', t('placeForm.addressLabel'), t('placeForm.addressPlaceholder'))}
         <CategoryPicker
           module="place"

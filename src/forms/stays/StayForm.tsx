@@ -7,6 +7,7 @@ import { db } from '../../data/localDatabase.ts';
 import { addDays } from '../../data/time/calendarDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -79,8 +80,7 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
             )}
           </select>
         </label>
-        <div className="form-field">
-          <span className="label">{t('stayForm.nameLabel')}</span>
+        <FormField label={t('stayForm.nameLabel')}>
           <PlaceSearchInput
             value={values.name}
             required
@@ -98,9 +98,8 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
               }))
             }
           />
-        </div>
-        <div className="form-field">
-          <span className="label">{t('stayForm.addressLabel')}</span>
+        </FormField>
+        <FormField label={t('stayForm.addressLabel')}>
           <PlaceSearchInput
             value={values.address}
             required
@@ -108,22 +107,20 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
             placeholder={t('stayForm.addressPlaceholder')}
             onChange={(address) => set('address', address)}
           />
-        </div>
+        </FormField>
       </section>
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h3>
         <div style={DETAIL_STYLES.columns}>
-          <div className="form-field">
-            <span className="label">{t('stayForm.checkinDate')}</span>
+          <FormField label={t('stayForm.checkinDate')}>
             <DateButton
               value={values.from_date}
               required
               aria-label={t('stayForm.checkinDate')}
               onChange={(event) => setCheckin(event.target.value)}
             />
-          </div>
-          <div className="form-field">
-            <span className="label">{t('stayForm.checkoutDate')}</span>
+          </FormField>
+          <FormField label={t('stayForm.checkoutDate')}>
             <DateButton
               value={values.to_date}
               required
@@ -131,17 +128,15 @@ export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps
               aria-label={t('stayForm.checkoutDate')}
               onChange={(event) => set('to_date', event.target.value)}
             />
-          </div>
+          </FormField>
         </div>
         <div style={DETAIL_STYLES.columns}>
-          <div className="form-field" data-field="checkin_time">
-            <span className="label">{t('stayForm.checkinTime')}</span>
+          <FormField label={t('stayForm.checkinTime')} field="checkin_time">
             <TimeInput value={values.checkin_time} onChange={(time) => set('checkin_time', time)} />
-          </div>
-          <div className="form-field" data-field="checkout_time">
-            <span className="label">{t('stayForm.checkoutTime')}</span>
+          </FormField>
+          <FormField label={t('stayForm.checkoutTime')} field="checkout_time">
             <TimeInput value={values.checkout_time} onChange={(time) => set('checkout_time', time)} />
-          </div>
+          </FormField>
         </div>
       </section>
       <OptionalToggle open={optionalOpen} onToggle={() => setOptionalOpen((open) => !open)} />

@@ -9,6 +9,7 @@ import { db } from '../../data/localDatabase.ts';
 import type { Place } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -123,15 +124,14 @@ export function TimeFrameForm({
           value={values.title}
           onChange={(title) => set('title', title)}
         />
-        <div className="form-field">
-          <span className="label">{t('timeframeForm.locationLabel')}</span>
+        <FormField label={t('timeframeForm.locationLabel')}>
           <PlaceSearchInput
             value={values.location}
             aria-label={t('timeframeForm.locationLabel')}
             placeholder={t('timeframeForm.locationPlaceholder')}
             onChange={(location) => set('location', location)}
           />
-        </div>
+        </FormField>
         {places.length > 0 && (
           <div className="form-field" data-field="place">
             <span className="label">

@@ -6,6 +6,7 @@ import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
 import { db } from '../../data/localDatabase.ts';
 import type { TrainStatus } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -137,14 +138,12 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               onChange={(event) => set('arrival_date', event.target.value)}
             />
           </div>
-          <div className="form-field" data-field="departure">
-            <span className="label">{t('trainForm.departureTime')}</span>
+          <FormField label={t('trainForm.departureTime')} field="departure">
             <TimeInput value={values.departure} onChange={(time) => set('departure', time)} />
-          </div>
-          <div className="form-field" data-field="arrival">
-            <span className="label">{t('trainForm.arrivalTime')}</span>
+          </FormField>
+          <FormField label={t('trainForm.arrivalTime')} field="arrival">
             <TimeInput value={values.arrival} onChange={(time) => set('arrival', time)} />
-          </div>
+          </FormField>
         </div>
         <DetailSection title={zoneTitle} summary={zoneSummary}>
           <div style={DETAIL_STYLES.columns}>

@@ -4,6 +4,7 @@ import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import type { TrainStop } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { FormField } from '../page/FormField.tsx';
 import { StationSearchInput } from './StationSearchInput.tsx';
 import { addStop, moveStop, removeStop, updateStop, type StopChange } from './trainStops.ts';
 import './trains.css';
@@ -108,30 +109,27 @@ export function TrainStopsEditor({ stops, onChange, disabled = false }: TrainSto
             </div>
             {openId === stop.id && (
               <div className="stop-editor" data-open-stop={stop.stop_number}>
-                <div className="form-field">
-                  <span className="label">{t('trainForm.station', 'Station')}</span>
+                <FormField label={t('trainForm.station', 'Station')}>
                   <StationSearchInput
                     value={stop.station}
                     stationId={stop.station_id ?? null}
                     placeholder={t('trainForm.stationPlaceholder', 'Enter station name')}
                     onChange={(station, stationId) => change(stop.id, { station, station_id: stationId })}
                   />
-                </div>
+                </FormField>
                 <div style={DETAIL_STYLES.columns}>
-                  <div className="form-field" data-field="stop_arrival">
-                    <span className="label">{t('trainForm.arrivalTime')}</span>
+                  <FormField label={t('trainForm.arrivalTime')} field="stop_arrival">
                     <TimeInput
                       value={stop.arrival_time ?? ''}
                       onChange={(time) => change(stop.id, { arrival_time: time })}
                     />
-                  </div>
-                  <div className="form-field" data-field="stop_departure">
-                    <span className="label">{t('trainForm.departureTime')}</span>
+                  </FormField>
+                  <FormField label={t('trainForm.departureTime')} field="stop_departure">
                     <TimeInput
                       value={stop.departure_time ?? ''}
                       onChange={(time) => change(stop.id, { departure_time: time })}
                     />
-                  </div>
+                  </FormField>
                 </div>
                 <label className="form-field">
                   <span className="label">{t('trainForm.platform')}</span>

@@ -11,6 +11,7 @@ import { useCategories } from '../categories/useCategories.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
@@ -198,30 +199,26 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
         )}
       </section>
       <div style={DETAIL_STYLES.columns}>
-        <div className="form-field">
-          <span className="label">{`${t('transportForm.departure')} — ${t('transportForm.dateLabel')}`}</span>
+        <FormField label={`${t('transportForm.departure')} — ${t('transportForm.dateLabel')}`}>
           <DateButton
             value={values.departure_date}
             aria-label={`${t('transportForm.departure')} — ${t('transportForm.dateLabel')}`}
             onChange={(event) => setDeparture(event.target.value)}
           />
-        </div>
-        <div className="form-field">
-          <span className="label">{`${t('transportForm.arrival')} — ${t('transportForm.dateLabel')}`}</span>
+        </FormField>
+        <FormField label={`${t('transportForm.arrival')} — ${t('transportForm.dateLabel')}`}>
           <DateButton
             value={values.arrival_date}
             aria-label={`${t('transportForm.arrival')} — ${t('transportForm.dateLabel')}`}
             onChange={(event) => set('arrival_date', event.target.value)}
           />
-        </div>
-        <div className="form-field" data-field="departure_time">
-          <span className="label">{`${t('transportForm.departure')} — ${t('transportForm.timeLabel')}`}</span>
+        </FormField>
+        <FormField label={`${t('transportForm.departure')} — ${t('transportForm.timeLabel')}`} field="departure_time">
           <TimeInput value={values.departure_time} onChange={(time) => set('departure_time', time)} />
-        </div>
-        <div className="form-field" data-field="arrival_time">
-          <span className="label">{`${t('transportForm.arrival')} — ${t('transportForm.timeLabel')}`}</span>
+        </FormField>
+        <FormField label={`${t('transportForm.arrival')} — ${t('transportForm.timeLabel')}`} field="arrival_time">
           <TimeInput value={values.arrival_time} onChange={(time) => set('arrival_time', time)} />
-        </div>
+        </FormField>
       </div>
       <FormTravelPasses
         form={form}
@@ -279,8 +276,7 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
             {textField('payment_method', t('transportForm.paymentMethod'), {
               placeholder: t('transportForm.paymentPlaceholder'),
             })}
-            <div className="form-field">
-              <span className="label">{t('transportForm.cashNeeded')}</span>
+            <FormField label={t('transportForm.cashNeeded')}>
               <div role="group" aria-label={t('transportForm.cashNeeded')} style={{ display: 'flex' }}>
                 {cashChoices.map(([choice, label]) => {
                   const chosen = values.cash_needed === choice;
@@ -298,7 +294,7 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
                   );
                 })}
               </div>
-            </div>
+            </FormField>
           </section>
           <DocumentUploader itemId={form.id} tripId={tripId} label={t('transportForm.uploaderLabel')} />
           <TextAreaField
