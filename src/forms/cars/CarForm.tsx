@@ -10,6 +10,7 @@ import { localDateTimeToIso } from '../../flights/localDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
+import { priceText, storedPrice } from '../money/priceText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
 import { nullIfBlank } from '../page/blankText.ts';
 import { FormField } from '../page/FormField.tsx';
@@ -77,7 +78,7 @@ function valuesOfCar(car: CarRental): CarValues {
     dropoff_location: car.dropoff_location ?? '',
     dropoff_date: dropoff.date,
     dropoff_time: dropoff.time,
-    price: car.price === null || car.price === undefined ? '' : String(car.price),
+    price: priceText(car.price),
     currency: car.currency || 'EUR',
     insurance_info: car.insurance_info ?? '',
     phone: car.phone ?? '',
@@ -102,7 +103,7 @@ function carRow(id: string, tripId: string, values: CarValues): CarRental {
       values.dropoff_date !== '' && values.dropoff_time !== ''
         ? localDateTimeToIso(values.dropoff_date, values.dropoff_time)
         : null,
-    price: values.price.trim() === '' ? null : Number(values.price),
+    price: storedPrice(values.price),
     currency: values.currency || 'EUR',
     insurance_info: nullIfBlank(values.insurance_info),
     phone: nullIfBlank(values.phone),
@@ -113,17 +114,15 @@ function carRow(id: string, tripId: string, values: CarValues): CarRental {
 }
 
 /** Adds or edits one car rental: company, car, pickup and drop-off, price, extras and contact. */
-export function CarForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function CarForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   const { convert } = useCurrencyRates();
   const [baseCurrency, setBaseCurrency] = useState('EUR');
   const [customExtra, setCustomExtra] = useState('');
 
   const form = useItemForm<CarValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     initialValues: NEW_CAR,
     open: async ({ id }) => {

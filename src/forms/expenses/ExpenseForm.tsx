@@ -10,6 +10,7 @@ import { todayDateString } from '../../data/time/calendarDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { formatMoney } from '../money/moneyText.ts';
+import { priceText } from '../money/priceText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
 import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
@@ -53,7 +54,8 @@ const NEW_EXPENSE = (): ExpenseValues => ({
 });
 
 /** Adds or edits one expense and the set of splits saying what each selected member owes of it. */
-export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function ExpenseForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -63,10 +65,7 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
   const [baseCurrency, setBaseCurrency] = useState('EUR');
 
   const form = useItemForm<ExpenseValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'save',
     openNew: true,
     openDeps: [userId],
@@ -93,7 +92,7 @@ export function ExpenseForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
       }
       return {
         description: expense.description ?? '',
-        amount: expense.amount === undefined || expense.amount === null ? '' : String(expense.amount),
+        amount: priceText(expense.amount),
         currency: expense.currency || 'EUR',
         category: expenseCategoryName(expense.category),
         paidBy: expense.paid_by ?? '',

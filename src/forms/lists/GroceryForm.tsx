@@ -37,7 +37,8 @@ const NEW_GROCERY = (): GroceryValues => ({
 });
 
 /** Adds groceries one after another (the form stays open after each add) or edits one. */
-export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function GroceryForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [blocked, setBlocked] = useState<string[]>(readBlockedNames);
@@ -53,10 +54,7 @@ export function GroceryForm({ tripId, itemId, onComplete, onCancel }: ItemFormPr
   useOutsidePress(listOpen, [nameBoxRef], () => setListOpen(false));
 
   const form = useItemForm<GroceryValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'save',
     initialValues: NEW_GROCERY,
     open: async ({ id }) => {

@@ -18,13 +18,11 @@ interface TodoValues {
 const NEW_TODO = (): TodoValues => ({ task: '', category: 'Other', completed: false });
 
 /** Adds or edits one to-do; the fields only the lists screen sets (due date, assignee, order) survive an edit. */
-export function TodoForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function TodoForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   const form = useItemForm<TodoValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'save',
     initialValues: NEW_TODO,
     open: async ({ id }) => {

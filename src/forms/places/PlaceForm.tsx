@@ -18,16 +18,14 @@ import { placeTypeFromMapResult } from './placeTypes.ts';
 import { useReusablePlaces } from './reusablePlaces.ts';
 
 /** Adds or edits one point of interest of a trip, optionally starting from a reusable place. */
-export function PlaceForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function PlaceForm(props: ItemFormProps) {
+  const { tripId, itemId } = props;
   const { t } = useAppTranslation();
   const [optionalOpen, setOptionalOpen] = useState(false);
   const reusable = useReusablePlaces(tripId, itemId === undefined, t('moduleForm.trip', 'Trip'));
 
   const form = useItemForm<PlaceValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     initialValues: NEW_PLACE,
     open: async ({ id }) => {

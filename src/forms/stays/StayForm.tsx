@@ -18,16 +18,14 @@ import { NEW_STAY, stayRow, valuesOfStay, type StayValues } from './stayRows.ts'
 import { OTHER_PLATFORM, STAY_PLATFORMS, STAY_TYPES, stayRoomLabel, stayRoomPlaceholder } from './stayTables.ts';
 
 /** Adds or edits one stay of a trip: its dates and times, booking, contact data and document. */
-export function StayForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function StayForm(props: ItemFormProps) {
+  const { tripId, itemId } = props;
   const { t } = useAppTranslation();
   const [optionalOpen, setOptionalOpen] = useState(itemId !== undefined);
   const [openedWithoutPlatform, setOpenedWithoutPlatform] = useState(false);
 
   const form = useItemForm<StayValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     openNew: true,
     initialValues: NEW_STAY,

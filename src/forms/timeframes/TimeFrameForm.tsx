@@ -36,15 +36,8 @@ export interface TimeFrameFormProps extends ItemFormProps {
 const NO_PLACES: Place[] = [];
 
 /** Adds or edits one planned activity or block of time, stored as device-local instants. */
-export function TimeFrameForm({
-  tripId,
-  itemId,
-  initialPlaceId,
-  initialDate,
-  tripStartDate,
-  onComplete,
-  onCancel,
-}: TimeFrameFormProps) {
+export function TimeFrameForm({ initialPlaceId, initialDate, tripStartDate, ...props }: TimeFrameFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   // The date buttons are named by their labels, so their names keep the date they show.
   const fieldId = useId();
@@ -62,10 +55,7 @@ export function TimeFrameForm({
   const deleteTimeFrame = (id: string) => deleteItemWithPasses(db.time_frames, id);
 
   const form = useItemForm<TimeFrameValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     initialValues: () => newTimeFrame(initialPlaceId ?? null),
     open: async ({ id }) => {

@@ -36,15 +36,13 @@ export function deleteTrain(id: string) {
 }
 
 /** Adds or edits one train journey with its stations, times, intermediate stops and tickets. */
-export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function TrainForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t } = useAppTranslation();
   // The date buttons are named by their labels, so their names keep the date they show.
   const fieldId = useId();
   const form = useItemForm<TrainValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     openNew: true,
     initialValues: NEW_TRAIN,
@@ -77,6 +75,17 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         value={values[`${end}_station`]}
         stationId={values[`${end}_station_id`]}
         onChange={(name, id) => setValues((v) => ({ ...v, [`${end}_station`]: name, [`${end}_station_id`]: id }))}
+      />
+    </div>
+  );
+
+  const zone = (key: 'departure_tz' | 'arrival_tz', label: string) => (
+    <div className="form-field" data-field={key}>
+      <TimezoneSelect
+        label={label}
+        placeholder={t('trainForm.optional')}
+        value={values[key]}
+        onChange={(picked) => set(key, picked)}
       />
     </div>
   );
@@ -147,22 +156,8 @@ export function TrainForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         </div>
         <DetailSection title={zoneTitle} summary={zoneSummary}>
           <div style={DETAIL_STYLES.columns}>
-            <div className="form-field" data-field="departure_tz">
-              <TimezoneSelect
-                label={t('trainForm.depTimezone')}
-                placeholder={t('trainForm.optional')}
-                value={values.departure_tz}
-                onChange={(zone) => set('departure_tz', zone)}
-              />
-            </div>
-            <div className="form-field" data-field="arrival_tz">
-              <TimezoneSelect
-                label={t('trainForm.arrTimezone')}
-                placeholder={t('trainForm.optional')}
-                value={values.arrival_tz}
-                onChange={(zone) => set('arrival_tz', zone)}
-              />
-            </div>
+            {zone('departure_tz', t('trainForm.depTimezone'))}
+            {zone('arrival_tz', t('trainForm.arrTimezone'))}
           </div>
         </DetailSection>
       </section>

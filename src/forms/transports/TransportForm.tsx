@@ -55,7 +55,8 @@ const PLACEHOLDER_SUFFIX: Partial<Record<string, 'Ferry' | 'Bus' | 'Taxi'>> = {
 };
 
 /** Adds or edits one journey by ferry, bus, tram, metro, taxi, train or another transport category. */
-export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemFormProps) {
+export function TransportForm(props: ItemFormProps) {
+  const { tripId } = props;
   const { t, i18n } = useAppTranslation();
   const dutch = isDutch(i18n.language);
   const pick = (en: string, nl: string) => pickLanguageLabel({ en, nl }, dutch);
@@ -66,10 +67,7 @@ export function TransportForm({ tripId, itemId, onComplete, onCancel }: ItemForm
   const [optionalOpen, setOptionalOpen] = useState(false);
 
   const form = useItemForm<TransportValues>({
-    tripId,
-    itemId,
-    onComplete,
-    onCancel,
+    ...props,
     newIdAt: 'mount',
     openNew: true,
     initialValues: NEW_TRANSPORT,

@@ -1,4 +1,5 @@
 import type { Transport } from '../../data/records.ts';
+import { priceText, storedPrice } from '../money/priceText.ts';
 import { nullIfBlank } from '../page/blankText.ts';
 import { journeyInstant, localDateAndTime } from './journeyInstants.ts';
 import type { TransportDetails } from './transportSubtypes.ts';
@@ -69,7 +70,7 @@ export function valuesOfTransport(row: Transport): TransportValues {
     to_address: row.to_address ?? '',
     arrival_date: arrival.date,
     arrival_time: arrival.time,
-    price: row.price === null || row.price === undefined ? '' : String(row.price),
+    price: priceText(row.price),
     currency: row.currency || 'EUR',
     payment_method: row.payment_method ?? '',
     cash_needed: row.cash_needed === true,
@@ -112,7 +113,7 @@ export function transportRow(
     to_address: nullIfBlank(values.to_address),
     departure: journeyInstant(values.departure_date, values.departure_time, texts.departureTimeMissing),
     arrival: journeyInstant(values.arrival_date, values.arrival_time, texts.arrivalTimeMissing),
-    price: values.price.trim() === '' ? null : Number(values.price),
+    price: storedPrice(values.price),
     currency: values.currency || 'EUR',
     payment_method: nullIfBlank(values.payment_method),
     cash_needed: values.cash_needed === true,
