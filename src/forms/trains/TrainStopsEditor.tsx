@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ButtonHTMLAttributes } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
@@ -13,6 +13,11 @@ export interface TrainStopsEditorProps {
   stops: TrainStop[];
   onChange: (stops: TrainStop[]) => void;
   disabled?: boolean;
+}
+
+/** A small button of a stop's card, named and titled by its label. */
+function StopButton({ label, ...button }: { label: string } & ButtonHTMLAttributes<HTMLButtonElement>) {
+  return <button type="button" className="btn btn-secondary btn-sm" title={label} aria-label={label} {...button} />;
 }
 
 /** The intermediate stops of a train: a numbered list, one stop open for editing at a time. */
@@ -64,47 +69,35 @@ export function TrainStopsEditor({ stops, onChange, disabled = false }: TrainSto
                 )}
               </span>
               <span className="stop-card-buttons">
-                <button
-                  type="button"
-                  className="btn btn-secondary btn-sm"
-                  title={t('trainForm.moveUp', 'Move up')}
-                  aria-label={t('trainForm.moveUp', 'Move up')}
+                <StopButton
+                  label={t('trainForm.moveUp', 'Move up')}
                   disabled={disabled || index === 0}
                   onClick={() => onChange(moveStop(stops, stop.id, -1))}
                 >
                   ▲
-                </button>
-                <button
-                  type="button"
-                  className="btn btn-secondary btn-sm"
-                  title={t('trainForm.moveDown', 'Move down')}
-                  aria-label={t('trainForm.moveDown', 'Move down')}
+                </StopButton>
+                <StopButton
+                  label={t('trainForm.moveDown', 'Move down')}
                   disabled={disabled || index === stops.length - 1}
                   onClick={() => onChange(moveStop(stops, stop.id, 1))}
                 >
                   ▼
-                </button>
-                <button
-                  type="button"
-                  className="btn btn-secondary btn-sm"
-                  title={t('trainForm.editStop', 'Edit stop')}
-                  aria-label={t('trainForm.editStop', 'Edit stop')}
+                </StopButton>
+                <StopButton
+                  label={t('trainForm.editStop', 'Edit stop')}
                   aria-expanded={openId === stop.id}
                   disabled={disabled}
                   onClick={() => setOpenId((current) => (current === stop.id ? null : stop.id))}
                 >
                   <Pencil size={14} aria-hidden="true" />
-                </button>
-                <button
-                  type="button"
-                  className="btn btn-secondary btn-sm"
-                  title={t('trainForm.removeStop', 'Remove stop')}
-                  aria-label={t('trainForm.removeStop', 'Remove stop')}
+                </StopButton>
+                <StopButton
+                  label={t('trainForm.removeStop', 'Remove stop')}
                   disabled={disabled}
                   onClick={() => remove(stop.id)}
                 >
                   <Trash2 size={14} aria-hidden="true" />
-                </button>
+                </StopButton>
               </span>
             </div>
             {openId === stop.id && (
