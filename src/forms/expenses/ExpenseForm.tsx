@@ -16,6 +16,7 @@ import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem } from '../page/itemRows.ts';
+import { SelectField } from '../page/SelectField.tsx';
 import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import {
@@ -198,24 +199,21 @@ export function ExpenseForm(props: ItemFormProps) {
         value={values.category}
         onChange={(category) => set('category', category)}
       />
-      <label className="form-field">
-        <span className="label">{`${t('expenseForm.paidBy')} *`}</span>
-        <select
-          className="input"
-          required
-          value={values.paidBy}
-          onChange={(event) => set('paidBy', event.target.value)}
-        >
-          <option value="" disabled>
-            {t('expenseForm.selectMember')}
+      <SelectField
+        label={`${t('expenseForm.paidBy')} *`}
+        required
+        value={values.paidBy}
+        onChange={(paidBy) => set('paidBy', paidBy)}
+      >
+        <option value="" disabled>
+          {t('expenseForm.selectMember')}
+        </option>
+        {members.map((member) => (
+          <option key={member.id} value={member.id}>
+            {member.name}
           </option>
-          {members.map((member) => (
-            <option key={member.id} value={member.id}>
-              {member.name}
-            </option>
-          ))}
-        </select>
-      </label>
+        ))}
+      </SelectField>
       <div className="form-field">
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
           <span className="label">{t('expenseForm.madeForWhom')}</span>

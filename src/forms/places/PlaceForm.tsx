@@ -10,6 +10,7 @@ import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { SelectField } from '../page/SelectField.tsx';
 import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
@@ -55,18 +56,15 @@ export function PlaceForm(props: ItemFormProps) {
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
       {!form.editing && reusable.length > 0 && (
-        <label className="form-field">
-          <span className="label">{t('placeForm.copyFromLabel')}</span>
-          {/* Always shows its first entry again, so the same place can be chosen twice. */}
-          <select className="input" value="" onChange={(event) => copyFrom(event.target.value)}>
-            <option value="">{t('placeForm.copyFromPlaceholder')}</option>
-            {reusable.map(({ place, tripName }) => (
-              <option key={place.id} value={place.id}>
-                {`${place.name} - ${tripName}`}
-              </option>
-            ))}
-          </select>
-        </label>
+        // Always shows its first entry again, so the same place can be chosen twice.
+        <SelectField label={t('placeForm.copyFromLabel')} value="" onChange={copyFrom}>
+          <option value="">{t('placeForm.copyFromPlaceholder')}</option>
+          {reusable.map(({ place, tripName }) => (
+            <option key={place.id} value={place.id}>
+              {`${place.name} - ${tripName}`}
+            </option>
+          ))}
+        </SelectField>
       )}
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('places.places')}</h3>

@@ -12,6 +12,7 @@ import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
 import { OptionalToggle } from '../page/OptionalToggle.tsx';
+import { SelectField } from '../page/SelectField.tsx';
 import { TextAreaField, TextField, type TextFieldOptions } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
 import { NEW_STAY, stayRow, valuesOfStay, type StayValues } from './stayRows.ts';
@@ -65,19 +66,20 @@ export function StayForm(props: ItemFormProps) {
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
       <section style={DETAIL_STYLES.section}>
         <h3 style={DETAIL_STYLES.heading}>{t('places.accommodation')}</h3>
-        <label className="form-field">
-          <span className="label">{t('stayForm.stayType')}</span>
-          <select className="input" value={values.stay_type} onChange={(event) => set('stay_type', event.target.value)}>
-            {STAY_TYPES.map((type) => (
-              <option key={type.value} value={type.value}>
-                {type.label}
-              </option>
-            ))}
-            {!STAY_TYPES.some((type) => type.value === values.stay_type) && (
-              <option value={values.stay_type}>{values.stay_type}</option>
-            )}
-          </select>
-        </label>
+        <SelectField
+          label={t('stayForm.stayType')}
+          value={values.stay_type}
+          onChange={(type) => set('stay_type', type)}
+        >
+          {STAY_TYPES.map((type) => (
+            <option key={type.value} value={type.value}>
+              {type.label}
+            </option>
+          ))}
+          {!STAY_TYPES.some((type) => type.value === values.stay_type) && (
+            <option value={values.stay_type}>{values.stay_type}</option>
+          )}
+        </SelectField>
         <FormField label={t('stayForm.nameLabel')}>
           <PlaceSearchInput
             value={values.name}
@@ -146,21 +148,18 @@ export function StayForm(props: ItemFormProps) {
             {text('room_identifier', stayRoomLabel(values.stay_type), {
               placeholder: stayRoomPlaceholder(values.stay_type),
             })}
-            <label className="form-field">
-              <span className="label">{t('stayForm.platform')}</span>
-              <select
-                className="input"
-                value={values.platform}
-                onChange={(event) => set('platform', event.target.value)}
-              >
-                {openedWithoutPlatform && <option value="" />}
-                {STAY_PLATFORMS.map((platform) => (
-                  <option key={platform} value={platform}>
-                    {platform}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <SelectField
+              label={t('stayForm.platform')}
+              value={values.platform}
+              onChange={(platform) => set('platform', platform)}
+            >
+              {openedWithoutPlatform && <option value="" />}
+              {STAY_PLATFORMS.map((platform) => (
+                <option key={platform} value={platform}>
+                  {platform}
+                </option>
+              ))}
+            </SelectField>
             {values.platform === OTHER_PLATFORM &&
               text('customPlatform', t('stayForm.specifyPlatform'), {
                 required: true,

@@ -10,6 +10,7 @@ import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
 import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts';
+import { SelectField } from '../page/SelectField.tsx';
 import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps, type SaveContext } from '../page/useItemForm.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
@@ -104,21 +105,18 @@ export function TrainForm(props: ItemFormProps) {
         {text('operator', t('trainForm.operator'), t('trainForm.operatorPlaceholder'))}
         {text('train_number', t('trainForm.trainNumber'), t('trainForm.trainNumberPlaceholder'))}
       </div>
-      <label className="form-field">
-        <span className="label">{t('trainForm.status')}</span>
-        <select
-          className="input"
-          value={values.train_status}
-          onChange={(event) => set('train_status', event.target.value as TrainStatus | '')}
-        >
-          <option value="">{t('trainForm.statusOptions.select')}</option>
-          {TRAIN_STATUSES.map((status) => (
-            <option key={status} value={status}>
-              {t(`trainForm.statusOptions.${status}`)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField
+        label={t('trainForm.status')}
+        value={values.train_status}
+        onChange={(status) => set('train_status', status as TrainStatus | '')}
+      >
+        <option value="">{t('trainForm.statusOptions.select')}</option>
+        {TRAIN_STATUSES.map((status) => (
+          <option key={status} value={status}>
+            {t(`trainForm.statusOptions.${status}`)}
+          </option>
+        ))}
+      </SelectField>
       <div style={DETAIL_STYLES.columns}>
         {station('from', t('trainForm.fromStation'), t('trainForm.fromPlaceholder'))}
         {station('to', t('trainForm.toStation'), t('trainForm.toPlaceholder'))}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+
+export interface SelectFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  required?: boolean;
+  /** the options */
+  children: ReactNode;
+}
+
+/** A drop-down list named by the label that wraps it. */
+export function SelectField({ label, value, onChange, required, children }: SelectFieldProps) {
+  return (
+    <label className="form-field">
+      <span className="label">{label}</span>
+      <select className="input" required={required} value={value} onChange={(event) => onChange(event.target.value)}>
+        {children}
+      </select>
+    </label>
+  );
+}
