@@ -1,42 +1,26 @@
-import type { CSSProperties, Ref } from 'react';
+import type { InputHTMLAttributes, Ref, TextareaHTMLAttributes } from 'react';
+
+type InputAttributes = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'className'>;
 
 /** What a field may add to its label and value. */
-export interface TextFieldOptions {
-  /** left out, the input has no type attribute (a text box all the same) */
-  type?: string;
-  required?: boolean;
-  placeholder?: string;
-}
+export type TextFieldOptions = Pick<InputAttributes, 'type' | 'required' | 'placeholder'>;
 
-export interface TextFieldProps extends TextFieldOptions {
+export interface TextFieldProps extends InputAttributes {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  autoFocus?: boolean;
   inputRef?: Ref<HTMLInputElement>;
 }
 
-/** A one-line text box named by the label that wraps it. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  type,
-  required,
-  placeholder,
-  autoFocus,
-  inputRef,
-}: TextFieldProps) {
+/** A one-line input named by the label that wraps it; it hands on the typed text. */
+export function TextField({ label, value, onChange, inputRef, ...input }: TextFieldProps) {
   return (
     <label className="form-field">
       <span className="label">{label}</span>
       <input
         ref={inputRef}
         className="input"
-        type={type}
-        required={required}
-        autoFocus={autoFocus}
-        placeholder={placeholder}
+        {...input}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -44,28 +28,21 @@ export function TextField({
   );
 }
 
-export interface TextAreaFieldProps {
+export interface TextAreaFieldProps extends Omit<
+  TextareaHTMLAttributes<HTMLTextAreaElement>,
+  'value' | 'onChange' | 'className'
+> {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  rows: number;
-  placeholder?: string;
-  style?: CSSProperties;
 }
 
 /** A multi-line text box (the forms' notes) named by the label that wraps it. */
-export function TextAreaField({ label, value, onChange, rows, placeholder, style }: TextAreaFieldProps) {
+export function TextAreaField({ label, value, onChange, ...textarea }: TextAreaFieldProps) {
   return (
     <label className="form-field">
       <span className="label">{label}</span>
-      <textarea
-        className="input"
-        rows={rows}
-        style={style}
-        placeholder={placeholder}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
+      <textarea className="input" {...textarea} value={value} onChange={(event) => onChange(event.target.value)} />
     </label>
   );
 }
