@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
 import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
@@ -106,11 +107,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   const { setField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
 
   if (loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
+    return <FormSpinner />;
   }
 
   const lookingUp = busy.outbound + busy.return + busy.save > 0;

@@ -3,7 +3,7 @@ import { Search } from 'lucide-react';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
 import { airportLabel, candidateTimesLabel } from './flightLabels.ts';
-import { LabeledInput } from './LabeledInput.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 
 export interface ComparisonLegProps {
   leg: 'outbound' | 'return';
@@ -66,7 +66,7 @@ export function ComparisonLegFields(props: ComparisonLegProps) {
     placeholder: string,
     onChange: (text: string) => void,
   ) => (
-    <LabeledInput
+    <TextField
       label={label}
       name={name}
       autoComplete="off"
@@ -76,11 +76,11 @@ export function ComparisonLegFields(props: ComparisonLegProps) {
     />
   );
   const clockField = (label: string, name: string, value: string, onChange: (text: string) => void) => (
-    <LabeledInput label={label} name={name} placeholder="HH:mm" inputMode="numeric" value={value} onChange={onChange} />
+    <TextField label={label} name={name} placeholder="HH:mm" inputMode="numeric" value={value} onChange={onChange} />
   );
   return (
     <div className="comparison-leg" data-leg={props.leg}>
-      <LabeledInput
+      <TextField
         label={`${props.numberLabel} *`}
         name={`${prefix}flight_number`}
         required

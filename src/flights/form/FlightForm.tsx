@@ -32,7 +32,8 @@ import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
 import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
-import { LabeledInput } from './LabeledInput.tsx';
+import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
 import { openFlightFormValues } from './openFlightForm.ts';
@@ -100,11 +101,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   }, [loading, hasZone]);
 
   if (loading) {
-    return (
-      <div className="form-spinner">
-        <span className="kv-spinner" role="status" aria-label={t('common.loading')} />
-      </div>
-    );
+    return <FormSpinner />;
   }
 
   const lookingUp = lookups > 0;
@@ -188,7 +185,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   };
 
   const textField = (field: FlightTextField, label: string, placeholder?: string) => (
-    <LabeledInput
+    <TextField
       label={label}
       placeholder={placeholder}
       value={values[field]}
@@ -203,7 +200,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
 
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
-      <LabeledInput
+      <TextField
         label={`${t('flightForm.flightNumber')} *`}
         name="flight_number"
         autoComplete="off"

@@ -1,15 +1,15 @@
 // Field blocks that the booked and the comparison flight forms show alike.
 import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { LabeledInput } from './LabeledInput.tsx';
+import { FormField } from '../../forms/page/FormField.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 
 export function FlightCurrencyField({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   const { t } = useAppTranslation();
   return (
-    <div className="form-field">
-      <span className="label">{t('expenseForm.currency')}</span>
+    <FormField label={t('expenseForm.currency')}>
       <CurrencyCodeSelect value={value} onChange={onChange} />
-    </div>
+    </FormField>
   );
 }
 
@@ -25,7 +25,7 @@ export function BookingUrlField({
 }) {
   const { t } = useAppTranslation();
   return (
-    <LabeledInput
+    <TextField
       label={t('flightForm.bookingUrl')}
       name={name}
       type="url"

@@ -1,4 +1,4 @@
-import { LabeledInput } from './LabeledInput.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 
 export type FlightPriceField = 'price_pp' | 'passenger_count' | 'total_price';
 
@@ -18,7 +18,7 @@ export function FlightPriceInput({
 }) {
   const persons = field === 'passenger_count';
   return (
-    <LabeledInput
+    <TextField
       label={label}
       name={field}
       type="number"
