@@ -62,6 +62,7 @@ export function StationSearchInput({
   const { open, setOpen, setActive, listOpen, listId, inputProps, optionProps } = useSuggestionList({
     inputId,
     count: stations.length + candidates.length,
+    upFromNoneToLast: true,
     onChoose: (index) => {
       if (index < stations.length) chooseStation(stations[index]);
       else void chooseCandidate(candidates[index - stations.length]);

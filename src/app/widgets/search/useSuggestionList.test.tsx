@@ -9,16 +9,19 @@ function Field({
   options,
   onChoose,
   arrowsOpen,
+  upFromNoneToLast,
 }: {
   options: string[];
   onChoose: (index: number) => void;
   arrowsOpen?: boolean;
+  upFromNoneToLast?: boolean;
 }) {
   const { setOpen, listOpen, listId, inputProps, optionProps } = useSuggestionList({
     inputId: 'field',
     count: options.length,
     onChoose,
     arrowsOpen,
+    upFromNoneToLast,
   });
   return (
     <>
@@ -41,19 +44,30 @@ const press = (key: string) => fireEvent.keyDown(field(), { key });
 const highlighted = () => field().getAttribute('aria-activedescendant');
 
 describe('suggestion list keyboard', () => {
-  it('wraps the highlight both ways; up from none goes to the last option', () => {
+  it('wraps the highlight both ways', () => {
     const onChoose = vi.fn();
     render(<Field options={['a', 'b', 'c']} onChoose={onChoose} />);
     fireEvent.focus(field());
-    press('ArrowUp');
-    expect(highlighted()).toBe('field-list-2');
-    expect(screen.getByRole('option', { name: 'c' }).className).toBe('search-option active');
     press('ArrowDown');
     expect(highlighted()).toBe('field-list-0');
+    expect(screen.getByRole('option', { name: 'a' }).className).toBe('search-option active');
     press('ArrowUp');
     expect(highlighted()).toBe('field-list-2');
+    press('ArrowDown');
+    expect(highlighted()).toBe('field-list-0');
     press('Enter');
-    expect(onChoose).toHaveBeenCalledExactlyOnceWith(2);
+    expect(onChoose).toHaveBeenCalledExactlyOnceWith(0);
+  });
+
+  it.each([
+    // (i − 1 + n) mod n from no highlight (i = −1): the one before the last, as the place field states.
+    [false, 'field-list-3'],
+    [true, 'field-list-4'],
+  ])('ArrowUp from no highlight of five, up from none to the last %s: %s', (upFromNoneToLast, expected) => {
+    render(<Field options={['a', 'b', 'c', 'd', 'e']} onChoose={vi.fn()} upFromNoneToLast={upFromNoneToLast} />);
+    fireEvent.focus(field());
+    press('ArrowUp');
+    expect(highlighted()).toBe(expected);
   });
 
   it('lets Enter and Escape through while no list is shown, and reopens by arrow only when asked to', () => {

@@ -9,13 +9,19 @@ export interface SuggestionListOptions {
   onChoose: (index: number) => void;
   /** The arrow keys also open a closed list that has options (after Escape, say). */
   arrowsOpen?: boolean;
+  /**
+   * ArrowUp with nothing highlighted takes the last option. Without it, ArrowUp steps from the
+   * highlight as (i − 1 + n) mod n also from none (i = −1), which lands on the one before the
+   * last: the place and airport fields' stated behaviour.
+   */
+  upFromNoneToLast?: boolean;
 }
 
 /**
  * The open state, the highlighted option and the keyboard of a search field with a suggestion
  * list below it, and the ARIA attributes that tie the field, the list and its options together.
  */
-export function useSuggestionList({ inputId, count, onChoose, arrowsOpen }: SuggestionListOptions) {
+export function useSuggestionList({ inputId, count, onChoose, arrowsOpen, upFromNoneToLast }: SuggestionListOptions) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const listOpen = open && count > 0;
@@ -27,9 +33,10 @@ export function useSuggestionList({ inputId, count, onChoose, arrowsOpen }: Sugg
     if (arrow && (listOpen || (arrowsOpen && count > 0))) {
       event.preventDefault();
       setOpen(true);
-      // Up from no highlight goes to the last option, as down from none goes to the first.
       const down = event.key === 'ArrowDown';
-      setActive((index) => (down ? (index + 1) % count : index <= 0 ? count - 1 : index - 1));
+      setActive((index) =>
+        down ? (index + 1) % count : index < 0 && upFromNoneToLast ? count - 1 : (index - 1 + count) % count,
+      );
     } else if (!listOpen) {
       // Without a list shown, Enter submits and Escape reaches the sheet around the field.
       return;
