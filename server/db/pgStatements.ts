@@ -6,9 +6,11 @@ import type pg from 'pg';
 // one of them can no longer run, the connection is closed when it is given back and the pool
 // opens a fresh one.
 const MAX_NAMED = 500;
-// A named statement planned for other result columns is refused (0A000) rather than re-planned;
-// one that is gone (26000) cannot run.
-const STALE_STATEMENT = new Set(['0A000', '26000']);
+/**
+ * A named statement planned for other result columns is refused (0A000) rather than re-planned;
+ * one that is gone (26000) cannot run. Either way it is not used again.
+ */
+export const STALE_STATEMENT = new Set(['0A000', '26000']);
 
 interface Held {
   names: Set<string>;

@@ -1,5 +1,6 @@
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import type { QueryOptions, QueryResult, SqlExecutor } from './database.ts';
+import { STALE_STATEMENT } from './pgStatements.ts';
 
 // PGlite answers every protocol message in a call of its own: an ordinary query is six (parse,
 // describe, bind, describe, execute, sync) and BEGIN or a settings script two more each. Here a
@@ -82,10 +83,6 @@ function concat(parts: Uint8Array[]): Uint8Array {
 
 const errorOf = (messages: BackendMessage[]): (Error & { code?: string }) | undefined =>
   messages.find((m) => m.name === 'error') as (Error & { code?: string }) | undefined;
-
-// A named statement planned for other result columns is refused (0A000) rather than re-planned;
-// one that is gone (26000) cannot run. Either way it is parsed afresh next time.
-const STALE_STATEMENT = new Set(['0A000', '26000']);
 
 /**
  * Runs opening (a parameterless script, or nothing) and then sql with params in one call. Where

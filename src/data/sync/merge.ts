@@ -56,8 +56,8 @@ export async function mergeStagingIntoLive(
     const merged = mergeRow(table, device, row, instant);
     if (!merged) continue;
     // Read by id, only the ids asked for are known to be absent when bulkGet found nothing.
-    const unknown = device || added.has(merged.id) || (keyColumn === 'id' && !inScope.has(merged.id));
-    if (unknown) updates.push(merged);
+    const mayExist = device || added.has(merged.id) || (keyColumn === 'id' && !inScope.has(merged.id));
+    if (mayExist) updates.push(merged);
     else {
       added.add(merged.id);
       additions.push(merged);
