@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { FormField } from '../../forms/page/FormField.tsx';
 import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
 import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
@@ -219,25 +220,23 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         ))}
       </div>
       <div className="comparison-pair">
-        <div className="form-field">
-          <span className="label">{`${t('flightForm.departureDate')} *`}</span>
+        <FormField label={`${t('flightForm.departureDate')} *`}>
           <DateButton
             aria-label={t('flightForm.departureDate')}
             required
             value={values.date}
             onChange={(event) => setField('date', event.target.value)}
           />
-        </div>
+        </FormField>
         {roundTrip && (
-          <div className="form-field">
-            <span className="label">{`${t('flightForm.returnDate')} *`}</span>
+          <FormField label={`${t('flightForm.returnDate')} *`}>
             <DateButton
               aria-label={t('flightForm.returnDate')}
               required
               value={values.return_date}
               onChange={(event) => setField('return_date', event.target.value)}
             />
-          </div>
+          </FormField>
         )}
       </div>
       <div className={`comparison-legs${roundTrip ? ' comparison-legs-two' : ''}`}>
