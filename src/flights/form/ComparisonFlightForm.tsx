@@ -37,7 +37,8 @@ import {
 } from './flightFormModel.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
-import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
+import { BookingUrlField } from './FlightFormFields.tsx';
+import { CurrencyField } from '../../forms/page/CurrencyField.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
@@ -282,7 +283,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
       </div>
       <div className="comparison-pair">
         <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
-        <FlightCurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
+        <CurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
       </div>
       <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
       {notice && (

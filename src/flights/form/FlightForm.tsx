@@ -30,7 +30,8 @@ import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLo
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
-import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
+import { BookingUrlField } from './FlightFormFields.tsx';
+import { CurrencyField } from '../../forms/page/CurrencyField.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
 import { FormField } from '../../forms/page/FormField.tsx';
@@ -383,7 +384,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
                 </option>
               ))}
             </SelectField>
-            <FlightCurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
+            <CurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
             <FlightPriceInput {...priceInput(values, 'price_pp')} label={t('flightForm.pricePp')} />
             <FlightPriceInput
               {...priceInput(values, 'passenger_count')}
