@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Check, X } from 'lucide-react';
-import { enterEscapeKeys } from './enterEscapeKeys.ts';
+import { enterEscapeKeys } from '../app/widgets/enterEscapeKeys.ts';
 import { IconButton } from './IconButton.tsx';
 
 interface InlineTextFieldProps {

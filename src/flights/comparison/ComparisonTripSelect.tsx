@@ -1,3 +1,4 @@
+import { SelectField } from '../../forms/page/SelectField.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { TripChoice } from './comparisonTrips.ts';
 
@@ -15,15 +16,12 @@ export function ComparisonTripSelect({
 }) {
   const { t } = useAppTranslation();
   return (
-    <label className="form-field">
-      <span className="label">{t('flightComparison.trip')}</span>
-      <select className="input" name={name} value={value} onChange={(event) => onChange(event.target.value)}>
-        {choices.map(({ trip }) => (
-          <option key={trip.id} value={trip.id}>
-            {trip.name}
-          </option>
-        ))}
-      </select>
-    </label>
+    <SelectField label={t('flightComparison.trip')} name={name} value={value} onChange={onChange}>
+      {choices.map(({ trip }) => (
+        <option key={trip.id} value={trip.id}>
+          {trip.name}
+        </option>
+      ))}
+    </SelectField>
   );
 }

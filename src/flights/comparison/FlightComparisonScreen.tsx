@@ -5,6 +5,7 @@ import { FAB_BOTTOM_OFFSET } from '../../lists/fabOffset.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { useCurrencyRates } from '../../forms/money/useCurrencyRates.ts';
+import { SelectField } from '../../forms/page/SelectField.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useComparisonFlights } from '../useTripData.ts';
 import { shortWeekday } from './ComparisonLeg.tsx';
@@ -144,21 +145,18 @@ export default function FlightComparisonScreen() {
             choices={choices ?? []}
             onChange={(id) => setQuery('tripId', id)}
           />
-          <label className="form-field">
-            <span className="label">{t('flightComparison.sortBy')}</span>
-            <select
-              className="input"
-              name="sort"
-              value={sort}
-              onChange={(event) => setQuery('sort', event.target.value === 'outbound' ? null : event.target.value)}
-            >
-              {SORTS.map(([value, key]) => (
-                <option key={value} value={value}>
-                  {t(key)}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label={t('flightComparison.sortBy')}
+            name="sort"
+            value={sort}
+            onChange={(picked) => setQuery('sort', picked === 'outbound' ? null : picked)}
+          >
+            {SORTS.map(([value, key]) => (
+              <option key={value} value={value}>
+                {t(key)}
+              </option>
+            ))}
+          </SelectField>
         </div>
       )}
       <div className="comparison-list">{body}</div>

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { FormField } from '../../forms/page/FormField.tsx';
 import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
 import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
@@ -36,7 +37,8 @@ import {
 } from './flightFormModel.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
-import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
+import { BookingUrlField } from './FlightFormFields.tsx';
+import { CurrencyField } from '../../forms/page/CurrencyField.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
@@ -219,25 +221,23 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         ))}
       </div>
       <div className="comparison-pair">
-        <div className="form-field">
-          <span className="label">{`${t('flightForm.departureDate')} *`}</span>
+        <FormField label={`${t('flightForm.departureDate')} *`}>
           <DateButton
             aria-label={t('flightForm.departureDate')}
             required
             value={values.date}
             onChange={(event) => setField('date', event.target.value)}
           />
-        </div>
+        </FormField>
         {roundTrip && (
-          <div className="form-field">
-            <span className="label">{`${t('flightForm.returnDate')} *`}</span>
+          <FormField label={`${t('flightForm.returnDate')} *`}>
             <DateButton
               aria-label={t('flightForm.returnDate')}
               required
               value={values.return_date}
               onChange={(event) => setField('return_date', event.target.value)}
             />
-          </div>
+          </FormField>
         )}
       </div>
       <div className={`comparison-legs${roundTrip ? ' comparison-legs-two' : ''}`}>
@@ -283,7 +283,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
       </div>
       <div className="comparison-pair">
         <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
-        <FlightCurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
+        <CurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
       </div>
       <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
       {notice && (

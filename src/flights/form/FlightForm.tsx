@@ -30,10 +30,13 @@ import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLo
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
-import { BookingUrlField, FlightCurrencyField } from './FlightFormFields.tsx';
+import { BookingUrlField } from './FlightFormFields.tsx';
+import { CurrencyField } from '../../forms/page/CurrencyField.tsx';
 import { FlightPriceInput } from './FlightPriceInput.tsx';
 import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
-import { TextField } from '../../forms/page/TextField.tsx';
+import { FormField } from '../../forms/page/FormField.tsx';
+import { SelectField } from '../../forms/page/SelectField.tsx';
+import { TextAreaField, TextField } from '../../forms/page/TextField.tsx';
 import { useFlightFieldSetters } from './useFlightFieldSetters.ts';
 import { useFlightQuery } from './useFlightQuery.ts';
 import { openFlightFormValues } from './openFlightForm.ts';
@@ -275,31 +278,27 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       {datesOpen && (
         <section data-section="dates">
           <div style={DETAIL_STYLES.columns}>
-            <div className="form-field">
-              <span className="label">{`${t('flightForm.takeoffDate')} *`}</span>
+            <FormField label={`${t('flightForm.takeoffDate')} *`}>
               <DateButton
                 aria-label={t('flightForm.takeoffDate')}
                 required
                 value={values.date}
                 onChange={(event) => setField('date', event.target.value)}
               />
-            </div>
-            <div className="form-field">
-              <span className="label">{t('flightForm.landingDate')}</span>
+            </FormField>
+            <FormField label={t('flightForm.landingDate')}>
               <DateButton
                 aria-label={t('flightForm.landingDate')}
                 value={values.arrival_date}
                 onChange={(event) => setField('arrival_date', event.target.value)}
               />
-            </div>
-            <div className="form-field" data-field="departure">
-              <span className="label">{t('flightForm.takeoff')}</span>
+            </FormField>
+            <FormField label={t('flightForm.takeoff')} field="departure">
               <TimeInput value={values.departure} onChange={(time) => setField('departure', time)} />
-            </div>
-            <div className="form-field" data-field="arrival">
-              <span className="label">{t('flightForm.landing')}</span>
+            </FormField>
+            <FormField label={t('flightForm.landing')} field="arrival">
               <TimeInput value={values.arrival} onChange={(time) => setField('arrival', time)} />
-            </div>
+            </FormField>
           </div>
           <button type="button" className="btn btn-sm btn-ghost" onClick={() => setZonesOpen((open) => !open)}>
             <span aria-hidden>{zonesOpen ? '▾' : '▸'}</span> {zonesOpen ? 'Hide timezones' : 'Timezones'}
@@ -345,22 +344,19 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         <section data-section="optional" style={DETAIL_STYLES.form}>
           <div style={DETAIL_STYLES.columns}>
             {textField('airline', t('flightForm.airline'), t('flightForm.airline'))}
-            <label className="form-field">
-              <span className="label">{t('flightForm.status')}</span>
-              <select
-                className="input"
-                value={values.flight_status}
-                onChange={(event) => setField('flight_status', event.target.value)}
-              >
-                <option value="">{t('flightForm.statusOptions.select')}</option>
-                {FLIGHT_STATUSES.map((status) => (
-                  <option key={status} value={status}>
-                    {t(`flightForm.statusOptions.${status}`)}
-                  </option>
-                ))}
-                {statusExtra && <option value={values.flight_status}>{values.flight_status}</option>}
-              </select>
-            </label>
+            <SelectField
+              label={t('flightForm.status')}
+              value={values.flight_status}
+              onChange={(status) => setField('flight_status', status)}
+            >
+              <option value="">{t('flightForm.statusOptions.select')}</option>
+              {FLIGHT_STATUSES.map((status) => (
+                <option key={status} value={status}>
+                  {t(`flightForm.statusOptions.${status}`)}
+                </option>
+              ))}
+              {statusExtra && <option value={values.flight_status}>{values.flight_status}</option>}
+            </SelectField>
           </div>
           <div style={DETAIL_STYLES.columns}>
             {textField('aircraft_type', 'Aircraft', 'e.g. B738 / Boeing 737-800')}
@@ -377,21 +373,18 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             {textField('arr_gate', t('flightForm.gate'), 'B12')}
           </div>
           <div style={DETAIL_STYLES.columns}>
-            <label className="form-field">
-              <span className="label">{t('flightForm.bookingStatus')}</span>
-              <select
-                className="input"
-                value={values.booking_status}
-                onChange={(event) => setField('booking_status', event.target.value)}
-              >
-                {BOOKING_STATUSES.map((status) => (
-                  <option key={status} value={status}>
-                    {t(`flightForm.bookingStatusOptions.${status}`)}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <FlightCurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
+            <SelectField
+              label={t('flightForm.bookingStatus')}
+              value={values.booking_status}
+              onChange={(status) => setField('booking_status', status)}
+            >
+              {BOOKING_STATUSES.map((status) => (
+                <option key={status} value={status}>
+                  {t(`flightForm.bookingStatusOptions.${status}`)}
+                </option>
+              ))}
+            </SelectField>
+            <CurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
             <FlightPriceInput {...priceInput(values, 'price_pp')} label={t('flightForm.pricePp')} />
             <FlightPriceInput
               {...priceInput(values, 'passenger_count')}
@@ -411,34 +404,29 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             </label>
           )}
           <BookingUrlField value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
-          <div className="form-field">
-            <span className="label">{t('flightForm.departureAirport')}</span>
+          <FormField label={t('flightForm.departureAirport')}>
             <PlaceSearchInput
               aria-label={t('flightForm.departureAirport')}
               placeholder={t('flightForm.placeholderDepartureAirport')}
               value={values.destination}
               onChange={(address) => setValues((v) => ({ ...v, destination: address }))}
             />
-          </div>
-          <div className="form-field">
-            <span className="label">Arrival airport address</span>
+          </FormField>
+          <FormField label="Arrival airport address">
             <PlaceSearchInput
               aria-label="Arrival airport address"
               placeholder="Arrival airport or city"
               value={values.arr_address}
               onChange={(address) => setField('arr_address', address)}
             />
-          </div>
-          <label className="form-field">
-            <span className="label">{t('flightForm.notes')}</span>
-            <textarea
-              className="input"
-              rows={3}
-              placeholder={t('flightForm.placeholderNotes')}
-              value={values.notes}
-              onChange={(event) => setField('notes', event.target.value)}
-            />
-          </label>
+          </FormField>
+          <TextAreaField
+            label={t('flightForm.notes')}
+            rows={3}
+            placeholder={t('flightForm.placeholderNotes')}
+            value={values.notes}
+            onChange={(notes) => setField('notes', notes)}
+          />
         </section>
       )}
       {notice && (

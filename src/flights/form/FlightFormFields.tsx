@@ -1,17 +1,6 @@
 // Field blocks that the booked and the comparison flight forms show alike.
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { FormField } from '../../forms/page/FormField.tsx';
 import { TextField } from '../../forms/page/TextField.tsx';
-
-export function FlightCurrencyField({ value, onChange }: { value: string; onChange: (code: string) => void }) {
-  const { t } = useAppTranslation();
-  return (
-    <FormField label={t('expenseForm.currency')}>
-      <CurrencyCodeSelect value={value} onChange={onChange} />
-    </FormField>
-  );
-}
 
 /** The address of the page the flight is booked on. */
 export function BookingUrlField({

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useDelayedCall } from '../../app/widgets/search/useDelayedCall.ts';
 import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { searchFlightSuggestions, SUGGESTION_DELAY_MS, SUGGESTION_MIN_LENGTH } from './flightSuggestions.ts';
 
@@ -8,15 +9,14 @@ const SUGGESTIONS_CLOSE_DELAY_MS = 150;
 export function useFlightNumberSuggestions() {
   const [suggestions, setSuggestions] = useState<FlightSuggestion[]>([]);
   const [open, setOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const search = useDelayedCall();
   // Bumped on every change of the number, so a list asked for an older text is dropped.
   const version = useRef(0);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Nothing of a form that has gone may still set its state: its timers stop, a late answer is dropped.
+  const closing = useDelayedCall();
+  // Nothing of a form that has gone may still set its state: its delayed calls are dropped on
+  // unmount, and so is a late answer.
   useEffect(
     () => () => {
-      clearTimeout(timer.current);
-      clearTimeout(closeTimer.current);
       ++version.current;
     },
     [],
@@ -24,7 +24,7 @@ export function useFlightNumberSuggestions() {
 
   /** After every change of the number; `allowed` false (a date beyond the live window) empties the list. */
   const numberChanged = (text: string, date: string, allowed = true) => {
-    clearTimeout(timer.current);
+    search.cancel();
     const current = ++version.current;
     const typed = text.trim();
     if (!allowed || typed.length < SUGGESTION_MIN_LENGTH) {
@@ -32,13 +32,13 @@ export function useFlightNumberSuggestions() {
       setOpen(false);
       return;
     }
-    timer.current = setTimeout(() => {
+    search.start(SUGGESTION_DELAY_MS, () => {
       void searchFlightSuggestions(typed, date || null).then((list) => {
         if (current !== version.current) return;
         setSuggestions(list);
         setOpen(list.length > 0);
       });
-    }, SUGGESTION_DELAY_MS);
+    });
   };
 
   /** A suggestion was taken: the list closes and an answer still under way is dropped. */
@@ -49,8 +49,7 @@ export function useFlightNumberSuggestions() {
 
   /** On leaving the field; late enough for a press on a suggestion to land first. */
   const closeSoon = () => {
-    clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => setOpen(false), SUGGESTIONS_CLOSE_DELAY_MS);
+    closing.start(SUGGESTIONS_CLOSE_DELAY_MS, () => setOpen(false));
   };
 
   return { suggestions, open: open && suggestions.length > 0, numberChanged, picked, closeSoon };

@@ -8,6 +8,7 @@ import { db } from '../../data/localDatabase.ts';
 import type { CarRental } from '../../data/records.ts';
 import { localDateTimeToIso } from '../../flights/localDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
+import { toggledInList } from '../../lists/toggled.ts';
 import { DocumentUploader } from '../files/DocumentUploader.tsx';
 import { convertedHint } from '../money/convertedHint.ts';
 import { priceText, storedPrice } from '../money/priceText.ts';
@@ -169,11 +170,7 @@ export function CarForm(props: ItemFormProps) {
       pickup_date: date,
       dropoff_date: v.dropoff_date === '' || v.dropoff_date === v.pickup_date ? date : v.dropoff_date,
     }));
-  const toggleExtra = (extra: string) =>
-    setValues((v) => ({
-      ...v,
-      extras: v.extras.includes(extra) ? v.extras.filter((chosen) => chosen !== extra) : [...v.extras, extra],
-    }));
+  const toggleExtra = (extra: string) => setValues((v) => ({ ...v, extras: toggledInList(v.extras, extra) }));
   const addCustomExtra = () => {
     const extra = customExtra.trim();
     if (extra === '' || values.extras.includes(extra)) return;

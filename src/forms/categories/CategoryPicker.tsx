@@ -1,5 +1,6 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { Check, Plus, X } from 'lucide-react';
+import { enterEscapeKeys } from '../../app/widgets/enterEscapeKeys.ts';
 import type { CategoryType } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { categoryStyle } from './categoryStyle.ts';
@@ -60,17 +61,8 @@ export function CategoryPicker({
     setBusy(false);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      // Not the surrounding form's submit.
-      event.preventDefault();
-      void confirm();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-    }
-  };
+  // Enter is not the surrounding form's submit; Escape closes the add row, not the sheet.
+  const onKeyDown = enterEscapeKeys(() => void confirm(), close);
 
   const labelNode = label ? <span className="label">{label}</span> : null;
   if (loading) {

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { CurrencyCodeSelect } from '../../app/widgets/currency/CurrencyCodeSelect.tsx';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
@@ -12,6 +11,7 @@ import { CategoryPicker } from '../categories/CategoryPicker.tsx';
 import { formatMoney } from '../money/moneyText.ts';
 import { priceText } from '../money/priceText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
+import { CurrencyField } from '../page/CurrencyField.tsx';
 import { FormField } from '../page/FormField.tsx';
 import { FormSpinner } from '../page/FormSpinner.tsx';
 import { ItemFormFooter } from '../page/ItemFormFooter.tsx';
@@ -180,9 +180,7 @@ export function ExpenseForm(props: ItemFormProps) {
           />
           {converted !== null && <span className="muted-text">{`≈ ${formatMoney(converted, baseCurrency)}`}</span>}
         </label>
-        <FormField label={t('expenseForm.currency')}>
-          <CurrencyCodeSelect value={values.currency} onChange={(code) => set('currency', code)} />
-        </FormField>
+        <CurrencyField value={values.currency} onChange={(code) => set('currency', code)} />
       </div>
       <FormField label={`${t('expenseForm.spendDate')} *`}>
         <DateButton

@@ -121,18 +121,15 @@ export function GroceryForm(props: ItemFormProps) {
         onChange={(count) => setField('count', count)}
       />
       <div className="form-field" ref={nameBoxRef}>
-        <label className="form-field">
-          <span className="label">{t('groceryForm.nameLabel')}</span>
-          <input
-            className="input"
-            required
-            autoComplete="off"
-            value={values.name}
-            placeholder={t('groceryForm.namePlaceholder')}
-            onFocus={() => setListOpen(true)}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </label>
+        <TextField
+          label={t('groceryForm.nameLabel')}
+          required
+          autoComplete="off"
+          value={values.name}
+          placeholder={t('groceryForm.namePlaceholder')}
+          onFocus={() => setListOpen(true)}
+          onChange={setName}
+        />
         {shown.length > 0 && (
           <ul className="suggestion-list" role="listbox">
             {shown.map((name) => (

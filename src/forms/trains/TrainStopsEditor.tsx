@@ -5,6 +5,7 @@ import { TimeInput } from '../../app/widgets/time/TimeInput.tsx';
 import type { TrainStop } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { FormField } from '../page/FormField.tsx';
+import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { StationSearchInput } from './StationSearchInput.tsx';
 import { addStop, moveStop, removeStop, updateStop, type StopChange } from './trainStops.ts';
 import './trains.css';
@@ -124,25 +125,19 @@ export function TrainStopsEditor({ stops, onChange, disabled = false }: TrainSto
                     />
                   </FormField>
                 </div>
-                <label className="form-field">
-                  <span className="label">{t('trainForm.platform')}</span>
-                  <input
-                    className="input"
-                    placeholder={t('trainForm.platformPlaceholder')}
-                    value={stop.platform ?? ''}
-                    onChange={(event) => change(stop.id, { platform: event.target.value })}
-                  />
-                </label>
-                <label className="form-field">
-                  <span className="label">{t('trainForm.notes')}</span>
-                  <textarea
-                    className="input"
-                    rows={2}
-                    placeholder={t('trainForm.stopNotesPlaceholder', 'Additional notes about this stop')}
-                    value={stop.notes ?? ''}
-                    onChange={(event) => change(stop.id, { notes: event.target.value })}
-                  />
-                </label>
+                <TextField
+                  label={t('trainForm.platform')}
+                  placeholder={t('trainForm.platformPlaceholder')}
+                  value={stop.platform ?? ''}
+                  onChange={(platform) => change(stop.id, { platform })}
+                />
+                <TextAreaField
+                  label={t('trainForm.notes')}
+                  rows={2}
+                  placeholder={t('trainForm.stopNotesPlaceholder', 'Additional notes about this stop')}
+                  value={stop.notes ?? ''}
+                  onChange={(notes) => change(stop.id, { notes })}
+                />
               </div>
             )}
           </div>

@@ -3,6 +3,7 @@ import { useLiveQuery } from 'dexie-react-hooks';
 import { Check, Info, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { DEFAULT_CATEGORIES } from '../../data/sync/categories.ts';
+import { TextAreaField, TextField } from '../../forms/page/TextField.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { IconButton } from '../IconButton.tsx';
 import {
@@ -97,27 +98,21 @@ export function CategoryManagerPanel({ onCategoryAdded }: CategoryManagerPanelPr
       </div>
       {formOpen && (
         <form className="category-manager-form" onSubmit={(event) => void submit(event)}>
-          <label className="form-field">
-            <span className="label">{t('categoryManager.categoryName')}</span>
-            <input
-              className="input"
-              value={name}
-              disabled={saving}
-              placeholder={t('categoryManager.namePlaceholder')}
-              onChange={(event) => setName(event.target.value)}
-            />
-          </label>
-          <label className="form-field">
-            <span className="label">{t('categoryManager.keywords')}</span>
-            <textarea
-              className="input"
-              rows={3}
-              value={keywordText}
-              disabled={saving}
-              placeholder={t('categoryManager.keywordsPlaceholder')}
-              onChange={(event) => setKeywordText(event.target.value)}
-            />
-          </label>
+          <TextField
+            label={t('categoryManager.categoryName')}
+            value={name}
+            disabled={saving}
+            placeholder={t('categoryManager.namePlaceholder')}
+            onChange={setName}
+          />
+          <TextAreaField
+            label={t('categoryManager.keywords')}
+            rows={3}
+            value={keywordText}
+            disabled={saving}
+            placeholder={t('categoryManager.keywordsPlaceholder')}
+            onChange={setKeywordText}
+          />
           <p className="category-manager-hint">
             <Info size={14} aria-hidden /> {t('categoryManager.keywordsHint')}
           </p>

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { Check } from 'lucide-react';
 import type { GroceryItem } from '../../data/records.ts';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { useFormAboveKeyboard } from '../useFormAboveKeyboard.ts';
@@ -49,29 +50,23 @@ export function GroceryEditForm({ item, onSave, onCancel }: GroceryEditFormProps
         onChange={(event) => set({ name: event.target.value })}
       />
       <div className="list-edit-grid">
-        <label className="form-field">
-          <span className="label">{t('lists.count')}</span>
-          <input
-            className="input"
-            placeholder="e.g., 2 lbs, 3 pieces"
-            value={edit.count ?? ''}
-            onChange={(event) => set({ count: event.target.value })}
-          />
-        </label>
-        <label className="form-field">
-          <span className="label">{t('lists.weight')}</span>
-          <input
-            className="input"
-            type="number"
-            step="0.01"
-            placeholder="e.g., 500"
-            value={weightText}
-            onChange={(event) => {
-              setWeightText(event.target.value);
-              set({ weight: weightFromText(event.target.value) });
-            }}
-          />
-        </label>
+        <TextField
+          label={t('lists.count')}
+          placeholder="e.g., 2 lbs, 3 pieces"
+          value={edit.count ?? ''}
+          onChange={(count) => set({ count })}
+        />
+        <TextField
+          label={t('lists.weight')}
+          type="number"
+          step="0.01"
+          placeholder="e.g., 500"
+          value={weightText}
+          onChange={(text) => {
+            setWeightText(text);
+            set({ weight: weightFromText(text) });
+          }}
+        />
       </div>
       <CategoryPicker
         module="grocery"

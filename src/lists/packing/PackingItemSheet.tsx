@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { BookOpen, Lock, Share2 } from 'lucide-react';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { toggledInSet } from '../toggled.ts';
 import { PackingSheet } from './PackingSheet.tsx';
@@ -41,20 +42,9 @@ export function PackingItemSheet({ item, templates, onSave, onClose }: PackingIt
           if (name.trim()) onSave({ name, category, count, isPrivate, ticked });
         }}
       >
-        <label className="form-field">
-          <span className="label">Name</span>
-          <input className="input" autoFocus value={name} onChange={(event) => setName(event.target.value)} />
-        </label>
+        <TextField label="Name" autoFocus value={name} onChange={setName} />
         <CategoryPicker module="packing" variant="dropdown" label="Category" value={category} onChange={setCategory} />
-        <label className="form-field">
-          <span className="label">Qty</span>
-          <input
-            className="input"
-            placeholder="e.g. 3"
-            value={count}
-            onChange={(event) => setCount(event.target.value)}
-          />
-        </label>
+        <TextField label="Qty" placeholder="e.g. 3" value={count} onChange={setCount} />
         <div className="packing-sheet-line">
           <span>Private (only you can see)</span>
           <button

@@ -13,6 +13,7 @@ import { movePackingItemIntoCategory, movePackingItemOntoRow } from '../drag/mov
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
 import { useListsTab } from '../ListsTabContext.tsx';
+import { toggledInSet } from '../toggled.ts';
 import { useSubTabDrag } from '../useSubTabDrag.ts';
 import { ImportTemplateSheet } from './ImportTemplateSheet.tsx';
 import type { MenuEntry } from './MenuList.tsx';
@@ -81,7 +82,7 @@ export function PackingTab() {
   const [current, setCurrent] = useState(DEFAULT_PACKING_LIST);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [showPacked, setShowPacked] = useState(false);
-  const [folding, setFolding] = useState<{ expanded: Set<string>; seen: Set<string> }>(() => ({
+  const [folding, setFolding] = useState<{ expanded: ReadonlySet<string>; seen: ReadonlySet<string> }>(() => ({
     expanded: new Set(),
     seen: new Set(),
   }));
@@ -343,11 +344,7 @@ export function PackingTab() {
   };
 
   const toggleFold = (category: string) =>
-    setFolding((state) => {
-      const expanded = new Set(state.expanded);
-      if (!expanded.delete(category)) expanded.add(category);
-      return { ...state, expanded };
-    });
+    setFolding((state) => ({ ...state, expanded: toggledInSet(state.expanded, category) }));
 
   return (
     <div className="lists-list packing-list">

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import type { PackingItem, PackingTemplate } from '../../data/records.ts';
+import { SelectField } from '../../forms/page/SelectField.tsx';
+import { TextField } from '../../forms/page/TextField.tsx';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { toggledInSet } from '../toggled.ts';
 import { packingItemText as itemText } from './packingLists.ts';
@@ -53,48 +55,39 @@ export function SaveTemplateSheet({ listItems, templates, onSave, onClose }: Sav
           </button>
         </div>
         {overwrite && (
-          <label className="form-field">
-            <span className="label">Select template to overwrite</span>
-            <select
-              className="input"
-              value={chosenId}
-              onChange={(event) => {
-                setChosenId(event.target.value);
-                const template = templates.find((t) => t.id === event.target.value);
-                if (template) {
-                  setName(template.name);
-                  setDescription(template.description ?? '');
-                }
-              }}
-            >
-              <option value="">Choose a template…</option>
-              {templates.map((template) => (
-                <option key={template.id} value={template.id}>
-                  {template.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label="Select template to overwrite"
+            value={chosenId}
+            onChange={(id) => {
+              setChosenId(id);
+              const template = templates.find((t) => t.id === id);
+              if (template) {
+                setName(template.name);
+                setDescription(template.description ?? '');
+              }
+            }}
+          >
+            <option value="">Choose a template…</option>
+            {templates.map((template) => (
+              <option key={template.id} value={template.id}>
+                {template.name}
+              </option>
+            ))}
+          </SelectField>
         )}
-        <label className="form-field">
-          <span className="label">Template name</span>
-          <input
-            className="input"
-            placeholder="e.g. Weekend trip"
-            autoFocus={!overwrite}
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </label>
-        <label className="form-field">
-          <span className="label">Description (optional)</span>
-          <input
-            className="input"
-            placeholder="Short description"
-            value={description}
-            onChange={(event) => setDescription(event.target.value)}
-          />
-        </label>
+        <TextField
+          label="Template name"
+          placeholder="e.g. Weekend trip"
+          autoFocus={!overwrite}
+          value={name}
+          onChange={setName}
+        />
+        <TextField
+          label="Description (optional)"
+          placeholder="Short description"
+          value={description}
+          onChange={setDescription}
+        />
         <span className="label">Items to include</span>
         <div className="packing-sheet-scroll" style={{ maxHeight: 240 }}>
           {listItems.map((item) => (

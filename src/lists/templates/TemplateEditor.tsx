@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ArrowLeft, Check, ChevronDown, ChevronUp, MoreVertical, Pencil, Plus, Share2, Trash2, X } from 'lucide-react';
+import { enterEscapeKeys } from '../../app/widgets/enterEscapeKeys.ts';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { PackingTemplate, PackingTemplateEntry } from '../../data/records.ts';
-import { enterEscapeKeys } from '../enterEscapeKeys.ts';
 import { IconButton } from '../IconButton.tsx';
 import { InlineTextField } from '../InlineTextField.tsx';
 import { MenuList } from '../packing/MenuList.tsx';

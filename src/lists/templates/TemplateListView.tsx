@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ArrowLeft, ChevronRight, MoreVertical, Package, Plus, Share2 } from 'lucide-react';
+import { enterEscapeKeys } from '../../app/widgets/enterEscapeKeys.ts';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { PackingTemplate } from '../../data/records.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
-import { enterEscapeKeys } from '../enterEscapeKeys.ts';
 import { IconButton } from '../IconButton.tsx';
 import { MenuList } from '../packing/MenuList.tsx';
 import { EmptyNotice } from './EmptyNotice.tsx';

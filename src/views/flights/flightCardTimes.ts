@@ -28,7 +28,6 @@ export function flightCardTimeBlocks(
   values: FlightLiveValues,
   formatTime: (time: string) => string,
 ): { departure: EndProps; arrival: EndProps } {
-  const clock = (time: string) => formatTime(time);
   const departureChanges = hasTimeChange(flight.departure, flight.live_departure, values.offBlock, true);
   const arrivalChanges = hasTimeChange(flight.arrival, flight.live_arrival, values.actualArrival);
   return {
@@ -36,7 +35,7 @@ export function flightCardTimeBlocks(
       scheduled: flight.departure,
       estimated: flight.live_departure,
       actual: values.offBlock,
-      formatTime: clock,
+      formatTime,
       timezoneLabel: values.departureZoneLabel,
       boxed: false,
       align: 'start',
@@ -47,7 +46,7 @@ export function flightCardTimeBlocks(
       scheduled: flight.arrival,
       estimated: flight.live_arrival,
       actual: values.actualArrival,
-      formatTime: clock,
+      formatTime,
       timezoneLabel: values.arrivalZoneLabel,
       boxed: false,
       align: 'end',

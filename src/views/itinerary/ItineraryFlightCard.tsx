@@ -41,7 +41,6 @@ export function ItineraryFlightCard({ item, isEditor, tripId, formatTime, timing
   const flight = item.flightData;
   if (!flight) return null;
   const values = deriveFlightLiveValues(flight);
-  const clock = (time: string) => formatTime(time);
   const ends = flightCardTimeBlocks(flight, values, formatTime);
   const durations = flightCardDurations(flight, values, formatFlightLegDuration);
   const style: CSSProperties = timing?.status === 'past' ? { opacity: PAST_ITEM_OPACITY } : {};
@@ -66,7 +65,7 @@ export function ItineraryFlightCard({ item, isEditor, tripId, formatTime, timing
             <TimeBlock {...ends.departure} mainSize={20} placeholder={PLACEHOLDER} />
             {values.takeoff && (
               <div className="kv-flight-takeoff">
-                <span style={{ color: ACTUAL_TIME_COLOR, fontWeight: 700 }}>{clock(values.takeoff)}</span>{' '}
+                <span style={{ color: ACTUAL_TIME_COLOR, fontWeight: 700 }}>{formatTime(values.takeoff)}</span>{' '}
                 <span style={SMALL_LABEL_STYLE}>TAKE-OFF</span>
               </div>
             )}
