@@ -133,6 +133,8 @@ test('a car tapped at 640 returns to 640 and drops the pending flag; an offset p
       const main = document.querySelector('main.app-main')!;
       return main.scrollHeight - main.clientHeight - main.scrollTop;
     });
+  // Before the cards are drawn the empty page is "at its end" too: wait for the list first.
+  await expect.poll(() => page.locator('.kv-transport-card').count(), { timeout: 10_000 }).toBe(30);
   await expect.poll(end, { timeout: 10_000 }).toBeLessThanOrEqual(2);
   expect(await mainScroll(page)).toBeGreaterThan(640);
   await expect.poll(pending, { timeout: 15_000 }).toBeNull();
