@@ -3,28 +3,9 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { ConnectionStatements } from './pgStatements.ts';
 import { PreparedStatements, TransactionAbortedError, pipelinedTransaction } from './pglitePipeline.ts';
+import type { QueryOptions, QueryResult, SqlExecutor } from './sqlExecutor.ts';
 
-export interface QueryResult<T> {
-  rows: T[];
-  /** Rows written by an INSERT, UPDATE or DELETE (0 for reads where the driver does not say). */
-  affectedRows: number;
-  fields: { name: string }[];
-}
-
-export interface QueryOptions {
-  /**
-   * A statement run again and again with other values: where the driver allows, it stays parsed
-   * and planned on the connection under a name.
-   */
-  prepare?: boolean;
-}
-
-/** What runs SQL: the whole database, or one transaction of it. Values are always bound parameters. */
-export interface SqlExecutor {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
-  /** Runs a script of several statements without parameters (migrations, bootstrap). */
-  exec(sql: string): Promise<void>;
-}
+export type { QueryOptions, QueryResult, SqlExecutor };
 
 export interface TransactionOptions {
   /**

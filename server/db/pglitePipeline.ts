@@ -1,5 +1,5 @@
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
-import type { QueryOptions, QueryResult, SqlExecutor } from './database.ts';
+import type { QueryOptions, QueryResult, SqlExecutor } from './sqlExecutor.ts';
 import { STALE_STATEMENT } from './pgStatements.ts';
 
 // PGlite answers every protocol message in a call of its own: an ordinary query is six (parse,

@@ -1,6 +1,9 @@
 import type { SqlExecutor } from '../db/database.ts';
 import { buildRelationships, type Relationship } from './relationships.ts';
 import { viewColumnSources } from './viewSources.ts';
+import type { BaseRelation, Constraint } from './relationTypes.ts';
+
+export type { BaseRelation, Constraint };
 
 export interface Column {
   name: string;
@@ -49,24 +52,6 @@ export interface Catalog {
   /** Keyed by the origin relation's name. */
   relationships: Map<string, Relationship[]>;
   functions: Map<string, DbFunction[]>;
-}
-
-/** A table or view anywhere in the database, as foreign keys and views name it. */
-export interface BaseRelation {
-  oid: number;
-  schema: string;
-  name: string;
-  isView: boolean;
-}
-
-/** A primary key, unique or foreign key constraint, as loaded; columns in key order. */
-export interface Constraint {
-  name: string;
-  type: 'p' | 'u' | 'f';
-  table: number;
-  columns: string[];
-  refTable?: number;
-  refColumns?: string[];
 }
 
 interface ColumnRow {

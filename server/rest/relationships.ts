@@ -1,4 +1,4 @@
-import type { BaseRelation, Constraint } from './catalog.ts';
+import type { BaseRelation, Constraint } from './relationTypes.ts';
 import { RestError } from './errors.ts';
 import type { ViewSources } from './viewSources.ts';
 

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../db/database.ts';
-import type { BaseRelation } from './catalog.ts';
+import type { BaseRelation } from './relationTypes.ts';
 
 /** A column of a table that a view column shows unchanged. */
 export interface ColumnSource {

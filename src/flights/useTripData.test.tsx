@@ -21,7 +21,7 @@ import {
   useTripTrains,
   useTripTransports,
 } from './useTripData.ts';
-import { useTripInvites, useTripMembers } from './useTripMembers.ts';
+import { useTripInvites, useTripMembers } from '../forms/tripData/useTripMembers.ts';
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));

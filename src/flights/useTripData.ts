@@ -19,7 +19,7 @@ import type {
   Train,
   Transport,
 } from '../data/records.ts';
-import { notDeleted, sortByText, useLiveRows } from './liveRows.ts';
+import { notDeleted, sortByText, useLiveRows } from '../forms/tripData/liveRows.ts';
 
 interface TripRowsOptions<T> {
   /** rows marked deleted are kept (tables whose screens show or need them) */

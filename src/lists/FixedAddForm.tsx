@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { FAB_BOTTOM_OFFSET } from './fabOffset.ts';
+import { FAB_BOTTOM_OFFSET } from '../app/shell/fabOffset.ts';
 import { useListsTab } from './ListsTabContext.tsx';
 
 /**

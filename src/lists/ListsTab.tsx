@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Link, useOutletContext, useParams, useSearchParams } from 'react-router-dom';
 import type { TripOutletContext } from '../app/trip/TripLayout.tsx';
 import { useAuth } from '../data/auth/AuthProvider.tsx';
-import { useSwipeTabs } from '../views/useSwipeTabs.ts';
+import { useSwipeTabs } from '../app/hooks/useSwipeTabs.ts';
 import { ExpenseTab } from './expenses/ExpenseTab.tsx';
 import { GroceryTab } from './grocery/GroceryTab.tsx';
 import { ListsTabContext, type ListsTabContextValue } from './ListsTabContext.tsx';

@@ -14,7 +14,7 @@ import { TravelHistory } from './TravelHistory.tsx';
 import { TripCard } from './TripCard.tsx';
 import { TripsCalendar } from './TripsCalendar.tsx';
 import { reusableTrips, sortTrips, tripListView } from './tripOrder.ts';
-import { useMyTrips } from './useMyTrips.ts';
+import { useMyTrips } from '../app/trip/useMyTrips.ts';
 import './trips.css';
 
 type TripsView = 'list' | 'calendar' | 'history';

@@ -3,7 +3,7 @@ import type { LocalDatabase } from '../data/localDatabase.ts';
 import type { Place, TimeFrame, Trip, TripMember } from '../data/records.ts';
 import { newLocalDatabase, sequentialIds } from '../../test/support/sync/localDevice.ts';
 import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
-import { localDateTimeToIso } from '../flights/localDates.ts';
+import { localDateTimeToIso } from '../data/time/localDates.ts';
 import { copyTemplateItems, INVALID_TEMPLATE_DATES } from './copyTemplate.ts';
 import { createFailureMessage, createTripLocally, NOT_TEMPLATE_ADMIN, type NewTripFields } from './createTrip.ts';
 

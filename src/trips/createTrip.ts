@@ -4,7 +4,7 @@ import type { LocalDatabase } from '../data/localDatabase.ts';
 import type { Trip, TripMember, TripStatus } from '../data/records.ts';
 import { copyTemplateItems } from './copyTemplate.ts';
 import { ownMemberName } from './ownMember.ts';
-import type { TripUser } from './tripQueries.ts';
+import type { TripUser } from '../data/tripQueries.ts';
 
 export const TEMPLATE_GONE = 'Trip template no longer available';
 export const NOT_TEMPLATE_ADMIN = 'Only trips you administer can be copied';

@@ -23,7 +23,7 @@ import {
   DEMO_STAYS,
   DEMO_TIME_FRAMES,
 } from '../flights/demoTables.ts';
-import { localDateFromToday, localDateTimeToIso } from '../flights/localDates.ts';
+import { localDateFromToday, localDateTimeToIso } from '../data/time/localDates.ts';
 import { ownMemberName } from './ownMember.ts';
 
 export interface DemoTripRecords {

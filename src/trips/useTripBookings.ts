@@ -7,7 +7,7 @@ import {
   type FlightWithPasses,
   type TrainWithPasses,
   type TransportWithTickets,
-} from './tripQueries.ts';
+} from '../data/tripQueries.ts';
 
 /** The trip's flights (every booking status) with their passes and holders; undefined until read. */
 export function useTripFlightsWithPasses(tripId: string): FlightWithPasses[] | undefined {

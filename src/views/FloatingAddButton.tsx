@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-react';
 import { createPortal } from 'react-dom';
-import { FAB_BOTTOM_OFFSET } from '../lists/fabOffset.ts';
+import { FAB_BOTTOM_OFFSET } from '../app/shell/fabOffset.ts';
 import './tabFrame.css';
 
 /**

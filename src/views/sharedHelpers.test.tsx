@@ -4,9 +4,9 @@ import { Bus, Car, Navigation, Ship, TrainFront, TrainFrontTunnel } from 'lucide
 import { describe, expect, it } from 'vitest';
 import { CarMakeLogo } from './cars/CarMakeLogo.tsx';
 import { CAR_MAKE_ICON_NAMES } from './cars/carMakeIcons.ts';
-import { isComparisonFlight } from './flightFilters.ts';
+import { isComparisonFlight } from '../flights/flightFilters.ts';
 import { itemDetailTitleKey } from './itemDetailTitles.ts';
-import { formatFlightLegDuration, formatLegDuration } from './time/legDuration.ts';
+import { formatFlightLegDuration, formatLegDuration } from '../data/time/legDuration.ts';
 import { transportKindIcon } from './transportKindIcons.ts';
 import { wikipediaSearchUrl } from './wikipedia.ts';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { chatLinkFor } from '../app/exports/chatLink.ts';
-import { lastTwoAddressParts } from './addressParts.ts';
-import { avatarColorFor, initialsOf } from './avatars.ts';
-import { isNotComparisonFlight } from './flightFilters.ts';
-import { weekOfYear } from './time/weekOfYear.ts';
-import { timezoneLabelFor } from './time/clockText.ts';
+import { lastTwoAddressParts } from '../data/text/addressParts.ts';
+import { avatarColorFor, initialsOf } from '../app/widgets/avatars.ts';
+import { isNotComparisonFlight } from '../flights/flightFilters.ts';
+import { weekOfYear } from '../data/time/weekOfYear.ts';
+import { timezoneLabelFor } from '../data/time/clockText.ts';
 import { formatZoneLabel } from '../data/time/zoneNames.ts';
 
 describe('weekOfYear', () => {

@@ -1,7 +1,7 @@
 import { ArrowLeft, Plane, Plus, RefreshCw } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
-import { FAB_BOTTOM_OFFSET } from '../../lists/fabOffset.ts';
+import { FAB_BOTTOM_OFFSET } from '../../app/shell/fabOffset.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { useCurrencyRates } from '../../forms/money/useCurrencyRates.ts';

@@ -1,5 +1,5 @@
 import type { Trip, TripMember } from '../../data/records.ts';
-import { tripChoices, useTripChoices, type TripChoice } from '../../trips/tripChoices.ts';
+import { tripChoices, useTripChoices, type TripChoice } from '../../app/trip/tripChoices.ts';
 
 export type { TripChoice };
 

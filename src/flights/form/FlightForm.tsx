@@ -15,7 +15,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
 import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { searchRouteDepartures } from '../routes/routeSearch.ts';
-import { useItemTravelPasses } from '../useItemTravelPasses.ts';
+import { useItemTravelPasses } from '../../forms/tripData/useItemTravelPasses.ts';
 import { zoneCityLabel } from './flightLabels.ts';
 import {
   BOOKING_STATUSES,

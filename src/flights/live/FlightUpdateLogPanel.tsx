@@ -3,7 +3,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Flight } from '../../data/records.ts';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { clockTimeOf } from '../../views/time/clockText.ts';
+import { clockTimeOf } from '../../data/time/clockText.ts';
 import { formatDuration } from '../durations.ts';
 import { isIgnoredChangeField, sameChangeValue } from './changeValues.ts';
 import type { FlightUpdateLogEntry, UpdateLogCache } from './liveTypes.ts';

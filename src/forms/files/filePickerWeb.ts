@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { FilePickerPlugin, PickFilesOptions, PickedFile } from './filePickerPlugin.ts';
+import type { FilePickerPlugin, PickFilesOptions, PickedFile } from './filePickerTypes.ts';
 import { pickWithFileInput } from './webFileInput.ts';
 
 const base64Of = async (file: File): Promise<string> => {

@@ -1,5 +1,5 @@
 import type { Place } from '../../data/records.ts';
-import { absoluteUrl } from '../page/absoluteUrl.ts';
+import { absoluteUrl } from '../../app/widgets/links/absoluteUrl.ts';
 import { nullIfBlank } from '../page/blankText.ts';
 
 export interface PlaceValues {

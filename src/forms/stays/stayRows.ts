@@ -1,5 +1,5 @@
 import type { Stay } from '../../data/records.ts';
-import { absoluteUrl } from '../page/absoluteUrl.ts';
+import { absoluteUrl } from '../../app/widgets/links/absoluteUrl.ts';
 import { nullIfBlank } from '../page/blankText.ts';
 import { DEFAULT_STAY_PLATFORM, OTHER_PLATFORM, STAY_PLATFORMS } from './stayTables.ts';
 

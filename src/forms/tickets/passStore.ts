@@ -1,18 +1,11 @@
-import type { LocalDatabase } from '../../data/localDatabase.ts';
 import type { TravelPass } from '../../data/records.ts';
-import type { BackendClient } from '../../data/sync/env.ts';
 import { removeObjectQuietly, removeRemoteRow } from '../../data/sync/remoteDelete.ts';
 import { appPassStore } from './appPassStore.ts';
 import type { TravelPassInput } from './passDrafts.ts';
+import type { PassStoreEnv } from './passStoreEnv.ts';
 import { buildStoragePath, passFileType } from './passFiles.ts';
 
-/** What the pass operations reach: the local database, the backend client and its bucket, the network state. */
-export interface PassStoreEnv {
-  db: LocalDatabase;
-  client: BackendClient;
-  bucket: string;
-  isOnline(): boolean;
-}
+export type { PassStoreEnv };
 
 const messageOf = (failure: unknown): string | undefined =>
   failure instanceof Error && failure.message ? failure.message : undefined;

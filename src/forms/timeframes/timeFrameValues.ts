@@ -1,5 +1,5 @@
 import type { TimeFrame } from '../../data/records.ts';
-import { localDateTimeToIso } from '../../flights/localDates.ts';
+import { localDateTimeToIso } from '../../data/time/localDates.ts';
 import { nullIfBlank } from '../page/blankText.ts';
 import { localDateAndTime } from '../transports/journeyInstants.ts';
 

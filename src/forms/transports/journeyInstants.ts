@@ -1,5 +1,5 @@
 import { toLocalDateString, toLocalTimeString } from '../../data/time/calendarDates.ts';
-import { localDateTimeToIso } from '../../flights/localDates.ts';
+import { localDateTimeToIso } from '../../data/time/localDates.ts';
 
 /**
  * The instant of a local date and clock time, or null without a date. A date whose time was

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isDutch } from '../../i18n/languages.ts';
-import { absoluteUrl } from '../page/absoluteUrl.ts';
+import { absoluteUrl } from '../../app/widgets/links/absoluteUrl.ts';
 import {
   pickLanguageLabel,
   transportDetailEntries,

@@ -1,7 +1,7 @@
 import { Banknote, Plus } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { FAB_BOTTOM_OFFSET } from '../fabOffset.ts';
+import { FAB_BOTTOM_OFFSET } from '../../app/shell/fabOffset.ts';
 
 /** The editors' two floating buttons: record a payment, add an expense. */
 export function ExpenseFabs({ tripId, onAddPayment }: { tripId: string; onAddPayment(): void }) {

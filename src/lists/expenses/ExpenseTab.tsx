@@ -2,7 +2,7 @@ import { Receipt } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { useTripExpenses, useTripExpenseSplits, useTripPayments } from '../../flights/useTripData.ts';
-import { useTripMembers } from '../../flights/useTripMembers.ts';
+import { useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { useCurrencyRates } from '../../forms/money/useCurrencyRates.ts';
 import { useListsTab } from '../ListsTabContext.tsx';
 import { ExpenseFabs } from './ExpenseFabs.tsx';

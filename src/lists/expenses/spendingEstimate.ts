@@ -1,4 +1,4 @@
-import { utcDayNumber } from '../../views/time/clockText.ts';
+import { utcDayNumber } from '../../data/time/clockText.ts';
 import { amountOf, type Convert } from './expenseSummary.ts';
 
 export interface SpendingEstimate {

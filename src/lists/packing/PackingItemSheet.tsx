@@ -4,7 +4,7 @@ import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
 import { TextField } from '../../forms/page/TextField.tsx';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
-import { toggledInSet } from '../toggled.ts';
+import { toggledInSet } from '../../data/collections/toggled.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 import { templatesHolding } from './templateRules.ts';
 

@@ -5,7 +5,7 @@ import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { usePackingTemplates, useTripListShares } from '../../flights/useTripData.ts';
-import { useTripMembers } from '../../flights/useTripMembers.ts';
+import { useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { useCategories } from '../../forms/categories/useCategories.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useVisiblePackingItems } from '../../trips/useVisiblePackingItems.ts';
@@ -13,7 +13,7 @@ import { movePackingItemIntoCategory, movePackingItemOntoRow } from '../drag/mov
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
 import { useListsTab } from '../ListsTabContext.tsx';
-import { toggledInSet } from '../toggled.ts';
+import { toggledInSet } from '../../data/collections/toggled.ts';
 import { useSubTabDrag } from '../useSubTabDrag.ts';
 import { ImportTemplateSheet } from './ImportTemplateSheet.tsx';
 import type { MenuEntry } from './MenuList.tsx';

@@ -3,7 +3,7 @@ import type { PackingItem, PackingTemplate } from '../../data/records.ts';
 import { SelectField } from '../../forms/page/SelectField.tsx';
 import { TextField } from '../../forms/page/TextField.tsx';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
-import { toggledInSet } from '../toggled.ts';
+import { toggledInSet } from '../../data/collections/toggled.ts';
 import { packingItemText as itemText } from './packingLists.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 

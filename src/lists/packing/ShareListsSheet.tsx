@@ -3,7 +3,7 @@ import { Check, Share2, User, X } from 'lucide-react';
 import type { ListShare, TripMember } from '../../data/records.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { IconButton } from '../IconButton.tsx';
-import { toggledInList } from '../toggled.ts';
+import { toggledInList } from '../../data/collections/toggled.ts';
 import { PackingSheet } from './PackingSheet.tsx';
 
 interface ShareListsSheetProps {

@@ -1,7 +1,7 @@
 // The rules of the packing view over plain rows: list names, privacy, who may touch a list's
 // rows, category order and folding. No React, no store.
 import type { ListShare, PackingItem } from '../../data/records.ts';
-import { DEFAULT_PACKING_LIST } from '../../trips/tripQueries.ts';
+import { DEFAULT_PACKING_LIST } from '../../data/tripQueries.ts';
 
 export { DEFAULT_PACKING_LIST };
 

@@ -15,7 +15,7 @@ import {
   type TestUser,
 } from '../../../test/support/sync/backend.ts';
 import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
-import { readVisiblePackingItems } from '../../trips/tripQueries.ts';
+import { readVisiblePackingItems } from '../../data/tripQueries.ts';
 import { loadSharedTemplates } from '../templates/loadSharedTemplates.ts';
 import {
   addPackingItem,

@@ -4,7 +4,7 @@ import type { PackingTemplate } from '../../data/records.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { IconButton } from '../IconButton.tsx';
 import type { ShareableFriend } from '../packing/templateRules.ts';
-import { toggledInList } from '../toggled.ts';
+import { toggledInList } from '../../data/collections/toggled.ts';
 import { EmptyNotice } from './EmptyNotice.tsx';
 
 interface TemplateShareViewProps {

@@ -5,7 +5,7 @@ import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import type { TodoItem } from '../../data/records.ts';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { useTripTodos } from '../../flights/useTripData.ts';
-import { useTripMembers } from '../../flights/useTripMembers.ts';
+import { useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { moveTodoItem } from '../drag/moves.ts';
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';

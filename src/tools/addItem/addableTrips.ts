@@ -1,5 +1,5 @@
 import type { Trip, TripMember } from '../../data/records.ts';
-import { tripChoices, useTripChoices } from '../../trips/tripChoices.ts';
+import { tripChoices, useTripChoices } from '../../app/trip/tripChoices.ts';
 
 /**
  * The trips a new item may go into, in the given order: not marked deleted (the item would be

@@ -1,4 +1,4 @@
-import { initialsOf } from '../../views/avatars.ts';
+import { initialsOf } from '../../app/widgets/avatars.ts';
 
 /** The letters of an account's avatar: two initials of the name, else the e-mail's first letter. */
 export function getInitials(name: string | null | undefined, email: string | null | undefined): string {

@@ -22,8 +22,8 @@ import type { Friend } from '../../data/records.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { supabase } from '../../data/supabaseClient.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { avatarColorFor, initialsOf } from '../../views/avatars.ts';
-import { EMPTY_CONTACT_FORM, type ContactForm } from '../../views/contactForm.ts';
+import { avatarColorFor, initialsOf } from '../../app/widgets/avatars.ts';
+import { EMPTY_CONTACT_FORM, type ContactForm } from './contactForm.ts';
 import {
   acceptFriendRequest,
   addFriend,

@@ -2,7 +2,7 @@
 // (account lookups, the direct delete). Everything else reaches the backend with the sync round.
 import type { BackendClient } from '../../data/sync/env.ts';
 import type { Friend } from '../../data/records.ts';
-import type { ContactForm } from '../../views/contactForm.ts';
+import type { ContactForm } from './contactForm.ts';
 
 export interface FriendsTable {
   get(id: string): Promise<Friend | undefined>;

@@ -6,7 +6,7 @@ import type { TripOutletContext } from '../../app/trip/TripLayout.tsx';
 import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import type { MemberRole } from '../../data/records.ts';
-import { useTripInvites, useTripMembers } from '../../flights/useTripMembers.ts';
+import { useTripInvites, useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { appMembershipEnv, errorText } from './appMembershipEnv.ts';
 import { InviteExpiryLine, LinkToAccountButton, MemberActions, MemberCard } from './MemberCard.tsx';

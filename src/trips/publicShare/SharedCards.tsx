@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { airportName, airportTimezone } from '../../data/reference/airports.ts';
 import { formatZoneLabel } from '../../data/time/zoneNames.ts';
 import { AddressLine } from '../../flights/AddressLine.tsx';
-import { MODULE_COLORS, type ModuleColorKey } from '../../views/moduleColors.ts';
-import { formatFlightLegDuration } from '../../views/time/legDuration.ts';
+import { MODULE_COLORS, type ModuleColorKey } from '../../app/theme/moduleColors.ts';
+import { formatFlightLegDuration } from '../../data/time/legDuration.ts';
 import type { SharedEntry } from './sharedItinerary.ts';
 
 type FormatTime = (time: string | null | undefined) => string;

@@ -1,6 +1,6 @@
 // The answer of the public share RPC, as far as the share view reads it.
 import type { BackendClient } from '../../data/sync/env.ts';
-import { isNotComparisonFlight } from '../../views/flightFilters.ts';
+import { isNotComparisonFlight } from '../../flights/flightFilters.ts';
 
 type Text = string | null | undefined;
 

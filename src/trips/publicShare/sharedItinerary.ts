@@ -1,7 +1,7 @@
 // The dated entries of the share view, built from the public trip answer and the visible range.
 import { addDays, dayNumber, toLocalDateString, toLocalTimeString } from '../../data/time/calendarDates.ts';
-import { lastTwoAddressParts } from '../../views/addressParts.ts';
-import type { ModuleColorKey } from '../../views/moduleColors.ts';
+import { lastTwoAddressParts } from '../../data/text/addressParts.ts';
+import type { ModuleColorKey } from '../../app/theme/moduleColors.ts';
 import type { PublicTripData, SharedFlight } from './publicTripData.ts';
 
 export interface SharedAddress {

@@ -8,7 +8,7 @@ import { useTripRole } from '../../app/trip/useTripRole.ts';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { supabase } from '../../data/supabaseClient.ts';
-import { useTripInvites, useTripMembers } from '../../flights/useTripMembers.ts';
+import { useTripInvites, useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { loadShareLinks, type ShareLinkRow } from '../share/shareLinks.ts';
 import { useOwnFriends } from '../members/useOwnFriends.ts';

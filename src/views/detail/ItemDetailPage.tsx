@@ -8,7 +8,7 @@ import { LazyDocumentViewer } from '../../forms/files/LazyDocumentViewer.tsx';
 import { useLiveFlightPolling } from '../../flights/useLiveFlightPolling.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { itemDetailTitleKey } from '../itemDetailTitles.ts';
-import { useMinuteTick } from '../useMinuteTick.ts';
+import { useMinuteTick } from '../../app/hooks/useMinuteTick.ts';
 import { deleteItem } from './deleteItem.ts';
 import { isDetailModule, itemEditPath, normalizeDetailModule } from './detailModules.ts';
 import { DetailPanel } from './DetailPanel.tsx';

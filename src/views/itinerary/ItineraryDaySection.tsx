@@ -3,7 +3,7 @@ import { useEffect, useRef, type DragEvent, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { Flight } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { weekOfYear } from '../time/weekOfYear.ts';
+import { weekOfYear } from '../../data/time/weekOfYear.ts';
 import type { DayTiming } from './dayTiming.ts';
 import { findOverlappingItems } from './dayTiming.ts';
 import type { ItineraryStop } from './itineraryDays.ts';

@@ -13,7 +13,7 @@ import {
 } from '../flights/FlightCardParts.tsx';
 import { flightCardDurations, flightCardTimeBlocks } from '../flights/flightCardTimes.ts';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../flights/flightLiveValues.ts';
-import { formatFlightLegDuration } from '../time/legDuration.ts';
+import { formatFlightLegDuration } from '../../data/time/legDuration.ts';
 import { CardFrame } from './CardFrame.tsx';
 import { ITINERARY_ICONS } from './itineraryIcons.ts';
 import { ITEM_TYPE_COLORS, PAST_ITEM_OPACITY } from './itineraryItemStyle.ts';

@@ -18,7 +18,7 @@ import {
   useTripTransports,
 } from '../../flights/useTripData.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import { useMinuteTick } from '../useMinuteTick.ts';
+import { useMinuteTick } from '../../app/hooks/useMinuteTick.ts';
 import { computeDayTiming } from './dayTiming.ts';
 import { ItineraryDaySection, type DayControls } from './ItineraryDaySection.tsx';
 import { buildItineraryCalendar, calendarEventOf } from './itineraryCalendar.ts';

@@ -1,5 +1,5 @@
 // Now/next marks of today's items and the overlaps between timed activities of one day.
-import { clockToMinutes } from '../time/clockText.ts';
+import { clockToMinutes } from '../../data/time/clockText.ts';
 import { DEFAULT_ACTIVITY_MINUTES, MINUTES_PER_DAY } from './itineraryItemStyle.ts';
 
 export interface DayTiming {

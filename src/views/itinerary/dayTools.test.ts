@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '../../data/localDatabase.ts';
 import type { TimeFrame } from '../../data/records.ts';
 import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
-import { weekOfYear } from '../time/weekOfYear.ts';
+import { weekOfYear } from '../../data/time/weekOfYear.ts';
 import { shiftActivityToDay } from './activityShift.ts';
 import { computeDayTiming, findOverlappingItems } from './dayTiming.ts';
 import { quickAddRow, writeActivityMove } from './itineraryWrites.ts';

@@ -16,8 +16,8 @@ import type {
 } from '../../data/records.ts';
 import { addDays, daysBetween, toLocalDateString } from '../../data/time/calendarDates.ts';
 import { categoryStyle } from '../../forms/categories/categoryStyle.ts';
-import { isComparisonFlight } from '../flightFilters.ts';
-import { clockTimeOf } from '../time/clockText.ts';
+import { isComparisonFlight } from '../../flights/flightFilters.ts';
+import { clockTimeOf } from '../../data/time/clockText.ts';
 import { ITINERARY_ICONS } from './itineraryIcons.ts';
 import type { ItineraryItemType } from './itineraryItemStyle.ts';
 

@@ -10,7 +10,7 @@ import { useTripLocalFiles, useTripPlaces, useTripStays } from '../../flights/us
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { FloatingAddButton } from '../FloatingAddButton.tsx';
 import { useLongPressDrag } from '../useLongPressDrag.ts';
-import { useSwipeTabs } from '../useSwipeTabs.ts';
+import { useSwipeTabs } from '../../app/hooks/useSwipeTabs.ts';
 import { useViewerDocument } from '../useViewerDocument.ts';
 import { PlaceCategoryGroup } from './PlaceCategoryGroup.tsx';
 import {

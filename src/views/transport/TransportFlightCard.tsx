@@ -3,7 +3,7 @@ import { TimeBlock } from '../../flights/TimeBlock.tsx';
 import { TimeChangeBadge } from '../../flights/TimeChangeBadge.tsx';
 import { EXTERNAL_WINDOW_FEATURES } from '../../app/widgets/links/safeExternalUrl.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import type { FlightWithPasses } from '../../trips/tripQueries.ts';
+import type { FlightWithPasses } from '../../data/tripQueries.ts';
 import {
   ArrivalChips,
   DepartureChips,
@@ -13,7 +13,7 @@ import {
 } from '../flights/FlightCardParts.tsx';
 import { flightCardDurations, flightCardTimeBlocks } from '../flights/flightCardTimes.ts';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../flights/flightLiveValues.ts';
-import { formatLegDuration } from '../time/legDuration.ts';
+import { formatLegDuration } from '../../data/time/legDuration.ts';
 import { wikipediaSearchUrl } from '../wikipedia.ts';
 import { TransportCardLink } from './TransportCardLink.tsx';
 import { useTransportCard } from './TransportCardContext.tsx';

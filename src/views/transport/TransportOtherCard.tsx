@@ -3,9 +3,9 @@ import {
   transportDetailEntries,
   transportSubtype,
 } from '../../forms/transports/transportSubtypes.ts';
-import type { TransportWithTickets } from '../../trips/tripQueries.ts';
-import { clockTimeOf } from '../time/clockText.ts';
-import { formatLegDuration } from '../time/legDuration.ts';
+import type { TransportWithTickets } from '../../data/tripQueries.ts';
+import { clockTimeOf } from '../../data/time/clockText.ts';
+import { formatLegDuration } from '../../data/time/legDuration.ts';
 import { transportKindIcon } from '../transportKindIcons.ts';
 import { localDateOf } from './TransportCarCard.tsx';
 import { DeviceDocumentButton } from './DeviceDocumentButton.tsx';

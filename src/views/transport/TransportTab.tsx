@@ -14,10 +14,10 @@ import {
   useTripTrainsWithPasses,
   useTripTransportsWithTickets,
 } from '../../trips/useTripBookings.ts';
-import { isNotComparisonFlight } from '../flightFilters.ts';
+import { isNotComparisonFlight } from '../../flights/flightFilters.ts';
 import { FloatingAddButton } from '../FloatingAddButton.tsx';
-import { useMinuteTick } from '../useMinuteTick.ts';
-import { useSwipeTabs } from '../useSwipeTabs.ts';
+import { useMinuteTick } from '../../app/hooks/useMinuteTick.ts';
+import { useSwipeTabs } from '../../app/hooks/useSwipeTabs.ts';
 import { useViewerDocument } from '../useViewerDocument.ts';
 import { TransportCardProvider, type TransportCardShared } from './TransportCardContext.tsx';
 import { TransportCarCard } from './TransportCarCard.tsx';

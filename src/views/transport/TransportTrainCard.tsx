@@ -1,8 +1,8 @@
 import { formatZoneLabel } from '../../data/time/zoneNames.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
-import type { TrainWithPasses } from '../../trips/tripQueries.ts';
+import type { TrainWithPasses } from '../../data/tripQueries.ts';
 import { trainStatusColors } from '../flights/statusPillColors.ts';
-import { formatLegDuration } from '../time/legDuration.ts';
+import { formatLegDuration } from '../../data/time/legDuration.ts';
 import { JourneyColumns } from './JourneyColumns.tsx';
 import { TransportCardLink } from './TransportCardLink.tsx';
 import { useTransportCard } from './TransportCardContext.tsx';

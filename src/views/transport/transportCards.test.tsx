@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CarRental } from '../../data/records.ts';
 import { initI18n } from '../../i18n/index.ts';
-import type { FlightWithPasses, TrainWithPasses, TransportWithTickets } from '../../trips/tripQueries.ts';
+import type { FlightWithPasses, TrainWithPasses, TransportWithTickets } from '../../data/tripQueries.ts';
 import { TransportCardProvider, type TransportCardShared } from './TransportCardContext.tsx';
 import { TransportCarCard } from './TransportCarCard.tsx';
 import { TransportFlightCard } from './TransportFlightCard.tsx';

@@ -1,4 +1,4 @@
-import { absoluteUrl } from '../../../forms/page/absoluteUrl.ts';
+import { absoluteUrl } from './absoluteUrl.ts';
 
 /**
  * A link made from stored text, or null when it must not be one. Stored links come from other

@@ -7,7 +7,7 @@ import { useSettings } from '../../../data/settings/useSettings.ts';
 import { toLocalDateString } from '../../../data/time/calendarDates.ts';
 import { AddressLine } from '../../../flights/AddressLine.tsx';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
-import { clockTimeOf } from '../../time/clockText.ts';
+import { clockTimeOf } from '../../../data/time/clockText.ts';
 import { IconTile } from '../IconTile.tsx';
 import { useItemDetail } from '../ItemDetailContext.tsx';
 import { TravelPassList } from '../TravelPassList.tsx';

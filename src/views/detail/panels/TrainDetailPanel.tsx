@@ -5,7 +5,7 @@ import { useSettings } from '../../../data/settings/useSettings.ts';
 import { formatZoneLabel } from '../../../data/time/zoneNames.ts';
 import { TimeBlock } from '../../../flights/TimeBlock.tsx';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
-import { formatLegDuration } from '../../time/legDuration.ts';
+import { formatLegDuration } from '../../../data/time/legDuration.ts';
 import { TravelPassList } from '../TravelPassList.tsx';
 import { STATUS_PILL_STYLE, trainStatusColors } from '../../flights/statusPillColors.ts';
 import { PanelHeader, StationRouteCard } from './PanelFrame.tsx';

@@ -11,12 +11,12 @@ import {
   transportSubtype,
 } from '../../../forms/transports/transportSubtypes.ts';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
-import { clockTimeOf } from '../../time/clockText.ts';
+import { clockTimeOf } from '../../../data/time/clockText.ts';
 import { transportKindIcon } from '../../transportKindIcons.ts';
 import { ItemDocumentCard } from '../ItemDocumentCard.tsx';
 import { TravelPassList } from '../TravelPassList.tsx';
 import { LabelledValue, PanelHeader, StationRouteCard } from './PanelFrame.tsx';
-import { formatLegDuration } from '../../time/legDuration.ts';
+import { formatLegDuration } from '../../../data/time/legDuration.ts';
 
 /** `from_platform` is the older name of the departure platform, preferred when a row still has it. */
 type StoredTransport = Transport & { from_platform?: string | null };

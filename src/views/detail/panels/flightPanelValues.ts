@@ -1,7 +1,7 @@
 import type { Flight } from '../../../data/records.ts';
 import { withDelayedStatus } from '../../../flights/flightStatus.ts';
 import { formatDuration } from '../../../flights/durations.ts';
-import { formatLegDuration } from '../../time/legDuration.ts';
+import { formatLegDuration } from '../../../data/time/legDuration.ts';
 import { deriveFlightLiveValues, type FlightLiveValues } from '../../flights/flightLiveValues.ts';
 
 export interface FlightPanelValues extends FlightLiveValues {

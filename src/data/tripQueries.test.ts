@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newLocalDatabase } from '../../test/support/sync/localDevice.ts';
-import type { LocalDatabase } from '../data/localDatabase.ts';
-import type { ListShare, PackingItem, TravelPass, TripMember } from '../data/records.ts';
+import type { LocalDatabase } from './localDatabase.ts';
+import type { ListShare, PackingItem, TravelPass, TripMember } from './records.ts';
 import {
   readMyTrips,
   readTripFlightsWithPasses,

@@ -1,7 +1,7 @@
 // Reads over the device's database that several screens share. Each takes the database, so the
 // hooks that run them as live queries and the tests use the same code.
-import type { LocalDatabase } from '../data/localDatabase.ts';
-import type { Flight, PackingItem, Train, Transport, TravelPass, Trip, TripMember } from '../data/records.ts';
+import type { LocalDatabase } from './localDatabase.ts';
+import type { Flight, PackingItem, Train, Transport, TravelPass, Trip, TripMember } from './records.ts';
 
 export interface TripUser {
   id: string;

@@ -1,4 +1,4 @@
-import { formatZoneLabel } from '../../data/time/zoneNames.ts';
+import { formatZoneLabel } from './zoneNames.ts';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

@@ -1,5 +1,5 @@
-import { db } from '../data/localDatabase.ts';
-import type { TripInvite, TripMember } from '../data/records.ts';
+import { db } from '../../data/localDatabase.ts';
+import type { TripInvite, TripMember } from '../../data/records.ts';
 import { notDeleted, useLiveRows } from './liveRows.ts';
 
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */

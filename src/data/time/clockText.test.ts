@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
+import { useDeviceZone } from './deviceZone.testSupport.ts';
 import { clockTimeOf, clockToMinutes, timezoneLabelFor, utcDayNumber } from './clockText.ts';
 
 describe('clockToMinutes and utcDayNumber', () => {

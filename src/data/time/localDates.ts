@@ -1,4 +1,4 @@
-import { toLocalDateString } from '../data/time/calendarDates.ts';
+import { toLocalDateString } from './calendarDates.ts';
 
 /**
  * Today's device date moved by n calendar days. Taken at noon, so a daylight-saving change (which

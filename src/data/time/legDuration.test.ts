@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
+import { useDeviceZone } from './deviceZone.testSupport.ts';
 import { formatFlightLegDuration, formatLegDuration } from './legDuration.ts';
 
 // The reference instant is the date's midnight UTC, so the device's own zone must not matter.

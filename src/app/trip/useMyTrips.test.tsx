@@ -2,11 +2,11 @@
 import 'fake-indexeddb/auto';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db } from '../data/localDatabase.ts';
+import { db } from '../../data/localDatabase.ts';
 import { useMyTrips } from './useMyTrips.ts';
 
 const auth = vi.hoisted(() => ({ user: null as { id: string; email?: string } | null }));
-vi.mock('../data/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
+vi.mock('../../data/auth/AuthProvider.tsx', () => ({ useAuth: () => auth }));
 
 beforeEach(async () => {
   await Promise.all([db.trips.clear(), db.trip_members.clear()]);

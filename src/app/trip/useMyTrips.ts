@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
-import { useAuth } from '../data/auth/AuthProvider.tsx';
-import { db } from '../data/localDatabase.ts';
-import type { Trip } from '../data/records.ts';
-import { readMyTrips } from './tripQueries.ts';
+import { useAuth } from '../../data/auth/AuthProvider.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { Trip } from '../../data/records.ts';
+import { readMyTrips } from '../../data/tripQueries.ts';
 
 /**
  * The trips the signed-in user may see, in table order; undefined until the first answer. A single

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDeviceZone } from '../data/time/deviceZone.testSupport.ts';
+import { useDeviceZone } from './deviceZone.testSupport.ts';
 import { localDateFromToday, localDateTimeToIso } from './localDates.ts';
 
 describe('local demo dates on a device in Amsterdam', () => {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../data/localDatabase.ts';
-import type { TravelPass } from '../data/records.ts';
+import { db } from '../../data/localDatabase.ts';
+import type { TravelPass } from '../../data/records.ts';
 import { readItemTravelPasses } from './useItemTravelPasses.ts';
 
 const pass = (id: string, fields: Partial<TravelPass>): TravelPass => ({

@@ -1,8 +1,8 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { tripRoleFlags } from '../app/trip/tripRole.ts';
-import { useAuth } from '../data/auth/AuthProvider.tsx';
-import { db } from '../data/localDatabase.ts';
-import type { Trip, TripMember } from '../data/records.ts';
+import { tripRoleFlags } from './tripRole.ts';
+import { useAuth } from '../../data/auth/AuthProvider.tsx';
+import { db } from '../../data/localDatabase.ts';
+import type { Trip, TripMember } from '../../data/records.ts';
 import { useMyTrips } from './useMyTrips.ts';
 
 export interface TripChoice {

@@ -1,5 +1,5 @@
 /** Durations of flight and transport legs whose ends may lie in different zones. */
-import { timeZoneOffsetMinutes } from '../../data/time/zoneOffsets.ts';
+import { timeZoneOffsetMinutes } from './zoneOffsets.ts';
 
 function clockParts(time: string): [number, number] {
   const [hours, minutes] = time.slice(0, 5).split(':');

@@ -1,6 +1,6 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { db, type LocalDatabase } from '../data/localDatabase.ts';
-import type { TravelPass } from '../data/records.ts';
+import { db, type LocalDatabase } from '../../data/localDatabase.ts';
+import type { TravelPass } from '../../data/records.ts';
 
 /** A pass with its member's name for display; `trip_members` is never stored. */
 export type TravelPassWithMember = TravelPass & { trip_members: { name: string } | null };
