@@ -8,6 +8,7 @@ import { startHttpServer, type RunningServer } from '../server/httpServer.ts';
 import { createStaticHandler } from '../server/staticFiles.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
 import { buildApp } from '../test/browser/support/buildApp.ts';
+import { checkLimit } from './support/limits.ts';
 
 // What the first screen costs: the JavaScript and CSS the built app sends before the sign-in
 // screen is interactive (gzip bytes; the page shows the build's markup of it at once and the
@@ -173,6 +174,7 @@ export default async function benchAppLoad(): Promise<void> {
       `JavaScript before the sign-in screen is interactive: ${kb(appJs)} gzip, ${(appJs / JS_LIMIT_BYTES).toFixed(2)}x the limit ` +
         `of ${kb(JS_LIMIT_BYTES)} (${appJs < JS_LIMIT_BYTES ? 'met' : 'NOT met'}; blank React page: ${kb(blankJs)})`,
     );
+    checkLimit('JavaScript before the first screen, against its byte limit', appJs / JS_LIMIT_BYTES, 1);
     console.log(`CSS before the sign-in screen is interactive: ${kb(appCss)} gzip`);
     for (const chunk of await mapChunks(app.outDir)) {
       console.log(
@@ -184,6 +186,7 @@ export default async function benchAppLoad(): Promise<void> {
         `${paintRatio.toFixed(2)}x (target ${PAINT_LIMIT_RATIO}x: ${paintRatio <= PAINT_LIMIT_RATIO ? 'met' : 'NOT met'}) ` +
         `(medians of ${RUNS} cold loads each)`,
     );
+    checkLimit('first paint of the sign-in screen', paintRatio, PAINT_LIMIT_RATIO);
   } finally {
     await Promise.all([browser.close(), app.close(), blank.close()]);
   }

@@ -1,5 +1,6 @@
 import { extractBookingDetails } from '../src/flights/import/bookingExtract.ts';
 import { hostileConfirmation, ordinaryText } from '../test/fixtures/booking/confirmations.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The booking import's extraction on 30,000 characters of hostile text (labels followed by long
 // blank runs, thousands of labels without a number) beside 30,000 characters of an ordinary
@@ -25,4 +26,5 @@ export default async function benchBookingExtract(): Promise<void> {
     `extractBookingDetails on ${LENGTH} characters: hostile ${hostileMs.toFixed(3)} ms, ordinary ${ordinaryMs.toFixed(3)} ms, ` +
       `${ratio.toFixed(2)}x (limit ${LIMIT}x)${ratio > LIMIT ? ' — OVER THE LIMIT' : ''}`,
   );
+  checkLimit('booking extraction on hostile text', ratio, LIMIT);
 }

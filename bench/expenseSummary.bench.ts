@@ -6,6 +6,7 @@ import {
   type SummarySplit,
 } from '../src/lists/expenses/expenseSummary.ts';
 import { computeSettlements } from '../src/lists/expenses/settlements.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The expense tab recomputes balances and proposals after every local write or merge. Over a
 // large trip the whole computation must stay within a small multiple of one plain pass that
@@ -84,6 +85,5 @@ export default async function benchExpenseSummary(): Promise<void> {
     `expense summary + settlements over ${EXPENSES} expenses, ${splits.length} splits, ${PAYMENTS} payments, ${MEMBERS} members: ` +
       `${summaryMs.toFixed(2)} ms, ${ratio.toFixed(1)}x a plain summing pass (${plainMs.toFixed(3)} ms; limit ${LIMIT_RATIO}x)`,
   );
-  if (ratio > LIMIT_RATIO)
-    throw new Error(`expense summary at ${ratio.toFixed(1)}x, over the limit of ${LIMIT_RATIO}x`);
+  checkLimit('expense summary', ratio, LIMIT_RATIO);
 }

@@ -1,5 +1,6 @@
 import type { Flight } from '../src/data/records.ts';
 import { nextServerCheck, planFlightPoll } from '../src/flights/live/pollPlan.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The checks card finds the next server check by running the poll plan over the coming minutes.
 // For a long-haul flight polled just after its departure recheck the scan walks some twelve hours
@@ -62,6 +63,5 @@ export default async function benchFlightPoll(): Promise<void> {
     `nextServerCheck over ${minutesScanned} minutes: ${(scan * 1000).toFixed(1)} µs, ` +
       `${ratio.toFixed(1)} plans of ${(plan * 1000).toFixed(2)} µs (limit ${LIMIT_PLANS})`,
   );
-  if (ratio > LIMIT_PLANS)
-    throw new Error(`the scan costs ${ratio.toFixed(1)} plans, over the limit of ${LIMIT_PLANS}`);
+  checkLimit('flight poll scan in plans', ratio, LIMIT_PLANS);
 }

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { buildTestPages, type TestPages } from '../test/browser/support/buildTestPage.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The grocery form's add path in Chromium, with 20,000 grocery rows across 40 trips on the
 // device: what runs between "Add Grocery" and the next empty form (the write over the stored
@@ -85,7 +86,7 @@ export default async function benchGroceryAdd(): Promise<void> {
         `(median of ${RUNS - 1}); plain read of the table ${readMs.toFixed(0)} ms; ` +
         `${ratio.toFixed(2)}x the read (limit ${LIMIT}x)${ratio > LIMIT ? ' OVER LIMIT' : ''}`,
     );
-    if (ratio > LIMIT) throw new Error(`grocery add path ${ratio.toFixed(2)}x a plain read, limit ${LIMIT}x`);
+    checkLimit('grocery add', ratio, LIMIT);
   } finally {
     await Promise.all([browser?.close(), pages?.close()]);
   }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { createTestUser, serviceClient } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The itinerary of a 30-day trip with 1,000 items: the time from following the bottom navigation's
 // link to the last day section and every card drawn, beside drawing the same titles as plain text
@@ -152,6 +153,7 @@ export default async function benchItinerary(): Promise<void> {
         `${what}: ${value.toFixed(0)} ms against ${median(plains).toFixed(0)} ms for ${ITEMS} plain text rows: ` +
           `${ratio.toFixed(2)}x, ${(ratio / limit).toFixed(2)}x the limit of ${limit}x (medians of ${RUNS})`,
       );
+      checkLimit(what, ratio, limit);
     };
     report(
       `itinerary of ${DAYS} days with ${ITEMS} items, navigation to the last section`,

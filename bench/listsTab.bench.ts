@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { buildTestPages, type TestPages } from '../test/browser/support/buildTestPage.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // Two paths of the lists tab in Chromium, each beside a plain store operation of the same run:
 // - opening the grocery sub-tab over 10,000 local grocery rows of the trip: its query of the
@@ -115,8 +116,8 @@ export default async function benchListsTab(): Promise<void> {
       `Chromium, ${TODOS} to-dos: persistDragOrder ${persist.toFixed(1)} ms, plain bulk write ${put.toFixed(1)} ms: ` +
         `${persistRatio.toFixed(2)}x (limit ${PERSIST_LIMIT}x)${persistRatio > PERSIST_LIMIT ? ' OVER LIMIT' : ''}`,
     );
-    if (openRatio > OPEN_LIMIT) throw new Error(`grocery sub-tab opening ${openRatio.toFixed(2)}x a plain read`);
-    if (persistRatio > PERSIST_LIMIT) throw new Error(`persistDragOrder ${persistRatio.toFixed(2)}x a bulk write`);
+    checkLimit('grocery sub-tab opening', openRatio, OPEN_LIMIT);
+    checkLimit('drag order write', persistRatio, PERSIST_LIMIT);
   } finally {
     await Promise.all([browser?.close(), pages?.close()]);
   }

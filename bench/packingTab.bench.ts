@@ -3,6 +3,7 @@ import { clientAs, createTestUser, serviceClient } from '../server/testing/local
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { buildTestPages } from '../test/browser/support/buildTestPage.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The packing sub-tab with 1,000 items in five lists, in Chromium on the app and the local
 // backend: the time from a tick of an item's check button to its redrawn row in the packed
@@ -132,7 +133,7 @@ export default async function benchPackingTab(): Promise<void> {
         `of the table alone ${query.toFixed(1)} ms: ${ratio.toFixed(2)}x (limit ${LIMIT_RATIO}x)` +
         `${ratio > LIMIT_RATIO ? ' OVER LIMIT' : ''}`,
     );
-    if (ratio > LIMIT_RATIO) throw new Error(`packing tick ${ratio.toFixed(2)}x the live query`);
+    checkLimit('packing tick', ratio, LIMIT_RATIO);
   } finally {
     await Promise.all([browser.close(), app.close(), pages.close()]);
   }

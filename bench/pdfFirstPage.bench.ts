@@ -1,6 +1,7 @@
 import { buildTestPages } from '../test/browser/support/buildTestPage.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
 import { pdfWithPages } from '../test/support/pdfFixture.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The document viewer draws pages as they come near the view: the first page of a 60-page PDF
 // should show about as soon as that of a 1-page PDF. Both are opened alternately in one page.
@@ -40,6 +41,7 @@ export default async function benchPdfFirstPage(): Promise<void> {
         `${median(shortTimes).toFixed(0)} ms: ${ratio.toFixed(2)}x, ${(ratio / LIMIT_RATIO).toFixed(2)}x the limit of ` +
         `${LIMIT_RATIO}x (medians of ${RUNS} openings each)`,
     );
+    checkLimit('first page of a long PDF', ratio, LIMIT_RATIO);
   } finally {
     await Promise.all([browser.close(), pages.close()]);
   }

@@ -1,5 +1,6 @@
 import { buildTestPages } from '../test/browser/support/buildTestPage.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The places map's placing run for 300 places whose addresses are all in the device's geocode
 // cache, from opening the map to the last pin, beside adding the same 300 pins to a Leaflet map
@@ -44,6 +45,7 @@ export default async function benchPlacesMap(): Promise<void> {
         `${median(directTimes).toFixed(0)} ms for the same pins added directly: ${ratio.toFixed(2)}x, ` +
         `${(ratio / LIMIT_RATIO).toFixed(2)}x the limit of ${LIMIT_RATIO}x (medians of ${RUNS} runs each)`,
     );
+    checkLimit('places map placing run', ratio, LIMIT_RATIO);
   } finally {
     await Promise.all([browser.close(), pages.close()]);
   }

@@ -1,28 +1,39 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { figuresOverLimit } from './support/limits.ts';
 
-// Runs every benchmark file under bench/ (files named *.bench.ts), one after the other.
-// Each benchmark prints its figures as a ratio against a limit measured in the same run.
+// Runs every benchmark file under bench/ (files named *.bench.ts), one after the other, each to
+// its end whatever the others gave. Each prints its figures as a ratio against a limit measured
+// in the same run; the run fails at the end when a benchmark failed or a figure was over its
+// limit, and names them. `npm run bench -- rest sync` runs only the files whose names hold a word.
 const benchDir = import.meta.dirname;
+const words = process.argv.slice(2);
 const files = readdirSync(benchDir, { recursive: true, encoding: 'utf8' })
   .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
   .sort();
 
 if (files.length === 0) {
-  console.log('No benchmarks yet.');
-  process.exit(0);
+  console.log(words.length ? `No benchmark matches ${words.join(', ')}.` : 'No benchmarks yet.');
+  process.exit(words.length ? 1 : 0);
 }
 
-let failed = 0;
+const failed: string[] = [];
 for (const file of files) {
   console.log(`\n# ${file}`);
   try {
     const mod = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { default?: () => Promise<void> };
     if (typeof mod.default === 'function') await mod.default();
   } catch (error) {
-    failed++;
+    failed.push(file);
     console.error(`benchmark ${file} failed:`, error);
   }
 }
-process.exit(failed ? 1 : 0);
+
+const over = figuresOverLimit();
+console.log(`\n${files.length} benchmarks run.`);
+if (over.length > 0) console.log(`Over their limits:\n${over.map((line) => `- ${line}`).join('\n')}`);
+if (failed.length > 0) console.log(`Failed: ${failed.join(', ')}`);
+if (over.length === 0 && failed.length === 0) console.log('Every figure is within its limit.');
+process.exit(over.length > 0 || failed.length > 0 ? 1 : 0);

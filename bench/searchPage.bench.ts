@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { clientAs, createTestUser, type TestClient } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The search screen with the empty text over 2,000 rows in each of the seven item tables: time
 // from opening it to the last group drawn, beside the same eight reads sent raw from Node, both
@@ -103,6 +104,7 @@ export default async function benchSearchPage(): Promise<void> {
         `${median(rawTimes).toFixed(0)} ms for the raw reads: ${ratio.toFixed(2)}x, ${(ratio / LIMIT_RATIO).toFixed(2)}x ` +
         `the limit of ${LIMIT_RATIO}x (medians of ${RUNS} runs each)`,
     );
+    checkLimit('search page', ratio, LIMIT_RATIO);
     await context.close();
   } finally {
     await Promise.all([browser.close(), app.close()]);

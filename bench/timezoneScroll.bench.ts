@@ -1,6 +1,7 @@
 import { createTestUser } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The clocks screen with 20 clocks: the time one scroll event's update takes (every row's two
 // times and the now times' place written into the elements, and the layout that follows), beside writing the same number of
@@ -105,6 +106,7 @@ export default async function benchTimezoneScroll(): Promise<void> {
         `${result.bare.toFixed(3)} ms for ${CLOCKS * 2} bare text writes: ${ratio.toFixed(2)}x, ` +
         `${(ratio / LIMIT_RATIO).toFixed(2)}x the limit of ${LIMIT_RATIO}x (medians of ${EVENTS} events)`,
     );
+    checkLimit('clocks scroll update', ratio, LIMIT_RATIO);
     await context.close();
   } finally {
     await Promise.all([browser.close(), app.close()]);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { createTestUser, serviceClient } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The transport tab with 300 flights, each with a boarding pass, and the places tab with 300
 // places in six categories: the time from the route change to the last card drawn, beside
@@ -191,25 +192,22 @@ export default async function benchTransportPlaces(): Promise<void> {
         `${what}: ${value.toFixed(1)} ms against ${base.toFixed(1)} ms plain: ${ratio.toFixed(2)}x, ` +
           `${(ratio / limit).toFixed(2)}x the limit of ${limit}x (medians of ${RUNS})`,
       );
-      return ratio <= limit;
+      return checkLimit(what, ratio, limit);
     };
-    const within = [
-      report(
-        `transport tab, ${FLIGHTS} flights with passes, route change to the last card`,
-        flightDraws,
-        flightPlains,
-        TRANSPORT_DRAW_LIMIT_RATIO,
-      ),
-      report(
-        `places tab, ${PLACES} places in six categories, route change to the last card`,
-        placeDraws,
-        placePlains,
-        PLACES_DRAW_LIMIT_RATIO,
-      ),
-      report(`one drag move over ${PLACES} places`, moves, plainMoves, DRAG_LIMIT_RATIO),
-    ];
+    report(
+      `transport tab, ${FLIGHTS} flights with passes, route change to the last card`,
+      flightDraws,
+      flightPlains,
+      TRANSPORT_DRAW_LIMIT_RATIO,
+    );
+    report(
+      `places tab, ${PLACES} places in six categories, route change to the last card`,
+      placeDraws,
+      placePlains,
+      PLACES_DRAW_LIMIT_RATIO,
+    );
+    report(`one drag move over ${PLACES} places`, moves, plainMoves, DRAG_LIMIT_RATIO);
     await context.close();
-    if (within.includes(false)) throw new Error('a transport or places figure is over its limit');
   } finally {
     await Promise.all([browser.close(), app.close()]);
   }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { clientAs, createTestUser } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The trips page with 300 trips on the device: time from navigation to the last card in the page,
 // beside the signed-in shell with the tools hub (four fixed entries), both loaded the same way in this run.
@@ -62,6 +63,7 @@ export default async function benchTripsPage(): Promise<void> {
         `${median(shellTimes).toFixed(0)} ms: ${ratio.toFixed(2)}x, ${(ratio / LIMIT_RATIO).toFixed(2)}x the limit of ` +
         `${LIMIT_RATIO}x (medians of ${RUNS} loads each)`,
     );
+    checkLimit('trips page', ratio, LIMIT_RATIO);
     await context.close();
   } finally {
     await Promise.all([browser.close(), app.close()]);

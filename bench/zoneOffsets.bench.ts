@@ -1,4 +1,5 @@
 import { timeZoneOffsetMinutes, wallTimeToEpoch } from '../src/data/time/zoneOffsets.ts';
+import { checkLimit } from './support/limits.ts';
 
 // The live-status poll scan resolves zone offsets for every minute it looks at. The offset
 // look-up runs on formatters kept per zone; the baseline builds a formatter per call, as the
@@ -55,6 +56,5 @@ export default async function benchZoneOffsets(): Promise<void> {
   console.log(
     `wallTimeToEpoch: ${((wall / lookUps) * 1000).toFixed(2)} µs per wall time, ${(wall / uncached).toFixed(3)}x`,
   );
-  if (ratio > LIMIT_RATIO)
-    throw new Error(`cached offset look-up at ${ratio.toFixed(3)}x, over the limit of ${LIMIT_RATIO}x`);
+  checkLimit('cached zone offset look-up', ratio, LIMIT_RATIO);
 }

@@ -8,7 +8,7 @@ import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
 import { L, textElement, tileLayer } from '../../maps/leafletMap.ts';
 import { itemKey, itemPosition, buildMapItems, locateItems, type LocatedItem } from './mapItems.ts';
 import { backendPositions, storeLocally } from './mapPositions.ts';
-import { geocodeCached, readSavedMapView, saveMapView } from './mapStorage.ts';
+import { geocodeCached, readGeocodeCache, readSavedMapView, saveMapView } from './mapStorage.ts';
 import NearbyDiscoveryPanel from './NearbyDiscoveryPanel.tsx';
 import type { DiscoveryResult } from './overpass.ts';
 import { createPinIcon } from './pinIcon.ts';
@@ -159,6 +159,7 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
     }
     setProgress(true);
     const viewDetails = t('places.viewDetails', 'View details');
+    const knownPositions = readGeocodeCache();
     void (async () => {
       const located = await locateItems(runItems, {
         backendPositions,
@@ -166,7 +167,7 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
           for (const { item, position } of found) stored.current.set(itemKey(item), position);
           await storeLocally(found);
         },
-        geocode: (address) => geocodeCached(address),
+        geocode: (address) => geocodeCached(address, undefined, knownPositions),
         cancelled: () => cancelled,
       });
       if (!located || cancelled) return;

@@ -57,12 +57,15 @@ export function saveMapView(tripId: string, view: MapView): void {
 /**
  * The cached position of an address, else the geocoder's, which is then cached. An address the
  * geocoder does not find is not cached, so it is asked again next time; a refusal gives nothing.
+ * A run over many addresses passes the cache it read once (`known`): parsing the whole cache for
+ * each of a few hundred places cost more than drawing their pins.
  */
 export async function geocodeCached(
   address: string,
   lookup: (address: string) => Promise<Position | null> = geocodeAddress,
+  known: GeocodeCache = readGeocodeCache(),
 ): Promise<Position | undefined> {
-  const cached = readGeocodeCache()[address] as Partial<Position> | undefined;
+  const cached = known[address] as Partial<Position> | undefined;
   if (cached && isNumber(cached.lat) && isNumber(cached.lng)) return { lat: cached.lat, lng: cached.lng };
   try {
     const position = await lookup(address);
