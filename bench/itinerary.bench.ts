@@ -6,7 +6,8 @@ import { checkLimit } from './support/limits.ts';
 
 // The itinerary of a 30-day trip with 1,000 items: the time from following the bottom navigation's
 // link to the last day section and every card drawn, beside drawing the same titles as plain text
-// rows in the same page; and one minute-tick redraw beside that plain draw.
+// rows in the same page; one minute-tick redraw beside that plain draw; and a signed-in cold start
+// to the same itinerary, with the backend's answers held back, beside the in-app navigation.
 
 const DAYS = 30;
 const ACTIVITIES = 600;
@@ -14,6 +15,10 @@ const TODOS = 400;
 const ITEMS = ACTIVITIES + TODOS;
 const DRAW_LIMIT_RATIO = 30;
 const TICK_LIMIT_RATIO = 6;
+const COLD_START_LIMIT_RATIO = 1.5;
+// While the cold starts run, every backend call is held this long: a start that waited for the
+// network or the first sync round would show it in full.
+const BACKEND_DELAY_MS = 3_000;
 const RUNS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -60,11 +65,8 @@ async function timed(page: Page, action: 'tick' | 'plain', titles: string[] = []
   );
 }
 
-async function drawItinerary(page: Page, lastDay: string): Promise<number> {
-  await page.locator('#bottom-nav').getByRole('link', { name: 'Places', exact: true }).click();
-  await page.waitForURL(/\/places$/);
-  const start = await page.evaluate(() => performance.now());
-  await page.locator('#bottom-nav').getByRole('link', { name: 'Itinerary', exact: true }).click();
+/** Until the itinerary's last section and every card are drawn; resolves to the page's clock then. */
+async function itineraryDrawnAt(page: Page, lastDay: string): Promise<number> {
   const handle = await page.waitForFunction(
     ([day, count]) =>
       document.getElementById(`date-section-${day as string}`) &&
@@ -74,7 +76,26 @@ async function drawItinerary(page: Page, lastDay: string): Promise<number> {
     [lastDay, ITEMS] as const,
     { polling: 'raf', timeout: 60_000 },
   );
-  return ((await handle.jsonValue()) as number) - start;
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * A signed-in cold start: a new document for the trip's itinerary, from navigation (the page's
+ * clock starts at 0 there) to every card drawn from the device's own database. It starts from a
+ * blank page, so the itinerary left behind is not torn down on the clock.
+ */
+async function coldStart(page: Page, url: string, lastDay: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(url, { waitUntil: 'commit' });
+  return itineraryDrawnAt(page, lastDay);
+}
+
+async function drawItinerary(page: Page, lastDay: string): Promise<number> {
+  await page.locator('#bottom-nav').getByRole('link', { name: 'Places', exact: true }).click();
+  await page.waitForURL(/\/places$/);
+  const start = await page.evaluate(() => performance.now());
+  await page.locator('#bottom-nav').getByRole('link', { name: 'Itinerary', exact: true }).click();
+  return (await itineraryDrawnAt(page, lastDay)) - start;
 }
 
 export default async function benchItinerary(): Promise<void> {
@@ -161,6 +182,25 @@ export default async function benchItinerary(): Promise<void> {
       DRAW_LIMIT_RATIO,
     );
     report('one minute-tick redraw of that itinerary', median(ticks), TICK_LIMIT_RATIO);
+
+    // The backend's answers held back; the app's own files still come at once.
+    await context.route(/\/(rest|auth|functions|storage|realtime)\/v1\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, BACKEND_DELAY_MS));
+      await route.continue().catch(() => undefined);
+    });
+    const tripUrl = `${app.url}/trips/${tripId}`;
+    await coldStart(page, tripUrl, dayOf(DAYS - 1));
+    const starts: number[] = [];
+    for (let run = 0; run < RUNS; run++) starts.push(await coldStart(page, tripUrl, dayOf(DAYS - 1)));
+    const coldRatio = median(starts) / median(draws);
+    console.log(
+      `signed-in cold start to that itinerary, every backend call held ${BACKEND_DELAY_MS} ms: ` +
+        `${median(starts).toFixed(0)} ms against ${median(draws).toFixed(0)} ms for the in-app navigation: ` +
+        `${coldRatio.toFixed(2)}x, ${(coldRatio / COLD_START_LIMIT_RATIO).toFixed(2)}x the limit of ` +
+        `${COLD_START_LIMIT_RATIO}x (medians of ${RUNS})`,
+    );
+    checkLimit('signed-in cold start to the itinerary', coldRatio, COLD_START_LIMIT_RATIO);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   } finally {
     await Promise.all([browser.close(), app.close()]);
