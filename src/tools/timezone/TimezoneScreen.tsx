@@ -18,6 +18,19 @@ const DEFAULT_ROW_HEIGHT = 70;
 interface LabelEntry {
   element: HTMLElement;
   formatter: Intl.DateTimeFormat;
+  /** What this element shows now, so a scroll that leaves a time as it was writes nothing. */
+  text?: string;
+  left?: string;
+}
+
+/**
+ * Writes the text only when it differs from what the element shows: most scroll events leave
+ * most times on the same minute, and each write costs a layout of its row.
+ */
+function showText(entry: LabelEntry, text: string): void {
+  if (entry.text === text) return;
+  entry.element.textContent = text;
+  entry.text = text;
 }
 
 interface DragState {
@@ -64,17 +77,18 @@ export default function TimezoneScreen() {
     const width = window.innerWidth;
     const now = new Date();
     const reference = referenceInstant(baseRef.current, scrollLeft, width);
-    for (const { element, formatter } of referenceLabels.current.values()) {
-      element.textContent = formatter.format(reference);
-    }
+    for (const entry of referenceLabels.current.values()) showText(entry, entry.formatter.format(reference));
     const placement = nowPlacement(baseRef.current, now, scrollLeft, width);
     // Each now time gets its place itself: an inherited variable on the root (or any ancestor)
     // restyles every slot of every row on each scroll event, some 40 ms with 20 clocks.
     const nowLeft = `${placement.stripX}px`;
-    for (const { element, formatter } of nowLabels.current.values()) {
-      element.style.left = nowLeft;
-      element.hidden = placement.hideNowTimes;
-      if (!placement.hideNowTimes) element.textContent = formatter.format(now);
+    for (const entry of nowLabels.current.values()) {
+      if (entry.left !== nowLeft) {
+        entry.element.style.left = nowLeft;
+        entry.left = nowLeft;
+      }
+      if (entry.element.hidden !== placement.hideNowTimes) entry.element.hidden = placement.hideNowTimes;
+      if (!placement.hideNowTimes) showText(entry, entry.formatter.format(now));
     }
     setNowLine((current) =>
       current.left === placement.left && current.clamped === placement.clamped && current.side === placement.side
