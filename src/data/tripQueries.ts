@@ -1,5 +1,6 @@
 // Reads over the device's database that several screens share. Each takes the database, so the
 // hooks that run them as live queries and the tests use the same code.
+import type { Collection } from 'dexie';
 import type { LocalDatabase } from './localDatabase.ts';
 import type { Flight, PackingItem, Train, Transport, TravelPass, Trip, TripMember } from './records.ts';
 
@@ -9,6 +10,13 @@ export interface TripUser {
 }
 
 const notDeleted = <T extends { sync_status?: string }>(row: T) => row.sync_status !== 'deleted';
+
+/**
+ * The rows of an index range that are not deleted. The range is read whole and filtered here: a
+ * filter in the store query walks a cursor row by row, several times slower than one bulk read.
+ */
+const liveRowsOf = async <T extends { sync_status?: string }>(range: Collection<T, string>): Promise<T[]> =>
+  (await range.toArray()).filter(notDeleted);
 
 /**
  * The trips the user created or is named on by a member row (by account id, or by e-mail before
@@ -44,7 +52,7 @@ const byText =
   };
 
 async function livePassesOf(db: LocalDatabase, parentId: string): Promise<TravelPass[]> {
-  return db.travel_passes.where('parent_item_id').equals(parentId).filter(notDeleted).toArray();
+  return liveRowsOf(db.travel_passes.where('parent_item_id').equals(parentId));
 }
 
 /** Member rows by id, whatever their sync state. */
@@ -56,7 +64,7 @@ async function membersById(db: LocalDatabase, ids: (string | null | undefined)[]
 
 export async function readTripFlightsWithPasses(db: LocalDatabase, tripId: string): Promise<FlightWithPasses[]> {
   if (!tripId) return [];
-  const flights = (await db.flights.where('trip_id').equals(tripId).filter(notDeleted).toArray()).sort(
+  const flights = (await liveRowsOf(db.flights.where('trip_id').equals(tripId))).sort(
     byText<Flight>(
       (f) => f.date,
       (f) => f.departure,
@@ -82,7 +90,7 @@ export async function readTripTransportsWithTickets(
 ): Promise<TransportWithTickets[]> {
   if (!tripId) return [];
   const [transports, tickets, members] = await Promise.all([
-    db.transports.where('trip_id').equals(tripId).filter(notDeleted).toArray(),
+    liveRowsOf(db.transports.where('trip_id').equals(tripId)),
     db.travel_passes
       .where('trip_id')
       .equals(tripId)
@@ -102,9 +110,7 @@ export async function readTripTransportsWithTickets(
 
 export async function readTripTrainsWithPasses(db: LocalDatabase, tripId: string): Promise<TrainWithPasses[]> {
   if (!tripId) return [];
-  const trains = (await db.trains.where('trip_id').equals(tripId).filter(notDeleted).toArray()).sort(
-    byText<Train>((t) => t.date),
-  );
+  const trains = (await liveRowsOf(db.trains.where('trip_id').equals(tripId))).sort(byText<Train>((t) => t.date));
   const passes = await Promise.all(trains.map((train) => livePassesOf(db, train.id)));
   const members = await membersById(
     db,
@@ -138,7 +144,7 @@ export async function readVisiblePackingItems(
       .equals(tripId)
       .filter((share) => notDeleted(share) && (share.owner_id === userId || share.shared_with === userId))
       .toArray(),
-    db.luggage_items.where('trip_id').equals(tripId).filter(notDeleted).toArray(),
+    liveRowsOf(db.luggage_items.where('trip_id').equals(tripId)),
   ]);
   const opened = new Set(shares.map((share) => `${share.owner_id}\u0000${share.list_name}`));
   return items.filter(

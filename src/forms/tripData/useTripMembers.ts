@@ -4,7 +4,15 @@ import { notDeleted, useLiveRows } from './liveRows.ts';
 
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */
 export function useTripMembers(tripId: string): TripMember[] | undefined {
-  return useLiveRows(() => db.trip_members.where('trip_id').equals(tripId).filter(notDeleted).toArray(), [tripId]);
+  return useLiveRows(
+    () =>
+      db.trip_members
+        .where('trip_id')
+        .equals(tripId)
+        .toArray()
+        .then((rows) => rows.filter(notDeleted)),
+    [tripId],
+  );
 }
 
 /** All of the trip's invitation rows, deleted ones included; undefined until the first answer. */
