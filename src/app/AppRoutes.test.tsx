@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Outlet, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes } from './AppRoutes.tsx';
+import { AppRoutes, preloadScreensAt } from './AppRoutes.tsx';
+import * as S from './screens.tsx';
 
 // The route table with its frame reduced to pass-throughs: the guard, sync and shell have tests of their own.
 vi.mock('../data/auth/RequireAuth.tsx', () => ({
@@ -138,6 +139,31 @@ describe('route table', () => {
       expect(screen.getByTestId('where').textContent).toBe('/foo');
     } finally {
       warned.mockRestore();
+    }
+  });
+});
+
+describe('screens fetched at a start', () => {
+  const watched = {
+    TripLayout: S.TripLayout,
+    ItineraryScreen: S.ItineraryScreen,
+    ListsTab: S.ListsTab,
+    TripsPage: S.TripsPage,
+  };
+
+  it.each([
+    ['/trips/abc', ['TripLayout', 'ItineraryScreen']],
+    ['/trips/abc/lists', ['TripLayout', 'ListsTab']],
+    ['/trips', ['TripsPage']],
+    ['/login', []],
+    ['/foo', []],
+  ])('%s fetches the code of the screens its route draws, all at once', (pathname, expected) => {
+    const spies = Object.entries(watched).map(([name, screen]) => [name, vi.spyOn(screen, 'preload')] as const);
+    try {
+      preloadScreensAt(pathname);
+      expect(spies.filter(([, spy]) => spy.mock.calls.length > 0).map(([name]) => name)).toEqual(expected);
+    } finally {
+      for (const [, spy] of spies) spy.mockRestore();
     }
   });
 });

@@ -8,19 +8,31 @@ function ScreenLoading() {
   return <div className="page screen-loading" aria-busy="true" />;
 }
 
+/** A screen whose code can be fetched before it is drawn. */
+export type LazyScreen = ComponentType & { preload(): void };
+
 /** A screen loaded on first use, so the first screen's download stays small. */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
   const Screen: LazyExoticComponent<ComponentType> = lazy(load);
-  return function LazyScreen() {
+  function LazyScreen() {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen />
       </Suspense>
     );
-  };
+  }
+  // The module loader fetches a module once: the later draw finds it under way or done. A failed
+  // fetch is left to that draw, which shows it.
+  LazyScreen.preload = () => void load().catch(() => undefined);
+  return LazyScreen;
+}
+
+/** True for a component made by `lazyScreen`. */
+export function isLazyScreen(component: unknown): component is LazyScreen {
+  return typeof component === 'function' && typeof (component as Partial<LazyScreen>).preload === 'function';
 }
 
 /** Until a subsystem's screen lands, its route draws a named placeholder (also loaded on first use). */
-export function placeholder(name: string): ComponentType {
+export function placeholder(name: string): LazyScreen {
   return lazyScreen(async () => ({ default: () => <PlaceholderScreen name={name} /> }));
 }

@@ -14,8 +14,11 @@ import { installRandomUuid } from './randomUuid.ts';
 import { reloadOnceOnWorkerTakeover } from './serviceWorkerReload.ts';
 import { takeLinkErrorFromAddress } from '../data/auth/linkError.ts';
 import { AppTree } from './AppTree.tsx';
+import { preloadScreensAt } from './AppRoutes.tsx';
 import { PRERENDERED_ATTRIBUTE } from './prerender/showPrerendered.ts';
 
+// The screens of the address fetch while the texts load.
+preloadScreensAt(window.location.pathname);
 initPalette();
 installRandomUuid();
 reloadOnceOnWorkerTakeover();
