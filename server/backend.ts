@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys } from './auth/jwt.ts';
 import { AUTH_SQL } from './auth/store.ts';
-import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
+import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, ensureDataDir, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database, type SqlExecutor } from './db/database.ts';
@@ -77,6 +77,7 @@ async function storeAdminEmail(db: SqlExecutor, adminEmail: string | undefined):
  */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.dataDir ?? 'memory';
+  ensureDataDir(dataDir);
   const jwtSecret = resolveJwtSecret(dataDir, options.jwtSecret);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: pgliteDir(dataDir) });
@@ -116,7 +117,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       createOutboxHandler(db),
       ...(options.extraHandlers ?? []),
     ];
-    const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
+    const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1', {
+      bodyReadTimeoutMs: limits.bodyReadTimeoutMs,
+    });
     cleanup.unshift(() => http.close());
     url = http.url;
     const realtime = await attachRealtime(http.server, ctx, {
