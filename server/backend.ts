@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
-import { makeApiKeys } from './auth/jwt.ts';
-import { AUTH_SQL } from './auth/store.ts';
+import { makeApiKeys, registerSessionCheck } from './auth/jwt.ts';
+import { AUTH_SQL, sessionLives } from './auth/store.ts';
 import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, ensureDataDir, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
@@ -90,6 +90,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       await storeAdminEmail(tx, options.adminEmail);
     });
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
+    // Every service verifies tokens through verifyJwt, which asks this database whether the
+    // token's session still lives: a signed-out token stops working everywhere.
+    const unregisterSessions = registerSessionCheck(jwtSecret, (id) => sessionLives(db, id));
+    cleanup.unshift(async () => unregisterSessions());
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
     const sendMail = createMailer(db, options.smtpUrl);

@@ -166,6 +166,13 @@ export async function sessionExists(db: SqlExecutor, sessionId: string): Promise
   return r.rows.length > 0;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** sessionExists for any session id a token may carry: one that is no UUID names no session. */
+export async function sessionLives(db: SqlExecutor, sessionId: string): Promise<boolean> {
+  return UUID.test(sessionId) && sessionExists(db, sessionId);
+}
+
 export async function endSessions(
   db: SqlExecutor,
   userId: string,

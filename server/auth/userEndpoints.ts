@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type UserClaims,
 } from './authRequest.ts';
+import { forgetSessions } from './jwt.ts';
 import { sendLinkMail } from './linkMails.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { userJson, type UserJson } from './sessionTokens.ts';
@@ -61,6 +62,7 @@ export async function putUser(
       throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
     user = await updateUser(scope.db, user.id, { encrypted_password: await hashPassword(password) });
     await endSessions(scope.db, user.id, claims.session_id ?? '', claims.session_id ? 'others' : 'global');
+    forgetSessions(scope.secret);
   }
   if (data) {
     user = await updateUser(scope.db, user.id, { raw_user_meta_data: mergeMetadata(user.raw_user_meta_data, data) });
@@ -91,4 +93,5 @@ export async function logout(scope: AuthScope, req: IncomingMessage, asked: stri
   const sessionId = claims.session_id;
   if (which === 'global') await endSessions(scope.db, claims.sub, sessionId ?? '', 'global');
   else if (sessionId) await endSessions(scope.db, claims.sub, sessionId, which as 'local' | 'others');
+  forgetSessions(scope.secret);
 }
