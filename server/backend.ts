@@ -2,7 +2,14 @@ import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
 import { makeApiKeys, registerSessionCheck } from './auth/jwt.ts';
 import { AUTH_SQL, sessionLives } from './auth/store.ts';
-import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, ensureDataDir, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
+import {
+  DEFAULT_API_SCHEMAS,
+  DEFAULT_LIMITS,
+  ensureDataDir,
+  pgliteDir,
+  resolveJwtSecret,
+  type ServerLimits,
+} from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database, type SqlExecutor } from './db/database.ts';
@@ -35,6 +42,8 @@ export interface BackendOptions {
   publicOrigin?: string;
   adminEmail?: string;
   smtpUrl?: string;
+  /** Whether a new account must follow its mailed link before it signs in (default true). */
+  emailConfirmations?: boolean;
   /** Schemas the REST layer serves; the first is the default profile. Default: kestova. */
   apiSchemas?: string[];
   /** Settings handed to edge functions (provider keys and base URLs). */
@@ -115,6 +124,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         publicOrigin: options.publicOrigin,
         adminEmail: options.adminEmail,
         sendMail,
+        emailConfirmations: options.emailConfirmations,
+        mailCaps: { perClientHour: limits.authMailsPerClientHour, perHour: limits.authMailsPerHour },
       }),
       createStorageHandler(ctx, blobs),
       await createFunctionsHandler(ctx),

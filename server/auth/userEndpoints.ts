@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { AuthScope } from './authContext.ts';
-import { AuthError, sessionNotFound, userNotFound, validationFailed } from './authErrors.ts';
+import { AuthError, nonceInvalid, sessionNotFound, userNotFound, validationFailed } from './authErrors.ts';
 import {
   optionalObject,
   optionalString,
@@ -14,7 +14,15 @@ import { forgetSessions } from './jwt.ts';
 import { sendLinkMail } from './linkMails.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { userJson, type UserJson } from './sessionTokens.ts';
-import { endSessions, findUserByEmail, findUserById, sessionExists, updateUser, type UserRow } from './store.ts';
+import {
+  consumeLinkCode,
+  endSessions,
+  findUserByEmail,
+  findUserById,
+  sessionExists,
+  updateUser,
+  type UserRow,
+} from './store.ts';
 
 /** The account behind the request's access token; a token of an ended session no longer counts. */
 async function signedInUser(scope: AuthScope, req: IncomingMessage): Promise<{ claims: UserClaims; user: UserRow }> {
@@ -56,8 +64,13 @@ export async function putUser(
   if (optionalString(body, 'phone')) throw new AuthError(400, 'phone_provider_disabled', 'Phone updates are disabled');
   let user = current;
 
+  const nonce = optionalString(body, 'nonce');
   if (password !== undefined) {
     validPassword(password);
+    // A code from GET /reauthenticate is optional (secure password change is off, as in the
+    // CLI's default), but one that is sent must be the account's pending one.
+    if (nonce !== undefined && !(await consumeLinkCode(scope.db, user.email ?? '', nonce.trim(), ['reauthentication'])))
+      throw nonceInvalid();
     if (await verifyPassword(password, user.encrypted_password))
       throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
     user = await updateUser(scope.db, user.id, { encrypted_password: await hashPassword(password) });
@@ -75,12 +88,22 @@ export async function putUser(
         throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
       // Both addresses must confirm, so a stolen session alone cannot move the account away.
       const redirect = scope.redirect(redirectTo);
+      await scope.claimMail();
       user = await updateUser(scope.db, user.id, { email_change: email });
       user = await sendLinkMail(scope.mailer, user, 'email_change', redirect, email);
       user = await sendLinkMail(scope.mailer, user, 'email_change_current', redirect);
     }
   }
   return userJson(user);
+}
+
+/** GET /reauthenticate: mails the signed-in account a code that a password change can carry as its nonce. */
+export async function reauthenticate(scope: AuthScope, req: IncomingMessage): Promise<object> {
+  const { user } = await signedInUser(scope, req);
+  if (!user.email_confirmed_at) throw new AuthError(422, 'email_not_confirmed', 'Please verify your email first.');
+  await scope.claimMail();
+  await sendLinkMail(scope.mailer, user, 'reauthentication', scope.redirect(null));
+  return {};
 }
 
 const SCOPES = new Set(['global', 'local', 'others']);
