@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { listen } from '../realtime/testSupport.ts';
+import { listen, until } from '../realtime/testSupport.ts';
 import { createTestUser, signedInClient, startTestBackend, type RunningBackend } from '../testing/localBackend.ts';
 
 let backend: RunningBackend;
@@ -42,9 +42,27 @@ test('after sign-out the access token reads no REST, storage, function, auth or 
 
   const before = await servicesWith(token);
   expect(before).toEqual({ rest: 200, storage: 404, functions: 200, user: 200, realtime: 'joined' });
+  // A channel someone else joined with the token before the sign-out.
+  const holder = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  await holder.realtime.setAuth(token);
+  const statuses: string[] = [];
+  await new Promise<void>((resolve) =>
+    holder
+      .channel('held')
+      .on('postgres_changes', { event: '*', schema: 'kestova', table: 'trips' }, () => undefined)
+      .subscribe((status) => {
+        statuses.push(status);
+        if (status === 'SUBSCRIBED') resolve();
+      }),
+  );
 
   expect((await client.auth.signOut()).error).toBeNull();
   const after = await servicesWith(token);
   expect(after).toMatchObject({ rest: 401, storage: 400, functions: 401, user: 403 });
   expect(after.realtime).toMatch(/token/);
+  await until(() => statuses.includes('CLOSED'), 8000, 'the held channel closed');
+  await holder.removeAllChannels();
 });
