@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BODY_READ_TIMEOUT_MS } from './httpServer.ts';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -156,7 +157,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   inviteMailsPerTripHour: 20,
   authMailsPerClientHour: 30,
   authMailsPerHour: 100,
-  bodyReadTimeoutMs: 10_000,
+  bodyReadTimeoutMs: DEFAULT_BODY_READ_TIMEOUT_MS,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {

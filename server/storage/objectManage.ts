@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { runAs, type JwtClaims } from '../db/asRole.ts';
+import type { SqlExecutor } from '../db/database.ts';
 import { readBody } from '../rest/body.ts';
 import { checkBucketId, checkObjectName } from './objectKey.ts';
 import {
@@ -71,48 +72,52 @@ async function readTransfer(req: IncomingMessage): Promise<Transfer> {
 }
 
 /**
- * POST /object/move: renames an object as the caller (the row rules check both the old and the
- * new name). Its contents go under a new version, so links signed for the old name end.
+ * A move or copy: the source as the caller sees it, its contents written under a fresh version
+ * in the destination bucket, then `write` (as the caller) points a row at them. Refused, the new
+ * contents go again.
  */
-export async function moveObjectRoute(storage: Storage, req: IncomingMessage, claims: JwtClaims) {
-  const { from, to } = await readTransfer(req);
-  await Promise.all([requireBucket(storage, from.bucket), requireBucket(storage, to.bucket)]);
-  const source = await runAs(storage.ctx.db, claims, (tx) => findObject(tx, from.bucket, from.name));
+async function transfer<T>(
+  storage: Storage,
+  req: IncomingMessage,
+  claims: JwtClaims,
+  write: (tx: SqlExecutor, t: Transfer, source: ObjectRow, version: string) => Promise<T>,
+): Promise<{ written: T; source: ObjectRow }> {
+  const t = await readTransfer(req);
+  await Promise.all([requireBucket(storage, t.from.bucket), requireBucket(storage, t.to.bucket)]);
+  const source = await runAs(storage.ctx.db, claims, (tx) => findObject(tx, t.from.bucket, t.from.name));
   if (!source) throw objectNotFound();
   const data = await storage.blobs.get(source.bucket_id, source.version);
   if (!data) throw objectNotFound();
   const version = randomUUID();
-  await storage.blobs.put(to.bucket, version, data);
+  await storage.blobs.put(t.to.bucket, version, data);
   try {
-    const moved = await runAs(storage.ctx.db, claims, (tx) => moveObject(tx, from, to, version));
-    if (!moved) throw unauthorized('new row violates row-level security policy');
+    return { written: await runAs(storage.ctx.db, claims, (tx) => write(tx, t, source, version)), source };
   } catch (error) {
-    await storage.blobs.remove(to.bucket, version).catch(() => undefined);
+    await storage.blobs.remove(t.to.bucket, version).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * POST /object/move: renames an object as the caller (the row rules check both the old and the
+ * new name). Its contents go under a new version, so links signed for the old name end.
+ */
+export async function moveObjectRoute(storage: Storage, req: IncomingMessage, claims: JwtClaims) {
+  const { source } = await transfer(storage, req, claims, async (tx, t, _source, version) => {
+    const moved = await moveObject(tx, t.from, t.to, version);
+    if (!moved) throw unauthorized('new row violates row-level security policy');
+    return moved;
+  });
   await storage.blobs.remove(source.bucket_id, source.version).catch(() => undefined);
   return { message: 'Successfully moved' };
 }
 
 /** POST /object/copy: a new object with the source's contents and metadata, written as the caller. */
 export async function copyObjectRoute(storage: Storage, req: IncomingMessage, claims: JwtClaims) {
-  const { from, to } = await readTransfer(req);
-  await Promise.all([requireBucket(storage, from.bucket), requireBucket(storage, to.bucket)]);
-  const source = await runAs(storage.ctx.db, claims, (tx) => findObject(tx, from.bucket, from.name));
-  if (!source) throw objectNotFound();
-  const data = await storage.blobs.get(source.bucket_id, source.version);
-  if (!data) throw objectNotFound();
-  const version = randomUUID();
-  await storage.blobs.put(to.bucket, version, data);
-  try {
-    const copy = await runAs(storage.ctx.db, claims, (tx) =>
-      insertObject(tx, claims, to.bucket, to.name, version, source.metadata, source.user_metadata),
-    );
-    return { Id: copy.id, Key: `${to.bucket}/${to.name}` };
-  } catch (error) {
-    await storage.blobs.remove(to.bucket, version).catch(() => undefined);
-    throw error;
-  }
+  const { written } = await transfer(storage, req, claims, (tx, t, source, version) =>
+    insertObject(tx, claims, t.to.bucket, t.to.name, version, source.metadata, source.user_metadata),
+  );
+  return { Id: written.id, Key: `${written.bucket_id}/${written.name}` };
 }
 
 export async function removalNames(req: IncomingMessage): Promise<string[]> {
