@@ -1,8 +1,15 @@
 import type { Server } from 'node:http';
 import { createAuthHandler } from './auth/authHandler.ts';
-import { makeApiKeys } from './auth/jwt.ts';
-import { AUTH_SQL } from './auth/store.ts';
-import { DEFAULT_API_SCHEMAS, DEFAULT_LIMITS, pgliteDir, resolveJwtSecret, type ServerLimits } from './config.ts';
+import { makeApiKeys, registerSessionCheck } from './auth/jwt.ts';
+import { AUTH_SQL, sessionLives } from './auth/store.ts';
+import {
+  DEFAULT_API_SCHEMAS,
+  DEFAULT_LIMITS,
+  ensureDataDir,
+  pgliteDir,
+  resolveJwtSecret,
+  type ServerLimits,
+} from './config.ts';
 import { createCorsHandler } from './cors.ts';
 import { createFunctionsHandler } from './functions/functionsHost.ts';
 import { openDatabase, type Database, type SqlExecutor } from './db/database.ts';
@@ -35,6 +42,8 @@ export interface BackendOptions {
   publicOrigin?: string;
   adminEmail?: string;
   smtpUrl?: string;
+  /** Whether a new account must follow its mailed link before it signs in (default true). */
+  emailConfirmations?: boolean;
   /** Schemas the REST layer serves; the first is the default profile. Default: kestova. */
   apiSchemas?: string[];
   /** Settings handed to edge functions (provider keys and base URLs). */
@@ -77,6 +86,7 @@ async function storeAdminEmail(db: SqlExecutor, adminEmail: string | undefined):
  */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = options.dataDir ?? 'memory';
+  ensureDataDir(dataDir);
   const jwtSecret = resolveJwtSecret(dataDir, options.jwtSecret);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: pgliteDir(dataDir) });
@@ -89,6 +99,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       await storeAdminEmail(tx, options.adminEmail);
     });
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
+    // Every service verifies tokens through verifyJwt, which asks this database whether the
+    // token's session still lives: a signed-out token stops working everywhere.
+    const unregisterSessions = registerSessionCheck(jwtSecret, (id) => sessionLives(db, id));
+    cleanup.unshift(async () => unregisterSessions());
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
     const sendMail = createMailer(db, options.smtpUrl);
@@ -110,13 +124,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         publicOrigin: options.publicOrigin,
         adminEmail: options.adminEmail,
         sendMail,
+        emailConfirmations: options.emailConfirmations,
+        mailCaps: { perClientHour: limits.authMailsPerClientHour, perHour: limits.authMailsPerHour },
       }),
       createStorageHandler(ctx, blobs),
       await createFunctionsHandler(ctx),
       createOutboxHandler(db),
       ...(options.extraHandlers ?? []),
     ];
-    const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
+    const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1', {
+      bodyReadTimeoutMs: limits.bodyReadTimeoutMs,
+    });
     cleanup.unshift(() => http.close());
     url = http.url;
     const realtime = await attachRealtime(http.server, ctx, {

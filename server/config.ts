@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BODY_READ_TIMEOUT_MS } from './httpServer.ts';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,22 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+function readSwitch(env: Record<string, string | undefined>, variable: string, fallback: boolean): boolean {
+  const text = nonEmpty(env[variable])?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (text === 'true' || text === 'on' || text === '1') return true;
+  if (text === 'false' || text === 'off' || text === '0') return false;
+  throw new Error(`${variable} must be true or false, not "${env[variable]}"`);
+}
+
+/**
+ * KESTOVA_EMAIL_CONFIRMATIONS: whether a new account must follow its mailed link before it signs
+ * in (on by default, as a hosted project; off is the CLI's `enable_confirmations = false`).
+ */
+export function readEmailConfirmations(env: Record<string, string | undefined> = process.env): boolean {
+  return readSwitch(env, 'KESTOVA_EMAIL_CONFIRMATIONS', true);
+}
+
 export function readSettings(env: Record<string, string | undefined> = process.env): BackendSettings {
   const portText = nonEmpty(env.PORT);
   const port = portText === undefined ? DEFAULT_PORT : Number(portText);
@@ -58,6 +75,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     smtpUrl: nonEmpty(env.SMTP_URL),
     apiSchemas: readSchemas(nonEmpty(env.KESTOVA_API_SCHEMAS)),
   };
+}
+
+/** Makes the data folder (owner-only) when it is not there yet; "memory" has none. */
+export function ensureDataDir(dataDir: string): void {
+  if (dataDir !== 'memory') mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 }
 
 /** The folder PGlite keeps its files in, below the data folder ("memory" stays "memory"). */
@@ -117,6 +139,12 @@ export interface ServerLimits {
   inviteMailsPerAccountHour: number;
   /** Invitation e-mails one trip's invitations may cause in an hour. */
   inviteMailsPerTripHour: number;
+  /** Requests for auth link mails (sign-up, sign-in link, recovery, ...) one client address may make in an hour. */
+  authMailsPerClientHour: number;
+  /** The same for all clients together. */
+  authMailsPerHour: number;
+  /** Time a request body may go without a byte arriving before the request is cut off. */
+  bodyReadTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -127,6 +155,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   realtimeMaxConnectionsPerAccount: 10,
   inviteMailsPerAccountHour: 30,
   inviteMailsPerTripHour: 20,
+  authMailsPerClientHour: 30,
+  authMailsPerHour: 100,
+  bodyReadTimeoutMs: DEFAULT_BODY_READ_TIMEOUT_MS,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
@@ -137,6 +168,9 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   realtimeMaxConnectionsPerAccount: 'KESTOVA_REALTIME_MAX_CONNECTIONS_PER_ACCOUNT',
   inviteMailsPerAccountHour: 'KESTOVA_INVITE_MAILS_PER_ACCOUNT_HOUR',
   inviteMailsPerTripHour: 'KESTOVA_INVITE_MAILS_PER_TRIP_HOUR',
+  authMailsPerClientHour: 'KESTOVA_AUTH_MAILS_PER_CLIENT_HOUR',
+  authMailsPerHour: 'KESTOVA_AUTH_MAILS_PER_HOUR',
+  bodyReadTimeoutMs: 'KESTOVA_BODY_READ_TIMEOUT_MS',
 };
 
 export function readLimits(env: Record<string, string | undefined> = process.env): ServerLimits {

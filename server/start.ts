@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from './appBuild.ts';
 import { startBackend } from './backend.ts';
-import { readLimits, readSettings } from './config.ts';
+import { readEmailConfirmations, readLimits, readSettings } from './config.ts';
 import type { RouteHandler } from './httpServer.ts';
 import { announceAndServe, functionEnvironment } from './runningProcess.ts';
 import { createStaticHandler } from './staticFiles.ts';
@@ -21,6 +21,7 @@ const backend = await startBackend({
   ...settings,
   env: functionEnvironment(),
   limits: readLimits(),
+  emailConfirmations: readEmailConfirmations(),
   extraHandlers: [(req, res) => serveApp(req, res)],
 }).catch((error: unknown) => {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;

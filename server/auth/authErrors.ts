@@ -26,6 +26,14 @@ export const emailRateLimit = (seconds: number) =>
     'over_email_send_rate_limit',
     `For security purposes, you can only request this after ${seconds} seconds.`,
   );
+/** GoTrue's answer once the hourly number of mails is used up. */
+export const mailCapReached = () => new AuthError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+export const otpInvalid = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+export const nonceInvalid = () => new AuthError(422, 'reauthentication_not_valid', 'Nonce has expired or is invalid');
+export const notAdmin = () => new AuthError(403, 'not_admin', 'User not allowed');
+export const userNotFoundById = () => new AuthError(404, 'user_not_found', 'User not found');
+export const emailExists = () =>
+  new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
 export const anonymousDisabled = () =>
   new AuthError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
 export const noAuthorization = () =>

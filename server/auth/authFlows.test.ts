@@ -479,7 +479,9 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect([deep.status, ((await deep.json()) as { code: string }).code]).toEqual([400, 'bad_json']);
       expect((await rawAuth('/token?grant_type=password', { body: { email: 5, password: [] } })).status).toBe(400);
       expect((await rawAuth('/token?grant_type=magic', { body: {} })).status).toBe(400);
-      expect((await rawAuth('/admin/users', { method: 'GET' })).status).toBe(404);
+      // The admin endpoints want a service-role token; without one they answer as GoTrue does.
+      expect((await rawAuth('/admin/users', { method: 'GET' })).status).toBe(401);
+      expect((await rawAuth('/admin/nothing', { method: 'GET' })).status).toBe(404);
       expect((await rawAuth('/logout?scope=everything', { body: {} })).status).toBe(400);
     });
   });

@@ -5,21 +5,22 @@ import { AuthError, notFound, sendAuthError, sendJson } from './authErrors.ts';
 import { readJsonObject, requireApiKey } from './authRequest.ts';
 import { requestOtp, requestRecovery, resend, signUp, verifyJson, verifyRedirect } from './emailFlows.ts';
 import { tokenGrant } from './tokenGrants.ts';
-import { getUser, logout, putUser } from './userEndpoints.ts';
+import { getUser, logout, putUser, reauthenticate } from './userEndpoints.ts';
+import { adminRoute } from './adminUsers.ts';
 
 export type { AuthContext };
 
 const PREFIX = '/auth/v1';
 
-/** What /settings tells auth-js: e-mail accounts only, confirmation on, no anonymous sign-in. */
-const SETTINGS = {
+/** What /settings tells auth-js: e-mail accounts only, confirmation as set, no anonymous sign-in. */
+const settings = (scope: AuthScope) => ({
   external: { email: true, phone: false, anonymous_users: false },
   disable_signup: false,
-  mailer_autoconfirm: false,
+  mailer_autoconfirm: scope.autoconfirm,
   phone_autoconfirm: false,
   sms_provider: '',
   saml_enabled: false,
-};
+});
 
 async function route(
   scope: AuthScope,
@@ -43,9 +44,12 @@ async function route(
   }
 
   await requireApiKey(req, url, scope.secret);
+  if (await adminRoute(scope, path, method, url, req, res, () => readJsonObject(req))) return;
   switch (`${method} ${path}`) {
     case 'GET /settings':
-      return sendJson(res, 200, SETTINGS);
+      return sendJson(res, 200, settings(scope));
+    case 'GET /reauthenticate':
+      return sendJson(res, 200, await reauthenticate(scope, req));
     case 'POST /signup':
       return sendJson(res, 200, await signUp(scope, await readJsonObject(req), redirectTo));
     case 'POST /token':
@@ -84,7 +88,7 @@ export function createAuthHandler(ctx: AuthContext): RouteHandler {
     if (url.pathname !== PREFIX && !url.pathname.startsWith(`${PREFIX}/`)) return false;
     const path = url.pathname.slice(PREFIX.length).replace(/\/+$/, '') || '/';
     try {
-      await route(authScope(ctx), path, url, req, res);
+      await route(authScope(ctx, req), path, url, req, res);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       if (!res.headersSent) sendAuthError(res, error);

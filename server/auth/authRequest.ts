@@ -8,10 +8,11 @@ import {
   badJwt,
   invalidEmail,
   noAuthorization,
+  sessionNotFound,
   validationFailed,
   weakPassword,
 } from './authErrors.ts';
-import { verifyJwt } from './jwt.ts';
+import { SessionEndedError, verifyJwt } from './jwt.ts';
 
 const MAX_AUTH_BODY_BYTES = 64 * 1024;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -104,6 +105,7 @@ export async function requireUserClaims(req: IncomingMessage, secret: string): P
   try {
     claims = await verifyJwt(match[1], secret);
   } catch (error) {
+    if (error instanceof SessionEndedError) throw sessionNotFound();
     const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
     throw badJwt(
       expired

@@ -1,10 +1,11 @@
 import type { AuthScope } from './authContext.ts';
-import { AuthError, anonymousDisabled, validationFailed } from './authErrors.ts';
+import { AuthError, anonymousDisabled, otpInvalid, validationFailed } from './authErrors.ts';
 import { optionalObject, optionalString, validEmail, validPassword, type JsonObject } from './authRequest.ts';
 import { sendLinkMail, type LinkType } from './linkMails.ts';
 import { hashPassword } from './passwords.ts';
 import { obfuscatedUserJson, startSession, userJson, type SessionJson, type UserJson } from './sessionTokens.ts';
 import {
+  consumeLinkCode,
   consumeLinkToken,
   createUser,
   findUserByEmail,
@@ -14,6 +15,7 @@ import {
   pendingConfirmChange,
   updateUser,
   type LinkKind,
+  type UsedLink,
   type UserRow,
 } from './store.ts';
 
@@ -41,7 +43,11 @@ async function createOrFind(
  * confirmation link is mailed. An address that already has a confirmed account gets the same
  * kind of answer (a made-up user) and no mail, so sign-up does not reveal who is registered.
  */
-export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<UserJson> {
+export async function signUp(
+  scope: AuthScope,
+  body: JsonObject,
+  redirectTo: string | null,
+): Promise<UserJson | SessionJson> {
   const rawEmail = optionalString(body, 'email');
   const rawPassword = optionalString(body, 'password');
   if (optionalString(body, 'phone')) throw phoneDisabled();
@@ -50,6 +56,8 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
   const password = validPassword(rawPassword);
   const metadata = optionalObject(body, 'data') ?? {};
   const redirect = scope.redirect(redirectTo);
+  if (scope.autoconfirm) return signUpConfirmed(scope, email, password, metadata);
+  await scope.claimMail();
 
   // Hashed before the look-up, so the answer takes as long for a registered address as for a new one.
   const passwordHash = await hashPassword(password);
@@ -66,6 +74,31 @@ export async function signUp(scope: AuthScope, body: JsonObject, redirectTo: str
 }
 
 /**
+ * Sign-up with e-mail confirmation off: the account is confirmed at once and the answer is its
+ * first session. No mail proves the address, so a registered one is refused as GoTrue does then.
+ */
+async function signUpConfirmed(
+  scope: AuthScope,
+  email: string,
+  password: string,
+  metadata: JsonObject,
+): Promise<SessionJson> {
+  const passwordHash = await hashPassword(password);
+  const existing = await findUserByEmail(scope.db, email);
+  if (existing?.email_confirmed_at) throw new AuthError(422, 'user_already_exists', 'User already registered');
+  const now = new Date().toISOString();
+  const user = existing
+    ? await updateUser(scope.db, existing.id, {
+        encrypted_password: passwordHash,
+        raw_user_meta_data: metadata,
+        email_confirmed_at: now,
+      })
+    : await createUser(scope.db, email, passwordHash, metadata, true);
+  const signedIn = await updateUser(scope.db, user.id, { last_sign_in_at: now });
+  return startSession(scope.db, scope.secret, scope.authUrl, signedIn, 'password');
+}
+
+/**
  * POST /otp: mails a one-time sign-in link, creating the account first when there is none
  * (unless create_user is false). An account whose address is not confirmed yet gets the
  * confirmation link, which signs in as well.
@@ -76,6 +109,7 @@ export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo:
   const createIfMissing = body.create_user !== false;
   const metadata = optionalObject(body, 'data') ?? {};
   const redirect = scope.redirect(redirectTo);
+  await scope.claimMail();
 
   let user = await findUserByEmail(scope.db, email);
   if (!user) {
@@ -92,6 +126,8 @@ export async function requestOtp(scope: AuthScope, body: JsonObject, redirectTo:
 export async function requestRecovery(scope: AuthScope, body: JsonObject, redirectTo: string | null): Promise<object> {
   const email = validEmail(optionalString(body, 'email'));
   const redirect = scope.redirect(redirectTo);
+  // Counted whether or not the address has an account, so the caps tell nothing about it.
+  await scope.claimMail();
   const user = await findUserByEmail(scope.db, email);
   if (user) await sendLinkMail(scope.mailer, user, 'recovery', redirect);
   return {};
@@ -104,6 +140,7 @@ export async function resend(scope: AuthScope, body: JsonObject, redirectTo: str
     throw validationFailed('Missing one of these types: signup, email_change');
   const email = validEmail(optionalString(body, 'email'));
   const redirect = scope.redirect(redirectTo);
+  await scope.claimMail();
   if (type === 'signup') {
     const user = await findUserByEmail(scope.db, email);
     if (user && !user.email_confirmed_at) {
@@ -159,12 +196,10 @@ type VerifyOutcome = { session: SessionJson } | { message: string };
  */
 async function verifyLink(
   scope: AuthScope,
-  token: string | undefined,
-  type: string | undefined,
+  used: UsedLink | undefined,
+  invalid: () => AuthError,
 ): Promise<VerifyOutcome> {
-  if (!token || !type || !VERIFY_TYPES.has(type)) throw linkExpired();
-  const used = await consumeLinkToken(scope.db, token, type);
-  if (!used) throw linkExpired();
+  if (!used) throw invalid();
   let user = await findUserById(scope.db, used.userId);
   if (!user) throw linkExpired();
   if (used.kind === 'email_change' || used.kind === 'email_change_current') {
@@ -198,7 +233,9 @@ export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string
   const type = url.searchParams.get('type') ?? undefined;
   const target = scope.redirect(url.searchParams.get('redirect_to'));
   try {
-    const outcome = await verifyLink(scope, url.searchParams.get('token') ?? undefined, type);
+    const token = url.searchParams.get('token');
+    const used = token && type && VERIFY_TYPES.has(type) ? await consumeLinkToken(scope.db, token, type) : undefined;
+    const outcome = await verifyLink(scope, used, linkExpired);
     if ('message' in outcome) return withFragment(target, { message: outcome.message });
     const { session } = outcome;
     return withFragment(target, {
@@ -219,9 +256,22 @@ export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string
   }
 }
 
-/** POST /verify with the link's token as token_hash: the session as JSON. */
+/**
+ * POST /verify: the link's token as token_hash, or the mailed six-digit code with the address
+ * (verifyOtp({ email, token, type })). Either answers the session as JSON; a wrong, used or
+ * expired one gets GoTrue's "Token has expired or is invalid".
+ */
 export async function verifyJson(scope: AuthScope, body: JsonObject): Promise<SessionJson | object> {
-  const token = optionalString(body, 'token_hash') ?? optionalString(body, 'token');
-  const outcome = await verifyLink(scope, token, optionalString(body, 'type'));
+  const type = optionalString(body, 'type');
+  const tokenHash = optionalString(body, 'token_hash');
+  const code = optionalString(body, 'token');
+  const email = optionalString(body, 'email');
+  if (!type || !VERIFY_TYPES.has(type)) throw validationFailed('Verify requires a verification type');
+  let used: UsedLink | undefined;
+  if (tokenHash) used = await consumeLinkToken(scope.db, tokenHash, type);
+  else if (code && email) used = await consumeLinkCode(scope.db, validEmail(email), code.trim(), type);
+  else if (code) used = await consumeLinkToken(scope.db, code, type);
+  else throw validationFailed('Verify requires either a token or a token hash');
+  const outcome = await verifyLink(scope, used, otpInvalid);
   return 'message' in outcome ? { msg: outcome.message, code: 200 } : outcome.session;
 }

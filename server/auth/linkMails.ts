@@ -11,22 +11,30 @@ import {
 } from './store.ts';
 
 /** The verify types a mailed link carries, as auth-js reports them back after the redirect. */
-export type LinkType = 'signup' | 'magiclink' | 'recovery' | 'email_change';
+export type LinkType = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'reauthentication';
 
 interface LinkMail {
   type: LinkType;
   /** Mails sharing a purpose share one send interval per address (GoTrue keeps one sent-at per token kind). */
-  purpose: 'confirmation' | 'recovery' | 'email_change';
-  sentAtColumn: 'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at';
+  purpose: 'confirmation' | 'recovery' | 'email_change' | 'reauthentication';
+  sentAtColumn: 'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at' | null;
   lifetimeSeconds: number;
   subject: string;
-  text: (link: string, user: UserRow) => string;
+  /** The mail's text around the link and the one-time code that does the same as the link. */
+  text: (link: string, user: UserRow, code: string) => string;
+  /** Whether the mail carries a link at all (a reauthentication mail carries only its code). */
+  withLink: boolean;
 }
+
+const withCode = (text: string, code: string) => `${text}\nAlternatively, enter the code: ${code}\n`;
 
 const HOUR = 3600;
 
-const changeText = (link: string, user: UserRow) =>
-  `Confirm Change of Email\n\nFollow this link to confirm the update of your email from ${user.email ?? ''} to ${user.email_change ?? ''}:\n\n${link}\n`;
+const changeText = (link: string, user: UserRow, code: string) =>
+  withCode(
+    `Confirm Change of Email\n\nFollow this link to confirm the update of your email from ${user.email ?? ''} to ${user.email_change ?? ''}:\n\n${link}\n`,
+    code,
+  );
 
 const MAILS: Record<LinkKind, LinkMail> = {
   signup: {
@@ -35,7 +43,9 @@ const MAILS: Record<LinkKind, LinkMail> = {
     sentAtColumn: 'confirmation_sent_at',
     lifetimeSeconds: 24 * HOUR,
     subject: 'Confirm Your Signup',
-    text: (link) => `Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`,
+    text: (link, _user, code) =>
+      withCode(`Confirm your signup\n\nFollow this link to confirm your user:\n\n${link}\n`, code),
+    withLink: true,
   },
   magiclink: {
     type: 'magiclink',
@@ -43,7 +53,8 @@ const MAILS: Record<LinkKind, LinkMail> = {
     sentAtColumn: 'recovery_sent_at',
     lifetimeSeconds: HOUR,
     subject: 'Your Magic Link',
-    text: (link) => `Magic Link\n\nFollow this link to login:\n\n${link}\n`,
+    text: (link, _user, code) => withCode(`Magic Link\n\nFollow this link to login:\n\n${link}\n`, code),
+    withLink: true,
   },
   recovery: {
     type: 'recovery',
@@ -51,7 +62,9 @@ const MAILS: Record<LinkKind, LinkMail> = {
     sentAtColumn: 'recovery_sent_at',
     lifetimeSeconds: HOUR,
     subject: 'Reset Your Password',
-    text: (link) => `Reset Password\n\nFollow this link to reset the password for your user:\n\n${link}\n`,
+    text: (link, _user, code) =>
+      withCode(`Reset Password\n\nFollow this link to reset the password for your user:\n\n${link}\n`, code),
+    withLink: true,
   },
   email_change: {
     type: 'email_change',
@@ -60,6 +73,7 @@ const MAILS: Record<LinkKind, LinkMail> = {
     lifetimeSeconds: 24 * HOUR,
     subject: 'Confirm Email Change',
     text: changeText,
+    withLink: true,
   },
   email_change_current: {
     type: 'email_change',
@@ -68,6 +82,16 @@ const MAILS: Record<LinkKind, LinkMail> = {
     lifetimeSeconds: 24 * HOUR,
     subject: 'Confirm Email Change',
     text: changeText,
+    withLink: true,
+  },
+  reauthentication: {
+    type: 'reauthentication',
+    purpose: 'reauthentication',
+    sentAtColumn: null,
+    lifetimeSeconds: HOUR,
+    subject: 'Confirm reauthentication',
+    text: (_link, _user, code) => `Confirm reauthentication\n\nEnter the code: ${code}\n`,
+    withLink: false,
   },
 };
 
@@ -95,9 +119,11 @@ export async function sendLinkMail(
   const mail = MAILS[kind];
   const wait = await claimEmailSend(mailer.db, to, mail.purpose, mailer.emailIntervalSeconds);
   if (wait > 0) throw emailRateLimit(wait);
-  const token = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds, onConfirm);
+  const { token, code } = await createLinkToken(mailer.db, user.id, kind, to, mail.lifetimeSeconds, onConfirm);
   const query = new URLSearchParams({ token, type: mail.type, redirect_to: redirectTo });
   const link = `${mailer.authUrl}/verify?${query.toString()}`;
-  await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user), links: [link] });
+  const links = mail.withLink ? [link] : [];
+  await mailer.sendMail({ to, subject: mail.subject, text: mail.text(link, user, code), links });
+  if (!mail.sentAtColumn) return user;
   return updateUser(mailer.db, user.id, { [mail.sentAtColumn]: new Date().toISOString() });
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { Database, SqlExecutor } from '../db/database.ts';
 
 // The auth service's own records beside auth.users: sessions, refresh tokens (rotated, kept as
@@ -30,6 +30,18 @@ export const AUTH_SQL = `
   -- JSON {password, metadata}: what the account, while not confirmed yet, becomes when the link is
   -- followed; NULL leaves it as it is.
   ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS on_confirm text;
+  -- The mailed one-time code beside the link (hash of address and code), and how often a wrong
+  -- code was tried against it: a code is only good for a few guesses.
+  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS code_hash text;
+  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS failed_attempts integer NOT NULL DEFAULT 0;
+  -- One row per request that may send a link mail, kept an hour: the hourly caps per client
+  -- address and over all clients count them, across every process on the database.
+  CREATE TABLE IF NOT EXISTS kestova_local.auth_mail_requests (
+    client text NOT NULL,
+    requested_at timestamptz NOT NULL DEFAULT now()
+  );
+  CREATE INDEX IF NOT EXISTS auth_mail_requests_time ON kestova_local.auth_mail_requests (requested_at);
+  CREATE INDEX IF NOT EXISTS auth_mail_requests_client ON kestova_local.auth_mail_requests (client, requested_at);
   CREATE TABLE IF NOT EXISTS kestova_local.auth_email_sends (
     email text NOT NULL,
     purpose text NOT NULL,
@@ -166,6 +178,13 @@ export async function sessionExists(db: SqlExecutor, sessionId: string): Promise
   return r.rows.length > 0;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** sessionExists for any session id a token may carry: one that is no UUID names no session. */
+export async function sessionLives(db: SqlExecutor, sessionId: string): Promise<boolean> {
+  return UUID.test(sessionId) && sessionExists(db, sessionId);
+}
+
 export async function endSessions(
   db: SqlExecutor,
   userId: string,
@@ -181,8 +200,19 @@ export async function endSessions(
   else await db.query('DELETE FROM kestova_local.auth_sessions WHERE user_id = $1::uuid', [userId]);
 }
 
-/** email_change goes to the new address, email_change_current to the present one: a change needs both. */
-export type LinkKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'email_change_current';
+/**
+ * email_change goes to the new address, email_change_current to the present one: a change needs
+ * both. reauthentication mails only a code, which a password change may be asked to carry.
+ */
+export type LinkKind =
+  'signup' | 'magiclink' | 'recovery' | 'email_change' | 'email_change_current' | 'reauthentication';
+
+/** Wrong codes a mailed code survives; the next one voids it. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+const codeHash = (email: string, code: string): string => hashToken(`${email.toLowerCase()}:${code}`);
+/** A six-digit code, as the hosted service mails beside its links. */
+const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /**
  * What an account not confirmed yet becomes when its link is followed: the password hash (null:
@@ -204,12 +234,13 @@ export async function createLinkToken(
   email: string,
   lifetimeSeconds: number,
   onConfirm?: ConfirmChange,
-): Promise<string> {
+): Promise<{ token: string; code: string }> {
   const token = newToken();
+  const code = newCode();
   await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
   await db.query(
-    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, on_confirm)
-     VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int), $6)`,
+    `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, on_confirm, code_hash)
+     VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int), $6, $7)`,
     [
       hashToken(token),
       userId,
@@ -217,9 +248,10 @@ export async function createLinkToken(
       email.toLowerCase(),
       lifetimeSeconds,
       onConfirm ? JSON.stringify(onConfirm) : null,
+      codeHash(email, code),
     ],
   );
-  return token;
+  return { token, code };
 }
 
 /** The change the account's pending link of this kind carries (undefined when none is pending). */
@@ -238,31 +270,122 @@ export async function pendingConfirmChange(
 }
 
 /** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */
-export async function consumeLinkToken(
-  db: SqlExecutor,
-  token: string,
-  type: string,
-): Promise<{ userId: string; kind: LinkKind; email: string; onConfirm: ConfirmChange | undefined } | undefined> {
-  const kinds: Record<string, LinkKind[]> = {
-    signup: ['signup'],
-    magiclink: ['magiclink', 'signup'],
-    email: ['magiclink', 'signup'],
-    recovery: ['recovery'],
-    invite: ['signup', 'magiclink'],
-    email_change: ['email_change', 'email_change_current'],
-  };
-  const allowed = kinds[type];
+const VERIFY_KINDS: Record<string, LinkKind[]> = {
+  signup: ['signup'],
+  magiclink: ['magiclink', 'signup'],
+  email: ['magiclink', 'signup'],
+  recovery: ['recovery'],
+  invite: ['signup', 'magiclink'],
+  email_change: ['email_change', 'email_change_current'],
+};
+
+export interface UsedLink {
+  userId: string;
+  kind: LinkKind;
+  email: string;
+  onConfirm: ConfirmChange | undefined;
+}
+
+type UsedRow = { user_id: string; kind: LinkKind; email: string; on_confirm: string | null };
+const usedLink = (row: UsedRow | undefined): UsedLink | undefined =>
+  row ? { userId: row.user_id, kind: row.kind, email: row.email, onConfirm: readChange(row.on_confirm) } : undefined;
+
+/** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */
+export async function consumeLinkToken(db: SqlExecutor, token: string, type: string): Promise<UsedLink | undefined> {
+  const allowed = VERIFY_KINDS[type];
   if (!allowed) return undefined;
-  const r = await db.query<{ user_id: string; kind: LinkKind; email: string; on_confirm: string | null }>(
+  const r = await db.query<UsedRow>(
     `UPDATE kestova_local.auth_link_tokens SET used_at = now()
      WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now() AND kind = ANY($2::text[])
      RETURNING user_id, kind, email, on_confirm`,
     [hashToken(token), `{${allowed.join(',')}}`],
   );
-  const row = r.rows[0];
-  return row
-    ? { userId: row.user_id, kind: row.kind, email: row.email, onConfirm: readChange(row.on_confirm) }
-    : undefined;
+  return usedLink(r.rows[0]);
+}
+
+/**
+ * Uses up the mailed code of an address once. A wrong code counts against every code pending for
+ * the address, and a code tried wrongly too often is void, so six digits cannot be guessed.
+ */
+export async function consumeLinkCode(
+  db: Database,
+  email: string,
+  code: string,
+  kinds: LinkKind[] | string,
+): Promise<UsedLink | undefined> {
+  const allowed = typeof kinds === 'string' ? VERIFY_KINDS[kinds] : kinds;
+  if (!allowed) return undefined;
+  const address = email.toLowerCase();
+  return db.transaction(async (tx) => {
+    const r = await tx.query<UsedRow>(
+      `UPDATE kestova_local.auth_link_tokens SET used_at = now()
+       WHERE email = $1 AND code_hash = $2 AND used_at IS NULL AND expires_at > now()
+         AND failed_attempts < $4 AND kind = ANY($3::text[])
+       RETURNING user_id, kind, email, on_confirm`,
+      [address, codeHash(address, code), `{${allowed.join(',')}}`, MAX_CODE_ATTEMPTS],
+    );
+    if (r.rows[0]) return usedLink(r.rows[0]);
+    await tx.query(
+      `UPDATE kestova_local.auth_link_tokens SET failed_attempts = failed_attempts + 1
+       WHERE email = $1 AND used_at IS NULL AND kind = ANY($2::text[])`,
+      [address, `{${allowed.join(',')}}`],
+    );
+    return undefined;
+  });
+}
+
+/**
+ * Counts one request that may send a link mail against the hourly caps: false (and nothing
+ * counted) when the client or all clients together have used theirs. Serialised by a lock, so
+ * processes sharing the database never let more through than the caps.
+ */
+export async function claimMailRequest(
+  db: Database,
+  client: string,
+  perClientHour: number,
+  perHour: number,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    await tx.query(`SELECT pg_advisory_xact_lock(hashtext('kestova.auth_mail_requests'))`);
+    await tx.query(`DELETE FROM kestova_local.auth_mail_requests WHERE requested_at <= now() - interval '1 hour'`);
+    const r = await tx.query<{ total: number; own: number }>(
+      `SELECT count(*)::int AS total, (count(*) FILTER (WHERE client = $1))::int AS own
+       FROM kestova_local.auth_mail_requests`,
+      [client],
+    );
+    const { total, own } = r.rows[0] ?? { total: 0, own: 0 };
+    if (own >= perClientHour || total >= perHour) return false;
+    await tx.query('INSERT INTO kestova_local.auth_mail_requests (client) VALUES ($1)', [client]);
+    return true;
+  });
+}
+
+/** Every user, newest first, a page at a time, with the count of all. */
+export async function listUsers(
+  db: SqlExecutor,
+  page: number,
+  perPage: number,
+): Promise<{ users: UserRow[]; total: number }> {
+  const r = await db.query<{ j: string; total: number }>(
+    `SELECT ${USER_JSON}, count(*) OVER ()::int AS total FROM auth.users u WHERE u.deleted_at IS NULL
+     ORDER BY u.created_at DESC, u.id LIMIT $1 OFFSET $2`,
+    [perPage, (page - 1) * perPage],
+  );
+  let total = r.rows[0]?.total;
+  if (total === undefined) {
+    const c = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM auth.users WHERE deleted_at IS NULL');
+    total = c.rows[0]?.n ?? 0;
+  }
+  return { users: r.rows.map((row) => JSON.parse(row.j) as UserRow), total };
+}
+
+/** Removes an account with its sessions and pending links (its app data goes with it by cascade). */
+export async function deleteUser(db: Database, id: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('DELETE FROM kestova_local.auth_sessions WHERE user_id = $1::uuid', [id]);
+    await tx.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid', [id]);
+    await tx.query('DELETE FROM auth.users WHERE id = $1::uuid', [id]);
+  });
 }
 
 /** Seconds to wait before another e-mail of this purpose may go to this address (0: send now, and the send is noted). */

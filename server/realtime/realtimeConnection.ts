@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import { SESSION_CHECK_CACHE_MS, assertLiveSession } from '../auth/jwt.ts';
 import type { JwtClaims } from '../db/asRole.ts';
 import { FilterSyntaxError, UnsafePatternError, parseFilter, type FilterCondition } from './changeFilter.ts';
 import { decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
@@ -300,8 +301,18 @@ export class RealtimeConnection {
     if (channel.expiryTimer) clearTimeout(channel.expiryTimer);
     channel.expiryTimer = null;
     const left = msUntilExpiry(channel.claims);
-    if (left === null) return;
-    channel.expiryTimer = setTimeout(() => this.shutdown(channel, 'Invalid token: the access token has expired'), left);
+    // A token of a session is also looked at again now and then: a sign-out ends its channels.
+    const ofSession = typeof channel.claims.session_id === 'string';
+    if (left === null && !ofSession) return;
+    const wait = ofSession ? Math.min(left ?? SESSION_CHECK_CACHE_MS, SESSION_CHECK_CACHE_MS) : (left as number);
+    channel.expiryTimer = setTimeout(() => {
+      if (msUntilExpiry(channel.claims) === 0)
+        return this.shutdown(channel, 'Invalid token: the access token has expired');
+      assertLiveSession(channel.claims, this.host.jwtSecret).then(
+        () => this.channels.get(channel.topic) === channel && this.scheduleExpiry(channel),
+        () => this.shutdown(channel, 'Invalid token: the session of the access token has ended'),
+      );
+    }, wait);
     channel.expiryTimer.unref?.();
   }
 

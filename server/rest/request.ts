@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { JwtClaims } from '../db/asRole.ts';
-import { verifyJwt } from '../auth/jwt.ts';
+import { assertLiveSession, verifyJwt } from '../auth/jwt.ts';
 import { RestError } from './errors.ts';
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
@@ -28,7 +28,11 @@ export function createClaimsReader(secret: string): (req: IncomingMessage) => Pr
   const verified = new Map<string, JwtClaims>();
   const verify = async (token: string): Promise<JwtClaims> => {
     const known = verified.get(token);
-    if (known && (typeof known.exp !== 'number' || known.exp * 1000 > Date.now())) return known;
+    if (known && (typeof known.exp !== 'number' || known.exp * 1000 > Date.now())) {
+      // A remembered token still needs a live session: a sign-out ends it for every request.
+      await assertLiveSession(known, secret);
+      return known;
+    }
     verified.delete(token);
     const claims = await verifyJwt(token, secret);
     if (verified.size >= CACHED_TOKENS) verified.delete(verified.keys().next().value as string);

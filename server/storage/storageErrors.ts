@@ -8,8 +8,10 @@ export class StorageHttpError extends Error {
     super(message);
   }
 
-  body(): { statusCode: string; error: string; message: string } {
-    return { statusCode: String(this.status), error: this.error, message: this.message };
+  body(): { statusCode: string; error: string; message: string; code?: string } {
+    const body = { statusCode: String(this.status), error: this.error, message: this.message };
+    // The hosted service names a disabled feature in `code` as well.
+    return this.error === 'FeatureNotEnabled' ? { ...body, code: this.error } : body;
   }
 }
 
@@ -34,3 +36,9 @@ export function fromDatabaseError(error: unknown): StorageHttpError | null {
   if (code === '23503') return bucketNotFound();
   return null;
 }
+
+/** What a project without the image service answers to anything of image transforms. */
+export const imageTransformsOff = () =>
+  new StorageHttpError(403, 'FeatureNotEnabled', 'feature not enabled for this tenant');
+export const bucketNotEmpty = () =>
+  new StorageHttpError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty');
