@@ -91,6 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
+    let realtimeHttp: RouteHandler | undefined;
     const sendMail = createMailer(db, options.smtpUrl);
     const blobs = blobStoreFor(dataDir, options.storageDir);
     const removedObjects = await startRemovedObjectCleanup(db, blobs);
@@ -114,6 +115,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       createStorageHandler(ctx, blobs),
       await createFunctionsHandler(ctx),
       createOutboxHandler(db),
+      // The realtime service attaches to the running server; its broadcast endpoint answers from then on.
+      (req, res) => realtimeHttp?.(req, res) ?? Promise.resolve(false),
       ...(options.extraHandlers ?? []),
     ];
     const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
@@ -122,8 +125,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const realtime = await attachRealtime(http.server, ctx, {
       maxChannels: limits.realtimeMaxChannels,
       maxConnectionsPerAccount: limits.realtimeMaxConnectionsPerAccount,
+      maxAnonymousConnectionsPerAddress: limits.realtimeMaxAnonymousConnectionsPerAddress,
       onDelivery: options.onRealtimeDelivery,
     });
+    realtimeHttp = realtime.handleHttp;
     cleanup.unshift(() => realtime.close());
     const invites = await startInviteMailer({
       db,
