@@ -33,8 +33,8 @@ const FEED_HEARTBEAT_MS = 10_000;
  * What the pattern filters of all listeners may cost one change, and of one account's listeners,
  * in RE2 steps (program size times characters): about 30 ms and 6 ms of matching at worst.
  */
-const PATTERN_WORK_PER_CHANGE = 3_000_000;
-const PATTERN_WORK_PER_ACCOUNT = 600_000;
+export const PATTERN_WORK_PER_CHANGE = 3_000_000;
+export const PATTERN_WORK_PER_ACCOUNT = 600_000;
 /** Filtering a batch hands the event loop back this often, so requests are served in between. */
 const FILTER_SLICE_MS = 10;
 
