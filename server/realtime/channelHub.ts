@@ -63,8 +63,7 @@ export class ChannelHub {
         s.connection.send(s.joinRef, null, s.topic, 'broadcast', text);
       } else if (s.connection.vsn === '2.0.0') {
         // Raw bytes travel only in binary frames, which the older serializer does not read.
-        if (bytes === undefined)
-          bytes = encodeBinaryBroadcast(s.topic.replace(/^realtime:/i, ''), event, payload.bytes);
+        if (bytes === undefined) bytes = encodeBinaryBroadcast(s.topic, event, payload.bytes);
         if (bytes) s.connection.sendBinary(bytes);
       }
     }
@@ -78,7 +77,6 @@ export class ChannelHub {
     const earlier = present.get(subscription);
     if (!earlier && present.size >= MAX_PRESENCES_PER_TOPIC) return false;
     const meta: Record<string, unknown> = { ...values, phx_ref: randomUUID() };
-    if (earlier) meta.phx_ref_prev = earlier.meta.phx_ref;
     const key = subscription.presence.key;
     present.set(subscription, { key, meta });
     // A client that tracks without having asked for presence events receives them from now on.
@@ -86,7 +84,10 @@ export class ChannelHub {
       subscription.presence.enabled = true;
       this.sendState(subscription, subscription);
     }
-    this.sendDiff(subscription, { [key]: { metas: [meta] } }, earlier ? { [key]: { metas: [earlier.meta] } } : {});
+    // New values replace the old ones as a leave, then a join: realtime-js matches the entries of
+    // a diff by `phx_ref` and loses the old entry's when both come in one.
+    if (earlier) this.sendDiff(subscription, {}, { [earlier.key]: { metas: [earlier.meta] } });
+    this.sendDiff(subscription, { [key]: { metas: [meta] } }, {});
     return true;
   }
 
