@@ -50,8 +50,17 @@ export class ChannelHub {
     if (set?.size === 0) this.members.delete(name);
   }
 
+  /** Passes each broadcast made here on to the other processes of the database, where there are any. */
+  relay: ((topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload) => void) | null = null;
+
   /** Sends a broadcast to the topic's members, from one of them or (with none) from the HTTP side. */
   broadcast(topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload, from?: Subscription): void {
+    this.deliver(topic, isPrivate, event, payload, from);
+    this.relay?.(topic, isPrivate, event, payload);
+  }
+
+  /** Hands a broadcast to this process's members of the topic. */
+  deliver(topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload, from?: Subscription): void {
     const set = this.members.get(space(topic, isPrivate));
     if (!set) return;
     let text: string | undefined;

@@ -32,6 +32,8 @@ interface Heard {
 
 describe.each(DATABASES)('realtime channels on %s', (kind) => {
   let backend: RunningBackend;
+  /** On PostgreSQL, a second process's backend on the same database. */
+  let other: RunningBackend | undefined;
   let dropDatabase: (() => Promise<void>) | undefined;
   const clients: TestClient[] = [];
   const [ann, ben, cas] = [randomUUID(), randomUUID(), randomUUID()];
@@ -69,6 +71,7 @@ describe.each(DATABASES)('realtime channels on %s', (kind) => {
       const database = await freshDatabase();
       dropDatabase = database.drop;
       backend = await startTestBackend({ databaseUrl: database.url, limits: LIMITS });
+      other = await startTestBackend({ databaseUrl: database.url, limits: LIMITS, jwtSecret: backend.jwtSecret });
     } else backend = await startTestBackend({ limits: LIMITS });
     await backend.db.exec(ROOM_RULES_SQL);
     await backend.db.query('INSERT INTO rooms.members VALUES ($1, $2, true), ($1, $3, false)', [room, ann, ben]);
@@ -76,6 +79,7 @@ describe.each(DATABASES)('realtime channels on %s', (kind) => {
 
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.removeAllChannels()));
+    await other?.close();
     await backend?.close();
     await dropDatabase?.();
   });
@@ -213,5 +217,16 @@ describe.each(DATABASES)('realtime channels on %s', (kind) => {
     await expect(join(anonymous(), 'lobby')).rejects.toThrow(/one address may have at most 2 open/);
     // Accounts are counted on their own.
     await join(await as(cas), 'lobby');
+  });
+
+  test.runIf(kind === 'PostgreSQL')('a broadcast reaches the members on another process of the database', async () => {
+    const topic = `shared-${randomUUID()}`;
+    const there = await join(await clientAs(other!, { id: ben }).then((c) => (clients.push(c), c)), topic);
+    const here = await join(await as(ann), topic);
+    await here.channel.send({ type: 'broadcast', event: 'note', payload: { text: 'across' } });
+    await here.channel.httpSend('note', { text: 'across by http' });
+    await until(() => there.messages.length === 2, 5000, 'both messages on the other process');
+    expect(texts(there).sort()).toEqual(['across', 'across by http']);
+    expect(texts(here)).toEqual(['across by http']);
   });
 });

@@ -51,16 +51,14 @@ describe.each(DATABASES)('realtime filter bounds on %s', (kind) => {
       )
       .then((r) => ({ data: r.rows[0] }));
     expect(user?.id).toBe(member);
-    const added = await writer
-      .from('trip_members')
-      .insert({
-        id: randomUUID(),
-        trip_id: tripId,
-        user_id: member,
-        email: 'member@example.com',
-        name: 'M',
-        role: 'member',
-      });
+    const added = await writer.from('trip_members').insert({
+      id: randomUUID(),
+      trip_id: tripId,
+      user_id: member,
+      email: 'member@example.com',
+      name: 'M',
+      role: 'member',
+    });
     expect(added.error).toBeNull();
   }, 30_000);
 

@@ -16,6 +16,7 @@ import {
   type CapturedChange,
 } from './changeCapture.ts';
 import { createBroadcastEndpoint } from './broadcastEndpoint.ts';
+import { RELAY_SQL, startBroadcastRelay, type BroadcastRelay } from './broadcastRelay.ts';
 import { channelRights } from './channelAuthorization.ts';
 import { ChannelHub } from './channelHub.ts';
 import { PatternBudget, matchesFilter } from './changeFilter.ts';
@@ -108,9 +109,19 @@ export async function attachRealtime(
   await underStartupLock(db, async (tx) => {
     await installChangeCapture(tx);
     await tx.exec(ACCOUNT_CONNECTIONS_SQL);
+    if (db.kind === 'postgres') await tx.exec(RELAY_SQL);
     await openFeed(tx, feedId);
   });
+  const hub = new ChannelHub();
+  // An embedded database belongs to one process, so only PostgreSQL has other processes to tell.
+  let relay: BroadcastRelay | null = null;
+  if (db.kind === 'postgres') {
+    const started = await startBroadcastRelay(db, feedId, (m) => hub.deliver(m.topic, m.isPrivate, m.event, m.payload));
+    relay = started;
+    hub.relay = (topic, isPrivate, event, payload) => started.publish({ topic, isPrivate, event, payload });
+  }
   const heartbeat = setInterval(() => {
+    void relay?.sweep(db).catch(() => undefined);
     void heartbeatFeed(db, feedId)
       .then((alive) => {
         if (!alive)
@@ -135,7 +146,6 @@ export async function attachRealtime(
     releasing.add(done);
     return done;
   };
-  const hub = new ChannelHub();
   const host = {
     jwtSecret: ctx.jwtSecret,
     catalog,
@@ -408,6 +418,7 @@ export async function attachRealtime(
       clearInterval(heartbeat);
       server.off('upgrade', onUpgrade);
       await unlisten().catch(() => undefined);
+      await relay?.close().catch(() => undefined);
       for (const connection of [...connections]) connection.close(1001, 'server shutting down');
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (draining) await draining;
