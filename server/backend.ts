@@ -91,7 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const { anonKey, serviceKey } = await makeApiKeys(jwtSecret);
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
-    let realtimeHttp: RouteHandler | undefined;
+    const realtimeRoute: { handle?: RouteHandler } = {};
     const sendMail = createMailer(db, options.smtpUrl);
     const blobs = blobStoreFor(dataDir, options.storageDir);
     const removedObjects = await startRemovedObjectCleanup(db, blobs);
@@ -116,7 +116,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       await createFunctionsHandler(ctx),
       createOutboxHandler(db),
       // The realtime service attaches to the running server; its broadcast endpoint answers from then on.
-      (req, res) => realtimeHttp?.(req, res) ?? Promise.resolve(false),
+      (req, res) => realtimeRoute.handle?.(req, res) ?? Promise.resolve(false),
       ...(options.extraHandlers ?? []),
     ];
     const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1');
@@ -128,7 +128,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       maxAnonymousConnectionsPerAddress: limits.realtimeMaxAnonymousConnectionsPerAddress,
       onDelivery: options.onRealtimeDelivery,
     });
-    realtimeHttp = realtime.handleHttp;
+    realtimeRoute.handle = realtime.handleHttp;
     cleanup.unshift(() => realtime.close());
     const invites = await startInviteMailer({
       db,
