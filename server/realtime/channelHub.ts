@@ -4,12 +4,12 @@ import type { Subscription } from './realtimeConnection.ts';
 
 /** Bytes of one presence entry as JSON: presence says who is here, it is no data store. */
 export const MAX_PRESENCE_BYTES = 10_000;
-/** Presence entries one channel holds at once. */
+/** Presence entries one channel holds at once (on this process). */
 export const MAX_PRESENCES_PER_TOPIC = 1000;
 
-interface Presence {
+/** One presence: its key, and the entry as realtime-js reads it (the tracked values and `phx_ref`). */
+export interface PresenceEntry {
   key: string;
-  /** The entry as realtime-js reads it: the tracked values and `phx_ref`. */
   meta: Record<string, unknown>;
 }
 
@@ -18,12 +18,26 @@ type PresenceState = Record<string, { metas: Record<string, unknown>[] }>;
 /** A broadcast's payload: JSON values, or raw bytes. */
 export type BroadcastPayload = { json: unknown } | { bytes: Buffer };
 
+/** Passes what happens on this process's channels to the other processes of the database. */
+export interface ChannelRelay {
+  broadcast(topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload): void;
+  presence(space: string, joins: PresenceEntry[], leaves: PresenceEntry[]): void;
+  /** The presences the other processes hold in a channel. */
+  othersPresent(space: string): Promise<PresenceEntry[]>;
+}
+
 /** Public and private channels of one name are apart, as on the hosted service: neither hears the other. */
 function space(topic: string, isPrivate: boolean): string {
   return `${isPrivate ? 'private' : 'public'}\n${topic}`;
 }
 
 const spaceOf = (s: Subscription) => space(s.topic, s.private);
+
+const asState = (entries: PresenceEntry[]): PresenceState => {
+  const state: PresenceState = {};
+  for (const { key, meta } of entries) (state[key] ??= { metas: [] }).metas.push(meta);
+  return state;
+};
 
 /**
  * Broadcast and presence of the channels of this process: who has joined which topic, and who is
@@ -32,7 +46,9 @@ const spaceOf = (s: Subscription) => space(s.topic, s.private);
  */
 export class ChannelHub {
   private members = new Map<string, Set<Subscription>>();
-  private presences = new Map<string, Map<Subscription, Presence>>();
+  private presences = new Map<string, Map<Subscription, PresenceEntry>>();
+  /** Set where other processes share the database. */
+  relay: ChannelRelay | null = null;
 
   join(subscription: Subscription): void {
     const name = spaceOf(subscription);
@@ -50,13 +66,10 @@ export class ChannelHub {
     if (set?.size === 0) this.members.delete(name);
   }
 
-  /** Passes each broadcast made here on to the other processes of the database, where there are any. */
-  relay: ((topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload) => void) | null = null;
-
   /** Sends a broadcast to the topic's members, from one of them or (with none) from the HTTP side. */
   broadcast(topic: string, isPrivate: boolean, event: string, payload: BroadcastPayload, from?: Subscription): void {
     this.deliver(topic, isPrivate, event, payload, from);
-    this.relay?.(topic, isPrivate, event, payload);
+    this.relay?.broadcast(topic, isPrivate, event, payload);
   }
 
   /** Hands a broadcast to this process's members of the topic. */
@@ -85,9 +98,8 @@ export class ChannelHub {
     if (!present) this.presences.set(name, (present = new Map()));
     const earlier = present.get(subscription);
     if (!earlier && present.size >= MAX_PRESENCES_PER_TOPIC) return false;
-    const meta: Record<string, unknown> = { ...values, phx_ref: randomUUID() };
-    const key = subscription.presence.key;
-    present.set(subscription, { key, meta });
+    const entry: PresenceEntry = { key: subscription.presence.key, meta: { ...values, phx_ref: randomUUID() } };
+    present.set(subscription, entry);
     // A client that tracks without having asked for presence events receives them from now on.
     if (!subscription.presence.enabled) {
       subscription.presence.enabled = true;
@@ -95,8 +107,9 @@ export class ChannelHub {
     }
     // New values replace the old ones as a leave, then a join: realtime-js matches the entries of
     // a diff by `phx_ref` and loses the old entry's when both come in one.
-    if (earlier) this.sendDiff(subscription, {}, { [earlier.key]: { metas: [earlier.meta] } });
-    this.sendDiff(subscription, { [key]: { metas: [meta] } }, {});
+    if (earlier) this.sendDiff(name, [], [earlier]);
+    this.sendDiff(name, [entry], []);
+    this.relay?.presence(name, [entry], earlier ? [earlier] : []);
     return true;
   }
 
@@ -107,28 +120,42 @@ export class ChannelHub {
     if (!present || !entry) return;
     present.delete(subscription);
     if (present.size === 0) this.presences.delete(name);
-    this.sendDiff(subscription, {}, { [entry.key]: { metas: [entry.meta] } });
+    this.sendDiff(name, [], [entry]);
+    this.relay?.presence(name, [], [entry]);
   }
 
-  /** The topic's presence as Phoenix words it: key → { metas }. */
-  private state(name: string, without?: Subscription): PresenceState {
-    const state: PresenceState = {};
-    for (const [s, { key, meta }] of this.presences.get(name) ?? []) {
-      if (s === without) continue;
-      (state[key] ??= { metas: [] }).metas.push(meta);
-    }
-    return state;
+  /** Hands another process's presence change to this process's members of the channel. */
+  deliverPresence(name: string, joins: PresenceEntry[], leaves: PresenceEntry[]): void {
+    if (leaves.length > 0) this.sendDiff(name, [], leaves);
+    if (joins.length > 0) this.sendDiff(name, joins, []);
+  }
+
+  private localEntries(name: string, without?: Subscription): PresenceEntry[] {
+    return [...(this.presences.get(name) ?? [])].filter(([s]) => s !== without).map(([, entry]) => entry);
   }
 
   private sendState(subscription: Subscription, without?: Subscription): void {
     if (!subscription.rights.read.has('presence')) return;
-    const state = JSON.stringify(this.state(spaceOf(subscription), without));
-    subscription.connection.send(subscription.joinRef, null, subscription.topic, 'presence_state', state);
+    const name = spaceOf(subscription);
+    const send = (others: PresenceEntry[]) =>
+      subscription.connection.send(
+        subscription.joinRef,
+        null,
+        subscription.topic,
+        'presence_state',
+        JSON.stringify(asState([...others, ...this.localEntries(name, without)])),
+      );
+    if (!this.relay) return void send([]);
+    // The client holds back presence changes until the state arrives, so a change meanwhile is not lost.
+    this.relay.othersPresent(name).then(send, (error: unknown) => {
+      console.error('realtime: presences of other processes unknown:', error instanceof Error ? error.message : error);
+      send([]);
+    });
   }
 
-  private sendDiff(from: Subscription, joins: PresenceState, leaves: PresenceState): void {
-    const text = JSON.stringify({ joins, leaves });
-    for (const s of this.members.get(spaceOf(from)) ?? []) {
+  private sendDiff(name: string, joins: PresenceEntry[], leaves: PresenceEntry[]): void {
+    const text = JSON.stringify({ joins: asState(joins), leaves: asState(leaves) });
+    for (const s of this.members.get(name) ?? []) {
       if (s.presence.enabled && s.rights.read.has('presence'))
         s.connection.send(s.joinRef, null, s.topic, 'presence_diff', text);
     }

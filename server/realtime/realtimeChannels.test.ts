@@ -229,4 +229,24 @@ describe.each(DATABASES)('realtime channels on %s', (kind) => {
     expect(texts(there).sort()).toEqual(['across', 'across by http']);
     expect(texts(here)).toEqual(['across by http']);
   });
+
+  test.runIf(kind === 'PostgreSQL')(
+    'presence is shared with the members on another process of the database',
+    async () => {
+      const topic = `shared-presence-${randomUUID()}`;
+      const otherClient = await clientAs(other!, { id: randomUUID() });
+      clients.push(otherClient);
+      const here = await join(await as(randomUUID()), topic, { presence: { key: 'ann' } });
+      expect(await here.channel.track({ where: 'here' })).toBe('ok');
+      // Joining later on the other process, Ben is told Ann is present.
+      const there = await join(otherClient, topic, { presence: { key: 'ben' } });
+      await until(() => there.joins.includes('ann'), 5000, "Ann's presence on the other process");
+      expect(await there.channel.track({ where: 'there' })).toBe('ok');
+      await until(() => here.joins.includes('ben'), 5000, "Ben's presence from the other process");
+      expect(Object.keys(here.channel.presenceState()).sort()).toEqual(['ann', 'ben']);
+      await there.channel.unsubscribe();
+      await until(() => here.leaves.includes('ben'), 5000, "Ben's leave");
+      expect(Object.keys(here.channel.presenceState())).toEqual(['ann']);
+    },
+  );
 });

@@ -16,7 +16,7 @@ import {
   type CapturedChange,
 } from './changeCapture.ts';
 import { createBroadcastEndpoint } from './broadcastEndpoint.ts';
-import { RELAY_SQL, startBroadcastRelay, type BroadcastRelay } from './broadcastRelay.ts';
+import { RELAY_SQL, startChannelRelay, type StartedRelay } from './channelRelay.ts';
 import { channelRights } from './channelAuthorization.ts';
 import { ChannelHub } from './channelHub.ts';
 import { PatternBudget, matchesFilter } from './changeFilter.ts';
@@ -114,11 +114,13 @@ export async function attachRealtime(
   });
   const hub = new ChannelHub();
   // An embedded database belongs to one process, so only PostgreSQL has other processes to tell.
-  let relay: BroadcastRelay | null = null;
+  let relay: StartedRelay | null = null;
   if (db.kind === 'postgres') {
-    const started = await startBroadcastRelay(db, feedId, (m) => hub.deliver(m.topic, m.isPrivate, m.event, m.payload));
-    relay = started;
-    hub.relay = (topic, isPrivate, event, payload) => started.publish({ topic, isPrivate, event, payload });
+    relay = await startChannelRelay(db, feedId, {
+      broadcast: (topic, isPrivate, event, payload) => hub.deliver(topic, isPrivate, event, payload),
+      presence: (space, joins, leaves) => hub.deliverPresence(space, joins, leaves),
+    });
+    hub.relay = relay;
   }
   const heartbeat = setInterval(() => {
     void relay?.sweep(db).catch(() => undefined);
@@ -418,10 +420,11 @@ export async function attachRealtime(
       clearInterval(heartbeat);
       server.off('upgrade', onUpgrade);
       await unlisten().catch(() => undefined);
-      await relay?.close().catch(() => undefined);
       for (const connection of [...connections]) connection.close(1001, 'server shutting down');
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (draining) await draining;
+      // After the sockets: their presences end, and the others are told.
+      await relay?.close().catch(() => undefined);
       await Promise.all(releasing);
       await closeFeed(db, feedId).catch(() => undefined);
     },
