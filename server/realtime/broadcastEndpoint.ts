@@ -97,8 +97,8 @@ async function readMessages(req: IncomingMessage, url: URL): Promise<Message[]> 
     const binary = String(req.headers['content-type'] ?? '').startsWith('application/octet-stream');
     return [
       checked({
-        topic: decodeURIComponent(parts[1]!),
-        event: decodeURIComponent(parts[2]!),
+        topic: decoded(parts[1]!),
+        event: decoded(parts[2]!),
         payload: binary ? { bytes: raw } : { json: parseJsonBody(raw) },
         private: url.searchParams.get('private') === 'true',
       }),
@@ -124,4 +124,12 @@ function checked(message: Message): Message {
   if (message.topic === '' || message.topic.length > 255) throw new BroadcastError(400, 'A message needs a topic');
   if (message.event === '' || message.event.length > 255) throw new BroadcastError(400, 'A message needs an event');
   return message;
+}
+
+function decoded(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new BroadcastError(400, 'Malformed topic or event in the path');
+  }
 }

@@ -229,18 +229,27 @@ function likeSource(pattern: string): string {
   return `^${source}$`;
 }
 
+/** JSON values as text, written once per value however many listeners test it. */
+const texts = new WeakMap<object, string>();
+
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  let text = texts.get(value);
+  if (text === undefined) texts.set(value, (text = JSON.stringify(value)));
+  return text;
 }
+
+const DATE_START = /^\d{4}-\d\d-\d\d/;
 
 /** Orders a row value against a filter value: numbers as numbers, instants as instants, else as text. */
 function compare(value: unknown, target: string): number {
   if (typeof value === 'number' && target.trim() !== '' && !Number.isNaN(Number(target))) return value - Number(target);
-  if (typeof value === 'string') {
+  // Only what starts as a date is read as one: parsing every long text would cost each listener its length.
+  if (typeof value === 'string' && value.length <= 64 && DATE_START.test(value) && DATE_START.test(target)) {
     const a = Date.parse(value);
     const b = Date.parse(target);
-    if (/^\d{4}-\d\d-\d\d/.test(value) && /^\d{4}-\d\d-\d\d/.test(target) && !Number.isNaN(a) && !Number.isNaN(b))
-      return a - b;
+    if (!Number.isNaN(a) && !Number.isNaN(b)) return a - b;
   }
   const text = asText(value);
   return text < target ? -1 : text > target ? 1 : 0;

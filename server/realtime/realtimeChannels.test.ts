@@ -5,7 +5,13 @@ import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
-import { clientAs, startTestBackend, type RunningBackend, type TestClient } from '../testing/localBackend.ts';
+import {
+  accessTokenFor,
+  clientAs,
+  startTestBackend,
+  type RunningBackend,
+  type TestClient,
+} from '../testing/localBackend.ts';
 import { listen, until } from './testSupport.ts';
 
 const DATABASES = TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
@@ -204,6 +210,21 @@ describe.each(DATABASES)('realtime channels on %s', (kind) => {
     // What comes over HTTP has no sender among the sockets.
     expect(texts(sender)).toEqual(['by http']);
     expect(texts(outside)).toEqual([]);
+  });
+
+  test('a new token is judged by the rule again: a member who has left the room is let go', async () => {
+    const dan = randomUUID();
+    await backend.db.query('INSERT INTO rooms.members VALUES ($1, $2, false)', [room, dan]);
+    const client = await as(dan);
+    const { channel } = await join(client, room, { private: true });
+    const ended = new Promise<string>((resolve) =>
+      channel.on('system', {}, (m: { status?: string; message?: string }) => {
+        if (m.status === 'error') resolve(m.message ?? '');
+      }),
+    );
+    await backend.db.query('DELETE FROM rooms.members WHERE user_id = $1', [dan]);
+    await client.realtime.setAuth(await accessTokenFor(backend, { id: dan, expiresInSeconds: 1800 }));
+    expect(await ended).toMatch(/do not have permissions to read from this Channel topic/);
   });
 
   test('without an account: no listener on tables the anon role cannot read, and a cap per address', async () => {
