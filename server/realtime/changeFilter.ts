@@ -49,7 +49,7 @@ export class UnsafePatternError extends RefusedFilterError {}
 
 export const MAX_PATTERN_LENGTH = 256;
 /** Instructions of a compiled pattern: enough for any search a person writes. */
-export const MAX_PATTERN_PROGRAM = 200;
+export const MAX_PATTERN_PROGRAM = 100;
 /** Characters of a value a pattern is matched against; a longer value matches no pattern. */
 export const MAX_PATTERN_VALUE_LENGTH = 10_000;
 export const MAX_PATTERNS_PER_FILTER = 1;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import { clientAs, startTestBackend, type RunningBackend, type TestClient } from '../testing/localBackend.ts';
 import { field, listen, until } from './testSupport.ts';
-import { PATTERN_WORK_PER_ACCOUNT, PATTERN_WORK_PER_CHANGE, type DeliveryTrace } from './realtimeServer.ts';
+import { PATTERN_WORK_PER_CHANGE, type DeliveryTrace } from './realtimeServer.ts';
 
 const DATABASES = TEST_DATABASE_URL ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
 const NESTED = '(((.?){10}){10}){9}$';
@@ -69,14 +69,14 @@ describe.each(DATABASES)('realtime filter bounds on %s', (kind) => {
   });
 
   test.each([
-    { what: 'nested counted repetitions', filter: `id=match.${NESTED}`, reason: /compiles to more than 200 steps/ },
+    { what: 'nested counted repetitions', filter: `id=match.${NESTED}`, reason: /compiles to more than 100 steps/ },
     {
       what: 'the same, twenty times over',
       filter: Array(20).fill(`id=match.${NESTED}`).join(','),
-      reason: /compiles to more than 200 steps/,
+      reason: /compiles to more than 100 steps/,
     },
-    { what: 'a long counted repetition', filter: 'task=match.a{1000}$', reason: /compiles to more than 200 steps/ },
-    { what: 'a folded one', filter: 'task=imatch.(a|b){150}', reason: /compiles to more than 200 steps/ },
+    { what: 'a long counted repetition', filter: 'task=match.a{1000}$', reason: /compiles to more than 100 steps/ },
+    { what: 'a folded one', filter: 'task=imatch.(a|b){150}', reason: /compiles to more than 100 steps/ },
     { what: 'two patterns in one filter', filter: 'task=like.%a%,task=ilike.%b%', reason: /at most 1 pattern/ },
     {
       what: 'a list of 101 values',
@@ -119,20 +119,17 @@ describe.each(DATABASES)('realtime filter bounds on %s', (kind) => {
 
   test('the patterns of one change are held to a budget; a value past the bound matches no pattern', async () => {
     const plain = await listen(await connect(owner), 'plain2', [{ schema: 'kestova', table: 'todo_items' }]);
-    // Ten channels' worth of distinct allowed patterns for each of two readers of the trip.
-    for (const id of [owner, member]) {
-      const client = await connect(id);
-      await listen(
-        client,
-        'many',
-        Array.from({ length: 100 }, (_, i) => todo(`task=match.(ab|cd|ef|gh)*x${i}(ij|kl)+$`)),
-      );
-    }
-    const same = await listen(await connect(member), 'same', [todo('task=match.^(ab)+$')]);
+    // One reader of the trip listens with a hundred distinct allowed patterns.
+    await listen(
+      await connect(member),
+      'many',
+      Array.from({ length: 100 }, (_, i) => todo(`task=match.(ab|cd|ef|gh)*x${i}(ij|kl)+$`)),
+    );
+    const same = await listen(await connect(owner), 'same', [todo('task=match.^(ab)+$')]);
     const [round] = await insertTask(plain, 'ab'.repeat(4000));
     expect(round!.patternWork).toBeGreaterThan(0);
-    expect(round!.patternWork).toBeLessThanOrEqual(Math.min(PATTERN_WORK_PER_CHANGE, 2 * PATTERN_WORK_PER_ACCOUNT));
-    // The budget is spent per account; a short pattern of the one account still runs and matches.
+    expect(round!.patternWork).toBeLessThanOrEqual(PATTERN_WORK_PER_CHANGE);
+    // The budget is spent per account: the other reader's pattern still runs and matches.
     await until(() => same.changes.length === 1, 5000, 'the short pattern');
 
     const [long] = await insertTask(plain, 'ab'.repeat(6000));

@@ -32,10 +32,11 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const FEED_HEARTBEAT_MS = 10_000;
 /**
  * What the pattern filters of all listeners may cost one change, and of one account's listeners,
- * in RE2 steps (program size times characters): about 30 ms and 6 ms of matching at worst.
+ * in RE2 steps (program size times characters): RE2 takes 10 to 25 ns a step on the worst
+ * patterns allowed, so about 35 ms and 25 ms of matching at worst.
  */
-export const PATTERN_WORK_PER_CHANGE = 3_000_000;
-export const PATTERN_WORK_PER_ACCOUNT = 600_000;
+export const PATTERN_WORK_PER_CHANGE = 1_500_000;
+export const PATTERN_WORK_PER_ACCOUNT = 1_000_000;
 /** Filtering a batch hands the event loop back this often, so requests are served in between. */
 const FILTER_SLICE_MS = 10;
 
