@@ -74,9 +74,7 @@ for (const kind of kinds) {
 
     test('a batch and each row alone give every account the same rows', async () => {
       const judge = async (rows: typeof notes) => {
-        const [visible] = await visibleRowsPerAccount(db, catalog, [
-          { schema: 'demo', table: 'notes', accounts, rows },
-        ]);
+        const [visible] = await visibleRowsPerAccount(db, catalog, [{ schema: 'demo', table: 'notes', accounts, rows }]);
         return visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort());
       };
       expect(await judge(notes)).toEqual(expected);
