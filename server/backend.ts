@@ -105,6 +105,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     cleanup.unshift(async () => unregisterSessions());
     const ctx: ServiceContext = { db, jwtSecret, dataDir, env: options.env ?? {} };
     let url = '';
+    const realtimeRoute: { handle?: RouteHandler } = {};
     const sendMail = createMailer(db, options.smtpUrl);
     const blobs = blobStoreFor(dataDir, options.storageDir);
     const removedObjects = await startRemovedObjectCleanup(db, blobs);
@@ -130,6 +131,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       createStorageHandler(ctx, blobs),
       await createFunctionsHandler(ctx),
       createOutboxHandler(db),
+      // The realtime service attaches to the running server; its broadcast endpoint answers from then on.
+      (req, res) => realtimeRoute.handle?.(req, res) ?? Promise.resolve(false),
       ...(options.extraHandlers ?? []),
     ];
     const http = await startHttpServer(handlers, options.port ?? 0, options.host ?? '127.0.0.1', {
@@ -140,8 +143,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const realtime = await attachRealtime(http.server, ctx, {
       maxChannels: limits.realtimeMaxChannels,
       maxConnectionsPerAccount: limits.realtimeMaxConnectionsPerAccount,
+      maxAnonymousConnectionsPerAddress: limits.realtimeMaxAnonymousConnectionsPerAddress,
       onDelivery: options.onRealtimeDelivery,
     });
+    realtimeRoute.handle = realtime.handleHttp;
     cleanup.unshift(() => realtime.close());
     const invites = await startInviteMailer({
       db,

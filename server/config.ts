@@ -135,6 +135,8 @@ export interface ServerLimits {
   realtimeMaxChannels: number;
   /** Realtime connections one account may have open at once. */
   realtimeMaxConnectionsPerAccount: number;
+  /** Realtime connections without an account (the anon key) one address may have open at once. */
+  realtimeMaxAnonymousConnectionsPerAddress: number;
   /** Invitation e-mails one account's invitations may cause in an hour. */
   inviteMailsPerAccountHour: number;
   /** Invitation e-mails one trip's invitations may cause in an hour. */
@@ -153,6 +155,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxAnswerBytes: 50 * 1024 * 1024,
   realtimeMaxChannels: 10,
   realtimeMaxConnectionsPerAccount: 10,
+  realtimeMaxAnonymousConnectionsPerAddress: 10,
   inviteMailsPerAccountHour: 30,
   inviteMailsPerTripHour: 20,
   authMailsPerClientHour: 30,
@@ -166,6 +169,7 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   maxAnswerBytes: 'KESTOVA_MAX_ANSWER_BYTES',
   realtimeMaxChannels: 'KESTOVA_REALTIME_MAX_CHANNELS',
   realtimeMaxConnectionsPerAccount: 'KESTOVA_REALTIME_MAX_CONNECTIONS_PER_ACCOUNT',
+  realtimeMaxAnonymousConnectionsPerAddress: 'KESTOVA_REALTIME_MAX_ANONYMOUS_CONNECTIONS_PER_ADDRESS',
   inviteMailsPerAccountHour: 'KESTOVA_INVITE_MAILS_PER_ACCOUNT_HOUR',
   inviteMailsPerTripHour: 'KESTOVA_INVITE_MAILS_PER_TRIP_HOUR',
   authMailsPerClientHour: 'KESTOVA_AUTH_MAILS_PER_CLIENT_HOUR',

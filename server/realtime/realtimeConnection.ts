@@ -2,8 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { SESSION_CHECK_CACHE_MS, assertLiveSession } from '../auth/jwt.ts';
 import type { JwtClaims } from '../db/asRole.ts';
-import { FilterSyntaxError, UnsafePatternError, parseFilter, type FilterCondition } from './changeFilter.ts';
-import { decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
+import { PUBLIC_RIGHTS, type ChannelRights } from './channelAuthorization.ts';
+import { MAX_PRESENCE_BYTES, type BroadcastPayload, type ChannelHub } from './channelHub.ts';
+import {
+  FilterSyntaxError,
+  RefusedFilterError,
+  conditionCost,
+  parseFilter,
+  type FilterCondition,
+} from './changeFilter.ts';
+import { decodeBinaryFrame, decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
 import { TokenError, msUntilExpiry, verifySubscriberToken } from './subscriberToken.ts';
 import { tableKey, type TableCatalog } from './tableCatalog.ts';
 
@@ -29,6 +37,11 @@ export interface Subscription {
   claimsKey: string;
   bindings: Binding[];
   expiryTimer: ReturnType<typeof setTimeout> | null;
+  /** A private channel: its rule on `realtime.messages` decided `rights`, and decides again on a new token. */
+  private: boolean;
+  rights: ChannelRights;
+  broadcast: { self: boolean; ack: boolean };
+  presence: { key: string; enabled: boolean };
 }
 
 export interface ConnectionLimits {
@@ -40,16 +53,32 @@ export interface ConnectionLimits {
   maxBindingsPerChannel: number;
   /** Connections with channels of one account open at once. */
   maxConnectionsPerAccount: number;
+  /** Connections with channels on a token without an account (the anon key) from one address. */
+  maxAnonymousConnectionsPerAddress: number;
+  /** Broadcast and presence messages one connection may send per second; more are refused. */
+  maxEventsPerSecond: number;
 }
+
+/**
+ * Filter conditions (an `in` list counts its values) all listeners of one connection may hold:
+ * each is tested on every change of its tables that the subscriber may read.
+ */
+export const MAX_FILTER_COST_PER_CONNECTION = 2000;
 
 /** What a connection needs of the realtime server. */
 export interface ConnectionHost {
   jwtSecret: string;
   catalog: TableCatalog;
   limits: ConnectionLimits;
+  hub: ChannelHub;
   nextBindingId(): number;
-  /** Counts this connection for the account; false when the account has too many already. */
-  admitAccount(connection: RealtimeConnection, accountId: string): Promise<boolean>;
+  /**
+   * Counts this connection for the token's account, or for its address when the token names no
+   * account; the refusal's text when there are too many already.
+   */
+  admit(connection: RealtimeConnection, claims: JwtClaims): Promise<string | null>;
+  /** The caller's rights on a private channel (by its name without "realtime:"). */
+  rights(claims: JwtClaims, topic: string): Promise<ChannelRights>;
   subscribed(subscription: Subscription): void;
   unsubscribed(subscription: Subscription): void;
   closed(connection: RealtimeConnection): void;
@@ -71,12 +100,16 @@ export class RealtimeConnection {
   private queue: Promise<void> = Promise.resolve();
   private pending = 0;
   private open = true;
+  private eventsSecond = 0;
+  private eventsInSecond = 0;
 
   constructor(
     private readonly ws: WebSocket,
     readonly vsn: Vsn,
     private readonly apiKeyToken: string,
     private readonly host: ConnectionHost,
+    /** The peer's address, which anonymous connections are counted by. */
+    readonly address: string,
   ) {
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('close', () => this.teardown());
@@ -104,6 +137,17 @@ export class RealtimeConnection {
     return true;
   }
 
+  /** Sends a binary frame (a broadcast with a raw payload), on the same terms as `send`. */
+  sendBinary(frame: Buffer): boolean {
+    if (!this.open) return false;
+    if (this.ws.bufferedAmount > this.host.limits.maxBufferedBytes) {
+      this.close(1008, 'subscriber too slow');
+      return false;
+    }
+    this.ws.send(frame, { binary: true });
+    return true;
+  }
+
   close(code = 1000, reason = ''): void {
     if (!this.open) return;
     try {
@@ -116,17 +160,23 @@ export class RealtimeConnection {
 
   private receive(data: unknown, isBinary: boolean): void {
     this.lastSeen = Date.now();
-    if (isBinary) return;
     if (this.pending >= this.host.limits.maxPendingMessages) {
       this.close(1008, 'too many messages');
       return;
     }
-    const text = Buffer.isBuffer(data)
-      ? data.toString('utf8')
+    const bytes = Buffer.isBuffer(data)
+      ? data
       : Array.isArray(data)
-        ? Buffer.concat(data).toString('utf8')
-        : String(data);
-    const message = decodeFrame(text, this.vsn);
+        ? Buffer.concat(data as Buffer[])
+        : data instanceof ArrayBuffer
+          ? Buffer.from(data)
+          : Buffer.from(String(data));
+    // Binary frames carry only user broadcasts, and only under the newer serializer.
+    const message = isBinary
+      ? this.vsn === '2.0.0'
+        ? decodeBinaryFrame(bytes)
+        : null
+      : decodeFrame(bytes.toString('utf8'), this.vsn);
     // A malformed frame is dropped: it cannot be answered, and must not end the others' feed.
     if (!message) return;
     this.pending++;
@@ -158,10 +208,69 @@ export class RealtimeConnection {
         return;
       case 'access_token':
         return this.updateToken(channel, message.payload.access_token);
+      case 'broadcast':
+        return this.broadcast(channel, message);
+      case 'presence':
+        return this.presence(channel, message);
       default:
-        // Broadcast and presence are not carried by this server; only database changes are.
         this.reply(message, refused(`event "${message.event}" is not supported by this server`));
     }
+  }
+
+  /** Counts a broadcast or presence message against the connection's rate; false past it. */
+  private withinRate(): boolean {
+    const second = Math.floor(Date.now() / 1000);
+    if (second !== this.eventsSecond) {
+      this.eventsSecond = second;
+      this.eventsInSecond = 0;
+    }
+    return ++this.eventsInSecond <= this.host.limits.maxEventsPerSecond;
+  }
+
+  private broadcast(channel: Subscription, message: PhoenixMessage): void {
+    const { event, payload } = message.payload;
+    const answer = (text: string) => {
+      // The hosted service answers a broadcast only when the channel asked for acknowledgements.
+      if (channel.broadcast.ack) this.reply(message, text);
+    };
+    if (typeof event !== 'string' || event === '') return answer(refused('a broadcast needs an event name'));
+    if (!channel.rights.write.has('broadcast'))
+      return answer(refused(`You do not have permissions to write to this Channel topic: ${subTopic(channel)}`));
+    if (!this.withinRate()) return answer(refused('Too many messages per second'));
+    const body: BroadcastPayload = Buffer.isBuffer(payload) ? { bytes: payload } : { json: payload ?? {} };
+    this.host.hub.broadcast(channel.topic, channel.private, event, body, channel);
+    answer(ok());
+  }
+
+  private presence(channel: Subscription, message: PhoenixMessage): void {
+    const { event, payload } = message.payload;
+    if (!channel.rights.write.has('presence')) {
+      this.reply(
+        message,
+        refused(`You do not have permissions to track presence on this Channel topic: ${subTopic(channel)}`),
+      );
+      return;
+    }
+    if (event === 'untrack') {
+      this.host.hub.untrack(channel);
+      this.reply(message, ok());
+      return;
+    }
+    if (event !== 'track') {
+      this.reply(message, refused(`unknown presence event "${String(event)}"`));
+      return;
+    }
+    const values = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
+    if (JSON.stringify(values).length > MAX_PRESENCE_BYTES) {
+      this.reply(message, refused(`A presence may hold at most ${MAX_PRESENCE_BYTES} bytes`));
+      return;
+    }
+    if (!this.withinRate()) {
+      this.reply(message, refused('Too many messages per second'));
+      return;
+    }
+    const tracked = this.host.hub.track(channel, values as Record<string, unknown>);
+    this.reply(message, tracked ? ok() : refused('Too many presences on this channel'));
   }
 
   private async join(message: PhoenixMessage): Promise<void> {
@@ -181,12 +290,19 @@ export class RealtimeConnection {
     const payload = message.payload;
     const token =
       typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : this.apiKeyToken;
+    const config = (typeof payload.config === 'object' && payload.config !== null ? payload.config : {}) as Record<
+      string,
+      unknown
+    >;
+    const isPrivate = config.private === true;
     let claims: JwtClaims;
     let bindings: Binding[];
     let echoed: Record<string, unknown>[];
+    let rights = PUBLIC_RIGHTS;
     try {
       claims = await verifySubscriberToken(token, this.host.jwtSecret);
-      ({ bindings, echoed } = await this.readBindings(payload.config));
+      ({ bindings, echoed } = await this.readBindings(config, claims));
+      if (isPrivate) rights = await this.privateRights(claims, message.topic);
     } catch (error) {
       if (error instanceof TokenError || error instanceof JoinError) {
         this.reply(message, refused(error.message));
@@ -195,14 +311,20 @@ export class RealtimeConnection {
       throw error;
     }
     if (!this.open) return;
-    if (claims.sub && !(await this.host.admitAccount(this, claims.sub))) {
-      this.reply(
-        message,
-        refused(`Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`),
-      );
+    const refusal = await this.host.admit(this, claims);
+    if (refusal) {
+      this.reply(message, refused(refusal));
       return;
     }
     if (!this.open) return;
+    const broadcast = (typeof config.broadcast === 'object' && config.broadcast ? config.broadcast : {}) as Record<
+      string,
+      unknown
+    >;
+    const presence = (typeof config.presence === 'object' && config.presence ? config.presence : {}) as Record<
+      string,
+      unknown
+    >;
     const subscription: Subscription = {
       connection: this,
       topic: message.topic,
@@ -211,6 +333,14 @@ export class RealtimeConnection {
       claimsKey: JSON.stringify(claims),
       bindings,
       expiryTimer: null,
+      private: isPrivate,
+      rights,
+      broadcast: { self: broadcast.self === true, ack: broadcast.ack === true },
+      presence: {
+        // An empty key stands for one of the connection's own, as on the hosted service.
+        key: typeof presence.key === 'string' && presence.key !== '' ? presence.key.slice(0, 256) : randomUUID(),
+        enabled: presence.enabled === true,
+      },
     };
     this.channels.set(message.topic, subscription);
     this.scheduleExpiry(subscription);
@@ -219,15 +349,32 @@ export class RealtimeConnection {
       this.system(subscription, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
     }
     this.host.subscribed(subscription);
+    this.host.hub.join(subscription);
+  }
+
+  /** A private channel admits a caller its rule lets receive at least one of its features. */
+  private async privateRights(claims: JwtClaims, topic: string): Promise<ChannelRights> {
+    const name = topic.replace(/^realtime:/i, '');
+    const rights = await this.host.rights(claims, name);
+    if (rights.read.size === 0)
+      throw new JoinError(`Unauthorized: You do not have permissions to read from this Channel topic: ${name}`);
+    return rights;
   }
 
   /** The listeners of a join, checked against the publication; echoed back with their ids. */
-  private async readBindings(config: unknown): Promise<{ bindings: Binding[]; echoed: Record<string, unknown>[] }> {
-    const list = (config as { postgres_changes?: unknown } | undefined)?.postgres_changes ?? [];
+  private async readBindings(
+    config: Record<string, unknown>,
+    claims: JwtClaims,
+  ): Promise<{ bindings: Binding[]; echoed: Record<string, unknown>[] }> {
+    const list = config.postgres_changes ?? [];
     if (!Array.isArray(list)) throw new JoinError('config.postgres_changes must be a list');
     if (list.length > this.host.limits.maxBindingsPerChannel)
       throw new JoinError('too many postgres_changes listeners');
     const published = await this.host.catalog.publishedKeys();
+    // What the connection's other channels hold already (a channel joined again is replaced).
+    let cost = 0;
+    for (const channel of this.channels.values())
+      for (const b of channel.bindings) for (const c of b.conditions) cost += conditionCost(c);
     const bindings: Binding[] = [];
     const echoed: Record<string, unknown>[] = [];
     for (const item of list as unknown[]) {
@@ -251,6 +398,14 @@ export class RealtimeConnection {
           'Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given ' +
             `connect parameters: [schema: ${schema}, table: ${String(table ?? '*')}, filters: [${String(filter ?? '')}]]`,
         );
+      // The anon key reads none of the app's tables: a listener there could only cost the feed.
+      if (claims.role === 'anon') {
+        for (const key of [...tables]) {
+          const [s, t] = [key.slice(0, key.indexOf('.')), key.slice(key.indexOf('.') + 1)];
+          if ((await this.host.catalog.predicate(s, t, 'anon')) === null) tables.delete(key);
+        }
+        if (tables.size === 0) throw new JoinError(`${unable().message}: the anon role may not read this table`);
+      }
       if (tables.size === 0) throw unable();
       let conditions: FilterCondition[] = [];
       if (filter) {
@@ -258,7 +413,7 @@ export class RealtimeConnection {
           conditions = parseFilter(filter);
         } catch (error) {
           // Named, so a caller can tell a refused pattern from a table that is not published.
-          if (error instanceof UnsafePatternError) throw new JoinError(`${unable().message}: ${error.message}`);
+          if (error instanceof RefusedFilterError) throw new JoinError(`${unable().message}: ${error.message}`);
           if (error instanceof FilterSyntaxError) throw unable();
           throw error;
         }
@@ -267,6 +422,11 @@ export class RealtimeConnection {
           const info = await this.host.catalog.info(s, t);
           if (conditions.some((c) => !info.columns.some((col) => col.name === c.column))) throw unable();
         }
+        for (const c of conditions) cost += conditionCost(c);
+        if (cost > MAX_FILTER_COST_PER_CONNECTION)
+          throw new JoinError(
+            `${unable().message}: the filters of one connection may hold at most ${MAX_FILTER_COST_PER_CONNECTION} conditions`,
+          );
       }
       const id = this.host.nextBindingId();
       bindings.push({ id, event: event.toUpperCase() as ChangeEvent, schema, tables, conditions });
@@ -280,14 +440,25 @@ export class RealtimeConnection {
       const claims = await verifySubscriberToken(token, this.host.jwtSecret);
       if (this.channels.get(channel.topic) !== channel) return;
       // A token of another account counts against that account's connections too.
-      if (claims.sub && !(await this.host.admitAccount(this, claims.sub))) {
-        this.shutdown(
-          channel,
-          `Too many connections: one account may have at most ${this.host.limits.maxConnectionsPerAccount} open`,
-        );
+      const refusal = await this.host.admit(this, claims);
+      if (refusal) {
+        this.shutdown(channel, refusal);
         return;
       }
       if (this.channels.get(channel.topic) !== channel) return;
+      if (channel.private) {
+        let rights: ChannelRights;
+        try {
+          rights = await this.privateRights(claims, channel.topic);
+        } catch (error) {
+          if (!(error instanceof JoinError)) throw error;
+          this.shutdown(channel, error.message);
+          return;
+        }
+        if (this.channels.get(channel.topic) !== channel) return;
+        channel.rights = rights;
+        if (!rights.write.has('presence')) this.host.hub.untrack(channel);
+      }
       channel.claims = claims;
       channel.claimsKey = JSON.stringify(claims);
       this.scheduleExpiry(channel);
@@ -325,13 +496,12 @@ export class RealtimeConnection {
   }
 
   private system(channel: Subscription, extension: string, status: string, message: string): void {
-    const subTopic = channel.topic.replace(/^realtime:/i, '');
     this.send(
       channel.joinRef,
       null,
       channel.topic,
       'system',
-      JSON.stringify({ extension, status, message, channel: subTopic }),
+      JSON.stringify({ extension, status, message, channel: subTopic(channel) }),
     );
   }
 
@@ -340,6 +510,7 @@ export class RealtimeConnection {
     channel.expiryTimer = null;
     if (this.channels.get(channel.topic) === channel) this.channels.delete(channel.topic);
     this.host.unsubscribed(channel);
+    this.host.hub.leave(channel);
   }
 
   private teardown(): void {
@@ -348,4 +519,9 @@ export class RealtimeConnection {
     for (const channel of [...this.channels.values()]) this.drop(channel);
     this.host.closed(this);
   }
+}
+
+/** The channel's name as its clients know it, without "realtime:". */
+function subTopic(channel: Subscription): string {
+  return channel.topic.replace(/^realtime:/i, '');
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import type { JwtClaims } from '../db/asRole.ts';
 import type { ServiceContext } from '../serviceContext.ts';
 import { randomUUID } from 'node:crypto';
 import { underStartupLock } from '../db/startupLock.ts';
@@ -14,7 +15,12 @@ import {
   takeChanges,
   type CapturedChange,
 } from './changeCapture.ts';
-import { matchesFilter } from './changeFilter.ts';
+import { createBroadcastEndpoint } from './broadcastEndpoint.ts';
+import { RELAY_SQL, startChannelRelay, type StartedRelay } from './channelRelay.ts';
+import { channelRights } from './channelAuthorization.ts';
+import { ChannelHub } from './channelHub.ts';
+import { PatternBudget, matchesFilter } from './changeFilter.ts';
+import type { RouteHandler } from '../httpServer.ts';
 import type { Vsn } from './phoenixFrames.ts';
 import { RealtimeConnection, type ConnectionLimits, type Subscription } from './realtimeConnection.ts';
 import { TokenError, verifySubscriberToken } from './subscriberToken.ts';
@@ -24,6 +30,15 @@ import { visibleRowsPerAccount } from './visibility.ts';
 export const REALTIME_PATH = '/realtime/v1/websocket';
 /** Well inside the expiry of a feed, so a busy process is not mistaken for a stopped one. */
 const FEED_HEARTBEAT_MS = 10_000;
+/**
+ * What the pattern filters of all listeners may cost one change, and of one account's listeners,
+ * in RE2 steps (program size times characters): RE2 takes 10 to 25 ns a step on the worst
+ * patterns allowed, so about 35 ms and 25 ms of matching at worst.
+ */
+export const PATTERN_WORK_PER_CHANGE = 1_500_000;
+export const PATTERN_WORK_PER_ACCOUNT = 1_000_000;
+/** Filtering a batch hands the event loop back this often, so requests are served in between. */
+const FILTER_SLICE_MS = 10;
 
 export interface RealtimeOptions extends Partial<ConnectionLimits> {
   /** Changes taken from the change table per round. */
@@ -50,6 +65,8 @@ export interface DeliveryTrace {
   sent: number;
   changes: number;
   frames: number;
+  /** RE2 steps the pattern filters of the round took. */
+  patternWork: number;
 }
 
 export interface RealtimeService {
@@ -57,6 +74,8 @@ export interface RealtimeService {
   connectionCount(): number;
   /** Resolves when every change committed so far has been handed to the subscribers. */
   flush(): Promise<void>;
+  /** Answers the broadcast endpoint (`/realtime/v1/api/broadcast`). */
+  handleHttp: RouteHandler;
   close(): Promise<void>;
 }
 
@@ -66,6 +85,8 @@ const DEFAULT_LIMITS: ConnectionLimits = {
   maxChannels: 10,
   maxBindingsPerChannel: 100,
   maxConnectionsPerAccount: 10,
+  maxAnonymousConnectionsPerAddress: 10,
+  maxEventsPerSecond: 100,
 };
 
 /**
@@ -89,9 +110,21 @@ export async function attachRealtime(
   await underStartupLock(db, async (tx) => {
     await installChangeCapture(tx);
     await tx.exec(ACCOUNT_CONNECTIONS_SQL);
+    if (db.kind === 'postgres') await tx.exec(RELAY_SQL);
     await openFeed(tx, feedId);
   });
+  const hub = new ChannelHub();
+  // An embedded database belongs to one process, so only PostgreSQL has other processes to tell.
+  let relay: StartedRelay | null = null;
+  if (db.kind === 'postgres') {
+    relay = await startChannelRelay(db, feedId, {
+      broadcast: (topic, isPrivate, event, payload) => hub.deliver(topic, isPrivate, event, payload),
+      presence: (space, joins, leaves) => hub.deliverPresence(space, joins, leaves),
+    });
+    hub.relay = relay;
+  }
   const heartbeat = setInterval(() => {
+    void relay?.sweep(db).catch(() => undefined);
     void heartbeatFeed(db, feedId)
       .then((alive) => {
         if (!alive)
@@ -120,15 +153,30 @@ export async function attachRealtime(
     jwtSecret: ctx.jwtSecret,
     catalog,
     limits,
+    hub,
     nextBindingId: () => ++bindingIds,
     // Every subscriber costs each delivery round a filter pass and a share of a visibility
-    // query, so one account opening connection after connection would slow the feed of everybody.
-    async admitAccount(connection: RealtimeConnection, accountId: string): Promise<boolean> {
-      const admitted = await admitConnection(db, feedId, connection.id, accountId, limits.maxConnectionsPerAccount);
+    // query, so one account opening connection after connection would slow the feed of everybody;
+    // the anon key is everybody's, so without an account the peer's address is what is counted.
+    async admit(connection: RealtimeConnection, claims: JwtClaims): Promise<string | null> {
+      if (!claims.sub && claims.role === 'service_role') return null;
+      const [holder, max, refusal] = claims.sub
+        ? [
+            claims.sub,
+            limits.maxConnectionsPerAccount,
+            `Too many connections: one account may have at most ${limits.maxConnectionsPerAccount} open`,
+          ]
+        : [
+            `address:${connection.address}`,
+            limits.maxAnonymousConnectionsPerAddress,
+            `Too many connections: one address may have at most ${limits.maxAnonymousConnectionsPerAddress} open without signing in`,
+          ];
+      const admitted = await admitConnection(db, feedId, connection.id, holder, max);
       // Closed while it was being counted: its release may have run before the count.
       if (admitted && !connection.isOpen) await release(connection);
-      return admitted;
+      return admitted ? null : refusal;
     },
+    rights: (claims: JwtClaims, topic: string) => channelRights(db, claims, topic),
     subscribed: (s: Subscription) => subscriptions.add(s),
     unsubscribed: (s: Subscription) => subscriptions.delete(s),
     closed: (c: RealtimeConnection) => {
@@ -156,7 +204,7 @@ export async function attachRealtime(
     }
     const vsn: Vsn = url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0';
     wss.handleUpgrade(req, socket, head, (ws) => {
-      connections.add(new RealtimeConnection(ws, vsn, apiKey, host));
+      connections.add(new RealtimeConnection(ws, vsn, apiKey, host, req.socket.remoteAddress ?? 'unknown'));
     });
   }
   server.on('upgrade', onUpgrade);
@@ -233,22 +281,17 @@ export async function attachRealtime(
     const infos = new Map<string, TableInfo>();
     for (const [key, [first]] of byTable) infos.set(key, await catalog.info(first!.schema, first!.table));
     const described = performance.now();
-    // Which listeners each change meets (table, event, filter), and so which accounts need their
-    // row rules judged for which table: an account none of whose listeners want a change of that
-    // table costs no check.
-    const matches: { s: Subscription; change: CapturedChange; key: string; ids: number[] }[] = [];
+    // Which subscriptions each change is for by table and event alone, and so which accounts need
+    // their row rules judged for which table. Filters wait until the row rule has admitted the
+    // subscriber: they are the subscriber's own code, so a change costs them only for those who
+    // may read it.
+    const candidates: { s: Subscription; change: CapturedChange; key: string }[] = [];
     const wanted = new Map<string, Map<string, Subscription>>(); // table → claimsKey → one of its subscriptions
     for (const change of changes) {
       const key = tableKey(change.schema, change.table);
-      const row = rowOf(change);
       for (const s of active) {
-        const ids: number[] = [];
-        for (const b of s.bindings) {
-          if (b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row))
-            ids.push(b.id);
-        }
-        if (ids.length === 0) continue;
-        matches.push({ s, change, key, ids });
+        if (!s.bindings.some((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op))) continue;
+        candidates.push({ s, change, key });
         let accounts = wanted.get(key);
         if (!accounts) wanted.set(key, (accounts = new Map()));
         if (!accounts.has(s.claimsKey)) accounts.set(s.claimsKey, s);
@@ -257,9 +300,31 @@ export async function attachRealtime(
     const seen = await judge(byTable, wanted);
     const judged = performance.now();
     const frames = new Map<CapturedChange, string>();
+    const budget = new PatternBudget(PATTERN_WORK_PER_CHANGE, PATTERN_WORK_PER_ACCOUNT);
+    let patternWork = 0;
+    let current: CapturedChange | null = null;
+    let row: Record<string, unknown> = {};
+    let slice = performance.now();
     let sent = 0;
-    for (const { s, change, key, ids } of matches) {
+    for (const { s, change, key } of candidates) {
+      if (change !== current) {
+        patternWork += budget.spent;
+        budget.reset();
+        current = change;
+        row = rowOf(change);
+        if (performance.now() - slice > FILTER_SLICE_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          slice = performance.now();
+        }
+      }
       if (!subscriptions.has(s) || !seen.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
+      const meter = { budget, account: s.claims.sub ?? s.claimsKey };
+      const ids: number[] = [];
+      for (const b of s.bindings) {
+        if (b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row, meter))
+          ids.push(b.id);
+      }
+      if (ids.length === 0) continue;
       let dataJson = frames.get(change);
       if (dataJson === undefined) frames.set(change, (dataJson = changeData(change, infos.get(key)!)));
       s.connection.send(
@@ -271,6 +336,7 @@ export async function attachRealtime(
       );
       sent++;
     }
+    patternWork += budget.spent;
     options.onDelivery?.({
       woke,
       taken,
@@ -279,6 +345,7 @@ export async function attachRealtime(
       sent: performance.now(),
       changes: changes.length,
       frames: sent,
+      patternWork,
     });
   }
 
@@ -335,8 +402,16 @@ export async function attachRealtime(
     return seen;
   }
 
+  const handleHttp = createBroadcastEndpoint({
+    jwtSecret: ctx.jwtSecret,
+    hub,
+    rights: host.rights,
+    maxEventsPerSecond: limits.maxEventsPerSecond,
+  });
+
   return {
     connectionCount: () => connections.size,
+    handleHttp,
     async flush() {
       await drain();
       if (draining) await draining;
@@ -349,6 +424,8 @@ export async function attachRealtime(
       for (const connection of [...connections]) connection.close(1001, 'server shutting down');
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       if (draining) await draining;
+      // After the sockets: their presences end, and the others are told.
+      await relay?.close().catch(() => undefined);
       await Promise.all(releasing);
       await closeFeed(db, feedId).catch(() => undefined);
     },
