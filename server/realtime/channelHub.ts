@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { encodeBinaryBroadcast } from './phoenixFrames.ts';
-import type { Subscription } from './realtimeConnection.ts';
+import type { Subscription } from './subscription.ts';
 
 /** Bytes of one presence entry as JSON: presence says who is here, it is no data store. */
 export const MAX_PRESENCE_BYTES = 10_000;

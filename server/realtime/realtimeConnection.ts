@@ -14,35 +14,9 @@ import {
 import { decodeBinaryFrame, decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenixFrames.ts';
 import { TokenError, msUntilExpiry, verifySubscriberToken } from './subscriberToken.ts';
 import { tableKey, type TableCatalog } from './tableCatalog.ts';
+import type { Binding, ChangeEvent, Subscription } from './subscription.ts';
 
-export type ChangeEvent = '*' | 'INSERT' | 'UPDATE' | 'DELETE';
-
-/** One postgres_changes listener of a channel, with the id the join reply gave it. */
-export interface Binding {
-  id: number;
-  event: ChangeEvent;
-  schema: string;
-  /** Table keys ("schema.table") the listener covers. */
-  tables: Set<string>;
-  conditions: FilterCondition[];
-}
-
-/** A joined channel of one connection. */
-export interface Subscription {
-  connection: RealtimeConnection;
-  topic: string;
-  joinRef: string | null;
-  claims: JwtClaims;
-  /** Subscribers with equal claims share one visibility check per batch of changes. */
-  claimsKey: string;
-  bindings: Binding[];
-  expiryTimer: ReturnType<typeof setTimeout> | null;
-  /** A private channel: its rule on `realtime.messages` decided `rights`, and decides again on a new token. */
-  private: boolean;
-  rights: ChannelRights;
-  broadcast: { self: boolean; ack: boolean };
-  presence: { key: string; enabled: boolean };
-}
+export type { Binding, ChangeEvent, Subscription };
 
 export interface ConnectionLimits {
   /** Bytes queued for sending beyond which a subscriber that does not keep up is disconnected. */
