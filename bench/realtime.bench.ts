@@ -4,15 +4,19 @@ import type { DeliveryTrace } from '../server/realtime/realtimeServer.ts';
 import { listen, type Listener } from '../server/realtime/testSupport.ts';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/freshDatabase.ts';
 import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
+import { checkLimit } from './support/limits.ts';
 
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
 // visibility check), printed beside the time of the insert itself through REST, with where the
-// time of one delivery went. On PGlite, and on PostgreSQL too when a test server is configured.
+// time of one delivery went. The same fan-out runs again on a backend whose feed skips the row
+// rules (a switch only a benchmark can set): the floor the last arrival at 100 subscribers is
+// held to. On PGlite, and on PostgreSQL too when a test server is configured.
 const SUBSCRIBERS = [1, 10, 100];
 const ROUNDS = 20;
-// Goals, printed beside the figures (not enforced: this machine's noise would make them flaky).
-const ARRIVAL_TARGET = 2;
+// The last arrival at 100 subscribers against the same fan-out without the row rules.
+const ARRIVAL_LIMIT = 1.3;
+// A goal printed beside the figures.
 const INSERT_TARGET = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -51,10 +55,16 @@ function steps(start: number, trace: DeliveryTrace, lastArrival: number): number
   return marks.slice(1).map((mark, i) => mark - marks[i]);
 }
 
-async function measure(label: string, databaseUrl?: string): Promise<void> {
+/** Prints the figures of one backend; resolves to the median last arrival at the most subscribers. */
+async function measure(label: string, databaseUrl?: string, withoutRowRules = false): Promise<number> {
   let traces: DeliveryTrace[] = [];
-  const backend = await startTestBackend({ databaseUrl, onRealtimeDelivery: (trace) => traces.push(trace) });
-  console.log(`## ${label}`);
+  const backend = await startTestBackend({
+    databaseUrl,
+    onRealtimeDelivery: (trace) => traces.push(trace),
+    realtimeBenchmarkWithoutRowRules: withoutRowRules,
+  });
+  console.log(`## ${label}${withoutRowRules ? ', the feed without the row rules (the floor)' : ''}`);
+  let lastAtMost = NaN;
   try {
     const ownerId = randomUUID();
     const owner = await clientAs(backend, { id: ownerId });
@@ -134,9 +144,10 @@ async function measure(label: string, databaseUrl?: string): Promise<void> {
           `arrival (from the start of the insert) first ${median(first).toFixed(1)} ms, ` +
           `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone` +
           (count === Math.max(...SUBSCRIBERS)
-            ? ` (target ${ARRIVAL_TARGET}x); the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
+            ? `; the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
             : ''),
       );
+      if (count === Math.max(...SUBSCRIBERS)) lastAtMost = median(last);
       console.log(
         `      where it went (medians, ms): ` +
           STEPS.map(([step, what], i) => `${step} ${median(breakdown[i]!).toFixed(2)} (${what})`).join(', '),
@@ -146,18 +157,35 @@ async function measure(label: string, databaseUrl?: string): Promise<void> {
   } finally {
     await backend.close();
   }
+  return lastAtMost;
+}
+
+/** The fan-out with the row rules beside the same without them, each on a database of its own. */
+async function measureAgainstFloor(label: string, database: () => Promise<{ url?: string; drop(): Promise<void> }>) {
+  const arrivals: number[] = [];
+  for (const withoutRowRules of [true, false]) {
+    const { url, drop } = await database();
+    try {
+      arrivals.push(await measure(label, url, withoutRowRules));
+    } finally {
+      await drop();
+    }
+  }
+  const [floor, withRules] = arrivals as [number, number];
+  const ratio = withRules / floor;
+  const most = Math.max(...SUBSCRIBERS);
+  console.log(
+    `${label}: last arrival at ${most} subscribers ${withRules.toFixed(1)} ms, ${floor.toFixed(1)} ms without the ` +
+      `row rules: ${ratio.toFixed(2)}x the floor (limit ${ARRIVAL_LIMIT}x)${ratio > ARRIVAL_LIMIT ? ' OVER LIMIT' : ''}`,
+  );
+  checkLimit(`${label}: realtime last arrival at ${most} subscribers`, ratio, ARRIVAL_LIMIT);
 }
 
 export default async function benchRealtime(): Promise<void> {
-  await measure('PGlite (embedded)');
+  await measureAgainstFloor('PGlite (embedded)', async () => ({ drop: async () => undefined }));
   if (!TEST_DATABASE_URL) {
     console.log('## PostgreSQL: skipped (KESTOVA_TEST_DATABASE_URL is not set)');
     return;
   }
-  const database = await freshDatabase();
-  try {
-    await measure('PostgreSQL', database.url);
-  } finally {
-    await database.drop();
-  }
+  await measureAgainstFloor('PostgreSQL', freshDatabase);
 }

@@ -55,6 +55,8 @@ export interface BackendOptions {
   limits?: Partial<ServerLimits>;
   /** Watches the realtime feed's delivery rounds (benchmarks). */
   onRealtimeDelivery?: RealtimeOptions['onDelivery'];
+  /** Benchmarks only: the realtime feed delivers without the row rules (see `RealtimeOptions`). */
+  realtimeBenchmarkWithoutRowRules?: boolean;
 }
 
 export interface RunningBackend {
@@ -145,6 +147,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       maxConnectionsPerAccount: limits.realtimeMaxConnectionsPerAccount,
       maxAnonymousConnectionsPerAddress: limits.realtimeMaxAnonymousConnectionsPerAddress,
       onDelivery: options.onRealtimeDelivery,
+      benchmarkWithoutRowRules: options.realtimeBenchmarkWithoutRowRules,
     });
     realtimeRoute.handle = realtime.handleHttp;
     cleanup.unshift(() => realtime.close());
