@@ -2,9 +2,14 @@ import { db } from '../data/localDatabase.ts';
 import type { TripInvite, TripMember } from '../data/records.ts';
 import { notDeleted, useLiveRows } from './liveRows.ts';
 
+/** The trip's member rows that are not marked deleted. */
+export function readTripMembers(tripId: string): Promise<TripMember[]> {
+  return db.trip_members.where('trip_id').equals(tripId).filter(notDeleted).toArray();
+}
+
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */
 export function useTripMembers(tripId: string): TripMember[] | undefined {
-  return useLiveRows(() => db.trip_members.where('trip_id').equals(tripId).filter(notDeleted).toArray(), [tripId]);
+  return useLiveRows(() => readTripMembers(tripId), [tripId]);
 }
 
 /** All of the trip's invitation rows, deleted ones included; undefined until the first answer. */

@@ -264,6 +264,9 @@ declare module 'i18next' {
           readonly selectDate: 'Select date';
           readonly showOptional: 'More options';
           readonly hideOptional: 'Hide optional fields';
+          readonly amountNotPositive: 'Enter an amount above 0.';
+          readonly amountNotZero: 'Enter an amount other than 0.';
+          readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
         };
         readonly friends: {
           readonly title: 'Friends';
@@ -811,6 +814,7 @@ declare module 'i18next' {
           readonly expense: 'Expense';
           readonly iPaid: 'I paid';
           readonly myShare: 'My share';
+          readonly stillArriving: "This trip's expenses are still arriving on this device…";
         };
         readonly carForm: {
           readonly rentalCompany: 'Rental Company *';
@@ -1139,6 +1143,9 @@ declare module 'i18next' {
         readonly selectDate: 'Select date';
         readonly showOptional: 'More options';
         readonly hideOptional: 'Hide optional fields';
+        readonly amountNotPositive: 'Enter an amount above 0.';
+        readonly amountNotZero: 'Enter an amount other than 0.';
+        readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
       };
     };
   }
