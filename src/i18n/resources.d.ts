@@ -267,6 +267,8 @@ declare module 'i18next' {
           readonly amountNotPositive: 'Enter an amount above 0.';
           readonly amountNotZero: 'Enter an amount other than 0.';
           readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
+          readonly addressKeptOffline: 'Offline: the address is kept as text.';
+          readonly noStationFound: 'No station found; the name is kept as you typed it.';
         };
         readonly friends: {
           readonly title: 'Friends';
@@ -1146,6 +1148,8 @@ declare module 'i18next' {
         readonly amountNotPositive: 'Enter an amount above 0.';
         readonly amountNotZero: 'Enter an amount other than 0.';
         readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
+        readonly addressKeptOffline: 'Offline: the address is kept as text.';
+        readonly noStationFound: 'No station found; the name is kept as you typed it.';
       };
     };
   }
