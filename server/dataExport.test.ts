@@ -35,6 +35,8 @@ describe.skipIf(!TEST_DATABASE_URL)('exporting the local data for a hosted proje
       .from('kv-trip-files')
       .upload(fileName, new Blob(['%PDF-1.4'], { type: 'application/pdf' }), { contentType: 'application/pdf' });
     expect(upload.error).toBeNull();
+    // A currency switched on here: the hosted project holds the same seeded row, switched off.
+    await source.db.query("UPDATE kestova.currencies SET is_active = true WHERE code = 'VND'");
     exported = await exportLocalData(source.db);
 
     target = await freshDatabase();
@@ -63,6 +65,8 @@ describe.skipIf(!TEST_DATABASE_URL)('exporting the local data for a hosted proje
       expect(await read(db, sql), table).toEqual(await read(source.db, sql));
     }
     expect(await read(db, tables['kestova.trips'])).toHaveLength(1);
+    const currencies = 'SELECT code, name, symbol, decimals, is_active FROM kestova.currencies ORDER BY code';
+    expect(await read(db, currencies)).toEqual(await read(source.db, currencies));
     expect(await read(db, tables['kestova.trip_invite_tokens'])).toHaveLength(1);
     const { rows } = await source.db.query<{ version: string }>('SELECT version FROM storage.objects WHERE name = $1', [
       fileName,

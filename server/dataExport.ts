@@ -14,6 +14,12 @@ export interface ExportedData {
 
 const quoteIdent = (name: string): string => '"' + name.replace(/"/g, '""') + '"';
 
+/**
+ * Tables a migration fills on every project, by their key: the hosted project holds those rows
+ * already, so the exported ones replace them (a currency switched on or added here stays so).
+ */
+const SEEDED_TABLE_KEYS: Readonly<Record<string, string>> = { 'kestova.currencies': 'code' };
+
 async function tablesToExport(db: SqlExecutor): Promise<{ schema: string; table: string }[]> {
   const { rows } = await db.query<{ schema: string; table: string }>(
     `SELECT n.nspname AS schema, c.relname AS "table"
@@ -42,9 +48,17 @@ async function tableInsert(db: SqlExecutor, schema: string, table: string): Prom
   let tag = 'rows';
   while (data.includes(`$${tag}$`)) tag = `rows_${randomBytes(4).toString('hex')}`;
   const list = columns.rows.map((c) => quoteIdent(c.column_name)).join(', ');
+  const key = SEEDED_TABLE_KEYS[`${schema}.${table}`];
+  const merge = key
+    ? `\nON CONFLICT (${quoteIdent(key)}) DO UPDATE SET ` +
+      columns.rows
+        .filter((c) => c.column_name !== key)
+        .map((c) => `${quoteIdent(c.column_name)} = EXCLUDED.${quoteIdent(c.column_name)}`)
+        .join(', ')
+    : '';
   return (
     `INSERT INTO ${name} (${list})\n` +
-    `SELECT ${list} FROM json_populate_recordset(NULL::${name}, $${tag}$${data}$${tag}$);\n`
+    `SELECT ${list} FROM json_populate_recordset(NULL::${name}, $${tag}$${data}$${tag}$)${merge};\n`
   );
 }
 

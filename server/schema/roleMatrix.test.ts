@@ -55,7 +55,7 @@ let counter = 0;
 /** Three capital letters, different on each call. */
 function nextCode(): string {
   counter += 1;
-  let n = counter + 26 * 26 * 16; // start at "Q.." to stay clear of real codes
+  let n = counter + 26 * 26 * 16 + 26; // start at "QB." to stay clear of real codes (QAR is one)
   let code = '';
   for (let i = 0; i < 3; i++) {
     code = String.fromCharCode(65 + (n % 26)) + code;

@@ -117,3 +117,12 @@ export function anonClient(backend: RunningBackend): TestClient {
 export function readOutbox(backend: RunningBackend): Promise<OutboxEntry[]> {
   return listOutbox(backend.db);
 }
+
+/**
+ * Empties the currency table that a fresh install seeds, for tests whose own small set of
+ * currencies must be the whole table.
+ */
+export async function clearSeededCurrencies(backend: RunningBackend): Promise<void> {
+  const { error } = await serviceClient(backend).from('currencies').delete().neq('code', '');
+  if (error) throw new Error(`clearing currencies failed: ${error.message}`);
+}

@@ -83,12 +83,14 @@ export function useComparisonFlights(tripId: string | null | undefined): Flight[
  * The splits of the trip's live expenses, deleted splits included: the expense screens show a
  * split's removal until it is synced. Splits of a deleted expense are left out.
  */
+export async function readTripExpenseSplits(tripId: string): Promise<ExpenseSplit[]> {
+  const expenseIds = await db.expenses.where('trip_id').equals(tripId).filter(notDeleted).primaryKeys();
+  if (expenseIds.length === 0) return [];
+  return db.expense_splits.where('expense_id').anyOf(expenseIds).toArray();
+}
+
 export function useTripExpenseSplits(tripId: string): ExpenseSplit[] | undefined {
-  return useLiveRows(async () => {
-    const expenseIds = await db.expenses.where('trip_id').equals(tripId).filter(notDeleted).primaryKeys();
-    if (expenseIds.length === 0) return [];
-    return db.expense_splits.where('expense_id').anyOf(expenseIds).toArray();
-  }, [tripId]);
+  return useLiveRows(() => readTripExpenseSplits(tripId), [tripId]);
 }
 
 function sharedWith(template: PackingTemplate, userId: string): boolean {

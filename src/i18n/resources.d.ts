@@ -264,6 +264,11 @@ declare module 'i18next' {
           readonly selectDate: 'Select date';
           readonly showOptional: 'More options';
           readonly hideOptional: 'Hide optional fields';
+          readonly amountNotPositive: 'Enter an amount above 0.';
+          readonly amountNotZero: 'Enter an amount other than 0.';
+          readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
+          readonly addressKeptOffline: 'Offline: the address is kept as text.';
+          readonly noStationFound: 'No station found; the name is kept as you typed it.';
         };
         readonly friends: {
           readonly title: 'Friends';
@@ -811,6 +816,7 @@ declare module 'i18next' {
           readonly expense: 'Expense';
           readonly iPaid: 'I paid';
           readonly myShare: 'My share';
+          readonly stillArriving: "This trip's expenses are still arriving on this device…";
         };
         readonly carForm: {
           readonly rentalCompany: 'Rental Company *';
@@ -1139,6 +1145,11 @@ declare module 'i18next' {
         readonly selectDate: 'Select date';
         readonly showOptional: 'More options';
         readonly hideOptional: 'Hide optional fields';
+        readonly amountNotPositive: 'Enter an amount above 0.';
+        readonly amountNotZero: 'Enter an amount other than 0.';
+        readonly amountTooLarge: 'Enter an amount of at most {{max}}.';
+        readonly addressKeptOffline: 'Offline: the address is kept as text.';
+        readonly noStationFound: 'No station found; the name is kept as you typed it.';
       };
     };
   }

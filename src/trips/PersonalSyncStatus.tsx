@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useOnline } from '../app/useOnline.ts';
 import { useAppTranslation } from '../i18n/useAppTranslation.ts';
 import type { PersonalSyncState } from './personalValues.ts';
 import type { PersonalValueSync } from './usePersonalValue.ts';
@@ -11,20 +11,6 @@ const STATUS_TEXTS: Record<PersonalSyncState, string> = {
   unavailable: 'Synchronization unavailable. Local data is retained.',
   conflict: 'Another device changed this value. Choose which version to keep.',
 };
-
-function useOnline(): boolean {
-  const [online, setOnline] = useState(() => navigator.onLine);
-  useEffect(() => {
-    const update = () => setOnline(navigator.onLine);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
-  return online;
-}
 
 export function PersonalSyncStatus({ sync, disabled = false }: { sync: PersonalValueSync; disabled?: boolean }) {
   const { t } = useAppTranslation();

@@ -15,10 +15,13 @@ export function TripCard({
   trip,
   index,
   formatDate,
+  unsentOffline,
 }: {
   trip: Trip;
   index: number;
   formatDate: (date: string | null | undefined) => string;
+  /** the device is offline: a trip with unsent changes says so (online they are on their way) */
+  unsentOffline: boolean;
 }) {
   const { t } = useAppTranslation();
   return (
@@ -35,7 +38,9 @@ export function TripCard({
         <span className="trip-card-title">
           <span className="trip-card-name">{trip.name}</span>
           <StatusBadge status={trip.status} />
-          {trip.sync_status === 'pending' && <span className="trips-badge badge-warning">{t('trips.offline')}</span>}
+          {unsentOffline && trip.sync_status === 'pending' && (
+            <span className="trips-badge badge-warning">{t('trips.offline')}</span>
+          )}
         </span>
         <span className="trip-card-dates">
           <Calendar size={14} aria-hidden="true" />

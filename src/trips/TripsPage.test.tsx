@@ -55,7 +55,8 @@ function page() {
 }
 
 describe('TripsPage', () => {
-  it('shows badges for known, unknown and empty statuses and the offline mark', async () => {
+  it('shows badges for known, unknown and empty statuses and, while offline, the offline mark', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await db.trips.bulkPut([
       trip('Lisbon', { status: 'active', sync_status: 'pending' }),
       trip('Rome', { status: 'someday' }),
@@ -69,6 +70,11 @@ describe('TripsPage', () => {
       ),
     );
     expect(badges).toEqual([['accent:Active', 'warning:Offline'], ['secondary:Unknown'], ['secondary:someday']]);
+    // Online the unsent trip is on its way: no "Offline" mark.
+    onLine.mockReturnValue(true);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(view.container.querySelectorAll('.badge-warning')).toHaveLength(0));
+    onLine.mockRestore();
   });
 
   it('counts archived trips in the toggle, singular and plural', async () => {

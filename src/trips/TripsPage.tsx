@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { useBackButtonClose } from '../app/feedback/useBackButtonClose.ts';
 import { useToast } from '../app/feedback/ToastProvider.tsx';
 import { OPEN_MENU_EVENT } from '../app/shell/navBookkeeping.ts';
+import { useOnline } from '../app/useOnline.ts';
 import { useAuth } from '../data/auth/AuthProvider.tsx';
 import { useSyncStatus } from '../data/scheduler/SyncProvider.tsx';
 import { useSettings } from '../data/settings/useSettings.ts';
@@ -24,6 +25,7 @@ export function TripsPage() {
   const navigate = useNavigate();
   const { user } = useAuth();
   const { syncing, triggerSync } = useSyncStatus();
+  const online = useOnline();
   const { formatDate } = useSettings();
   const { showToast } = useToast();
   const trips = useMyTrips();
@@ -90,7 +92,7 @@ export function TripsPage() {
     return (
       <div className="trips-list">
         {listView.shown.map((trip, index) => (
-          <TripCard key={trip.id} trip={trip} index={index} formatDate={formatDate} />
+          <TripCard key={trip.id} trip={trip} index={index} formatDate={formatDate} unsentOffline={!online} />
         ))}
         {listView.archivedCount > 0 && (
           <button type="button" className="trips-archive-toggle" onClick={() => setHideArchived((hide) => !hide)}>

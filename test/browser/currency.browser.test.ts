@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serviceClient } from '../../server/testing/localBackend.ts';
+import { clearSeededCurrencies, serviceClient } from '../../server/testing/localBackend.ts';
 import { ok, startRateServicesStandIn, type RateServicesStandIn } from '../support/rateServicesStandIn.ts';
 import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
 import { launchChromium } from './support/chromium.ts';
@@ -24,6 +24,8 @@ beforeAll(async () => {
       },
     }),
   ]);
+  // This test's four currencies are the whole table, in place of a fresh install's.
+  await clearSeededCurrencies(app.backend);
   const seeded = await serviceClient(app.backend)
     .from('currencies')
     .insert([

@@ -5,6 +5,7 @@ import { db } from '../../data/localDatabase.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { readOfflineReadiness } from './offlineReadiness.ts';
+import { useOnline } from '../useOnline.ts';
 
 async function requestPersistence(): Promise<boolean> {
   try {
@@ -20,7 +21,8 @@ export function OfflineReadinessPanel({ tripId, onClose }: { tripId: string; onC
   const { syncing, lastSync, error, triggerSync } = useSyncStatus();
   const [persistMessage, setPersistMessage] = useState('');
   const figures = useLiveQuery(() => readOfflineReadiness(db, tripId).catch(() => null), [tripId]);
-  const online = navigator.onLine;
+  // Follows the online and offline events: the card may stay open while the connection changes.
+  const online = useOnline();
 
   return (
     <section className="offline-panel" aria-label={t('offlineTrip.title', { defaultValue: 'Offline readiness' })}>

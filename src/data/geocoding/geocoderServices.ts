@@ -1,4 +1,5 @@
 import { GEOCODER_CONTACT_URL, NOMINATIM_URL, PHOTON_URL } from '../buildSettings.ts';
+import { fetchWithTimeout } from '../fetchWithTimeout.ts';
 import type { PhotonFeature, PlaceSearchResult } from './placeResult.ts';
 
 /** Base address of the Nominatim service (searched at `/search`). */
@@ -34,7 +35,8 @@ export const pageServices = (): GeocoderServices => ({
   nominatimUrl: GEOCODER_BASE_URL,
   photonUrl: PHOTON_BASE_URL,
   headers: GEOCODER_HEADERS,
-  fetch: (input, init) => fetch(input, init),
+  // A deadline, so that a search on a network that never answers ends instead of spinning on.
+  fetch: (input, init) => fetchWithTimeout(input, init),
 });
 
 /**

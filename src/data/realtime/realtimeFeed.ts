@@ -116,6 +116,9 @@ export class RealtimeFeed {
 
   private async openChannel(userId: string, ownDisconnect: number): Promise<boolean> {
     const { client, schema } = this.deps;
+    // Offline the user read and the subscription can only fail (and the auth client logs the
+    // failed fetch as an error on every start): the feed stays down as after a failed connect.
+    if (!this.deps.isOnline()) throw new Error('Offline');
     this.channelCounter += 1;
     const channel = client.channel(`realtime:${this.channelCounter}:all`);
     const { data } = await client.auth.getUser();

@@ -9,6 +9,7 @@ import { TimezoneSelect } from '../../app/widgets/timezone/TimezoneSelect.tsx';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { ItemFormFooter } from '../../forms/page/ItemFormFooter.tsx';
 import { OptionalToggle } from '../../forms/page/OptionalToggle.tsx';
+import { amountRefusalText } from '../../forms/money/amountText.ts';
 import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts';
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
@@ -27,6 +28,7 @@ import {
   type FlightTextField,
 } from './flightFormModel.ts';
 import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
+import { flightPriceTooLarge } from './flightPrices.ts';
 import { buildFlightRecord } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
@@ -83,6 +85,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
           outboundKey.current = loaded.outboundLookupKey;
         },
       ),
+    check: (values) => (flightPriceTooLarge(values) ? amountRefusalText('tooLarge', values.currency, t) : null),
     save: async ({ id, values, editing, ticketDrafts }) => {
       const record = buildFlightRecord(id, tripId, values, false, new Date().toISOString());
       await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });

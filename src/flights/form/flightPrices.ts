@@ -1,4 +1,5 @@
 import { formatPrice, parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } from './flightFormModel.ts';
+import { maxAmount } from '../../forms/money/amountRules.ts';
 
 export type PriceField = 'pp' | 'total';
 
@@ -37,4 +38,13 @@ export function setPassengerCount(state: PriceState, text: string): PriceState {
     else if (t !== null) values.price_pp = formatPrice(t / n);
   }
   return { values, lastPriceEdited: state.lastPriceEdited };
+}
+
+/**
+ * Whether a price field holds more than the exact range of amounts. Flight prices may be 0 and
+ * are kept as typed; only the bound applies to them.
+ */
+export function flightPriceTooLarge(values: Pick<FlightFormState, 'price_pp' | 'total_price' | 'currency'>): boolean {
+  const bound = maxAmount(values.currency);
+  return [values.price_pp, values.total_price].some((text) => (parseNonNegativeNumber(text) ?? 0) > bound);
 }

@@ -21,6 +21,7 @@ import { markItemDeleted, readTripItem, writeItemRow } from '../page/itemRows.ts
 import { PriceFields } from '../page/PriceFields.tsx';
 import { TextAreaField, TextField, type TextFieldOptions } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import { priceRefusal } from '../money/amountText.ts';
 import { localDateAndTime } from '../transports/journeyInstants.ts';
 import { CAR_EXTRAS, CAR_MAKES, carModelsOf } from './carTables.ts';
 import { ComboboxInput } from './ComboboxInput.tsx';
@@ -104,7 +105,7 @@ function carRow(id: string, tripId: string, values: CarValues): CarRental {
       values.dropoff_date !== '' && values.dropoff_time !== ''
         ? localDateTimeToIso(values.dropoff_date, values.dropoff_time)
         : null,
-    price: storedPrice(values.price),
+    price: storedPrice(values.price, values.currency || 'EUR'),
     currency: values.currency || 'EUR',
     insurance_info: nullIfBlank(values.insurance_info),
     phone: nullIfBlank(values.phone),
@@ -134,6 +135,7 @@ export function CarForm(props: ItemFormProps) {
       setBaseCurrency(trip?.base_currency || 'EUR');
       return car ? valuesOfCar(car) : undefined;
     },
+    check: (values) => priceRefusal(values.price, values.currency, t),
     save: ({ id, values }) => writeItemRow(db.cars, carRow(id, tripId, values), 'replace'),
     remove: (id) => markItemDeleted(db.cars, id),
   });

@@ -8,6 +8,8 @@ import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { todayDateString } from '../../data/time/calendarDates.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryPicker } from '../categories/CategoryPicker.tsx';
+import { checkAmount, roundAmount } from '../money/amountRules.ts';
+import { amountRefusalText } from '../money/amountText.ts';
 import { formatMoney } from '../money/moneyText.ts';
 import { priceText } from '../money/priceText.ts';
 import { useCurrencyRates } from '../money/useCurrencyRates.ts';
@@ -103,14 +105,19 @@ export function ExpenseForm(props: ItemFormProps) {
         customs,
       };
     },
-    check: (values) => (values.paidBy ? null : t('expenseForm.pleaseSelectWhoPaid')),
+    check: (values) => {
+      if (!values.paidBy) return t('expenseForm.pleaseSelectWhoPaid');
+      // Negative amounts stay allowed (a refund); 0 and amounts past the exact range are not.
+      const amount = checkAmount(Number(values.amount), values.currency, { allowNegative: true });
+      return amount.kind === 'refused' ? amountRefusalText(amount.problem, values.currency, t) : null;
+    },
     save: ({ id, values }) =>
       writeExpenseWithSplits(
         {
           id,
           trip_id: tripId,
           description: values.description,
-          amount: Number(values.amount),
+          amount: roundAmount(Number(values.amount), values.currency),
           currency: values.currency,
           category: values.category,
           paid_by: values.paidBy,
@@ -119,7 +126,7 @@ export function ExpenseForm(props: ItemFormProps) {
           sync_status: 'pending',
           updated_at: new Date().toISOString(),
         },
-        values.selection.length > 0 ? splitShares(splitInput(values)) : [],
+        values.selection.length > 0 ? splitShares(splitInput(roundedValues(values))) : [],
       ),
     remove: deleteExpenseWithSplits,
     afterSave: () => {
@@ -286,4 +293,9 @@ export function ExpenseForm(props: ItemFormProps) {
 
 function splitInput(values: ExpenseValues): SplitInput {
   return { amount: values.amount, selection: values.selection, customAmounts: values.customs };
+}
+
+/** The values as stored: the amount rounded to its currency, so the shares add up to what is saved. */
+function roundedValues(values: ExpenseValues): ExpenseValues {
+  return { ...values, amount: String(roundAmount(Number(values.amount), values.currency)) };
 }

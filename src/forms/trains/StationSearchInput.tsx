@@ -6,6 +6,7 @@ import { SuggestionList } from '../../app/widgets/search/SuggestionList.tsx';
 import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import { useSuggestionList } from '../../app/widgets/search/useSuggestionList.ts';
 import type { TrainStation } from '../../data/records.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { formatStationLabel, type StationCandidate } from './stationCandidates.ts';
 import { pageStationSources, StationSearch, type StationMatches, type StationSources } from './stationSearch.ts';
 import '../../app/widgets/widgets.css';
@@ -48,9 +49,11 @@ export function StationSearchInput({
   id,
   sources: givenSources,
 }: StationSearchInputProps) {
+  const { t } = useAppTranslation();
   const [sources] = useState(() => givenSources ?? pageStationSources());
   const [text, setText] = useState(value ?? '');
   const [matches, setMatches] = useState<StationMatches>(NO_MATCHES);
+  const [nothingFound, setNothingFound] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -71,8 +74,10 @@ export function StationSearchInput({
 
   const [search] = useState(
     () =>
-      new StationSearch(sources, (found) => {
+      new StationSearch(sources, (found, answer) => {
         setMatches(found);
+        // Neither the table nor the geocoder knows the text: say so, the text is kept as typed.
+        setNothingFound(!!answer?.geocoderAsked && found.candidates.length === 0);
         setActive(-1);
         if (found.stations.length > 0 || found.candidates.length > 0) setOpen(true);
       }),
@@ -98,6 +103,7 @@ export function StationSearchInput({
   useOutsidePress(open, [boxRef, listRef], () => setOpen(false));
 
   const runSearch = (next: string) => {
+    setNothingFound(false);
     if (next.trim() === '') setOpen(false);
     search.search(next);
   };
@@ -111,6 +117,7 @@ export function StationSearchInput({
 
   const closeAfterChoice = () => {
     search.stop();
+    setNothingFound(false);
     setMatches(NO_MATCHES);
     setOpen(false);
     inputRef.current?.blur();
@@ -144,6 +151,7 @@ export function StationSearchInput({
 
   const clear = () => {
     search.stop();
+    setNothingFound(false);
     setText('');
     onChange('', null);
     setMatches((current) => ({ ...current, stations: [] }));
@@ -176,6 +184,11 @@ export function StationSearchInput({
           onClear={clear}
         />
       </div>
+      {nothingFound && text.trim() !== '' && (
+        <p className="search-field-notice" role="status">
+          {t('forms:noStationFound')}
+        </p>
+      )}
       {listOpen && (
         <SuggestionList ref={listRef} id={listId} label={label ?? placeholder} style={{ zIndex: 200, maxHeight: 300 }}>
           {stations.map((station, index) => (

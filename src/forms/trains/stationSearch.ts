@@ -52,7 +52,8 @@ export class StationSearch {
 
   constructor(
     private readonly sources: StationSources,
-    private readonly onMatches: (matches: StationMatches) => void,
+    /** `geocoderAsked` is set on the geocoder's answer, which follows an empty table answer. */
+    private readonly onMatches: (matches: StationMatches, answer?: { geocoderAsked: boolean }) => void,
     private readonly clock: PauseTimer = globalTimer,
   ) {}
 
@@ -68,7 +69,7 @@ export class StationSearch {
     const askMap = () => {
       if (!paused || !tableEmpty || text.trim().length < 2) return;
       void this.sources.searchMap(text).then((candidates) => {
-        if (current()) this.onMatches({ stations: [], candidates });
+        if (current()) this.onMatches({ stations: [], candidates }, { geocoderAsked: true });
       });
     };
     this.timer = this.clock.set(() => {

@@ -19,6 +19,7 @@ import { OptionalToggle } from '../page/OptionalToggle.tsx';
 import { PriceFields } from '../page/PriceFields.tsx';
 import { TextAreaField, TextField } from '../page/TextField.tsx';
 import { useItemForm, type ItemFormProps } from '../page/useItemForm.ts';
+import { priceRefusal } from '../money/amountText.ts';
 import { FormTravelPasses } from '../tickets/FormTravelPasses.tsx';
 import { useTransportDetailsFlag } from './transportDetailsFlag.ts';
 import { deleteItemWithPasses } from '../page/deleteWithPasses.ts';
@@ -80,6 +81,7 @@ export function TransportForm(props: ItemFormProps) {
       setOptionalOpen(opensOptional(row));
       return valuesOfTransport(row);
     },
+    check: (values) => priceRefusal(values.price, values.currency, t),
     save: ({ id, values, editing, ticketDrafts }) => {
       const row = transportRow(id, tripId, values, {
         departureTimeMissing: t('transportForm.departureTimeMissing'),

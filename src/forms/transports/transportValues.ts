@@ -113,7 +113,7 @@ export function transportRow(
     to_address: nullIfBlank(values.to_address),
     departure: journeyInstant(values.departure_date, values.departure_time, texts.departureTimeMissing),
     arrival: journeyInstant(values.arrival_date, values.arrival_time, texts.arrivalTimeMissing),
-    price: storedPrice(values.price),
+    price: storedPrice(values.price, values.currency || 'EUR'),
     currency: values.currency || 'EUR',
     payment_method: nullIfBlank(values.payment_method),
     cash_needed: values.cash_needed === true,

@@ -2,17 +2,14 @@ import { db } from '../../data/localDatabase.ts';
 import type { TripInvite, TripMember } from '../../data/records.ts';
 import { notDeleted, useLiveRows } from './liveRows.ts';
 
+/** The trip's member rows that are not marked deleted (the range read whole: a filter in the query walks a cursor). */
+export async function readTripMembers(tripId: string): Promise<TripMember[]> {
+  return (await db.trip_members.where('trip_id').equals(tripId).toArray()).filter(notDeleted);
+}
+
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */
 export function useTripMembers(tripId: string): TripMember[] | undefined {
-  return useLiveRows(
-    () =>
-      db.trip_members
-        .where('trip_id')
-        .equals(tripId)
-        .toArray()
-        .then((rows) => rows.filter(notDeleted)),
-    [tripId],
-  );
+  return useLiveRows(() => readTripMembers(tripId), [tripId]);
 }
 
 /** All of the trip's invitation rows, deleted ones included; undefined until the first answer. */

@@ -1,9 +1,8 @@
-import { Receipt } from 'lucide-react';
+import { Loader2, Receipt } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
-import { useTripExpenses, useTripExpenseSplits, useTripPayments } from '../../flights/useTripData.ts';
-import { useTripMembers } from '../../forms/tripData/useTripMembers.ts';
 import { useCurrencyRates } from '../../forms/money/useCurrencyRates.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useListsTab } from '../ListsTabContext.tsx';
 import { ExpenseFabs } from './ExpenseFabs.tsx';
 import { ExpenseList } from './ExpenseList.tsx';
@@ -12,8 +11,10 @@ import { readSummaryUnfolded, writeSummaryUnfolded } from './foldState.ts';
 import { PaymentsCard } from './PaymentsCard.tsx';
 import { SummaryCard } from './SummaryCard.tsx';
 import { TripBudgetCard } from './TripBudgetCard.tsx';
+import { useExpenseSet } from './useExpenseSet.ts';
 import { usePaymentForm } from './usePaymentForm.ts';
 import { useSettleUp } from './useSettleUp.ts';
+import '../../trips/spin.css';
 import './expenses.css';
 
 const NONE: never[] = [];
@@ -22,10 +23,14 @@ const NONE: never[] = [];
 export function ExpenseTab() {
   const { tripId, trip, isEditor } = useListsTab();
   const { user } = useAuth();
-  const expenses = useTripExpenses(tripId) ?? NONE;
-  const splits = useTripExpenseSplits(tripId) ?? NONE;
-  const payments = useTripPayments(tripId) ?? NONE;
-  const members = useTripMembers(tripId) ?? NONE;
+  const { t } = useAppTranslation();
+  // One snapshot of the four tables: balances drawn from a half-read set would be wrong as true.
+  const set = useExpenseSet(tripId, user?.id);
+  const ready = !!set?.complete;
+  const expenses = (ready && set.expenses) || NONE;
+  const splits = (ready && set.splits) || NONE;
+  const payments = (ready && set.payments) || NONE;
+  const members = (ready && set.members) || NONE;
   const { convert } = useCurrencyRates();
   const baseCurrency = trip?.base_currency || 'EUR';
 
@@ -44,7 +49,13 @@ export function ExpenseTab() {
   const cardData = { tripId, expenses, splits, payments, memberNames, convert, baseCurrency };
   return (
     <div className="expense-tab">
-      {user && tripId && (
+      {!ready && (
+        <p className="expense-loading" role="status" data-testid="expense-loading">
+          <Loader2 size={16} className="kv-spin" aria-hidden="true" />
+          {set ? t('expenseSummary.stillArriving') : t('common.loading')}
+        </p>
+      )}
+      {ready && user && tripId && (
         <TripBudgetCard
           key={`${user.id}:${tripId}:${baseCurrency}`}
           userId={user.id}
@@ -58,7 +69,7 @@ export function ExpenseTab() {
           convert={convert}
         />
       )}
-      {expenses.length > 0 ? (
+      {!ready ? null : expenses.length > 0 ? (
         <>
           <SummaryCard
             summary={summary}

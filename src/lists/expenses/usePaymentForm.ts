@@ -4,6 +4,8 @@ import { db } from '../../data/localDatabase.ts';
 import type { Payment } from '../../data/records.ts';
 import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { supabase } from '../../data/supabaseClient.ts';
+import { amountRefusalText } from '../../forms/money/amountText.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { checkPaymentDraft, type PaymentDraft } from './paymentInput.ts';
 import { addPayment, markPaymentDeleted, updatePayment } from './paymentWrites.ts';
 
@@ -26,6 +28,7 @@ export interface PaymentForm {
 
 export function usePaymentForm(tripId: string, baseCurrency: string): PaymentForm {
   const { showToast } = useToast();
+  const { t } = useAppTranslation();
   const { triggerSync } = useSyncStatus();
   const [open, setOpen] = useState(false);
   const [draft, setDraftState] = useState<PaymentDraft>(EMPTY);
@@ -57,10 +60,10 @@ export function usePaymentForm(tripId: string, baseCurrency: string): PaymentFor
 
   const save = useCallback(async () => {
     if (!tripId) return;
-    const check = checkPaymentDraft(draft);
+    const check = checkPaymentDraft(draft, currency);
     if (check.kind === 'incomplete') return;
-    if (check.kind === 'refused') {
-      showToast(check.message);
+    if (check.kind === 'refused' || check.kind === 'tooLarge') {
+      showToast(check.kind === 'refused' ? check.message : amountRefusalText('tooLarge', currency, t));
       return;
     }
     const fields = {
@@ -74,7 +77,7 @@ export function usePaymentForm(tripId: string, baseCurrency: string): PaymentFor
     else await addPayment(db, tripId, fields);
     void triggerSync();
     close();
-  }, [tripId, draft, currency, editing, showToast, triggerSync, close]);
+  }, [tripId, draft, currency, editing, showToast, triggerSync, close, t]);
 
   const remove = useCallback(
     async (paymentId: string) => {

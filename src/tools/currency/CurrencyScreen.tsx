@@ -68,9 +68,13 @@ export default function CurrencyScreen() {
   );
   const { amount, fromCurrency: from, toCurrency: to } = state;
   const value = amountValue(amount);
-  const converted = convertAmount(data.rateRows, value, from, to);
-  const reverse = convertAmount(data.rateRows, value, to, from);
-  const rate = lookupRate(data.rateRows, from, to);
+  const listLoading = data.ratesLoading || data.currenciesLoading;
+  // A figure is shown only beside a rate list: with "No exchange rates available" (or while the
+  // lists load) the converter has nothing it could honestly convert with.
+  const figures = !listLoading && entries.length > 0;
+  const converted = figures ? convertAmount(data.rateRows, value, from, to) : null;
+  const reverse = figures ? convertAmount(data.rateRows, value, to, from) : null;
+  const rate = figures ? lookupRate(data.rateRows, from, to) : null;
   const stamp = data.lastUpdated;
   const stampText = stamp ? `${formatDate(stamp)} ${localTime(stamp)}` : '';
 
@@ -210,7 +214,7 @@ export default function CurrencyScreen() {
         <h2 id="currency-list-title">
           <Coins size={18} aria-hidden="true" /> 1 {base} =
         </h2>
-        {data.ratesLoading ? (
+        {listLoading ? (
           <Loader2 size={20} className="kv-spin" aria-label="Loading" />
         ) : entries.length === 0 ? (
           <p className="currency-muted">{t('currency.noRatesAvailable')}</p>

@@ -1,7 +1,12 @@
 // The currency operations against the local backend over HTTP, with the rate services stood in for.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientAs, startTestBackend, type RunningBackend } from '../../../server/testing/localBackend.ts';
+import {
+  clearSeededCurrencies,
+  clientAs,
+  startTestBackend,
+  type RunningBackend,
+} from '../../../server/testing/localBackend.ts';
 import { memoryRatesRecord } from '../../../test/support/recordingCurrencyBackend.ts';
 import {
   notFound,
@@ -23,6 +28,7 @@ const writerId = randomUUID();
 
 beforeAll(async () => {
   [backend, standIn] = await Promise.all([startTestBackend(), startRateServicesStandIn()]);
+  await clearSeededCurrencies(backend);
   writer = currencyBackend(await clientAs(backend, { id: writerId, email: 'writer@example.test' }));
   reader = currencyBackend(await clientAs(backend, { id: randomUUID(), email: 'reader@example.test' }));
 });

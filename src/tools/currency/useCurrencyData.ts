@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FALLBACK_CURRENCIES, type Currency } from '../../app/widgets/currency/currencyOptions.ts';
+import { offeredCurrencies, type Currency } from '../../app/widgets/currency/currencyOptions.ts';
 import { db } from '../../data/localDatabase.ts';
 import { supabase } from '../../data/supabaseClient.ts';
 import { currencyBackend, type CurrencyBackend } from './currencyBackend.ts';
@@ -17,6 +17,8 @@ export interface CurrencyData {
   backend: CurrencyBackend;
   ratesRecord: RatesRecordStore;
   currencies: Currency[];
+  /** true until the first currency load has ended */
+  currenciesLoading: boolean;
   setCurrencies(currencies: Currency[]): void;
   rateRows: ExchangeRate[];
   setRateRows(rows: ExchangeRate[]): void;
@@ -32,6 +34,7 @@ const backend = currencyBackend(supabase);
 
 export function useCurrencyData(): CurrencyData {
   const [currencies, setCurrencies] = useState<Currency[]>([]);
+  const [currenciesLoading, setCurrenciesLoading] = useState(true);
   const [rateRows, setRateRows] = useState<ExchangeRate[]>([]);
   const [ratesLoading, setRatesLoading] = useState(true);
   const [lastUpdated, setLastUpdated] = useState<string | null>(null);
@@ -42,7 +45,9 @@ export function useCurrencyData(): CurrencyData {
   useEffect(() => {
     let live = true;
     void backend.activeCurrencies().then(({ data }) => {
-      if (live) setCurrencies(data ?? [...FALLBACK_CURRENCIES]);
+      if (!live) return;
+      setCurrencies(offeredCurrencies(data));
+      setCurrenciesLoading(false);
     });
     void loadCurrencyNames().then((loaded) => {
       if (!live) return;
@@ -86,6 +91,7 @@ export function useCurrencyData(): CurrencyData {
     backend,
     ratesRecord: db.currency_rates,
     currencies,
+    currenciesLoading,
     setCurrencies,
     rateRows,
     setRateRows,

@@ -4,7 +4,7 @@ import { hasValidCoordinates } from '../../app/exports/coordinates.ts';
 import { FORECAST_SITE_URL } from '../../data/buildSettings.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { ItineraryStop } from '../itinerary/itineraryDays.ts';
-import { useOnline } from '../useOnline.ts';
+import { useOnline } from '../../app/useOnline.ts';
 import { fetchForecast, type ForecastDay } from './forecast.ts';
 import { readCachedForecast, WEATHER_CACHE_TTL_MS, type WeatherCacheEntry } from './weatherCache.ts';
 import './weather.css';

@@ -89,10 +89,14 @@ function englishLeft(page: Page, pairs: Map<string, string>): Promise<string[]> 
 
 test("the calendar file holds every item, the day route's GPX is XML, the converter works offline and the Dutch screens read Dutch", async () => {
   const { a, trip } = await tripOfTwo(road);
-  const currencies = await a.api.from('currencies').insert([
-    { code: 'EUR', name: 'Euro', symbol: '€', decimals: 2, is_active: true },
-    { code: 'USD', name: 'US Dollar', symbol: '$', decimals: 2, is_active: true },
-  ]);
+  // A fresh install already holds both; the rows are only made sure of.
+  const currencies = await a.api.from('currencies').upsert(
+    [
+      { code: 'EUR', name: 'Euro', symbol: '€', decimals: 2, is_active: true },
+      { code: 'USD', name: 'US Dollar', symbol: '$', decimals: 2, is_active: true },
+    ],
+    { onConflict: 'code', ignoreDuplicates: true },
+  );
   const rate = await a.api
     .from('exchange_rates')
     .insert({ from_currency: 'EUR', to_currency: 'USD', rate: 1.25, source: 'manual' });

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  clearSeededCurrencies,
   clientAs,
   memoryStorage,
   serviceClient,
@@ -27,6 +28,7 @@ let member: TestClient;
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  await clearSeededCurrencies(backend);
   const { error } = await serviceClient(backend)
     .from('currencies')
     .insert([

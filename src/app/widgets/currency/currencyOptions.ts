@@ -10,7 +10,7 @@ export interface Currency {
   is_active: boolean;
 }
 
-/** Offered when the backend cannot be read at all (an empty answer is no failure). */
+/** Offered when the backend cannot be read, or has no active currency (a fresh install). */
 export const FALLBACK_CURRENCIES: readonly Currency[] = [
   { code: 'EUR', name: 'Euro', symbol: '€', decimals: 2, is_active: true },
   { code: 'USD', name: 'US Dollar', symbol: '$', decimals: 2, is_active: true },
@@ -69,10 +69,15 @@ export async function readActiveCurrencies(
   }
 }
 
-/** The active currencies, ordered; the fallback list on an error answer or any failure. */
+/** The list to offer: the rows, or the fallback list when there are none to pick from. */
+export function offeredCurrencies(rows: readonly Currency[] | null): Currency[] {
+  return rows && rows.length > 0 ? [...rows] : [...FALLBACK_CURRENCIES];
+}
+
+/** The active currencies, ordered; the fallback list on an error answer, any failure or no rows. */
 export async function loadActiveCurrencies(client: Pick<BackendClient, 'from'>, columns: string): Promise<Currency[]> {
   const { data } = await readActiveCurrencies(client, columns);
-  return data ?? [...FALLBACK_CURRENCIES];
+  return offeredCurrencies(data);
 }
 
 /**

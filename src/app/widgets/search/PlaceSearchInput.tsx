@@ -31,6 +31,8 @@ export interface PlaceSearchInputProps {
 }
 
 const TYPING_DELAY_MS = 500;
+
+const isOffline = () => navigator.onLine === false;
 const RESULT_LIMIT = 5;
 
 /** The place or address field of the forms, suggesting places from the geocoder. */
@@ -46,10 +48,12 @@ export function PlaceSearchInput({
   'aria-label': ariaLabel,
   searchPlaces = defaultSearchPlaces,
 }: PlaceSearchInputProps) {
-  const { i18n } = useAppTranslation();
+  const { t, i18n } = useAppTranslation();
   const [text, showText, textRef] = useShownText(value ?? '');
   const [suggestions, setSuggestions] = useState<PlaceSearchResult[]>([]);
   const [searching, setSearching] = useState(false);
+  // Offline the geocoder cannot answer: the field says that what was typed is kept as it is.
+  const [offlineNotice, setOfflineNotice] = useState(false);
   const typedRef = useRef(false);
   // The next change of the text starts no search: set when the form or a pick sets the text.
   const skipRef = useRef(false);
@@ -101,10 +105,15 @@ export function PlaceSearchInput({
     }
     if (text.trim() === '') {
       setSuggestions([]);
+      setOfflineNotice(false);
       return;
     }
     const query = text;
     typing.start(TYPING_DELAY_MS, () => {
+      if (isOffline()) {
+        setOfflineNotice(true);
+        return;
+      }
       inFlightRef.current += 1;
       setSearching(true);
       void searchRef.current(query, RESULT_LIMIT).then((results) => {
@@ -112,6 +121,7 @@ export function PlaceSearchInput({
         // A dropped answer still ends its own spinner; a newer search keeps the flag up.
         setSearching(inFlightRef.current > 0);
         if (textRef.current !== query) return;
+        setOfflineNotice(results.length === 0 && isOffline());
         setSuggestions(results);
         if (typedRef.current && results.length > 0) setOpen(true);
         setHighlight(-1);
@@ -140,11 +150,16 @@ export function PlaceSearchInput({
       return;
     }
     const query = text;
+    if (isOffline()) {
+      setOfflineNotice(true);
+      return;
+    }
     setSearching(true);
     lastQueryRef.current = trimmed;
     void searchRef.current(query, RESULT_LIMIT).then((results) => {
       setSearching(false);
       if (textRef.current !== query) return;
+      setOfflineNotice(results.length === 0 && isOffline());
       setSuggestions(results);
       if (results.length > 0) setOpen(true);
       setHighlight(-1);
@@ -152,6 +167,7 @@ export function PlaceSearchInput({
   };
 
   const pick = (result: PlaceSearchResult) => {
+    setOfflineNotice(false);
     const { placeName, address } = splitPlaceResult(result);
     const next = usePlaceNameOnly ? placeName : result.display_name;
     if (next !== textRef.current) skipRef.current = true;
@@ -170,6 +186,7 @@ export function PlaceSearchInput({
     showText('');
     onChange('');
     setSuggestions([]);
+    setOfflineNotice(false);
     setOpen(false);
     typedRef.current = false;
     inputRef.current?.focus();
@@ -239,6 +256,11 @@ export function PlaceSearchInput({
           </span>
         )}
       </div>
+      {offlineNotice && !searching && (
+        <p className="search-field-notice" role="status">
+          {t('forms:addressKeptOffline')}
+        </p>
+      )}
       {listOpen && (
         <SuggestionList
           ref={listRef}
