@@ -117,6 +117,10 @@ export interface ServerLimits {
   inviteMailsPerAccountHour: number;
   /** Invitation e-mails one trip's invitations may cause in an hour. */
   inviteMailsPerTripHour: number;
+  /** REST requests of one account that run at once; more wait in turn. */
+  restStatementsPerAccount: number;
+  /** REST requests of one account that may wait for a turn; more are refused with 429. */
+  restQueuedPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -127,6 +131,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   realtimeMaxConnectionsPerAccount: 10,
   inviteMailsPerAccountHour: 30,
   inviteMailsPerTripHour: 20,
+  restStatementsPerAccount: 4,
+  restQueuedPerAccount: 32,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
@@ -137,6 +143,8 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   realtimeMaxConnectionsPerAccount: 'KESTOVA_REALTIME_MAX_CONNECTIONS_PER_ACCOUNT',
   inviteMailsPerAccountHour: 'KESTOVA_INVITE_MAILS_PER_ACCOUNT_HOUR',
   inviteMailsPerTripHour: 'KESTOVA_INVITE_MAILS_PER_TRIP_HOUR',
+  restStatementsPerAccount: 'KESTOVA_REST_STATEMENTS_PER_ACCOUNT',
+  restQueuedPerAccount: 'KESTOVA_REST_QUEUED_PER_ACCOUNT',
 };
 
 export function readLimits(env: Record<string, string | undefined> = process.env): ServerLimits {

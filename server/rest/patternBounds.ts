@@ -1,0 +1,128 @@
+import { RestError } from './errors.ts';
+import type { Condition, Logic } from './parse.ts';
+
+// Pattern filters (like, ilike, match, imatch) cost the database in proportion to the pattern's
+// program times the text it runs over, and the embedded database runs every statement on the
+// one event loop without a way to cancel it. The app sends none; these bounds keep one request's
+// patterns cheap enough that a scan of a caller's rows stays short.
+
+export const PATTERN_OPERATORS = new Set(['like', 'ilike', 'match', 'imatch']);
+
+export interface PatternLimits {
+  /** Characters of one pattern. */
+  maxLength: number;
+  /** Pattern filters (each item of an any/all list counted) in one request. */
+  maxPerRequest: number;
+  /** Wildcards (% _ *) of one like pattern. */
+  maxWildcards: number;
+  /** The largest bound of a counted repetition ({n}, {n,m}). */
+  maxRepeat: number;
+}
+
+export const DEFAULT_PATTERN_LIMITS: PatternLimits = {
+  maxLength: 100,
+  maxPerRequest: 4,
+  maxWildcards: 8,
+  maxRepeat: 10,
+};
+
+function refuse(details: string): RestError {
+  return new RestError(
+    400,
+    'PGRST100',
+    '"failed to parse filter (pattern too costly)"',
+    details,
+    'Use a shorter pattern without nested or large repetitions, or filter with eq or in.',
+  );
+}
+
+/**
+ * Why a regular expression is too costly, or null: back-references (exponential), a quantified
+ * group that holds a quantifier itself (its program multiplies), a large counted repetition.
+ */
+export function regexCost(pattern: string, limits: PatternLimits): string | null {
+  // Per open group: whether a quantifier occurs inside it.
+  const groups: boolean[] = [];
+  let lastGroupQuantified = false;
+  let inClass = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '\\') {
+      const next = pattern[i + 1] ?? '';
+      if (/[1-9]/.test(next)) return 'Back-references are not allowed in a pattern';
+      i++;
+      lastGroupQuantified = false;
+      continue;
+    }
+    if (inClass) {
+      if (c === ']') inClass = false;
+      continue;
+    }
+    if (c === '[') {
+      inClass = true;
+      if (pattern[i + 1] === ']') i++;
+      lastGroupQuantified = false;
+      continue;
+    }
+    if (c === '(') {
+      groups.push(false);
+      continue;
+    }
+    if (c === ')') {
+      lastGroupQuantified = groups.pop() ?? false;
+      if (lastGroupQuantified && groups.length) groups[groups.length - 1] = true;
+      // The quantifier (if any) follows: checked below with lastGroupQuantified.
+      const next = pattern[i + 1];
+      if (next === '*' || next === '+' || next === '?' || next === '{') {
+        if (lastGroupQuantified) return 'A repeated group may not hold a repetition itself';
+      }
+      continue;
+    }
+    if (c === '*' || c === '+' || c === '?' || c === '{') {
+      if (c === '{') {
+        const bound = /^\{(\d*)(?:,(\d*))?\}/.exec(pattern.slice(i));
+        if (bound) {
+          const largest = Math.max(Number(bound[1] || 0), Number(bound[2] || 0));
+          if (largest > limits.maxRepeat) return `Counted repetitions go up to ${limits.maxRepeat}`;
+          i += bound[0].length - 1;
+        }
+      }
+      if (groups.length) groups[groups.length - 1] = true;
+      continue;
+    }
+    lastGroupQuantified = false;
+  }
+  return null;
+}
+
+function checkPattern(cond: Condition, value: string, limits: PatternLimits): void {
+  if (value.length > limits.maxLength) throw refuse(`A pattern holds at most ${limits.maxLength} characters`);
+  if (cond.op === 'like' || cond.op === 'ilike') {
+    const wildcards = value.replace(/[^%_*]/g, '').length;
+    if (wildcards > limits.maxWildcards) throw refuse(`A like pattern holds at most ${limits.maxWildcards} wildcards`);
+    return;
+  }
+  const cost = regexCost(value, limits);
+  if (cost) throw refuse(cost);
+}
+
+/** Checks every pattern filter of a request, and their number, before any SQL is built. */
+export function checkPatterns(
+  filters: Iterable<(Condition | Logic)[]>,
+  limits: PatternLimits,
+  listItems: (cond: Condition) => string[],
+): void {
+  let count = 0;
+  const visit = (node: Condition | Logic) => {
+    if (node.kind === 'logic') {
+      node.children.forEach(visit);
+      return;
+    }
+    if (!PATTERN_OPERATORS.has(node.op)) return;
+    const values = node.modifier === 'any' || node.modifier === 'all' ? listItems(node) : [node.value];
+    count += values.length;
+    if (count > limits.maxPerRequest) throw refuse(`A request holds at most ${limits.maxPerRequest} pattern filters`);
+    for (const value of values) checkPattern(node, value, limits);
+  };
+  for (const list of filters) list.forEach(visit);
+}
