@@ -19,6 +19,8 @@ export interface BackendSettings {
   smtpUrl?: string;
   /** Schemas the REST layer serves (PostgREST's db-schemas); the first is the default profile. */
   apiSchemas: string[];
+  /** Whether REST selects may use aggregate functions (PostgREST's db-aggregates-enabled); off by default. */
+  dbAggregatesEnabled?: true;
 }
 
 export const DEFAULT_API_SCHEMAS = ['kestova'];
@@ -32,6 +34,13 @@ function readSchemas(text: string | undefined): string[] {
       throw new Error(`KESTOVA_API_SCHEMAS must list schema names separated by commas, not "${text}"`);
   }
   return schemas;
+}
+
+/** An on/off setting: true or false (blank keeps it off, left out of the settings). */
+function readSwitch(variable: string, text: string | undefined): true | undefined {
+  if (text === undefined || text === 'false') return undefined;
+  if (text === 'true') return true;
+  throw new Error(`${variable} must be true or false, not "${text}"`);
 }
 
 export const DEFAULT_PORT = 54321;
@@ -57,6 +66,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     adminEmail: nonEmpty(env.ADMIN_EMAIL),
     smtpUrl: nonEmpty(env.SMTP_URL),
     apiSchemas: readSchemas(nonEmpty(env.KESTOVA_API_SCHEMAS)),
+    dbAggregatesEnabled: readSwitch('KESTOVA_DB_AGGREGATES_ENABLED', nonEmpty(env.KESTOVA_DB_AGGREGATES_ENABLED)),
   };
 }
 

@@ -8,6 +8,7 @@ import type { CatalogCache } from './catalog.ts';
 import { RestError, fromDatabaseError, parseError } from './errors.ts';
 import { callFunction } from './functionCalls.ts';
 import { negotiate } from './mediaType.ts';
+import { similarName } from './similarName.ts';
 import {
   DEFAULT_ANSWER_LIMITS,
   Rollback,
@@ -184,7 +185,7 @@ async function route(
       'PGRST205',
       `Could not find the table '${catalog.schema}.${name}' in the schema cache`,
       null,
-      null,
+      tableHint(catalog.schema, name, catalog.relations.keys()),
     );
   }
   return transact(ctx, catalog.schema, limits, claims, req, readOnly, options, (tx) => {
@@ -283,6 +284,12 @@ function accountKey(claims: JwtClaims, req: IncomingMessage): string | undefined
   if (claims.role === 'service_role') return undefined;
   if (claims.sub) return `user:${claims.sub}`;
   return `anon:${req.socket.remoteAddress ?? ''}`;
+}
+
+/** PostgREST's hint for a missing table: the exposed one whose name is closest, if any is close. */
+function tableHint(schema: string, name: string, known: Iterable<string>): string | null {
+  const near = similarName(name, known);
+  return near === undefined ? null : `Perhaps you meant the table '${schema}.${near}'`;
 }
 
 function definedOnly<T extends object>(value: T): Partial<T> {

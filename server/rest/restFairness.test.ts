@@ -89,7 +89,7 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
     expect((data as { task: string }[]).map((row) => row.task).sort()).toEqual(expected);
   });
 
-  test.each([
+  test.each<[string, string, Record<string, unknown>]>([
     ['a to-do text of a megabyte', 'todo_items', { id: randomUUID(), trip_id: tripId, task: 'x'.repeat(1_000_000) }],
     ['a trip name of 3,000 characters', 'trips', { id: randomUUID(), name: 'x'.repeat(3000), created_by: userId }],
     ['a booking address of 9,000 characters', 'stays', { id: randomUUID(), trip_id: tripId, url: 'x'.repeat(9000) }],

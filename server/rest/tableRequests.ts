@@ -84,6 +84,7 @@ async function finishWrite(
 ): Promise<Reply> {
   const shape = readShape(url, req);
   const representation = options.prefs.return === 'representation';
+  builder.aggregatesEnabled = options.limits.aggregatesEnabled === true;
   // xmax is 0 on a row the statement inserted, and set on one it updated (views have no xmax).
   // Reading it makes the rows pass the read rules, which an upsert that may update checks anyway;
   // an ignore-duplicates upsert hands back only the rows it inserted.
@@ -95,7 +96,9 @@ async function finishWrite(
       ? `WITH pgrst_written AS (${statement} RETURNING ${returning}, (xmax = 0) AS pgrst_inserted), ` +
         `pgrst_source AS (SELECT ${columns} FROM pgrst_written) `
       : `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
-    const inserted = merge ? `(SELECT count(*) FROM pgrst_written WHERE pgrst_inserted)` : `count(*)`;
+    const inserted = merge
+      ? `(SELECT count(*) FROM pgrst_written WHERE pgrst_inserted)`
+      : `(SELECT count(*) FROM pgrst_source)`;
     // The write's filters are applied already; the representation keeps only embed filters.
     const alias = builder.nextAlias();
     const read = builder.read(
@@ -114,7 +117,7 @@ async function finishWrite(
     );
     const sql =
       `${prefix}SELECT pgrst_out.*, (SELECT count(*) FROM pgrst_source)::text AS affected, ` +
-      `(SELECT ${inserted} FROM pgrst_source)::text AS inserted FROM (${read}) pgrst_out`;
+      `${inserted}::text AS inserted FROM (${read}) pgrst_out`;
     result = (await tx.query<WriteResult>(sql, builder.params.values)).rows[0];
   } else if (merge) {
     const rows = (
