@@ -53,7 +53,10 @@ export interface RestContext {
 export function createRestHandler(ctx: RestContext): RouteHandler {
   const readClaims = createClaimsReader(ctx.jwtSecret);
   const limits = { ...DEFAULT_REST_LIMITS, ...definedOnly(ctx.limits ?? {}) };
-  const slots = new AccountSlots(limits.restStatementsPerAccount, limits.restQueuedPerAccount);
+  // The embedded database runs one statement at a time: an account's second request would only
+  // wait in its queue ahead of other accounts' requests, so there each account has one turn.
+  const running = ctx.db.kind === 'pglite' ? 1 : limits.restStatementsPerAccount;
+  const slots = new AccountSlots(running, limits.restQueuedPerAccount);
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/rest/v1' && !url.pathname.startsWith('/rest/v1/')) return false;

@@ -17,6 +17,8 @@ export interface PatternLimits {
   maxWildcards: number;
   /** The largest bound of a counted repetition ({n}, {n,m}). */
   maxRepeat: number;
+  /** Characters of a regular expression once its counted repetitions are written out. */
+  maxExpanded: number;
 }
 
 export const DEFAULT_PATTERN_LIMITS: PatternLimits = {
@@ -24,6 +26,7 @@ export const DEFAULT_PATTERN_LIMITS: PatternLimits = {
   maxPerRequest: 4,
   maxWildcards: 8,
   maxRepeat: 10,
+  maxExpanded: 120,
 };
 
 function refuse(details: string): RestError {
@@ -38,18 +41,22 @@ function refuse(details: string): RestError {
 
 /**
  * Why a regular expression is too costly, or null: back-references (exponential), a quantified
- * group that holds a quantifier itself (its program multiplies), a large counted repetition.
+ * group that holds a quantifier itself (its program multiplies), a large counted repetition, or
+ * a program that counted repetitions make long.
  */
 export function regexCost(pattern: string, limits: PatternLimits): string | null {
-  // Per open group: whether a quantifier occurs inside it.
-  const groups: boolean[] = [];
+  // Per open group: whether a quantifier occurs inside it, and where it starts.
+  const groups: { quantified: boolean; start: number }[] = [];
   let lastGroupQuantified = false;
   let inClass = false;
+  // Where the atom a quantifier would repeat starts, and the pattern's written-out length.
+  let atomStart = 0;
+  let expanded = pattern.length;
   for (let i = 0; i < pattern.length; i++) {
     const c = pattern[i];
     if (c === '\\') {
-      const next = pattern[i + 1] ?? '';
-      if (/[1-9]/.test(next)) return 'Back-references are not allowed in a pattern';
+      if (/[1-9]/.test(pattern[i + 1] ?? '')) return 'Back-references are not allowed in a pattern';
+      atomStart = i;
       i++;
       lastGroupQuantified = false;
       continue;
@@ -59,22 +66,24 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
       continue;
     }
     if (c === '[') {
+      atomStart = i;
       inClass = true;
       if (pattern[i + 1] === ']') i++;
       lastGroupQuantified = false;
       continue;
     }
     if (c === '(') {
-      groups.push(false);
+      groups.push({ quantified: false, start: i });
       continue;
     }
     if (c === ')') {
-      lastGroupQuantified = groups.pop() ?? false;
-      if (lastGroupQuantified && groups.length) groups[groups.length - 1] = true;
-      // The quantifier (if any) follows: checked below with lastGroupQuantified.
+      const group = groups.pop();
+      lastGroupQuantified = group?.quantified ?? false;
+      atomStart = group?.start ?? 0;
+      if (lastGroupQuantified && groups.length) groups[groups.length - 1].quantified = true;
       const next = pattern[i + 1];
-      if (next === '*' || next === '+' || next === '?' || next === '{') {
-        if (lastGroupQuantified) return 'A repeated group may not hold a repetition itself';
+      if (lastGroupQuantified && (next === '*' || next === '+' || next === '?' || next === '{')) {
+        return 'A repeated group may not hold a repetition itself';
       }
       continue;
     }
@@ -84,12 +93,17 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
         if (bound) {
           const largest = Math.max(Number(bound[1] || 0), Number(bound[2] || 0));
           if (largest > limits.maxRepeat) return `Counted repetitions go up to ${limits.maxRepeat}`;
+          expanded += Math.max(0, largest - 1) * (i - atomStart);
+          if (expanded > limits.maxExpanded) {
+            return `A pattern holds at most ${limits.maxExpanded} characters with its repetitions written out`;
+          }
           i += bound[0].length - 1;
         }
       }
-      if (groups.length) groups[groups.length - 1] = true;
+      if (groups.length) groups[groups.length - 1].quantified = true;
       continue;
     }
+    atomStart = i;
     lastGroupQuantified = false;
   }
   return null;

@@ -79,7 +79,11 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
   });
 
   test.each([
-    ['a plain regular expression', () => tasks().filter('task', 'imatch', '^b(ook|uy) '), ['Buy tickets', 'book hotel']],
+    [
+      'a plain regular expression',
+      () => tasks().filter('task', 'imatch', '^b(ook|uy) '),
+      ['Buy tickets', 'book hotel'],
+    ],
     ['a repeated group without repetitions inside', () => tasks().filter('task', 'match', '(ck)+e'), ['Buy tickets']],
     ['ilike with a few wildcards', () => tasks().ilike('task', '%a%s'), ['Pack bags']],
     ['a short any list', () => tasks().likeAnyOf('task', ['Buy%', 'Pack%']), ['Buy tickets', 'Pack bags']],
@@ -101,15 +105,13 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
 
   test('texts of the lengths the app writes are kept', async () => {
     const notes = 'n'.repeat(20_000);
-    const { error } = await client
-      .from('stays')
-      .insert({
-        id: randomUUID(),
-        trip_id: tripId,
-        name: 'x'.repeat(500),
-        url: `https://example.test/${'q'.repeat(2000)}`,
-        notes,
-      });
+    const { error } = await client.from('stays').insert({
+      id: randomUUID(),
+      trip_id: tripId,
+      name: 'x'.repeat(500),
+      url: `https://example.test/${'q'.repeat(2000)}`,
+      notes,
+    });
     expect(error).toBeNull();
   });
 

@@ -264,7 +264,11 @@ export class SqlBuilder {
           entries.push({ expr: item.aggregateCast ? `(${expr})::${item.aggregateCast}` : expr, name, aggregate: true });
         }
       } else if (item.kind === 'count') {
-        entries.push({ expr: item.cast ? `(count(*))::${item.cast}` : 'count(*)', name: item.alias ?? 'count', aggregate: true });
+        entries.push({
+          expr: item.cast ? `(count(*))::${item.cast}` : 'count(*)',
+          name: item.alias ?? 'count',
+          aggregate: true,
+        });
       } else {
         const key = item.alias ?? item.relation;
         if (!item.spread) {
