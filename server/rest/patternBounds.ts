@@ -47,7 +47,6 @@ function refuse(details: string): RestError {
 export function regexCost(pattern: string, limits: PatternLimits): string | null {
   // Per open group: whether a quantifier occurs inside it, and where it starts.
   const groups: { quantified: boolean; start: number }[] = [];
-  let lastGroupQuantified = false;
   let inClass = false;
   // Where the atom a quantifier would repeat starts, and the pattern's written-out length.
   let atomStart = 0;
@@ -58,7 +57,6 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
       if (/[1-9]/.test(pattern[i + 1] ?? '')) return 'Back-references are not allowed in a pattern';
       atomStart = i;
       i++;
-      lastGroupQuantified = false;
       continue;
     }
     if (inClass) {
@@ -69,7 +67,6 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
       atomStart = i;
       inClass = true;
       if (pattern[i + 1] === ']') i++;
-      lastGroupQuantified = false;
       continue;
     }
     if (c === '(') {
@@ -78,11 +75,11 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
     }
     if (c === ')') {
       const group = groups.pop();
-      lastGroupQuantified = group?.quantified ?? false;
+      const quantified = group?.quantified ?? false;
       atomStart = group?.start ?? 0;
-      if (lastGroupQuantified && groups.length) groups[groups.length - 1].quantified = true;
+      if (quantified && groups.length) groups[groups.length - 1].quantified = true;
       const next = pattern[i + 1];
-      if (lastGroupQuantified && (next === '*' || next === '+' || next === '?' || next === '{')) {
+      if (quantified && (next === '*' || next === '+' || next === '?' || next === '{')) {
         return 'A repeated group may not hold a repetition itself';
       }
       continue;
@@ -104,7 +101,6 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
       continue;
     }
     atomStart = i;
-    lastGroupQuantified = false;
   }
   return null;
 }

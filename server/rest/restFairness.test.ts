@@ -60,6 +60,7 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
     ['nested counted repetitions', () => tasks().filter('task', 'match', '(((a?){10}){10}){9}b$')],
     ['a repeated group holding a repetition', () => tasks().filter('task', 'imatch', '(a+)+b')],
     ['a large counted repetition', () => tasks().filter('task', 'match', 'a{1000}$')],
+    ['counted repetitions that write out long', () => tasks().filter('task', 'imatch', '[a-z]{10}'.repeat(3))],
     ['a back-reference', () => tasks().filter('task', 'match', '(a*)\\1b')],
     ['a pattern past its length', () => tasks().ilike('task', 'x'.repeat(101))],
     ['a like pattern of many wildcards', () => tasks().like('task', '%a%a%a%a%a%a%a%a%a%')],
