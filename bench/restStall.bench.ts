@@ -23,6 +23,7 @@ const HOSTILE = [
   // The costliest shapes allowed: four patterns of 100 characters, alternations, eight wildcards.
   'or=(' + Array.from({ length: 4 }, () => `task.imatch.${'(a|aa|b)*x'.repeat(10)}`).join(',') + ')',
   `task=like.${'%a'.repeat(8)}b`,
+  'or=(' + Array.from({ length: 8 }, () => `task.ilike.*${'a'.repeat(190)}b*`).join(',') + ')',
   `task=imatch.${'[a-z]{4}'.repeat(5)}`,
   `task=imatch.${'[a-z]{10}'.repeat(11)}`,
 ];
@@ -44,6 +45,15 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
      SELECT gen_random_uuid(), $1, repeat('a', 2000) FROM generate_series(1, ${TODOS})`,
     [tripId],
   );
+  // A second trip small enough that the costliest like patterns stay within the scan budget of
+  // the embedded database: 8 patterns of 192 characters over 30 texts of 2 kB.
+  const smallTrip = randomUUID();
+  await heavy.from('trips').insert({ id: smallTrip, name: 'Small', created_by: heavyId }).throwOnError();
+  await backend.db.query(
+    `INSERT INTO kestova.todo_items (id, trip_id, task)
+     SELECT gen_random_uuid(), $1, repeat('a', 2000) FROM generate_series(1, 30)`,
+    [smallTrip],
+  );
   const otherId = randomUUID();
   const other: TestClient = await clientAs(backend, { id: otherId });
   const ownTrip = randomUUID();
@@ -56,8 +66,12 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
 
   let longest = 0;
   let worst = '';
-  for (const filter of HOSTILE) {
-    const url = `todo_items?select=id&trip_id=eq.${tripId}&${filter}`;
+  const requests = [
+    ...HOSTILE.map((filter) => `todo_items?select=id&trip_id=eq.${tripId}&${filter}`),
+    ...HOSTILE.map((filter) => `todo_items?select=id&trip_id=eq.${smallTrip}&${filter}`),
+  ];
+  for (const url of requests) {
+    const filter = url.slice(url.lastIndexOf('&') + 1);
     const send = () =>
       fetch(`${backend.url}/rest/v1/${url}`, {
         headers: { apikey: backend.anonKey, authorization: `Bearer ${heavyToken}` },

@@ -41,6 +41,13 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   restQueuedPerAccount: 32,
 };
 
+/**
+ * About a third of a second of the embedded database's worst-case pattern matching (measured at
+ * some 3 × 10^8 character comparisons a second); the app's literal searches stay below it up to
+ * several megabytes of searched text in the account's trips.
+ */
+const PGLITE_PATTERN_SCAN_BUDGET = 100_000_000;
+
 export interface RestContext {
   db: Database;
   jwtSecret: string;
@@ -52,7 +59,11 @@ export interface RestContext {
 /** PostgREST at /rest/v1 for the exposed schemas, each request one transaction as the caller's role. */
 export function createRestHandler(ctx: RestContext): RouteHandler {
   const readClaims = createClaimsReader(ctx.jwtSecret);
-  const limits = { ...DEFAULT_REST_LIMITS, ...definedOnly(ctx.limits ?? {}) };
+  const limits: RestLimits = {
+    ...DEFAULT_REST_LIMITS,
+    ...(ctx.db.kind === 'pglite' ? { patternScanBudget: PGLITE_PATTERN_SCAN_BUDGET } : {}),
+    ...definedOnly(ctx.limits ?? {}),
+  };
   // The embedded database runs one statement at a time: an account's second request would only
   // wait in its queue ahead of other accounts' requests, so there each account has one turn.
   const running = ctx.db.kind === 'pglite' ? 1 : limits.restStatementsPerAccount;

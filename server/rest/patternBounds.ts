@@ -3,17 +3,23 @@ import type { Condition, Logic } from './parse.ts';
 
 // Pattern filters (like, ilike, match, imatch) cost the database in proportion to the pattern's
 // program times the text it runs over, and the embedded database runs every statement on the
-// one event loop without a way to cancel it. The app sends none; these bounds keep one request's
-// patterns cheap enough that a scan of a caller's rows stays short.
+// one event loop without a way to cancel it. The app sends only literal "contains" searches
+// (ilike *text* over a few columns); these bounds keep one request's patterns cheap enough
+// that a scan of a caller's rows stays short.
 
 export const PATTERN_OPERATORS = new Set(['like', 'ilike', 'match', 'imatch']);
+const LIKE_OPERATORS = new Set(['like', 'ilike']);
 
 export interface PatternLimits {
-  /** Characters of one pattern. */
+  /** Characters of one regular expression (match, imatch). */
   maxLength: number;
-  /** Pattern filters (each item of an any/all list counted) in one request. */
+  /** Regular expressions (each item of an any/all list counted) in one request. */
   maxPerRequest: number;
-  /** Wildcards (% _ *) of one like pattern. */
+  /** Characters of one like pattern. */
+  maxLikeLength: number;
+  /** Like patterns in one request (the app's search sends one per searched column). */
+  maxLikePerRequest: number;
+  /** Multi-character wildcards (% or *, unescaped) of one like pattern. */
   maxWildcards: number;
   /** The largest bound of a counted repetition ({n}, {n,m}). */
   maxRepeat: number;
@@ -24,6 +30,8 @@ export interface PatternLimits {
 export const DEFAULT_PATTERN_LIMITS: PatternLimits = {
   maxLength: 100,
   maxPerRequest: 4,
+  maxLikeLength: 200,
+  maxLikePerRequest: 8,
   maxWildcards: 8,
   maxRepeat: 10,
   maxExpanded: 120,
@@ -105,13 +113,16 @@ export function regexCost(pattern: string, limits: PatternLimits): string | null
   return null;
 }
 
-function checkPattern(cond: Condition, value: string, limits: PatternLimits): void {
+function checkLike(value: string, limits: PatternLimits): void {
+  if (value.length > limits.maxLikeLength)
+    throw refuse(`A like pattern holds at most ${limits.maxLikeLength} characters`);
+  // Only the wildcards that match any run of characters make the matcher backtrack.
+  const wildcards = value.replace(/\\./g, '').replace(/[^%*]/g, '').length;
+  if (wildcards > limits.maxWildcards) throw refuse(`A like pattern holds at most ${limits.maxWildcards} wildcards`);
+}
+
+function checkRegex(value: string, limits: PatternLimits): void {
   if (value.length > limits.maxLength) throw refuse(`A pattern holds at most ${limits.maxLength} characters`);
-  if (cond.op === 'like' || cond.op === 'ilike') {
-    const wildcards = value.replace(/[^%_*]/g, '').length;
-    if (wildcards > limits.maxWildcards) throw refuse(`A like pattern holds at most ${limits.maxWildcards} wildcards`);
-    return;
-  }
   const cost = regexCost(value, limits);
   if (cost) throw refuse(cost);
 }
@@ -122,7 +133,8 @@ export function checkPatterns(
   limits: PatternLimits,
   listItems: (cond: Condition) => string[],
 ): void {
-  let count = 0;
+  let likes = 0;
+  let regexes = 0;
   const visit = (node: Condition | Logic) => {
     if (node.kind === 'logic') {
       node.children.forEach(visit);
@@ -130,9 +142,19 @@ export function checkPatterns(
     }
     if (!PATTERN_OPERATORS.has(node.op)) return;
     const values = node.modifier === 'any' || node.modifier === 'all' ? listItems(node) : [node.value];
-    count += values.length;
-    if (count > limits.maxPerRequest) throw refuse(`A request holds at most ${limits.maxPerRequest} pattern filters`);
-    for (const value of values) checkPattern(node, value, limits);
+    if (LIKE_OPERATORS.has(node.op)) {
+      likes += values.length;
+      if (likes > limits.maxLikePerRequest) {
+        throw refuse(`A request holds at most ${limits.maxLikePerRequest} like patterns`);
+      }
+      for (const value of values) checkLike(value, limits);
+    } else {
+      regexes += values.length;
+      if (regexes > limits.maxPerRequest) {
+        throw refuse(`A request holds at most ${limits.maxPerRequest} regular expressions`);
+      }
+      for (const value of values) checkRegex(value, limits);
+    }
   };
   for (const list of filters) list.forEach(visit);
 }

@@ -44,6 +44,11 @@ export interface AnswerLimits {
   maxAnswerBytes: number;
   /** Whether selects may use aggregate functions (PostgREST's db-aggregates-enabled). */
   aggregatesEnabled?: boolean;
+  /**
+   * Characters × pattern length the pattern filters of one request may scan; set on the embedded
+   * database only, which cannot cancel a statement.
+   */
+  patternScanBudget?: number;
 }
 
 export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxEmbeddedRows: 20_000, maxAnswerBytes: 50 * 1024 * 1024 };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { literalContainsFilter } from '../../src/data/literalFilter.ts';
 import { TEST_DATABASE_URL, freshDatabase } from '../testing/freshDatabase.ts';
 import {
   accessTokenFor,
@@ -62,13 +63,18 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
     ['a large counted repetition', () => tasks().filter('task', 'match', 'a{1000}$')],
     ['counted repetitions that write out long', () => tasks().filter('task', 'imatch', '[a-z]{10}'.repeat(3))],
     ['a back-reference', () => tasks().filter('task', 'match', '(a*)\\1b')],
-    ['a pattern past its length', () => tasks().ilike('task', 'x'.repeat(101))],
+    ['a regular expression past its length', () => tasks().filter('task', 'imatch', 'x'.repeat(101))],
+    ['a like pattern past its length', () => tasks().ilike('task', 'x'.repeat(201))],
     ['a like pattern of many wildcards', () => tasks().like('task', '%a%a%a%a%a%a%a%a%a%')],
     [
-      'too many pattern filters, or-ed',
+      'too many like patterns, or-ed',
+      () => tasks().or(Array.from({ length: 9 }, (_, i) => `task.ilike.*x${i}*`).join(',')),
+    ],
+    [
+      'too many regular expressions, or-ed',
       () => tasks().or(Array.from({ length: 16 }, (_, i) => `task.imatch.x${i}`).join(',')),
     ],
-    ['too many patterns in one any list', () => tasks().likeAnyOf('task', ['a%', 'b%', 'c%', 'd%', 'e%'])],
+    ['too many patterns in one any list', () => tasks().filter('task', 'imatch(any)', '{a,b,c,d,e}')],
     [
       'a costly pattern on an embedded resource',
       () => client.from('trips').select('id,todo_items(task)').filter('todo_items.task', 'match', '(a?){5}{5}'),
@@ -88,11 +94,58 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
     ['a repeated group without repetitions inside', () => tasks().filter('task', 'match', '(ck)+e'), ['Buy tickets']],
     ['ilike with a few wildcards', () => tasks().ilike('task', '%a%s'), ['Pack bags']],
     ['a short any list', () => tasks().likeAnyOf('task', ['Buy%', 'Pack%']), ['Buy tickets', 'Pack bags']],
+    [
+      'the app’s literal search over six columns, its escaped wildcards not counted',
+      () =>
+        tasks().or(
+          literalContainsFilter(
+            ['task', 'category', 'due_date', 'due_time', 'created_by', 'updated_by'],
+            'ick%%%%%%%%%_',
+          ),
+        ),
+      [],
+    ],
+    [
+      'the app’s literal search finding a row',
+      () => tasks().or(literalContainsFilter(['task', 'category'], 'ICK')),
+      ['Buy tickets'],
+    ],
   ])('%s still answers', async (_name, build, expected) => {
     const { data, error } = await build();
     expect(error).toBeNull();
     expect((data as { task: string }[]).map((row) => row.task).sort()).toEqual(expected);
   });
+
+  test.runIf(kind === 'PGlite')(
+    'on the embedded database a pattern read over more text than its budget is refused; a narrower one answers',
+    async () => {
+      const bigTrip = randomUUID();
+      expect((await client.from('trips').insert({ id: bigTrip, name: 'Big', created_by: userId })).error).toBeNull();
+      // 60 texts of 100,000 characters: 6 MB, times a pattern of 20 characters, past the budget.
+      await backend.db.query(
+        `INSERT INTO kestova.todo_items (id, trip_id, task)
+         SELECT gen_random_uuid(), $1, repeat('a', 100000) FROM generate_series(1, 60)`,
+        [bigTrip],
+      );
+      const search = () =>
+        client.from('todo_items').select('id').eq('trip_id', bigTrip).ilike('task', '*aaaaaaaaaaaaaaaab*');
+      const wide = await search();
+      expect([wide.status, wide.error?.code]).toEqual([400, '54000']);
+      const deletion = await client
+        .from('todo_items')
+        .delete()
+        .eq('trip_id', bigTrip)
+        .ilike('task', '*aaaaaaaaaaaaaaaab*');
+      expect(deletion.error?.code).toBe('54000');
+      const one = (await client.from('todo_items').select('id').eq('trip_id', bigTrip).limit(1)).data as {
+        id: string;
+      }[];
+      const narrow = await search().eq('id', one[0].id);
+      expect([narrow.error, narrow.data]).toEqual([null, []]);
+      const embedded = await client.from('trips').select('id,todo_items(id)').ilike('todo_items.task', '*a*');
+      expect(embedded.error?.code).toBe('54000');
+    },
+  );
 
   test.each<[string, string, Record<string, unknown>]>([
     ['a to-do text of a megabyte', 'todo_items', { id: randomUUID(), trip_id: tripId, task: 'x'.repeat(1_000_000) }],

@@ -3,6 +3,7 @@ import type { SqlExecutor } from '../db/database.ts';
 import { parseJsonBody } from './body.ts';
 import type { Catalog, Relation } from './catalog.ts';
 import { RestError, parseError } from './errors.ts';
+import { checkPatternScan } from './patternScan.ts';
 import { readShape } from './readShape.ts';
 import {
   Rollback,
@@ -31,6 +32,7 @@ export async function readTable(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const shape = readShape(url, req);
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   return readRows(
     tx,
     builder,
@@ -290,7 +292,8 @@ export async function updateRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const table = builder.table(relation.name);
-  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
+  const shape = readShape(url, req, undefined, { read: false });
+  const where = whereClause(builder, alias, relation, shape, url);
   if (columns.length === 0) {
     // Nothing to set: PostgREST answers without touching a row.
     return options.prefs.return === 'representation'
@@ -298,6 +301,7 @@ export async function updateRows(
       : { status: 204, headers: {} };
   }
   requireWhere(where, 'UPDATE');
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
   const body = builder.params.add(JSON.stringify(payload));
   const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
@@ -314,8 +318,10 @@ export async function deleteRows(
 ): Promise<Reply> {
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
-  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
+  const shape = readShape(url, req, undefined, { read: false });
+  const where = whereClause(builder, alias, relation, shape, url);
   requireWhere(where, 'DELETE');
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
   return finishChange(tx, builder, relation, statement, url, req, options, alias);
 }
