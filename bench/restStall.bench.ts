@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { checkLimit } from './support/limits.ts';
 import { TEST_DATABASE_URL, freshDatabase } from '../server/testing/freshDatabase.ts';
 import {
   accessTokenFor,
@@ -88,6 +89,7 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
       worst = filter.slice(0, 40);
     }
   }
+  checkLimit(`${label}: longest stall of another user's one-row read, in seconds`, longest / 1000, 1);
   console.log(
     `${label}: another user's one-row read alone ${median(alone).toFixed(1)} ms; longest beside ${COPIES} copies ` +
       `of the costliest allowed pattern reads ${longest.toFixed(0)} ms (${worst}…) ` +
