@@ -212,6 +212,34 @@ describe.each(DATABASES)('fair use on %s', (kind) => {
   });
 });
 
+describe.skipIf(!TEST_DATABASE_URL)('the share of the pool one account takes on PostgreSQL', () => {
+  test('past its running and waiting requests an account is refused with 429; another account is served', async () => {
+    const database = await freshDatabase();
+    const backend = await startTestBackend({
+      databaseUrl: database.url,
+      limits: { restStatementsPerAccount: 1, restQueuedPerAccount: 1 },
+    });
+    try {
+      await backend.db.exec(`
+        CREATE FUNCTION kestova.slow_call() RETURNS int LANGUAGE sql AS $$ SELECT 1 FROM pg_sleep(0.5) $$;
+        GRANT EXECUTE ON FUNCTION kestova.slow_call() TO authenticated;
+      `);
+      const heavy = await clientAs(backend, { id: randomUUID() });
+      const other = await clientAs(backend, { id: randomUUID() });
+      const calls = Promise.all([1, 2, 3].map(() => heavy.rpc('slow_call')));
+      // Sent while the heavy account's three calls are held: one runs, one waits, one is refused.
+      const read = await other.rpc('slow_call');
+      const answers = await calls;
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
+      expect(answers.find((a) => a.status === 429)?.error?.message).toMatch(/Too many requests/);
+      expect(read.status).toBe(200);
+    } finally {
+      await backend.close();
+      await database.drop();
+    }
+  });
+});
+
 describe.skipIf(!TEST_DATABASE_URL)('a cancelled statement on PostgreSQL', () => {
   test('answers 503 with the PostgREST error body, never 500', async () => {
     const database = await freshDatabase();
