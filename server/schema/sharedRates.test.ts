@@ -62,6 +62,18 @@ describe.each(DATABASES)('shared exchange rates on %s', (kind) => {
     expect(await sharedRate(victim, 'EUR', 'JPY')).toBe(162);
   });
 
+  test('the helpers of the rate rules cannot be called on their own', async () => {
+    const anchor = await forger.rpc('accept_shared_rate', { p_from: 'EUR', p_to: 'CHF', p_rate: 9 });
+    const own = await forger.rpc('keep_own_rate', {
+      p_from: 'EUR',
+      p_to: 'CHF',
+      p_rate: 9,
+      p_source: 'manual',
+      p_last_updated: new Date().toISOString(),
+    });
+    expect([anchor.error?.code, own.error?.code]).toEqual(['42501', '42501']);
+  });
+
   test('a manual rate is read back by its author alone', async () => {
     const mine = await forger.from('personal_exchange_rates').select('from_currency,to_currency,rate,source');
     expect(mine.data).toEqual([{ from_currency: 'EUR', to_currency: 'JPY', rate: 3, source: null }]);

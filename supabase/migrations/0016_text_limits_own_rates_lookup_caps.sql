@@ -102,6 +102,10 @@ DECLARE
   base_from double precision;
   base_to double precision;
 BEGIN
+  -- Only the rate table's own trigger asks; called on its own it would set a pair's anchor.
+  IF pg_trigger_depth() = 0 THEN
+    RAISE EXCEPTION 'accept_shared_rate runs only for a write of exchange_rates' USING ERRCODE = '42501';
+  END IF;
   SELECT r.rate INTO stored FROM kestova.exchange_rates r WHERE r.from_currency = p_from AND r.to_currency = p_to;
   SELECT * INTO anchor FROM kestova.exchange_rate_anchors a WHERE a.from_currency = p_from AND a.to_currency = p_to;
   IF stored IS NOT NULL THEN
@@ -135,6 +139,9 @@ CREATE FUNCTION kestova.keep_own_rate(p_from text, p_to text, p_rate double prec
 LANGUAGE plpgsql VOLATILE SECURITY DEFINER SET search_path = ''
 AS $$
 BEGIN
+  IF pg_trigger_depth() = 0 THEN
+    RAISE EXCEPTION 'keep_own_rate runs only for a write of exchange_rates' USING ERRCODE = '42501';
+  END IF;
   IF auth.uid() IS NULL THEN
     RETURN;
   END IF;
