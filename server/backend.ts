@@ -46,6 +46,8 @@ export interface BackendOptions {
   emailConfirmations?: boolean;
   /** Schemas the REST layer serves; the first is the default profile. Default: kestova. */
   apiSchemas?: string[];
+  /** Whether REST selects may use aggregate functions; default off, as PostgREST's db-aggregates-enabled. */
+  dbAggregatesEnabled?: boolean;
   /** Settings handed to edge functions (provider keys and base URLs). */
   env?: Record<string, string | undefined>;
   /** Tried after the backend's own routes, e.g. the app's static files. */
@@ -118,7 +120,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         db,
         jwtSecret,
         catalogs: (options.apiSchemas ?? DEFAULT_API_SCHEMAS).map((schema) => new CatalogCache(db, schema)),
-        limits,
+        limits: { ...limits, aggregatesEnabled: options.dbAggregatesEnabled === true },
       }),
       createAuthHandler({
         db,

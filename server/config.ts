@@ -20,6 +20,8 @@ export interface BackendSettings {
   smtpUrl?: string;
   /** Schemas the REST layer serves (PostgREST's db-schemas); the first is the default profile. */
   apiSchemas: string[];
+  /** Whether REST selects may use aggregate functions (PostgREST's db-aggregates-enabled); off by default. */
+  dbAggregatesEnabled?: true;
 }
 
 export const DEFAULT_API_SCHEMAS = ['kestova'];
@@ -74,6 +76,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     adminEmail: nonEmpty(env.ADMIN_EMAIL),
     smtpUrl: nonEmpty(env.SMTP_URL),
     apiSchemas: readSchemas(nonEmpty(env.KESTOVA_API_SCHEMAS)),
+    dbAggregatesEnabled: readSwitch(env, 'KESTOVA_DB_AGGREGATES_ENABLED', false) || undefined,
   };
 }
 
@@ -147,6 +150,10 @@ export interface ServerLimits {
   authMailsPerHour: number;
   /** Time a request body may go without a byte arriving before the request is cut off. */
   bodyReadTimeoutMs: number;
+  /** REST requests of one account that run at once; more wait in turn. */
+  restStatementsPerAccount: number;
+  /** REST requests of one account that may wait for a turn; more are refused with 429. */
+  restQueuedPerAccount: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -161,6 +168,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   authMailsPerClientHour: 30,
   authMailsPerHour: 100,
   bodyReadTimeoutMs: DEFAULT_BODY_READ_TIMEOUT_MS,
+  restStatementsPerAccount: 4,
+  restQueuedPerAccount: 32,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
@@ -175,6 +184,8 @@ const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
   authMailsPerClientHour: 'KESTOVA_AUTH_MAILS_PER_CLIENT_HOUR',
   authMailsPerHour: 'KESTOVA_AUTH_MAILS_PER_HOUR',
   bodyReadTimeoutMs: 'KESTOVA_BODY_READ_TIMEOUT_MS',
+  restStatementsPerAccount: 'KESTOVA_REST_STATEMENTS_PER_ACCOUNT',
+  restQueuedPerAccount: 'KESTOVA_REST_QUEUED_PER_ACCOUNT',
 };
 
 export function readLimits(env: Record<string, string | undefined> = process.env): ServerLimits {

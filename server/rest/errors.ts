@@ -33,11 +33,15 @@ interface DriverError {
 /** PostgREST's mapping of SQLSTATE to HTTP status. */
 export function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
+  // RAISE … USING ERRCODE = 'PT429' answers 429, as PostgREST lets functions choose a status.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
   if (code === 'P0001') return 400;
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
+  // A statement cancelled for running too long: the server is busy, not broken.
+  if (code === '57014') return 503;
   const cls = code.slice(0, 2);
   switch (cls) {
     case '08':

@@ -3,6 +3,7 @@ import type { SqlExecutor } from '../db/database.ts';
 import { parseJsonBody } from './body.ts';
 import type { Catalog, DbFunction } from './catalog.ts';
 import { RestError } from './errors.ts';
+import { hasPattern } from './patternScan.ts';
 import { RESERVED, readShape } from './readShape.ts';
 import { checkMaxAffected, jsonHeaders, readRows, type Reply, type ReplyOptions } from './reply.ts';
 import { SqlBuilder, quoteIdent, type ReadShape, type RowSource } from './sqlBuilder.ts';
@@ -96,6 +97,17 @@ export async function callFunction(
     : `${builder.table(fn.name)}(${provided.map((a) => `${quoteIdent(a.name)} := pgrst_args.${quoteIdent(a.name)}`).join(', ')})`;
   const fromCall = (expr: string) => (argsFrom ? `${argsFrom}, LATERAL ${expr}` : expr);
   const shape = readShape(url, req, skip);
+  // The rows of a function are made before any filter applies, so their text cannot be measured
+  // ahead: on the embedded database its rows take no pattern filters.
+  if (options.limits.patternScanBudget !== undefined && [...shape.filters.values()].some((f) => f.some(hasPattern))) {
+    throw new RestError(
+      400,
+      '54000',
+      'Pattern filters on the rows of a function are not offered on the embedded database',
+      null,
+      'Filter with eq or in, or give the function an argument that narrows its rows.',
+    );
+  }
 
   if (fn.shape === 'void' || fn.shape === 'scalar') {
     // How many rows such a function changes cannot be told from its answer, so max-affected is

@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database, SqlExecutor } from '../db/database.ts';
 import { runAs, type JwtClaims } from '../db/asRole.ts';
 import type { RouteHandler } from '../httpServer.ts';
+import { AccountSlots } from './accountSlots.ts';
 import { readBody } from './body.ts';
 import type { CatalogCache } from './catalog.ts';
 import { RestError, fromDatabaseError, parseError } from './errors.ts';
 import { callFunction } from './functionCalls.ts';
 import { negotiate } from './mediaType.ts';
+import { similarName } from './similarName.ts';
 import {
   DEFAULT_ANSWER_LIMITS,
   Rollback,
@@ -26,9 +28,25 @@ export interface RestLimits extends AnswerLimits {
    * embedded rows) keep it short.
    */
   statementTimeoutMs: number;
+  /** Requests of one account that run at once; more wait in turn. */
+  restStatementsPerAccount: number;
+  /** Requests of one account that may wait for a turn; more are refused with 429. */
+  restQueuedPerAccount: number;
 }
 
-export const DEFAULT_REST_LIMITS: RestLimits = { ...DEFAULT_ANSWER_LIMITS, statementTimeoutMs: 5000 };
+export const DEFAULT_REST_LIMITS: RestLimits = {
+  ...DEFAULT_ANSWER_LIMITS,
+  statementTimeoutMs: 5000,
+  restStatementsPerAccount: 4,
+  restQueuedPerAccount: 32,
+};
+
+/**
+ * About a third of a second of the embedded database's worst-case pattern matching (measured at
+ * some 3 × 10^8 character comparisons a second); the app's literal searches stay below it up to
+ * several megabytes of searched text in the account's trips.
+ */
+const PGLITE_PATTERN_SCAN_BUDGET = 100_000_000;
 
 export interface RestContext {
   db: Database;
@@ -41,13 +59,21 @@ export interface RestContext {
 /** PostgREST at /rest/v1 for the exposed schemas, each request one transaction as the caller's role. */
 export function createRestHandler(ctx: RestContext): RouteHandler {
   const readClaims = createClaimsReader(ctx.jwtSecret);
-  const limits = { ...DEFAULT_REST_LIMITS, ...definedOnly(ctx.limits ?? {}) };
+  const limits: RestLimits = {
+    ...DEFAULT_REST_LIMITS,
+    ...(ctx.db.kind === 'pglite' ? { patternScanBudget: PGLITE_PATTERN_SCAN_BUDGET } : {}),
+    ...definedOnly(ctx.limits ?? {}),
+  };
+  // The embedded database runs one statement at a time: an account's second request would only
+  // wait in its queue ahead of other accounts' requests, so there each account has one turn.
+  const running = ctx.db.kind === 'pglite' ? 1 : limits.restStatementsPerAccount;
+  const slots = new AccountSlots(running, limits.restQueuedPerAccount);
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/rest/v1' && !url.pathname.startsWith('/rest/v1/')) return false;
     let reply: Reply;
     try {
-      reply = await handle(ctx, limits, readClaims, req, url);
+      reply = await handle(ctx, limits, slots, readClaims, req, url);
     } catch (error) {
       reply = errorReply(error);
     }
@@ -65,6 +91,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
 async function handle(
   ctx: RestContext,
   limits: RestLimits,
+  slots: AccountSlots,
   readClaims: (req: IncomingMessage) => Promise<JwtClaims>,
   req: IncomingMessage,
   url: URL,
@@ -102,7 +129,9 @@ async function handle(
     applied,
     limits,
   };
-  const reply = await route(ctx, cache, limits, claims, req, url, segments, method, body, options);
+  const reply = await slots.run(accountKey(claims, req), () =>
+    route(ctx, cache, limits, claims, req, url, segments, method, body, options),
+  );
   // Where several schemas are served, the answer names the one it came from, as PostgREST does.
   if (ctx.catalogs.length > 1) reply.headers['content-profile'] = cache.schema;
   return reply;
@@ -156,7 +185,7 @@ async function route(
   if (segments[0] === 'rpc' && segments.length === 2) {
     const name = segments[1];
     const catalog = await cache.lookup((c) => c.functions.has(name));
-    return transact(ctx, catalog.schema, limits, claims, readOnly, options, (tx) =>
+    return transact(ctx, catalog.schema, limits, claims, req, readOnly, options, (tx) =>
       callFunction(tx, catalog, name, url, body, req, options),
     );
   }
@@ -170,10 +199,10 @@ async function route(
       'PGRST205',
       `Could not find the table '${catalog.schema}.${name}' in the schema cache`,
       null,
-      null,
+      tableHint(catalog.schema, name, catalog.relations.keys()),
     );
   }
-  return transact(ctx, catalog.schema, limits, claims, readOnly, options, (tx) => {
+  return transact(ctx, catalog.schema, limits, claims, req, readOnly, options, (tx) => {
     if (readOnly) return readTable(tx, catalog, relation, url, req, options);
     if (method === 'POST') return insertRows(tx, catalog, relation, url, req, body!, options);
     if (method === 'PATCH') return updateRows(tx, catalog, relation, url, req, body!, options);
@@ -186,6 +215,7 @@ async function transact(
   schema: string,
   limits: RestLimits,
   claims: JwtClaims,
+  req: IncomingMessage,
   readOnly: boolean,
   options: ReplyOptions,
   work: (tx: SqlExecutor) => Promise<Reply>,
@@ -212,11 +242,35 @@ async function transact(
       search_path: `${quoteIdent(schema)}${schema === 'public' ? '' : ', public'}, extensions`,
       transaction_read_only: readOnly ? 'on' : 'off',
       statement_timeout: String(limits.statementTimeoutMs),
+      ...requestSettings(req),
     });
   } catch (error) {
     if (error instanceof Rollback) return error.reply;
     throw fromDatabaseError(error, claims.role);
   }
+}
+
+/**
+ * What SQL run for a request can read of it, as PostgREST sets it: the method, the path below the
+ * REST root, the headers (names in lower case) and the cookies as JSON objects.
+ */
+function requestSettings(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  const cookies: Record<string, string> = {};
+  for (const part of (headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) cookies[part.slice(0, at).trim()] = part.slice(at + 1).trim();
+  }
+  const path = new URL(req.url ?? '/', 'http://localhost').pathname.slice('/rest/v1'.length) || '/';
+  return {
+    'request.method': req.method ?? 'GET',
+    'request.path': path,
+    'request.headers': JSON.stringify(headers),
+    'request.cookies': JSON.stringify(cookies),
+  };
 }
 
 /**
@@ -237,6 +291,19 @@ async function applyTimeZone(tx: SqlExecutor, options: ReplyOptions): Promise<vo
       `Invalid preferences: timezone=${zone}`,
     );
   }
+}
+
+/** Whose share of the database a request takes: the account, else the anonymous caller's address; the service role is the backend's own. */
+function accountKey(claims: JwtClaims, req: IncomingMessage): string | undefined {
+  if (claims.role === 'service_role') return undefined;
+  if (claims.sub) return `user:${claims.sub}`;
+  return `anon:${req.socket.remoteAddress ?? ''}`;
+}
+
+/** PostgREST's hint for a missing table: the exposed one whose name is closest, if any is close. */
+function tableHint(schema: string, name: string, known: Iterable<string>): string | null {
+  const near = similarName(name, known);
+  return near === undefined ? null : `Perhaps you meant the table '${schema}.${near}'`;
 }
 
 function definedOnly<T extends object>(value: T): Partial<T> {

@@ -14,8 +14,8 @@ export interface Field {
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; field: Field; alias?: string; cast?: string }
-  | { kind: 'count'; alias?: string }
+  | { kind: 'column'; field: Field; alias?: string; cast?: string; aggregate?: Aggregate; aggregateCast?: string }
+  | { kind: 'count'; alias?: string; cast?: string }
   | {
       kind: 'embed';
       relation: string;
@@ -26,6 +26,11 @@ export type SelectItem =
       spread?: boolean;
       items: SelectItem[];
     };
+
+/** The aggregate functions a select may apply to a column (`amount.sum()`), as PostgREST offers them. */
+export type Aggregate = 'sum' | 'avg' | 'max' | 'min' | 'count';
+const AGGREGATE = /^(.+)\.(sum|avg|max|min|count)\(\)(?:::([a-z_][a-z0-9_]*(?:\[\])?))?$/;
+const COUNT_ALL = /^count\(\)(?:::([a-z_][a-z0-9_]*(?:\[\])?))?$/;
 
 export const OPERATORS = new Set([
   'eq',
@@ -215,6 +220,15 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
   if (raw === '') throw parseError(`"failed to parse select parameter (${whole})"`, 'Empty select item');
   const spread = raw.startsWith('...');
   const [alias, rest] = spread ? [undefined, raw.slice(3)] : aliasSplit(raw);
+  if (!spread) {
+    const countAll = COUNT_ALL.exec(rest);
+    if (countAll) return { kind: 'count', alias, cast: countAll[1] };
+    const aggregate = AGGREGATE.exec(rest);
+    if (aggregate) {
+      const column = parseColumn(aggregate[1], whole);
+      return { ...column, aggregate: aggregate[2] as Aggregate, aggregateCast: aggregate[3], alias };
+    }
+  }
   const open = rest.indexOf('(');
   if (spread && (open < 0 || !rest.endsWith(')'))) {
     throw parseError(`"failed to parse select parameter (${whole})"`, 'Only an embedded resource can be spread');
@@ -242,6 +256,11 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
       items: inner.trim() === '' ? [] : splitTopLevel(inner).map((i) => parseSelectItem(i.trim(), whole)),
     };
   }
+  return { ...parseColumn(rest, whole), alias };
+}
+
+/** A column with an optional JSON path and cast: data->>a::int. */
+function parseColumn(rest: string, whole: string): Extract<SelectItem, { kind: 'column' }> {
   if (rest.includes('(') || rest.includes(')')) throw parseError(`"failed to parse select parameter (${whole})"`);
   const castAt = rest.indexOf('::');
   let cast: string | undefined;
@@ -251,7 +270,7 @@ function parseSelectItem(raw: string, whole: string): SelectItem {
     fieldText = rest.slice(0, castAt);
     if (!CAST.test(cast)) throw parseError(`"failed to parse select parameter (${whole})"`, `Unknown cast "${cast}"`);
   }
-  return { kind: 'column', field: parseField(fieldText), alias, cast };
+  return { kind: 'column', field: parseField(fieldText), cast };
 }
 
 /** "not.eq.x", "in.(a,b)", "like(any).{a,b}", "fts(english).word" → its operator and value. */

@@ -1,6 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 import { RestError, notEmbedded } from './errors.ts';
-import { parseField, parseLogic, parseNonNegativeInt, parseOperation, parseOrder, parseSelect } from './parse.ts';
+import {
+  parseField,
+  parseList,
+  parseLogic,
+  parseNonNegativeInt,
+  parseOperation,
+  parseOrder,
+  parseSelect,
+} from './parse.ts';
+import { DEFAULT_PATTERN_LIMITS, checkPatterns } from './patternBounds.ts';
 import type { SelectItem } from './parse.ts';
 import { emptyShape, type ReadShape } from './sqlBuilder.ts';
 
@@ -37,6 +46,7 @@ export function readShape(
       shape.filters.set(path, list);
     }
   }
+  checkPatterns(shape.filters.values(), DEFAULT_PATTERN_LIMITS, (cond) => parseList(cond.value, '{', '}'));
   resolveEmbedPaths(shape);
   if (read) takeEmbedNullFilters(shape, shape.select, '');
   if (!shape.limit.has('') && !shape.offset.has('')) {

@@ -42,6 +42,13 @@ export interface AnswerLimits {
   maxEmbeddedRows: number;
   /** Bytes of one answer's body. */
   maxAnswerBytes: number;
+  /** Whether selects may use aggregate functions (PostgREST's db-aggregates-enabled). */
+  aggregatesEnabled?: boolean;
+  /**
+   * Characters × pattern length the pattern filters of one request may scan; set on the embedded
+   * database only, which cannot cancel a statement.
+   */
+  patternScanBudget?: number;
 }
 
 export const DEFAULT_ANSWER_LIMITS: AnswerLimits = { maxEmbeddedRows: 20_000, maxAnswerBytes: 50 * 1024 * 1024 };
@@ -140,6 +147,7 @@ export async function readRows(
   valueColumn?: string,
 ): Promise<Reply> {
   const mode = options.prefs.count;
+  builder.aggregatesEnabled = options.limits.aggregatesEnabled === true;
   const sourceParams = builder.params.values.length;
   const estimate = mode === 'planned' || mode === 'estimated' ? builder.fork(sourceParams) : undefined;
   const sql =

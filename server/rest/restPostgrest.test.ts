@@ -251,6 +251,15 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
         [{ body: 'Hello', id: 1, username: 'ada', first_name: 'Ada', last_name: 'Lovelace' }],
       ],
       [
+        'a to-many spread gives each column as an array of its values (PostgREST 13)',
+        () => lab.from('users').select('username,...best_friends!best_friends_first_user_fkey(id)').order('id'),
+        [
+          { username: 'ada', id: [1] },
+          { username: 'alan', id: [] },
+          { username: 'grace', id: [2] },
+        ],
+      ],
+      [
         'an embed inside a spread, and a spread inside an embed',
         () =>
           lab.from('profiles').select('bio,...users(username,tags(name)),me:users(...profiles(bio))').eq('user_id', 2),
@@ -314,12 +323,6 @@ describe.each(DATABASES)('PostgREST behaviour on %s', (kind) => {
     });
 
     test.each<[string, () => Builder, number, string]>([
-      [
-        'a to-many spread is PGRST119',
-        () => lab.from('users').select('username,...best_friends!best_friends_first_user_fkey(id)'),
-        400,
-        'PGRST119',
-      ],
       [
         'two embeds under one key are 42712, never a duplicate JSON key',
         () => lab.from('users').select('username,profiles(bio),profiles(user_id)'),

@@ -52,6 +52,8 @@ export function relationSource(relation: Relation): RowSource {
 export class SqlBuilder {
   readonly params: Params;
   private aliasCount = 0;
+  /** Whether selects may use aggregate functions (off unless the backend's setting allows them). */
+  aggregatesEnabled = false;
 
   constructor(
     readonly catalog: Catalog,
@@ -67,6 +69,7 @@ export class SqlBuilder {
   fork(parameters: number): SqlBuilder {
     const fork = new SqlBuilder(this.catalog, this.params.values.slice(0, parameters));
     fork.aliasCount = this.aliasCount;
+    fork.aggregatesEnabled = this.aggregatesEnabled;
     return fork;
   }
 
@@ -223,11 +226,11 @@ export class SqlBuilder {
     items: SelectItem[],
     shape: ReadShape,
     path: string,
-  ): { list: string[]; inner: string[] } {
+  ): { list: string[]; inner: string[]; group: string } {
     const { entries, inner } = this.selectEntries(alias, source, items, shape, path);
     const list = entries.map((e) => (e.name === undefined ? e.expr : `${e.expr} AS ${quoteIdent(e.name)}`));
     if (list.length === 0) list.push('NULL AS "pgrst_none"');
-    return { list, inner };
+    return { list, inner, group: groupBy(entries) };
   }
 
   private selectEntries(
@@ -240,15 +243,32 @@ export class SqlBuilder {
     const entries: SelectEntry[] = [];
     const inner: string[] = [];
     const embedKeys = new Set<string>();
-    for (const item of items) {
+    const aggregated = items.some((i) => i.kind === 'count' || (i.kind === 'column' && i.aggregate));
+    if (aggregated && !this.aggregatesEnabled) {
+      throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    }
+    // Grouped rows name each column they are grouped by, so a star becomes its columns.
+    const listed = aggregated ? expandColumns(items, source) : items;
+    for (const item of listed) {
       if (item.kind === 'star') entries.push({ expr: `${alias}.*` });
       else if (item.kind === 'column') {
         const { sql } = this.field(alias, source, item.field);
         const name =
-          item.alias ?? (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
-        entries.push({ expr: item.cast ? `(${sql})::${item.cast}` : sql, name });
+          item.alias ??
+          item.aggregate ??
+          (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
+        const value = item.cast ? `(${sql})::${item.cast}` : sql;
+        if (!item.aggregate) entries.push({ expr: value, name });
+        else {
+          const expr = `${item.aggregate}(${value})`;
+          entries.push({ expr: item.aggregateCast ? `(${expr})::${item.aggregateCast}` : expr, name, aggregate: true });
+        }
       } else if (item.kind === 'count') {
-        throw parseError('count() is only supported inside an embedded resource', null);
+        entries.push({
+          expr: item.cast ? `(count(*))::${item.cast}` : 'count(*)',
+          name: item.alias ?? 'count',
+          aggregate: true,
+        });
       } else {
         const key = item.alias ?? item.relation;
         if (!item.spread) {
@@ -360,7 +380,6 @@ export class SqlBuilder {
     parentPath: string,
   ): { value: string; exists: string; spread?: SelectEntry[] } {
     const { target, rel, toOne } = this.resolveRelationship(source, item);
-    if (item.spread && !toOne) throw notToOne('PGRST119', source.table ?? source.label, item.relation);
     const alias = this.nextAlias();
     const targetSource = relationSource(target);
     const name = item.alias ?? item.relation;
@@ -382,13 +401,13 @@ export class SqlBuilder {
     const { entries, inner } = this.selectEntries(
       alias,
       targetSource,
-      item.spread ? expandStar(selected, target) : selected,
+      item.spread ? expandColumns(selected, targetSource) : selected,
       shape,
       path,
     );
     const where = whereOf([...conds, ...inner]);
     const exists = `EXISTS (SELECT 1 FROM ${from}${where})`;
-    if (item.spread) {
+    if (item.spread && toOne) {
       // Each column of a to-one resource spread into its parent is that one row's value.
       const spread = entries.map((e) => ({
         expr: `(SELECT ${e.expr} FROM ${from}${where} LIMIT 1)`,
@@ -396,9 +415,19 @@ export class SqlBuilder {
       }));
       return { value: 'NULL', exists, spread };
     }
+    if (item.spread) {
+      // A to-many resource spread into its parent gives each column as the array of its values
+      // over the related rows, in the embed's order and page.
+      const spread = entries.map((e) => {
+        const order = this.orderBy(alias, targetSource, shape.order.get(path), selected);
+        const rows = `SELECT ${e.expr} AS v FROM ${from}${where}${order}${this.pageClause(shape, path)}`;
+        return { expr: `(SELECT coalesce(json_agg(pgrst_s.v), '[]'::json) FROM (${rows}) pgrst_s)`, name: e.name };
+      });
+      return { value: 'NULL', exists, spread };
+    }
     const list = entries.map((e) => (e.name === undefined ? e.expr : `${e.expr} AS ${quoteIdent(e.name)}`));
     if (list.length === 0) list.push('NULL AS "pgrst_none"');
-    const rows = `SELECT ${list.join(', ')} FROM ${from}${where}`;
+    const rows = `SELECT ${list.join(', ')} FROM ${from}${where}${groupBy(entries)}`;
     if (toOne) return { value: `(SELECT row_to_json(pgrst_e) FROM (${rows} LIMIT 1) pgrst_e)`, exists };
     const order = this.orderBy(alias, targetSource, shape.order.get(path), selected);
     const page = this.pageClause(shape, path);
@@ -432,7 +461,7 @@ export class SqlBuilder {
       embedBudget?: number;
     },
   ): string {
-    const { list, inner } = this.selectList(alias, source, shape.select, shape, '');
+    const { list, inner, group } = this.selectList(alias, source, shape.select, shape, '');
     const conds =
       options.rootFilters === false ? [] : (shape.filters.get('') ?? []).map((f) => this.condition(alias, source, f));
     const where = [...conds, ...inner];
@@ -454,7 +483,7 @@ export class SqlBuilder {
     // Over the budget, the rows are not built at all: the gate names only the one budget row, so
     // PostgreSQL checks it once, before the first row and its embeds.
     const gate = counts.length ? `${where.length ? ' AND' : ' WHERE'} pgrst_budget.n <= ${options.embedBudget}` : '';
-    const rows = `SELECT ${list.join(', ')} FROM ${from}${whereSql}${gate}${orderPage}`;
+    const rows = `SELECT ${list.join(', ')} FROM ${from}${whereSql}${gate}${group}${orderPage}`;
     const total = options.count ? `(SELECT count(*) FROM ${from}${whereSql})::bigint::text` : 'NULL::text';
     // valueColumn: rows of one plain value each come out as the values themselves.
     const item = options.valueColumn ? `pgrst_rows.${quoteIdent(options.valueColumn)}` : 'pgrst_rows';
@@ -479,12 +508,21 @@ export class SqlBuilder {
 interface SelectEntry {
   expr: string;
   name?: string;
+  /** An aggregate function's value: the other columns of its level group the rows. */
+  aggregate?: boolean;
 }
 
-/** A star spread into the parent names each column, since every one becomes a column of its own. */
-function expandStar(items: SelectItem[], target: Relation): SelectItem[] {
+/** GROUP BY the plain columns of a level that has aggregates (by their places in the list). */
+function groupBy(entries: SelectEntry[]): string {
+  if (!entries.some((e) => e.aggregate)) return '';
+  const places = entries.flatMap((e, i) => (e.aggregate ? [] : [String(i + 1)]));
+  return places.length ? ` GROUP BY ${places.join(', ')}` : '';
+}
+
+/** A star as each column by name: a spread or grouped level makes each a column of its own. */
+function expandColumns(items: SelectItem[], source: RowSource): SelectItem[] {
   return items.flatMap((i): SelectItem[] =>
-    i.kind === 'star' ? [...target.columns.keys()].map((name) => ({ kind: 'column', field: { name, path: [] } })) : [i],
+    i.kind === 'star' ? [...source.columns.keys()].map((name) => ({ kind: 'column', field: { name, path: [] } })) : [i],
   );
 }
 

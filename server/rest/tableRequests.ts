@@ -3,6 +3,7 @@ import type { SqlExecutor } from '../db/database.ts';
 import { parseJsonBody } from './body.ts';
 import type { Catalog, Relation } from './catalog.ts';
 import { RestError, parseError } from './errors.ts';
+import { checkPatternScan } from './patternScan.ts';
 import { readShape } from './readShape.ts';
 import {
   Rollback,
@@ -31,6 +32,7 @@ export async function readTable(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const shape = readShape(url, req);
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   return readRows(
     tx,
     builder,
@@ -84,6 +86,7 @@ async function finishWrite(
 ): Promise<Reply> {
   const shape = readShape(url, req);
   const representation = options.prefs.return === 'representation';
+  builder.aggregatesEnabled = options.limits.aggregatesEnabled === true;
   // xmax is 0 on a row the statement inserted, and set on one it updated (views have no xmax).
   // Reading it makes the rows pass the read rules, which an upsert that may update checks anyway;
   // an ignore-duplicates upsert hands back only the rows it inserted.
@@ -95,7 +98,9 @@ async function finishWrite(
       ? `WITH pgrst_written AS (${statement} RETURNING ${returning}, (xmax = 0) AS pgrst_inserted), ` +
         `pgrst_source AS (SELECT ${columns} FROM pgrst_written) `
       : `WITH pgrst_source AS (${statement} RETURNING ${returning}) `;
-    const inserted = merge ? `(SELECT count(*) FROM pgrst_written WHERE pgrst_inserted)` : `count(*)`;
+    const inserted = merge
+      ? `(SELECT count(*) FROM pgrst_written WHERE pgrst_inserted)`
+      : `(SELECT count(*) FROM pgrst_source)`;
     // The write's filters are applied already; the representation keeps only embed filters.
     const alias = builder.nextAlias();
     const read = builder.read(
@@ -114,7 +119,7 @@ async function finishWrite(
     );
     const sql =
       `${prefix}SELECT pgrst_out.*, (SELECT count(*) FROM pgrst_source)::text AS affected, ` +
-      `(SELECT ${inserted} FROM pgrst_source)::text AS inserted FROM (${read}) pgrst_out`;
+      `${inserted}::text AS inserted FROM (${read}) pgrst_out`;
     result = (await tx.query<WriteResult>(sql, builder.params.values)).rows[0];
   } else if (merge) {
     const rows = (
@@ -287,7 +292,8 @@ export async function updateRows(
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
   const table = builder.table(relation.name);
-  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
+  const shape = readShape(url, req, undefined, { read: false });
+  const where = whereClause(builder, alias, relation, shape, url);
   if (columns.length === 0) {
     // Nothing to set: PostgREST answers without touching a row.
     return options.prefs.return === 'representation'
@@ -295,6 +301,7 @@ export async function updateRows(
       : { status: 204, headers: {} };
   }
   requireWhere(where, 'UPDATE');
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   const set = columns.map((c) => `${quoteIdent(c)} = pgrst_body.${quoteIdent(c)}`).join(', ');
   const body = builder.params.add(JSON.stringify(payload));
   const statement = `UPDATE ${table} AS ${alias} SET ${set} FROM json_populate_record(NULL::${table}, ${body}::json) AS pgrst_body${where}`;
@@ -311,8 +318,10 @@ export async function deleteRows(
 ): Promise<Reply> {
   const builder = new SqlBuilder(catalog);
   const alias = builder.nextAlias();
-  const where = whereClause(builder, alias, relation, readShape(url, req, undefined, { read: false }), url);
+  const shape = readShape(url, req, undefined, { read: false });
+  const where = whereClause(builder, alias, relation, shape, url);
   requireWhere(where, 'DELETE');
+  await checkPatternScan(tx, catalog, relation, shape, options.limits.patternScanBudget);
   const statement = `DELETE FROM ${builder.table(relation.name)} AS ${alias}${where}`;
   return finishChange(tx, builder, relation, statement, url, req, options, alias);
 }

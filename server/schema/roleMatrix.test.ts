@@ -496,13 +496,61 @@ const MATRIX: MatrixRow[] = [
       }),
     fresh: () => ({ from_currency: nextCode(), to_currency: nextCode(), rate: 0.9, source: 'manual' }),
     change: { rate: 2.5 },
+    // A manual rate becomes the caller's own (personal_exchange_rates); the shared pair stays.
     expected: {
       select: 'YYYY YY x',
-      insert: 'YYYY YY x',
-      update: 'YYYY YY x',
+      insert: 'nnnn nn x',
+      update: 'nnnn nn x',
       delete: 'xxxx xx x',
-      upsert: 'YYYY YY x',
+      upsert: 'nnnn nn x',
     },
+  },
+  {
+    label: "personal_exchange_rates (the member's)",
+    table: 'personal_exchange_rates',
+    key: ['user_id', 'from_currency', 'to_currency'],
+    seed: (w) =>
+      insertRow(w, 'personal_exchange_rates', {
+        user_id: w.users.member.id,
+        from_currency: nextCode(),
+        to_currency: nextCode(),
+        rate: 1.1,
+        source: 'manual',
+      }),
+    fresh: (w, actor) => ({
+      user_id: userId(w, actor),
+      from_currency: nextCode(),
+      to_currency: nextCode(),
+      rate: 0.9,
+      source: 'manual',
+    }),
+    change: { rate: 2.5 },
+    expected: { select: 'nnYn nn x', ...NO_WRITES, delete: 'nnYn nn x' },
+  },
+  {
+    label: 'exchange_rate_anchors',
+    table: 'exchange_rate_anchors',
+    key: ['from_currency', 'to_currency'],
+    seed: (w) =>
+      insertRow(w, 'exchange_rate_anchors', {
+        from_currency: nextCode(),
+        to_currency: nextCode(),
+        rate: 1.1,
+        day: '2027-01-01',
+      }),
+    fresh: () => ({ from_currency: nextCode(), to_currency: nextCode(), rate: 0.9, day: '2027-01-01' }),
+    change: { rate: 2.5 },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
+  },
+  {
+    label: 'email_lookup_counts',
+    table: 'email_lookup_counts',
+    key: ['user_id', 'minute'],
+    seed: (w) =>
+      insertRow(w, 'email_lookup_counts', { user_id: randomUUID(), minute: '2027-01-01T00:00:00+00:00', n: 1 }),
+    fresh: () => ({ user_id: randomUUID(), minute: '2027-01-01T00:00:00+00:00', n: 1 }),
+    change: { n: 0 },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
   },
   {
     label: 'country_codes',
@@ -1074,7 +1122,13 @@ describeOnEachDatabaseAndAfterSupabasePush('role matrix', (world) => {
   test('who wrote a shared reference row is the caller, whatever the request says', async () => {
     const w = world();
     const [from, to] = [nextCode(), nextCode()];
-    const rate = { from_currency: from, to_currency: to, rate: 1.5, source: 'manual', updated_by: w.users.creator.id };
+    const rate = {
+      from_currency: from,
+      to_currency: to,
+      rate: 1.5,
+      source: 'frankfurter',
+      updated_by: w.users.creator.id,
+    };
     expect(
       (await w.clients.member.from('exchange_rates').upsert(rate, { onConflict: 'from_currency,to_currency' })).error,
     ).toBeNull();
@@ -1082,7 +1136,7 @@ describeOnEachDatabaseAndAfterSupabasePush('role matrix', (world) => {
       (
         await w.clients.viewer
           .from('exchange_rates')
-          .upsert({ ...rate, rate: 2 }, { onConflict: 'from_currency,to_currency' })
+          .upsert({ ...rate, rate: 1.6 }, { onConflict: 'from_currency,to_currency' })
       ).error,
     ).toBeNull();
     const stored = await w.service
@@ -1091,7 +1145,7 @@ describeOnEachDatabaseAndAfterSupabasePush('role matrix', (world) => {
       .eq('from_currency', from)
       .eq('to_currency', to)
       .single();
-    expect(stored.data).toEqual({ rate: 2, updated_by: w.users.viewer.id });
+    expect(stored.data).toEqual({ rate: 1.6, updated_by: w.users.viewer.id });
     const code = nextCode();
     expect(
       (await w.clients.member.from('currencies').insert({ code, name: 'Test', created_by: w.users.creator.id })).error,

@@ -106,9 +106,15 @@ describe('currency tables on the backend', () => {
     const outcome = await run(record, '2027-01-01T12:00:00.000Z');
     // The 47 built-in names are added; only pairs the backend lacked are written from the built-in table.
     expect(outcome.report).toMatchObject({ kind: 'complete', currencies: 47 });
-    const after = (await reader.exchangeRates()).data ?? [];
-    const eurUsd = after.find((row) => row.from_currency === 'EUR' && row.to_currency === 'USD');
+    // The manual rate is its author's own: the writer reads it, the reader the shared pair.
+    const mine = (await writer.exchangeRates()).data ?? [];
+    const eurUsd = mine.find((row) => row.from_currency === 'EUR' && row.to_currency === 'USD');
     expect(eurUsd).toMatchObject({ rate: 1.5, source: 'manual' });
+    const after = (await reader.exchangeRates()).data ?? [];
+    expect(after.find((row) => row.from_currency === 'EUR' && row.to_currency === 'USD')).toMatchObject({
+      rate: 1.08,
+      source: 'local',
+    });
     expect(after.find((row) => row.from_currency === 'EUR' && row.to_currency === 'JPY')).toMatchObject({
       rate: 162,
       source: 'local',

@@ -97,26 +97,44 @@ export function currencyBackend(client: BackendClient): CurrencyBackend {
   };
 }
 
+/** Every row of one rate table, newest first, read in pages. */
+function readRatePages(client: BackendClient, table: 'exchange_rates' | 'personal_exchange_rates') {
+  return fetchAllPages<Record<string, unknown>>(
+    (from, to) =>
+      client
+        .from(table)
+        .select('*', { count: 'exact' })
+        .order('last_updated', { ascending: false })
+        // The pair breaks ties, so pages of rows with one stamp never overlap or skip.
+        .order('from_currency', { ascending: true })
+        .order('to_currency', { ascending: true })
+        .range(from, to),
+    (row) => `${String(row.from_currency)}→${String(row.to_currency)}`,
+  );
+}
+
 /**
  * Every pair, newest first, each through `normalizeRateRow`. Read in pages: 50 currencies make
  * 2,450 pairs, past a hosted backend's row cap, which would cut the list short without an error.
+ * The account's own manual rates (which the backend keeps for their author alone) take the
+ * place of the shared pairs they name.
  */
 export async function loadExchangeRates(client: BackendClient): Promise<Outcome<ExchangeRate[]>> {
   try {
-    const answer = await fetchAllPages<Record<string, unknown>>(
-      (from, to) =>
-        client
-          .from('exchange_rates')
-          .select('*', { count: 'exact' })
-          .order('last_updated', { ascending: false })
-          // The pair breaks ties, so pages of rows with one stamp never overlap or skip.
-          .order('from_currency', { ascending: true })
-          .order('to_currency', { ascending: true })
-          .range(from, to),
-      (row) => `${String(row.from_currency)}→${String(row.to_currency)}`,
-    );
-    if (answer.data === null) return { data: null, error: failure(answer.error) };
-    const rows = answer.data.map(normalizeRateRow).filter((row): row is ExchangeRate => row !== null);
+    const [shared, own] = await Promise.all([
+      readRatePages(client, 'exchange_rates'),
+      readRatePages(client, 'personal_exchange_rates'),
+    ]);
+    if (shared.data === null) return { data: null, error: failure(shared.error) };
+    const pair = (row: ExchangeRate) => `${row.from_currency}→${row.to_currency}`;
+    const normal = (rows: Record<string, unknown>[]) =>
+      rows.map(normalizeRateRow).filter((row): row is ExchangeRate => row !== null);
+    // Without its own rows (a failed read) the account sees the shared pairs.
+    const mine = normal(own.data ?? []);
+    const taken = new Set(mine.map(pair));
+    const rows = [...mine, ...normal(shared.data).filter((row) => !taken.has(pair(row)))];
+    const stamp = (row: ExchangeRate) => Date.parse(row.last_updated ?? '') || 0;
+    rows.sort((a, b) => stamp(b) - stamp(a) || (pair(a) < pair(b) ? -1 : pair(a) > pair(b) ? 1 : 0));
     return { data: rows, error: null };
   } catch (error) {
     return { data: null, error: failure(error) };
