@@ -16,8 +16,11 @@ export interface ProviderRequest {
   at: number;
 }
 
-/** A status with a JSON body (none: an empty body), "drop" to cut the connection, "hang" never to answer. */
-export type ProviderAnswer = { status: number; body?: unknown } | 'drop' | 'hang';
+/**
+ * A status with a JSON body (none: an empty body) or a raw text body (an HTML page, garbage, a
+ * huge answer), "drop" to cut the connection, "hang" never to answer.
+ */
+export type ProviderAnswer = { status: number; body?: unknown } | { status: number; raw: string } | 'drop' | 'hang';
 
 export type ProviderScript = (request: ProviderRequest) => ProviderAnswer;
 
@@ -63,9 +66,8 @@ export async function startFlightProviderStandIn(): Promise<FlightProviderStandI
       request.socket.destroy();
       return;
     }
-    response
-      .writeHead(answer.status, { 'Content-Type': 'application/json' })
-      .end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    const text = 'raw' in answer ? answer.raw : answer.body === undefined ? '' : JSON.stringify(answer.body);
+    response.writeHead(answer.status, { 'Content-Type': 'raw' in answer ? 'text/html' : 'application/json' }).end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

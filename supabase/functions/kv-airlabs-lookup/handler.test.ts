@@ -106,7 +106,7 @@ describe('kv-airlabs-lookup', () => {
         body: { error: { message: `Wrong params for key ${TEST_KEYS.AIRLABS_API_KEY}`, code: 'wrong_params' } },
       },
       200,
-      { error: { message: 'Wrong params for key [hidden]' } },
+      { error: { message: 'Request refused' } },
     ],
     [
       'a minute limit',
