@@ -88,11 +88,17 @@ export async function startFlightProviderStandIn(): Promise<FlightProviderStandI
 
 /**
  * A POST to a function as the hosted gateway passes it on: the token's signature is the
- * gateway's concern, so an unsigned token with the wanted role stands in for a checked one.
+ * gateway's concern, so an unsigned token with the wanted role stands in for a checked one. Each
+ * request names an account of its own unless one is given, so only a test about the per-account
+ * budget meets it.
  */
-export function functionRequest(body: unknown, role: 'authenticated' | 'anon' = 'authenticated'): Request {
+export function functionRequest(
+  body: unknown,
+  role: 'authenticated' | 'anon' = 'authenticated',
+  account: string = `user-${crypto.randomUUID()}`,
+): Request {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const token = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ role, sub: 'user-1' })}.signature`;
+  const token = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ role, sub: account })}.signature`;
   return new Request('http://functions.test/', {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
