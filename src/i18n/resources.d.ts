@@ -579,6 +579,8 @@ declare module 'i18next' {
           readonly found: 'found';
           readonly lookingUp: 'Looking up flight details';
           readonly autofillsOnEntry: 'Fills in automatically when you enter the flight number';
+          readonly lookupUnavailable: 'Flight data is unavailable right now: no flight-data provider answered. You can enter the details by hand.';
+          readonly lookupOffline: "You're offline, so flight data is unavailable. You can enter the details by hand.";
           readonly deleteConfirm: 'Are you sure you want to delete this flight?';
           readonly bookingStatusOptions: {
             readonly booked: 'Booked';

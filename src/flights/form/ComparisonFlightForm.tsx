@@ -93,7 +93,9 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         keys: keys.current,
         onMerged: (merged) => form.setValues(merged),
         onLookingUp: (on) => bump('save', on ? 1 : -1),
+        pending: candidates,
       });
+      setCandidates({ outbound: null, return: null });
       setNotice(checked.notice);
       const record = buildFlightRecord(id, selectedTripId, checked.values, true, new Date().toISOString());
       await saveFlight(record, { drafts: [], isNew: !editing });
@@ -226,7 +228,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
             aria-label={t('flightForm.departureDate')}
             required
             value={values.date}
-            onChange={(event) => setField('date', event.target.value)}
+            onChange={(event) => {
+              setField('date', event.target.value);
+              setCandidate('outbound', null);
+            }}
           />
         </FormField>
         {roundTrip && (
@@ -235,7 +240,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
               aria-label={t('flightForm.returnDate')}
               required
               value={values.return_date}
-              onChange={(event) => setField('return_date', event.target.value)}
+              onChange={(event) => {
+                setField('return_date', event.target.value);
+                setCandidate('return', null);
+              }}
             />
           </FormField>
         )}

@@ -138,7 +138,7 @@ describe('the flight form', () => {
     leaveNumber();
     expect(
       await screen.findByText(
-        'Outbound flight EZY801 on 2099-06-10 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.',
+        'Flight EZY801 on 2099-06-10 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.',
       ),
     ).toBeTruthy();
     leaveNumber();

@@ -5,7 +5,9 @@ import { parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } fr
 export type FlightFormRecord = Omit<Flight, 'created_at' | 'leave_house' | 'post_landing_polls' | `live_${string}`>;
 
 const orNull = (value: string) => (value === '' ? null : value);
-const numberText = (value: string) => value.toUpperCase().replace(/\s+/g, ' ').trim();
+/** A flight number as stored: upper-cased, each run of white space one blank, trimmed. */
+export const flightNumberText = (value: string) => value.toUpperCase().replace(/\s+/g, ' ').trim();
+const numberText = flightNumberText;
 
 /**
  * The record of the form's values. Prices derived here stay exact quotients: only the price
