@@ -581,6 +581,8 @@ declare module 'i18next' {
           readonly autofillsOnEntry: 'Fills in automatically when you enter the flight number';
           readonly lookupUnavailable: 'Flight data is unavailable right now: no flight-data provider answered. You can enter the details by hand.';
           readonly lookupOffline: "You're offline, so flight data is unavailable. You can enter the details by hand.";
+          readonly importNoFlight: 'No flight number found in this text. Enter it by hand.';
+          readonly importNoDate: 'No departure date within this trip found. Pick it by hand.';
           readonly deleteConfirm: 'Are you sure you want to delete this flight?';
           readonly bookingStatusOptions: {
             readonly booked: 'Booked';
