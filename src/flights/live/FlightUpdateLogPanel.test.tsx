@@ -91,6 +91,14 @@ describe('FlightUpdateLogPanel', () => {
       ['Status: scheduled → delayed · ALB'],
     ],
     [
+      'status new to the live field but not to the flight: one line, from what the flight had',
+      {
+        live_status: { from: null, to: 'delayed', via: ['aerodatabox'] },
+        flight_status: { from: 'scheduled', to: 'delayed', via: ['aerodatabox'] },
+      },
+      ['Status: scheduled → delayed · ADB'],
+    ],
+    [
       'in field order, with the providers or the schedule, unlabelled fields last by name',
       {
         custom_field: { from: 1, to: 2 },

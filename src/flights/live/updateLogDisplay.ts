@@ -59,19 +59,28 @@ export function formatLogValue(value: unknown): string {
   return String(value);
 }
 
-/** One line per label and values, so a `live_status` and `flight_status` pair shows once. */
+/**
+ * One line per label and new value, so a `live_status` and `flight_status` pair shows once even
+ * when the two held different values before ("— → delayed" beside "scheduled → delayed"): the
+ * line keeps the value the flight had.
+ */
 export function dedupeLogChanges(changes: FieldChange[]): FieldChange[] {
-  const seen = new Set<string>();
-  return changes.filter(([field, change]) => {
-    const key = JSON.stringify([
-      UPDATE_LOG_FIELD_LABELS[field]?.key ?? field,
-      formatLogValue(change.from),
-      formatLogValue(change.to),
-    ]);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
+  const kept: FieldChange[] = [];
+  const places = new Map<string, number>();
+  for (const [field, change] of changes) {
+    const key = JSON.stringify([UPDATE_LOG_FIELD_LABELS[field]?.key ?? field, formatLogValue(change.to)]);
+    const place = places.get(key);
+    if (place === undefined) {
+      places.set(key, kept.length);
+      kept.push([field, change]);
+      continue;
+    }
+    const [keptField, keptChange] = kept[place];
+    if (formatLogValue(keptChange.from) === '—' && formatLogValue(change.from) !== '—') {
+      kept[place] = [keptField, { ...keptChange, from: change.from }];
+    }
+  }
+  return kept;
 }
 
 export interface ProviderEstimate {
