@@ -615,6 +615,7 @@ declare module 'i18next' {
           readonly delayedShort: 'DELAYED';
           readonly takeoff: 'Take-off';
           readonly touchdown: 'Touchdown';
+          readonly divertedTo: 'Diverted to {{airport}}';
           readonly leaveBy: 'Leave by';
           readonly price: 'Price';
           readonly perPerson: 'Per person';
@@ -671,6 +672,7 @@ declare module 'i18next' {
               readonly arrActual: 'Gate arrival';
               readonly aircraft: 'Aircraft';
               readonly airline: 'Airline';
+              readonly divertedTo: 'Diverted to';
             };
             readonly nextCheck: 'Next server check: {{time}} (in {{duration}})';
           };

@@ -34,6 +34,7 @@ export const UPDATE_LOG_FIELD_LABELS: Record<string, { key: string; text: string
   live_arr_terminal: { key: `${FIELD}.arrTerminal`, text: 'Arrival terminal' },
   live_arr_baggage: { key: `${FIELD}.belt`, text: 'Baggage belt' },
   live_arr_gate: { key: `${FIELD}.arrGate`, text: 'Arrival gate' },
+  live_arr_airport: { key: `${FIELD}.divertedTo`, text: 'Diverted to' },
   airline: { key: `${FIELD}.airline`, text: 'Airline' },
   aircraft_type: { key: `${FIELD}.aircraft`, text: 'Aircraft' },
 };

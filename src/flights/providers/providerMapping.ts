@@ -6,6 +6,7 @@ import {
   type AeroDataBoxFlight,
   type AirLabsFlightRow,
   type FlightSuggestion,
+  type Fr24Airport,
   type Fr24Flight,
   type ProviderFlight,
 } from './providerRecords.ts';
@@ -157,7 +158,14 @@ export function mapFr24Flight(flights: unknown, date?: string | null): ProviderF
     arr_gate: orNull(destination.info?.gate) ?? orNull(destination.gate),
     arr_baggage: orNull(destination.info?.baggage),
     aircraft_type: orNull(chosen.aircraft?.model?.text) ?? orNull(chosen.aircraft?.model?.code),
+    diverted_to: divertedTo(destination, chosen.airport?.real),
   };
+}
+
+/** The real destination's code when it is not the planned one. */
+function divertedTo(planned: Fr24Airport, real: Fr24Airport | null | undefined): string | null {
+  const code = orNull(real?.code?.iata);
+  return code && code !== orNull(planned.code?.iata) ? code : null;
 }
 
 export function mapFr24Suggestion(flight: Fr24Flight): FlightSuggestion {
