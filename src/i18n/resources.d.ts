@@ -321,6 +321,7 @@ declare module 'i18next' {
           readonly sortInbound: 'Inbound date';
           readonly sortPrice: 'Price';
           readonly addOption: 'Add comparison option';
+          readonly lookupUnavailable: 'Flight data is unavailable right now (offline, or no provider answered). You can still save this option and look it up later.';
           readonly empty: 'No comparison options yet';
           readonly emptyHint: 'Add flight options you are comparing to see them ranked by price.';
           readonly noTrips: 'Create a trip first to compare flight options.';

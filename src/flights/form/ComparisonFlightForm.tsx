@@ -94,6 +94,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         onMerged: (merged) => form.setValues(merged),
         onLookingUp: (on) => bump('save', on ? 1 : -1),
         pending: candidates,
+        unavailableMessage: t('flightComparison.lookupUnavailable'),
       });
       setCandidates({ outbound: null, return: null });
       setNotice(checked.notice);
@@ -132,7 +133,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     void lookupFlight(number, date || null, true, route)
       .then(
         (found) => setCandidate(leg, found),
-        (failure: unknown) => setNotice(comparisonLookupMessage(failure)),
+        (failure: unknown) => setNotice(comparisonLookupMessage(failure, t('flightComparison.lookupUnavailable'))),
       )
       .finally(() => bump(leg, -1));
   };

@@ -213,7 +213,8 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     void track(async () => {
       try {
         const answer = await searchRouteDepartures(from, to, values.date || todayDateString());
-        if (answer.error) throw new Error(answer.error);
+        // The search's own text names providers: offline, the form says it plainly.
+        if (answer.error) throw new Error(navigator.onLine === false ? t('flightForm.lookupOffline') : answer.error);
         const entries = routeSearchEntries(answer);
         if (entries.length === 0) throw new Error('No flights found for this route on the selected date.');
         if (answer.partial) setNotice('Partial departure results: some flights may be missing.');

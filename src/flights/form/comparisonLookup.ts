@@ -1,5 +1,6 @@
 import { airportTimezone } from '../../data/reference/airports.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
+import { FlightLookupError } from '../lookups/lookupOutcome.ts';
 import { RoutePatternLookupError } from '../routes/routePattern.ts';
 import { formatPrice, parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } from './flightFormModel.ts';
 import { applyAirportPick, lookupDateMatches } from './flightLookupMerge.ts';
@@ -11,12 +12,19 @@ export const ROUTE_NO_PATTERN_MESSAGE =
 export const ROUTE_QUOTA_MESSAGE =
   'Route lookup is temporarily unavailable (provider quota reached). Saved — the route will fill in automatically once quota resets.';
 
-/** The notice of a failed leg lookup; only the route-pattern lookup tells its reasons apart. */
-export function comparisonLookupMessage(failure: unknown): string {
+export const LOOKUP_UNAVAILABLE_MESSAGE =
+  'Flight data is unavailable right now (offline, or no provider answered) — you can still save this comparison and try again later.';
+
+/**
+ * The notice of a failed leg lookup: the route-pattern lookup's reasons, an outage (no provider
+ * answered), else not found. `unavailable` is the outage text in the screen's language.
+ */
+export function comparisonLookupMessage(failure: unknown, unavailable = LOOKUP_UNAVAILABLE_MESSAGE): string {
   if (failure instanceof RoutePatternLookupError) {
     if (failure.reason === 'QUOTA_UNAVAILABLE') return ROUTE_QUOTA_MESSAGE;
     if (failure.reason === 'NO_PATTERN') return ROUTE_NO_PATTERN_MESSAGE;
   }
+  if (failure instanceof FlightLookupError && failure.kind === 'unavailable') return unavailable;
   return LOOKUP_NOT_FOUND_MESSAGE;
 }
 

@@ -25,6 +25,8 @@ export interface ComparisonCheckHooks {
   onLookingUp: (busy: boolean) => void;
   /** The candidate each leg's card shows, not yet taken with "Use this flight". */
   pending?: { outbound: ProviderFlight | null; return: ProviderFlight | null };
+  /** the outage notice in the screen's language */
+  unavailableMessage?: string;
 }
 
 /** A save check that stops the save; its message is the form's error. */
@@ -67,7 +69,7 @@ export async function runComparisonSaveChecks(
       hooks.keys[which] = key;
       hooks.onMerged(v);
     } catch (failure) {
-      notice = comparisonLookupMessage(failure);
+      notice = comparisonLookupMessage(failure, hooks.unavailableMessage);
     } finally {
       hooks.onLookingUp(false);
     }
