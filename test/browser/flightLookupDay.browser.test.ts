@@ -13,6 +13,10 @@ import { signedIn, tripOnDevice } from './support/signedInTrip.ts';
 
 const FIRST = '2027-05-01';
 const WEEK_LATER = '2027-05-08';
+// Comparison lookups ask the live providers only within the coming days.
+const now = new Date();
+const pad = (value: number) => String(value).padStart(2, '0');
+const TODAY = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
 let browser: Browser;
 let app: AppOnBackend;
@@ -30,6 +34,7 @@ beforeAll(async () => {
       const strip = (end: unknown) => ({ ...(end as object), gate: null, baggageBelt: null, checkInDesk: null });
       return { status: 200, body: [{ ...later, departure: strip(later.departure), arrival: strip(later.arrival) }] };
     }
+    if (request.path === `/flights/number/U2801/${TODAY}`) return { status: 200, body: [aeroDataBoxFlightOn(TODAY)] };
     return { status: 404 };
   };
   [browser, app] = await Promise.all([launchChromium(), startAppOnBackend({ env: standIn.env })]);
@@ -41,10 +46,10 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-async function openTrip(): Promise<{ page: Page; tripId: string; close(): Promise<void> }> {
+async function openTrip(start = FIRST): Promise<{ page: Page; tripId: string; close(): Promise<void> }> {
   const session = await signedIn(browser, app, {
     viewport: { width: 390, height: 844 },
-    trip: { name: 'Lisbon', start_date: FIRST, end_date: '2027-05-10' },
+    trip: { name: 'Lisbon', start_date: start },
   });
   await expect.poll(() => tripOnDevice(session.page, session.tripId), { timeout: 20_000 }).toBe(true);
   return session;
@@ -88,7 +93,7 @@ test('a lookup for one day, then another date: looked up again, the first day’
 });
 
 test('a comparison option saved while its candidate card shows takes the candidate', async () => {
-  const { page, tripId, close } = await openTrip();
+  const { page, tripId, close } = await openTrip(TODAY);
   await page.goto(`${app.url}/trips/${tripId}/flights/new?compare=1`);
   const number = page.getByPlaceholder(/e\.g\. KL1234/);
   await number.waitFor({ timeout: 20_000 });
