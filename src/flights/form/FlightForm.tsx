@@ -70,6 +70,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   // The day fields as the last lookup (or the stored record) left them: emptied when the number
   // or date changes, as they describe another departure.
   const dayFilled = useRef<Partial<DayFields>>({});
+  const dayKey = useRef<string | null>(null);
   // A stored flight's number and date: another number or date makes it another flight.
   const stored = useRef<{ number: string; date: string } | null>(null);
   const queryLookedUp = useRef(false);
@@ -96,6 +97,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         (loaded) => {
           outboundKey.current = loaded.outboundLookupKey;
           dayFilled.current = dayFieldsOf(loaded.values);
+          dayKey.current = flightLookupKey(loaded.values.flight_number, loaded.values.date);
           stored.current = { number: flightNumberText(loaded.values.flight_number), date: loaded.values.date };
         },
       ),
@@ -159,10 +161,11 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     setError(null);
     setNotice(null);
     // Another number or date is another departure: what the last answer said of its day goes.
-    if (outboundKey.current !== null && key !== outboundKey.current) {
+    if (dayKey.current !== null && key !== dayKey.current) {
       const filled = dayFilled.current;
       setValues((v) => clearDayFields(v, filled));
       dayFilled.current = {};
+      dayKey.current = null;
     }
     // Kept before the answer, so a failed lookup is not asked again by the next blur.
     outboundKey.current = key;
@@ -177,6 +180,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
           if (flightLookupKey(v.flight_number, v.date) !== key) return v;
           const next = applyLookup(v, found);
           dayFilled.current = dayFieldsOf(next);
+          dayKey.current = key;
           return next;
         });
       } catch (failure) {
