@@ -1,4 +1,5 @@
 import { airportTimezone } from '../../data/reference/airports.ts';
+import { addDays, dayNumber, daysBetween } from '../../data/time/calendarDates.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
 import { FlightLookupError } from '../lookups/lookupOutcome.ts';
 import { RoutePatternLookupError } from '../routes/routePattern.ts';
@@ -86,8 +87,17 @@ function applyLegLookup(
   const takeTimes = forceTimes || lookupDateMatches(depDate, datePart(flight.arr_datetime), formDate);
   const depClock = clockPart(flight.dep_datetime);
   const arrClock = clockPart(flight.arr_datetime);
+  // An overnight arrival keeps its day offset on the leg's own date (the outbound leg has the field).
+  const arrDate = datePart(flight.arr_datetime);
+  const offset = takeTimes && depDate && arrDate ? daysBetween(depDate, arrDate) : Number.NaN;
+  const legDate = values[leg.date] || depDate;
+  const arrival =
+    leg === OUTBOUND && Number.isFinite(offset) && offset >= 0 && Number.isFinite(dayNumber(legDate))
+      ? { arrival_date: addDays(legDate, offset) }
+      : {};
   return {
     ...values,
+    ...arrival,
     booking_status: 'comparison',
     [leg.number]: values[leg.number] || (flight.flight_number ?? ''),
     [leg.airline]: flight.airline || values[leg.airline],

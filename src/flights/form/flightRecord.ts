@@ -41,7 +41,8 @@ export function buildFlightRecord(
     arrival_tz: orNull(v.arrival_tz),
     booking_url: orNull(v.booking_url),
     arrival: v.arrival,
-    arrival_date: !comparison && v.arrival_date && v.arrival_date !== v.date ? v.arrival_date : null,
+    // A comparison option keeps its overnight arrival too, for the "+1" of its card.
+    arrival_date: v.arrival_date && v.arrival_date !== v.date ? v.arrival_date : null,
     booking_status: bookingStatus,
     flight_status: comparison ? null : orNull(v.flight_status),
     price_pp: p ?? (t !== null && n !== null ? t / n : null),
