@@ -4,6 +4,7 @@ import { suggestFr24Flights } from '../lookups/fr24Lookup.ts';
 import { providerClockTime } from '../lookups/providerTimes.ts';
 import { formLookupGateway } from '../lookups/sharedAnswers.ts';
 import type { FlightGateway } from '../providers/gateway.ts';
+import { arrivalDays } from '../providers/providerMapping.ts';
 import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { FLIGHT_NUMBER_PATTERN } from './flightFormModel.ts';
 
@@ -33,6 +34,7 @@ export async function searchFlightSuggestions(
           to_iata: found.to_iata,
           dep_time: providerClockTime(found.dep_datetime),
           arr_time: providerClockTime(found.arr_datetime),
+          arrival_days: arrivalDays(found.dep_datetime, found.arr_datetime),
         },
       ];
     }
@@ -50,6 +52,7 @@ export async function searchFlightSuggestions(
       to_iata: row.arr_iata ?? null,
       dep_time: providerClockTime(row.dep_time),
       arr_time: providerClockTime(row.arr_time),
+      arrival_days: arrivalDays(row.dep_time, row.arr_time),
     },
   ];
 }

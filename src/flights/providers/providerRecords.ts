@@ -120,6 +120,8 @@ export interface FlightSuggestion {
   to_iata: string | null;
   dep_time: string | null;
   arr_time: string | null;
+  /** days from the departure's local date to the arrival's when they differ (1 for an overnight flight) */
+  arrival_days?: number;
 }
 
 /** A ProviderFlight with every field empty, to fill from one source. */
