@@ -1,3 +1,4 @@
+import { Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
@@ -284,7 +285,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       </div>
       {canSearchRoute && (
         <button type="button" className="btn btn-secondary" disabled={lookingUp} onClick={searchRouteFlights}>
-          {lookingUp ? <span className="kv-spinner" aria-hidden /> : '🔍'}{' '}
+          {lookingUp ? <span className="kv-spinner" aria-hidden /> : <Search size={16} aria-hidden />}{' '}
           {`${t('flightForm.findFlights')} ${from} → ${to}`}
         </button>
       )}
