@@ -357,4 +357,19 @@ describe('the flight form', () => {
     });
     expect(providers.refreshFlightNow).toHaveBeenCalledExactlyOnceWith('f1', 'manual');
   });
+
+  it('a number and date handed in by the booking import are looked up at once, without a blur', async () => {
+    providers.lookupFlight.mockResolvedValue({
+      ...KL,
+      dep_datetime: '2099-06-11 09:00',
+      arr_datetime: '2099-06-11 09:20',
+    });
+    openForm('/trips/t1/flights/new?flight=KL1001&date=2099-06-11');
+    await formReady();
+    await waitFor(() => expect(clock('departure')).toBe('09:00'));
+    expect(providers.lookupFlight).toHaveBeenCalledExactlyOnceWith('KL1001', '2099-06-11', false, {
+      depIata: '',
+      arrIata: '',
+    });
+  });
 });
