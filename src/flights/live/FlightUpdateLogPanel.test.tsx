@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Flight } from '../../data/records.ts';
+import { getZoneCityName } from '../../data/time/zoneTables.ts';
 import { initI18n } from '../../i18n/index.ts';
 import { baseFlight } from '../../../test/support/liveFlights.ts';
 import { deferred } from '../../../test/support/liveEnvironment.ts';
@@ -265,4 +266,11 @@ describe('the next server check line', () => {
     if (expected === null) expect(line).toBeNull();
     else expect(line?.textContent).toMatch(new RegExp(`^Next server check: \\d{2}:\\d{2} \\(${expected}\\)$`));
   });
+});
+
+it('names the zone of the check times, which are the device’s and not the airports’', async () => {
+  answered(entry());
+  show();
+  const zone = getZoneCityName(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  await waitFor(() => expect(document.querySelector('[data-log-zone]')?.textContent).toBe(`Times shown in ${zone}`));
 });
