@@ -89,10 +89,9 @@ const byProvider =
     answers[request.provider] ?? { status: 404 };
 
 const airLabs = (response: unknown): ProviderAnswer => ({ status: 200, body: { response } });
-const huge = (body: unknown): ProviderAnswer => ({
-  status: 200,
-  raw: JSON.stringify({ body, padding: 'x'.repeat(MAX_BODY_BYTES) }),
-});
+/** A valid answer with the flight, made longer than the cap by one field the app does not read. */
+const huge = (body: unknown): ProviderAnswer => ({ status: 200, raw: JSON.stringify(body) });
+const padding = 'x'.repeat(MAX_BODY_BYTES);
 const html: ProviderAnswer = { status: 200, raw: '<!doctype html><html><body>Please wait…</body></html>' };
 
 describe('the form lookup against provider answers', () => {
@@ -118,11 +117,11 @@ describe('the form lookup against provider answers', () => {
       'unavailable',
     ],
     [
-      'every provider answers far too much',
+      'every provider answers far too much (the flight, padded)',
       {
-        aerodatabox: huge([]),
-        fr24: huge({ result: { response: { data: [] } } }),
-        airlabs: huge([]),
+        aerodatabox: huge([aeroDataBoxFlightOn(DAY, { number: 'TP 1042', padding })]),
+        fr24: huge({ result: { response: { data: [{ ...fr24Flight(`${DAY}T06:05:00Z`), padding }] } } }),
+        airlabs: huge({ response: [airLabsRow({ flight_iata: NUMBER, dep_time: `${DAY} 07:05`, padding })] }),
       },
       'unavailable',
     ],
