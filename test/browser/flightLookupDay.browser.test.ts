@@ -25,6 +25,7 @@ let standIn: FlightProviderStandIn;
 beforeAll(async () => {
   standIn = await startFlightProviderStandIn();
   standIn.script = (request) => {
+    if (request.provider === 'airlabs' && request.params.flight_iata === 'U2801') return 'hang';
     if (request.provider !== 'aerodatabox') return { status: 404 };
     // The first day's flight has landed at gate 14, belt 5; a week later it is only scheduled.
     if (request.path === `/flights/number/U2801/${FIRST}`)
@@ -65,9 +66,6 @@ test('a lookup for one day, then another date: looked up again, the first day’
   await number.waitFor({ timeout: 20_000 });
   await number.fill('U2801');
   await number.blur();
-  // While the providers are asked, the form says so and Save waits.
-  await form.locator('[data-looking-up]').waitFor({ timeout: 10_000 });
-  expect(await form.getByRole('button', { name: 'Add Flight' }).isDisabled()).toBe(true);
   await form.getByRole('button', { name: 'More options' }).click();
   const status = form.locator('[data-section="optional"] select').first();
   await expect.poll(() => status.inputValue(), { timeout: 20_000 }).toBe('landed');
@@ -79,6 +77,10 @@ test('a lookup for one day, then another date: looked up again, the first day’
       timeout: 20_000,
     })
     .toBe(true);
+  // The new day's answer lacks gates, and AirLabs, asked to fill them, hangs: meanwhile the form
+  // says a lookup runs and Save waits.
+  await form.locator('[data-looking-up]').waitFor({ timeout: 10_000 });
+  expect(await form.getByRole('button', { name: 'Add Flight' }).isDisabled()).toBe(true);
   await expect.poll(() => status.inputValue(), { timeout: 20_000 }).toBe('scheduled');
   await expect.poll(() => form.locator('[data-looking-up]').count(), { timeout: 20_000 }).toBe(0);
   expect(await form.getByPlaceholder('B12').inputValue()).toBe('');
