@@ -646,6 +646,7 @@ declare module 'i18next' {
             readonly loadFailed: "Couldn't load the API checks.";
             readonly empty: 'No API checks logged yet.';
             readonly unreached: 'No provider answered';
+            readonly notFound: 'No provider knows this flight';
             readonly noChanges: 'No changes';
             readonly viaSchedule: 'schedule';
             readonly viaScheduleHint: 'Not reported by a provider; derived from the schedule';

@@ -274,3 +274,11 @@ it('names the zone of the check times, which are the device’s and not the airp
   const zone = getZoneCityName(Intl.DateTimeFormat().resolvedOptions().timeZone);
   await waitFor(() => expect(document.querySelector('[data-log-zone]')?.textContent).toBe(`Times shown in ${zone}`));
 });
+
+it('a check where the providers answered "no such flight" says so, not that none answered', async () => {
+  const notFound = { provider: 'aerodatabox', role: 'primary', ok: false, answered: true } as const;
+  answered(entry({ reached: false, providers: [notFound] }), entry({ reached: false, providers: [] }));
+  show();
+  expect(await screen.findByText('No provider knows this flight')).toBeTruthy();
+  expect(screen.getByText('No provider answered')).toBeTruthy();
+});

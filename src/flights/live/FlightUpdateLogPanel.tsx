@@ -199,7 +199,9 @@ function LogEntry({ entry, number, header }: { entry: FlightUpdateLogEntry; numb
       </div>
       {!entry.reached ? (
         <div style={{ color: DANGER }}>
-          {t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}
+          {entry.providers?.some((check) => check.answered)
+            ? t('flightDetail.updateLog.notFound')
+            : t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}
         </div>
       ) : (
         <>
