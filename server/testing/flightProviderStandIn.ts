@@ -16,8 +16,11 @@ export interface ProviderRequest {
   at: number;
 }
 
-/** A status with a JSON body (none: an empty body), "drop" to cut the connection, "hang" never to answer. */
-export type ProviderAnswer = { status: number; body?: unknown } | 'drop' | 'hang';
+/**
+ * A status with a JSON body (none: an empty body) or a raw text body (an HTML page, garbage, a
+ * huge answer), "drop" to cut the connection, "hang" never to answer.
+ */
+export type ProviderAnswer = { status: number; body?: unknown } | { status: number; raw: string } | 'drop' | 'hang';
 
 export type ProviderScript = (request: ProviderRequest) => ProviderAnswer;
 
@@ -63,9 +66,8 @@ export async function startFlightProviderStandIn(): Promise<FlightProviderStandI
       request.socket.destroy();
       return;
     }
-    response
-      .writeHead(answer.status, { 'Content-Type': 'application/json' })
-      .end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    const text = 'raw' in answer ? answer.raw : answer.body === undefined ? '' : JSON.stringify(answer.body);
+    response.writeHead(answer.status, { 'Content-Type': 'raw' in answer ? 'text/html' : 'application/json' }).end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -86,11 +88,17 @@ export async function startFlightProviderStandIn(): Promise<FlightProviderStandI
 
 /**
  * A POST to a function as the hosted gateway passes it on: the token's signature is the
- * gateway's concern, so an unsigned token with the wanted role stands in for a checked one.
+ * gateway's concern, so an unsigned token with the wanted role stands in for a checked one. Each
+ * request names an account of its own unless one is given, so only a test about the per-account
+ * budget meets it.
  */
-export function functionRequest(body: unknown, role: 'authenticated' | 'anon' = 'authenticated'): Request {
+export function functionRequest(
+  body: unknown,
+  role: 'authenticated' | 'anon' = 'authenticated',
+  account: string = `user-${crypto.randomUUID()}`,
+): Request {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const token = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ role, sub: 'user-1' })}.signature`;
+  const token = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ role, sub: account })}.signature`;
   return new Request('http://functions.test/', {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },

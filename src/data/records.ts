@@ -168,6 +168,8 @@ export const LIVE_FLIGHT_FIELDS = [
   'live_arr_terminal',
   'live_arr_gate',
   'live_arr_baggage',
+  /** where a diverted flight went, when a provider says */
+  'live_arr_airport',
 ] as const;
 
 export type LiveFlightField = (typeof LIVE_FLIGHT_FIELDS)[number];

@@ -326,6 +326,7 @@ declare module 'i18next' {
           readonly sortInbound: 'Inbound date';
           readonly sortPrice: 'Price';
           readonly addOption: 'Add comparison option';
+          readonly lookupUnavailable: 'Flight data is unavailable right now (offline, or no provider answered). You can still save this option and look it up later.';
           readonly empty: 'No comparison options yet';
           readonly emptyHint: 'Add flight options you are comparing to see them ranked by price.';
           readonly noTrips: 'Create a trip first to compare flight options.';
@@ -584,6 +585,10 @@ declare module 'i18next' {
           readonly found: 'found';
           readonly lookingUp: 'Looking up flight details';
           readonly autofillsOnEntry: 'Fills in automatically when you enter the flight number';
+          readonly lookupUnavailable: 'Flight data is unavailable right now: no flight-data provider answered. You can enter the details by hand.';
+          readonly lookupOffline: "You're offline, so flight data is unavailable. You can enter the details by hand.";
+          readonly importNoFlight: 'No flight number found in this text. Enter it by hand.';
+          readonly importNoDate: 'No departure date within this trip found. Pick it by hand.';
           readonly deleteConfirm: 'Are you sure you want to delete this flight?';
           readonly bookingStatusOptions: {
             readonly booked: 'Booked';
@@ -616,6 +621,7 @@ declare module 'i18next' {
           readonly delayedShort: 'DELAYED';
           readonly takeoff: 'Take-off';
           readonly touchdown: 'Touchdown';
+          readonly divertedTo: 'Diverted to {{airport}}';
           readonly leaveBy: 'Leave by';
           readonly price: 'Price';
           readonly perPerson: 'Per person';
@@ -645,6 +651,7 @@ declare module 'i18next' {
             readonly loadFailed: "Couldn't load the API checks.";
             readonly empty: 'No API checks logged yet.';
             readonly unreached: 'No provider answered';
+            readonly notFound: 'No provider knows this flight';
             readonly noChanges: 'No changes';
             readonly viaSchedule: 'schedule';
             readonly viaScheduleHint: 'Not reported by a provider; derived from the schedule';
@@ -672,6 +679,7 @@ declare module 'i18next' {
               readonly arrActual: 'Gate arrival';
               readonly aircraft: 'Aircraft';
               readonly airline: 'Airline';
+              readonly divertedTo: 'Diverted to';
             };
             readonly nextCheck: 'Next server check: {{time}} (in {{duration}})';
           };

@@ -9,6 +9,7 @@ export const AIRLINE_NAMES: Readonly<Record<string, string>> = {
   U2: 'easyJet',
   BE: 'Flybe',
   KL: 'KLM Royal Dutch Airlines',
+  TP: 'TAP Air Portugal',
   AF: 'Air France',
   LH: 'Lufthansa',
   LX: 'SWISS',

@@ -25,6 +25,7 @@ describe('airlineNameForFlight', () => {
     [' k l 12', 'KLM Royal Dutch Airlines'],
     ['6E 203', 'IndiGo'],
     ['u2 1', 'easyJet'],
+    ['TP1042', 'TAP Air Portugal'],
     ['ZZ 100', ''],
     ['', ''],
     ['K', ''],
@@ -32,8 +33,8 @@ describe('airlineNameForFlight', () => {
     expect(airlineNameForFlight(number)).toBe(name);
   });
 
-  it('holds the 108 designators with the fixed names', () => {
-    expect(Object.keys(AIRLINE_NAMES)).toHaveLength(108);
+  it('holds the 109 designators with the fixed names', () => {
+    expect(Object.keys(AIRLINE_NAMES)).toHaveLength(109);
     expect(Object.keys(AIRLINE_NAMES).slice(0, 5)).toEqual(['BA', 'FR', 'U2', 'BE', 'KL']);
     expect(Object.keys(AIRLINE_NAMES).at(-1)).toBe('FJ');
     expect([AIRLINE_NAMES.AY, AIRLINE_NAMES.FC, AIRLINE_NAMES.BT, AIRLINE_NAMES.KF]).toEqual([

@@ -93,7 +93,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         keys: keys.current,
         onMerged: (merged) => form.setValues(merged),
         onLookingUp: (on) => bump('save', on ? 1 : -1),
+        pending: candidates,
+        unavailableMessage: t('flightComparison.lookupUnavailable'),
       });
+      setCandidates({ outbound: null, return: null });
       setNotice(checked.notice);
       const record = buildFlightRecord(id, selectedTripId, checked.values, true, new Date().toISOString());
       await saveFlight(record, { drafts: [], isNew: !editing });
@@ -130,7 +133,7 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     void lookupFlight(number, date || null, true, route)
       .then(
         (found) => setCandidate(leg, found),
-        (failure: unknown) => setNotice(comparisonLookupMessage(failure)),
+        (failure: unknown) => setNotice(comparisonLookupMessage(failure, t('flightComparison.lookupUnavailable'))),
       )
       .finally(() => bump(leg, -1));
   };
@@ -226,7 +229,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
             aria-label={t('flightForm.departureDate')}
             required
             value={values.date}
-            onChange={(event) => setField('date', event.target.value)}
+            onChange={(event) => {
+              setField('date', event.target.value);
+              setCandidate('outbound', null);
+            }}
           />
         </FormField>
         {roundTrip && (
@@ -235,7 +241,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
               aria-label={t('flightForm.returnDate')}
               required
               value={values.return_date}
-              onChange={(event) => setField('return_date', event.target.value)}
+              onChange={(event) => {
+                setField('return_date', event.target.value);
+                setCandidate('return', null);
+              }}
             />
           </FormField>
         )}

@@ -138,7 +138,7 @@ describe('the flight form', () => {
     leaveNumber();
     expect(
       await screen.findByText(
-        'Outbound flight EZY801 on 2099-06-10 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.',
+        'Flight EZY801 on 2099-06-10 was not found. Tried U2801, EC801, DS801 too. Please verify the flight number and date.',
       ),
     ).toBeTruthy();
     leaveNumber();
@@ -329,5 +329,47 @@ describe('the flight form', () => {
     fireEvent.click(screen.getByRole('button', { name: /Delete/ }));
     expect(await screen.findByText('Are you sure you want to delete this flight?')).toBeTruthy();
     expect((await db.flights.get('f1'))?.sync_status).toBe('pending');
+  });
+
+  it('an edited flight given another date is looked up for it, loses its old status and live fields, and is checked', async () => {
+    providers.lookupFlight.mockResolvedValue({ ...KL, dep_datetime: '2099-06-19 09:00', status: null });
+    await db.flights.put({ ...STORED, gate: 'D9' });
+    openForm('/trips/t1/flights/f1/edit');
+    await formReady();
+    const takeoffDate = document.querySelector('[data-section="dates"] input[type="date"]') as HTMLInputElement;
+    fireEvent.change(takeoffDate, { target: { value: '2099-06-19' } });
+    await waitFor(() =>
+      expect(providers.lookupFlight).toHaveBeenCalledWith('KL1001', '2099-06-19', false, {
+        depIata: 'AMS',
+        arrIata: 'LHR',
+      }),
+    );
+    await submitForm();
+    await waitFor(() => expect(where()).toBe('/trips/t1/transport?tab=flight'));
+    expect(await db.flights.get('f1')).toMatchObject({
+      date: '2099-06-19',
+      flight_status: null,
+      // the new day's gate; the stored day's D9 is gone
+      gate: 'D4',
+      live_status: null,
+      live_gate: null,
+      created_at: STORED.created_at,
+    });
+    expect(providers.refreshFlightNow).toHaveBeenCalledExactlyOnceWith('f1', 'manual');
+  });
+
+  it('a number and date handed in by the booking import are looked up at once, without a blur', async () => {
+    providers.lookupFlight.mockResolvedValue({
+      ...KL,
+      dep_datetime: '2099-06-11 09:00',
+      arr_datetime: '2099-06-11 09:20',
+    });
+    openForm('/trips/t1/flights/new?flight=KL1001&date=2099-06-11');
+    await formReady();
+    await waitFor(() => expect(clock('departure')).toBe('09:00'));
+    expect(providers.lookupFlight).toHaveBeenCalledExactlyOnceWith('KL1001', '2099-06-11', false, {
+      depIata: '',
+      arrIata: '',
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { Search } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
@@ -14,6 +15,7 @@ import { useItemForm, type ItemFormProps } from '../../forms/page/useItemForm.ts
 import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
+import { FlightLookupError } from '../lookups/lookupOutcome.ts';
 import type { FlightSuggestion } from '../providers/providerRecords.ts';
 import { searchRouteDepartures } from '../routes/routeSearch.ts';
 import { useItemTravelPasses } from '../../forms/tripData/useItemTravelPasses.ts';
@@ -27,9 +29,16 @@ import {
   type FlightFormState,
   type FlightTextField,
 } from './flightFormModel.ts';
-import { applyAirportPick, applyLookup, flightNotFoundMessage } from './flightLookupMerge.ts';
+import {
+  applyAirportPick,
+  applyLookup,
+  clearDayFields,
+  dayFieldsOf,
+  flightNotFoundMessage,
+  type DayFields,
+} from './flightLookupMerge.ts';
 import { flightPriceTooLarge } from './flightPrices.ts';
-import { buildFlightRecord } from './flightRecord.ts';
+import { buildFlightRecord, flightNumberText } from './flightRecord.ts';
 import { deleteFlight, saveFlight } from './flightSave.ts';
 import { ComparisonFlightForm } from './ComparisonFlightForm.tsx';
 import { BookingUrlField } from './FlightFormFields.tsx';
@@ -61,6 +70,13 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   const { t } = useAppTranslation();
   const query = useFlightQuery(itemId);
   const outboundKey = useRef<string | null>(null);
+  // The day fields as the last lookup (or the stored record) left them: emptied when the number
+  // or date changes, as they describe another departure.
+  const dayFilled = useRef<Partial<DayFields>>({});
+  const dayKey = useRef<string | null>(null);
+  // A stored flight's number and date: another number or date makes it another flight.
+  const stored = useRef<{ number: string; date: string } | null>(null);
+  const queryLookedUp = useRef(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [lookups, setLookups] = useState(0);
   const [routeResults, setRouteResults] = useState<RouteSearchEntry[]>([]);
@@ -83,12 +99,18 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         { tripId, id, editing, comparison: false, query, otherTripMessage: t('moduleForm.otherTrip') },
         (loaded) => {
           outboundKey.current = loaded.outboundLookupKey;
+          dayFilled.current = dayFieldsOf(loaded.values);
+          dayKey.current = flightLookupKey(loaded.values.flight_number, loaded.values.date);
+          stored.current = { number: flightNumberText(loaded.values.flight_number), date: loaded.values.date };
         },
       ),
     check: (values) => (flightPriceTooLarge(values) ? amountRefusalText('tooLarge', values.currency, t) : null),
     save: async ({ id, values, editing, ticketDrafts }) => {
       const record = buildFlightRecord(id, tripId, values, false, new Date().toISOString());
-      await saveFlight(record, { drafts: ticketDrafts, isNew: !editing });
+      const before = stored.current;
+      const identityChanged =
+        editing && before !== null && (before.number !== record.flight_number || before.date !== record.date);
+      await saveFlight(record, { drafts: ticketDrafts, isNew: !editing, identityChanged });
     },
     remove: deleteFlight,
   });
@@ -105,6 +127,12 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   useEffect(() => {
     if (!loading && hasZone) setZonesOpen(true);
   }, [loading, hasZone]);
+  // A number handed in (the booking import's "Review in flight form") is looked up at once.
+  useEffect(() => {
+    if (loading || queryLookedUp.current || !query.flight || !isFlightNumberText(values.flight_number)) return;
+    queryLookedUp.current = true;
+    lookupOutbound(values.flight_number, true);
+  });
 
   if (loading) {
     return <FormSpinner />;
@@ -130,13 +158,19 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     lookupOutbound(entry.flight_number, true);
   };
 
-  const lookupOutbound = (number = values.flight_number, force = false) => {
+  function lookupOutbound(number = values.flight_number, force = false, date = values.date) {
     if (!number) return;
-    const date = values.date;
     const key = flightLookupKey(number, date);
     if (!force && key === outboundKey.current) return;
     setError(null);
     setNotice(null);
+    // Another number or date is another departure: what the last answer said of its day goes.
+    if (dayKey.current !== null && key !== dayKey.current) {
+      const filled = dayFilled.current;
+      setValues((v) => clearDayFields(v, filled));
+      dayFilled.current = {};
+      dayKey.current = null;
+    }
     // Kept before the answer, so a failed lookup is not asked again by the next blur.
     outboundKey.current = key;
     void track(async () => {
@@ -146,11 +180,25 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
           arrIata: values.to_airport,
         });
         // An answer for a number or date the user has since changed would fill in another flight.
-        setValues((v) => (flightLookupKey(v.flight_number, v.date) === key ? applyLookup(v, found) : v));
-      } catch {
-        setError(flightNotFoundMessage('Outbound', number, date));
+        setValues((v) => {
+          if (flightLookupKey(v.flight_number, v.date) !== key) return v;
+          const next = applyLookup(v, found);
+          dayFilled.current = dayFieldsOf(next);
+          dayKey.current = key;
+          return next;
+        });
+      } catch (failure) {
+        if (flightLookupKey(number, date) !== outboundKey.current) return;
+        const unavailable = failure instanceof FlightLookupError && failure.kind === 'unavailable';
+        if (!unavailable) setError(flightNotFoundMessage('', number, date));
+        else setError(t(navigator.onLine === false ? 'flightForm.lookupOffline' : 'flightForm.lookupUnavailable'));
       }
     });
+  }
+
+  const changeDate = (date: string) => {
+    setField('date', date);
+    if (isFlightNumberText(values.flight_number)) lookupOutbound(values.flight_number, false, date);
   };
 
   const handleFlightNumberBlur = () => {
@@ -173,7 +221,8 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     void track(async () => {
       try {
         const answer = await searchRouteDepartures(from, to, values.date || todayDateString());
-        if (answer.error) throw new Error(answer.error);
+        // The search's own text names providers: offline, the form says it plainly.
+        if (answer.error) throw new Error(navigator.onLine === false ? t('flightForm.lookupOffline') : answer.error);
         const entries = routeSearchEntries(answer);
         if (entries.length === 0) throw new Error('No flights found for this route on the selected date.');
         if (answer.partial) setNotice('Partial departure results: some flights may be missing.');
@@ -239,7 +288,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       </div>
       {canSearchRoute && (
         <button type="button" className="btn btn-secondary" disabled={lookingUp} onClick={searchRouteFlights}>
-          {lookingUp ? <span className="kv-spinner" aria-hidden /> : '🔍'}{' '}
+          {lookingUp ? <span className="kv-spinner" aria-hidden /> : <Search size={16} aria-hidden />}{' '}
           {`${t('flightForm.findFlights')} ${from} → ${to}`}
         </button>
       )}
@@ -286,7 +335,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
                 aria-label={t('flightForm.takeoffDate')}
                 required
                 value={values.date}
-                onChange={(event) => setField('date', event.target.value)}
+                onChange={(event) => changeDate(event.target.value)}
               />
             </FormField>
             <FormField label={t('flightForm.landingDate')}>
@@ -432,6 +481,11 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
           />
         </section>
       )}
+      {lookingUp && (
+        <p className="muted-text flight-looking-up" role="status" data-looking-up>
+          <span className="kv-spinner" aria-hidden /> {t('flightForm.lookingUp')}
+        </p>
+      )}
       {notice && (
         <p className="muted-text" role="status">
           {notice}
@@ -440,6 +494,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       <ItemFormFooter
         form={form}
         editing={editing}
+        submitDisabled={lookingUp}
         submitLabel={editing ? t('forms:save') : t('transport.addFlight')}
         deleteQuestion={t('flightForm.deleteConfirm')}
         deleteLabel={t('forms:delete')}

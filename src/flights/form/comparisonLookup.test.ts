@@ -18,6 +18,7 @@ import {
   type ComparisonCheckHooks,
 } from './comparisonSaveChecks.ts';
 import { flightLookupKey, newFlightValues, type FlightFormState } from './flightFormModel.ts';
+import { buildFlightRecord } from './flightRecord.ts';
 import { setPassengerCount, setTotalPrice } from './flightPrices.ts';
 
 const provider = (fields: Partial<ProviderFlight>): ProviderFlight => ({ ...emptyProviderFlight(), ...fields });
@@ -216,5 +217,17 @@ describe('save checks', () => {
       ['u2 802', '2026-05-09', { depIata: 'LIS', arrIata: '' }],
     ]);
     expect([out.return_departure, out.return_date, out.return_from_airport]).toEqual(['07:05', '2026-05-09', 'LGW']);
+  });
+});
+
+describe('an overnight outbound leg', () => {
+  it('keeps its arrival a day later on the option’s own date, also for a next-week answer', () => {
+    const overnight = { ...emptyProviderFlight(), dep_datetime: '2026-05-08 23:10', arr_datetime: '2026-05-09 01:05' };
+    const start = { ...newFlightValues(true, { flight: null, date: null }), date: '2026-05-01' };
+    const taken = applyComparisonLookup(start, overnight, true);
+    expect([taken.departure, taken.arrival, taken.arrival_date]).toEqual(['23:10', '01:05', '2026-05-02']);
+    const sameDay = { ...overnight, arr_datetime: '2026-05-08 23:55' };
+    expect(applyComparisonLookup(start, sameDay, true).arrival_date).toBe('2026-05-01');
+    expect(buildFlightRecord('o1', 't1', taken, true, '2026-04-01T00:00:00Z').arrival_date).toBe('2026-05-02');
   });
 });

@@ -1,5 +1,7 @@
 import { airportTimezone } from '../../data/reference/airports.ts';
+import { addDays, dayNumber, daysBetween } from '../../data/time/calendarDates.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
+import { FlightLookupError } from '../lookups/lookupOutcome.ts';
 import { RoutePatternLookupError } from '../routes/routePattern.ts';
 import { formatPrice, parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } from './flightFormModel.ts';
 import { applyAirportPick, lookupDateMatches } from './flightLookupMerge.ts';
@@ -11,12 +13,19 @@ export const ROUTE_NO_PATTERN_MESSAGE =
 export const ROUTE_QUOTA_MESSAGE =
   'Route lookup is temporarily unavailable (provider quota reached). Saved — the route will fill in automatically once quota resets.';
 
-/** The notice of a failed leg lookup; only the route-pattern lookup tells its reasons apart. */
-export function comparisonLookupMessage(failure: unknown): string {
+export const LOOKUP_UNAVAILABLE_MESSAGE =
+  'Flight data is unavailable right now (offline, or no provider answered) — you can still save this comparison and try again later.';
+
+/**
+ * The notice of a failed leg lookup: the route-pattern lookup's reasons, an outage (no provider
+ * answered), else not found. `unavailable` is the outage text in the screen's language.
+ */
+export function comparisonLookupMessage(failure: unknown, unavailable = LOOKUP_UNAVAILABLE_MESSAGE): string {
   if (failure instanceof RoutePatternLookupError) {
     if (failure.reason === 'QUOTA_UNAVAILABLE') return ROUTE_QUOTA_MESSAGE;
     if (failure.reason === 'NO_PATTERN') return ROUTE_NO_PATTERN_MESSAGE;
   }
+  if (failure instanceof FlightLookupError && failure.kind === 'unavailable') return unavailable;
   return LOOKUP_NOT_FOUND_MESSAGE;
 }
 
@@ -78,8 +87,17 @@ function applyLegLookup(
   const takeTimes = forceTimes || lookupDateMatches(depDate, datePart(flight.arr_datetime), formDate);
   const depClock = clockPart(flight.dep_datetime);
   const arrClock = clockPart(flight.arr_datetime);
+  // An overnight arrival keeps its day offset on the leg's own date (the outbound leg has the field).
+  const arrDate = datePart(flight.arr_datetime);
+  const offset = takeTimes && depDate && arrDate ? daysBetween(depDate, arrDate) : Number.NaN;
+  const legDate = values[leg.date] || depDate;
+  const arrival =
+    leg === OUTBOUND && Number.isFinite(offset) && offset >= 0 && Number.isFinite(dayNumber(legDate))
+      ? { arrival_date: addDays(legDate, offset) }
+      : {};
   return {
     ...values,
+    ...arrival,
     booking_status: 'comparison',
     [leg.number]: values[leg.number] || (flight.flight_number ?? ''),
     [leg.airline]: flight.airline || values[leg.airline],

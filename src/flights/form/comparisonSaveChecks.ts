@@ -23,6 +23,10 @@ export interface ComparisonCheckHooks {
   /** Each merge also goes into the form at once, so it stays when a later check stops the save. */
   onMerged: (values: FlightFormState) => void;
   onLookingUp: (busy: boolean) => void;
+  /** The candidate each leg's card shows, not yet taken with "Use this flight". */
+  pending?: { outbound: ProviderFlight | null; return: ProviderFlight | null };
+  /** the outage notice in the screen's language */
+  unavailableMessage?: string;
 }
 
 /** A save check that stops the save; its message is the form's error. */
@@ -31,9 +35,10 @@ export class ComparisonCheckError extends Error {
 }
 
 /**
- * The checks a comparison option passes before it is written: valid numbers, and a lookup of
- * every leg whose number or date changed since its last successful lookup. A failed lookup only
- * sets the notice; an invalid number throws a `ComparisonCheckError`.
+ * The checks a comparison option passes before it is written: valid numbers, then per leg the
+ * candidate its card shows (the lookup of the current number and date, not yet taken with "Use
+ * this flight"), else a lookup when the number or date changed since its last lookup. A failed
+ * lookup only sets the notice; an invalid number throws a `ComparisonCheckError`.
  */
 export async function runComparisonSaveChecks(
   start: FlightFormState,
@@ -50,6 +55,12 @@ export async function runComparisonSaveChecks(
     merge: (values: FlightFormState, flight: ProviderFlight) => FlightFormState,
   ) => {
     const key = flightLookupKey(number, date);
+    const candidate = hooks.pending?.[which];
+    if (candidate && key === hooks.keys[which]) {
+      v = merge(v, candidate);
+      hooks.onMerged(v);
+      return;
+    }
     if (key === hooks.keys[which]) return;
     hooks.onLookingUp(true);
     try {
@@ -58,7 +69,7 @@ export async function runComparisonSaveChecks(
       hooks.keys[which] = key;
       hooks.onMerged(v);
     } catch (failure) {
-      notice = comparisonLookupMessage(failure);
+      notice = comparisonLookupMessage(failure, hooks.unavailableMessage);
     } finally {
       hooks.onLookingUp(false);
     }

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { emptyProviderFlight, type ProviderFlight } from '../providers/providerRecords.ts';
 import { airportLabel, candidateTimesLabel, zoneCityLabel } from './flightLabels.ts';
 import { newFlightValues, type FlightFormState } from './flightFormModel.ts';
-import { applyAirportPick, applyLookup, flightNotFoundMessage, lookupDateMatches } from './flightLookupMerge.ts';
+import {
+  applyAirportPick,
+  applyLookup,
+  clearDayFields,
+  dayFieldsOf,
+  flightNotFoundMessage,
+  lookupDateMatches,
+} from './flightLookupMerge.ts';
 import { setPassengerCount, setPricePerPerson, setTotalPrice, type PriceState } from './flightPrices.ts';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries } from './routeEntries.ts';
 
@@ -227,5 +234,22 @@ describe('flight form editing', () => {
     [zoneCityLabel(''), null],
   ])('label %s is %s', (label, expected) => {
     expect(label).toBe(expected);
+  });
+});
+
+describe('another number or date', () => {
+  it('empties the day fields a lookup or the record filled, and keeps what the user typed since', () => {
+    const filled = { flight_status: 'landed', gate: 'D7', arr_gate: '14', arr_baggage: '5', drop_off: '' };
+    const typed = { ...newFlightValues(false, { flight: null, date: null }), ...filled, gate: 'A1', dep_terminal: 'N' };
+    const cleared = clearDayFields(typed, dayFieldsOf({ ...typed, gate: 'D7', dep_terminal: '' }));
+    expect(dayFieldsOf(cleared)).toEqual({
+      flight_status: '',
+      gate: 'A1',
+      dep_terminal: 'N',
+      arr_terminal: '',
+      arr_gate: '',
+      arr_baggage: '',
+      drop_off: '',
+    });
   });
 });

@@ -59,12 +59,43 @@ export function applyLookup(values: FlightFormState, flight: ProviderFlight): Fl
   };
 }
 
+/** The not-found text; without a leg word (the normal form has one leg) it begins with "Flight". */
 export function flightNotFoundMessage(legWord: string, number: string, date: string): string {
   const compact = number.replace(/\s+/g, '').toUpperCase();
   const on = date ? ` on ${date}` : '';
   const alternates = alternateFlightNumbers(compact).filter((other) => other !== compact);
   const tried = alternates.length > 0 ? ` Tried ${alternates.join(', ')} too.` : '';
-  return `${legWord} flight ${compact}${on} was not found.${tried} Please verify the flight number and date.`;
+  const subject = legWord ? `${legWord} flight` : 'Flight';
+  return `${subject} ${compact}${on} was not found.${tried} Please verify the flight number and date.`;
+}
+
+/** The fields that describe one day's departure: a lookup fills them only for the form's day. */
+export const DAY_FIELDS = [
+  'flight_status',
+  'gate',
+  'dep_terminal',
+  'arr_terminal',
+  'arr_gate',
+  'arr_baggage',
+  'drop_off',
+] as const satisfies readonly (keyof FlightFormState)[];
+
+export type DayFields = Pick<FlightFormState, (typeof DAY_FIELDS)[number]>;
+
+export function dayFieldsOf(values: FlightFormState): DayFields {
+  return Object.fromEntries(DAY_FIELDS.map((field) => [field, values[field]])) as DayFields;
+}
+
+/**
+ * Empties the day fields that still hold what a lookup (or the stored record) put there, once
+ * the number or date changes: they belong to another departure. What the user typed since stays.
+ */
+export function clearDayFields(values: FlightFormState, filled: Partial<DayFields>): FlightFormState {
+  const next = { ...values };
+  for (const field of DAY_FIELDS) {
+    if (next[field] && next[field] === filled[field]) next[field] = '';
+  }
+  return next;
 }
 
 /** An airport pick fills an empty zone once; a later pick or a clear leaves a set zone alone. */

@@ -103,7 +103,7 @@ describe('flight record', () => {
       notes: null,
       destination: '',
       flight_status: null,
-      arrival_date: null,
+      arrival_date: '2025-03-15',
     });
     expect(build({ ...returnLeg, is_round_trip: false }, true)).toMatchObject({
       is_round_trip: false,

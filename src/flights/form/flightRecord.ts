@@ -5,7 +5,9 @@ import { parseNonNegativeNumber, parsePositiveInteger, type FlightFormState } fr
 export type FlightFormRecord = Omit<Flight, 'created_at' | 'leave_house' | 'post_landing_polls' | `live_${string}`>;
 
 const orNull = (value: string) => (value === '' ? null : value);
-const numberText = (value: string) => value.toUpperCase().replace(/\s+/g, ' ').trim();
+/** A flight number as stored: upper-cased, each run of white space one blank, trimmed. */
+export const flightNumberText = (value: string) => value.toUpperCase().replace(/\s+/g, ' ').trim();
+const numberText = flightNumberText;
 
 /**
  * The record of the form's values. Prices derived here stay exact quotients: only the price
@@ -39,7 +41,8 @@ export function buildFlightRecord(
     arrival_tz: orNull(v.arrival_tz),
     booking_url: orNull(v.booking_url),
     arrival: v.arrival,
-    arrival_date: !comparison && v.arrival_date && v.arrival_date !== v.date ? v.arrival_date : null,
+    // A comparison option keeps its overnight arrival too, for the "+1" of its card.
+    arrival_date: v.arrival_date && v.arrival_date !== v.date ? v.arrival_date : null,
     booking_status: bookingStatus,
     flight_status: comparison ? null : orNull(v.flight_status),
     price_pp: p ?? (t !== null && n !== null ? t / n : null),

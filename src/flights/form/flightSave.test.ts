@@ -74,6 +74,35 @@ describe('flight save and delete', () => {
     });
   });
 
+  it('an edit to another number or date drops what the checks found and checks again', async () => {
+    const stored = {
+      ...record(),
+      created_at: '2025-01-01T00:00:00Z',
+      leave_house: '06:30',
+      post_landing_polls: 2,
+      live_status: 'landed',
+      live_gate: 'D7',
+      live_arr_baggage: '5',
+      live_dep_delayed: 20,
+      live_polled_at: '2025-03-14T12:00:00Z',
+    } as Flight;
+    await db.flights.put(stored);
+    const refresh = vi.fn(() => Promise.resolve());
+    await saveFlight(record({ date: '2025-03-21' }), { drafts: [], isNew: false, identityChanged: true, refresh });
+    expect(await db.flights.get('f1')).toMatchObject({
+      date: '2025-03-21',
+      created_at: '2025-01-01T00:00:00Z',
+      leave_house: '06:30',
+      post_landing_polls: null,
+      live_status: null,
+      live_gate: null,
+      live_arr_baggage: null,
+      live_dep_delayed: null,
+      live_polled_at: null,
+    });
+    expect(refresh).toHaveBeenCalledWith('f1', 'manual');
+  });
+
   it('stores a new flight with its drafts, or neither when the pass write fails', async () => {
     await saveFlight(record(), {
       drafts: [pass('p1'), pass('p2')],

@@ -86,6 +86,7 @@ export function FlightSuggestionList({
           <span style={{ marginLeft: 'auto' }}>
             {entry.dep_time ?? ''}
             {entry.arr_time ? ` → ${entry.arr_time}` : ''}
+            {entry.arr_time && entry.arrival_days ? <sup>{` +${entry.arrival_days}`}</sup> : null}
           </span>
         </li>
       ))}

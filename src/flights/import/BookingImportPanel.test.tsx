@@ -159,3 +159,32 @@ describe('the booking import panel', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the booking import panel within a trip', () => {
+  const openInTrip = () =>
+    render(
+      <MemoryRouter>
+        <BookingImportPanel tripId="t1" flights={[]} tripDays={['2027-01-07', '2027-01-08']} onClose={vi.fn()} />
+      </MemoryRouter>,
+    );
+
+  it('fills the one date within the trip, never the payment date before it', () => {
+    openInTrip();
+    paste('Paid on 2026-12-02\nKL 1234  AMS  LIS  08JAN27  0930');
+    expect([numberField().value, dateField().value]).toEqual(['KL1234', '2027-01-08']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['no flight number', 'Flight time 2h 20m on 08 Jan 2027', 'No flight number found in this text. Enter it by hand.'],
+    [
+      'no date within the trip',
+      'Flight: KL 1234 on 2026-12-02',
+      'No departure date within this trip found. Pick it by hand.',
+    ],
+  ])('says so when it finds %s', (_name, text, message) => {
+    openInTrip();
+    paste(text);
+    expect(screen.getByRole('alert').textContent).toBe(message);
+  });
+});

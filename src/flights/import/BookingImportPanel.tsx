@@ -6,6 +6,7 @@ import type { Flight } from '../../data/records.ts';
 import { chooseFile } from '../../forms/files/chooseFiles.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import {
+  datesWithinTrip,
   extractBookingDetails,
   isValidFlightNumber,
   isValidIsoDate,
@@ -18,6 +19,8 @@ import './bookingImport.css';
 export interface BookingImportPanelProps {
   tripId: string;
   flights: readonly Flight[];
+  /** the trip's days: a date outside them is never filled in or offered */
+  tripDays?: readonly string[];
   onClose: () => void;
 }
 
@@ -53,7 +56,7 @@ export function isDuplicateBooking(flights: readonly Flight[], number: string, d
 }
 
 /** A flight from a pasted or PDF booking confirmation: read on the device, checked by the user, opened in the flight form. */
-export default function BookingImportPanel({ tripId, flights, onClose }: BookingImportPanelProps) {
+export default function BookingImportPanel({ tripId, flights, tripDays, onClose }: BookingImportPanelProps) {
   const { t } = useAppTranslation();
   const navigate = useNavigate();
   const [text, setText] = useState('');
@@ -67,11 +70,15 @@ export default function BookingImportPanel({ tripId, flights, onClose }: Booking
   const say = (key: keyof typeof TEXTS) => t(`bookingImport.${key}`, { defaultValue: TEXTS[key] });
 
   const extract = (source: string) => {
-    const found = extractBookingDetails(source);
+    const read = extractBookingDetails(source);
+    const found = { ...read, dates: datesWithinTrip(read.dates, tripDays) };
     setDetails(found);
     setNumber(found.flights.length === 1 ? found.flights[0] : '');
     setDate(found.dates.length === 1 ? found.dates[0] : '');
-    setMessage('');
+    // Say what is missing, so an empty form is not taken for a failed button.
+    if (found.flights.length === 0) setMessage(t('flightForm.importNoFlight'));
+    else if (found.dates.length === 0) setMessage(t('flightForm.importNoDate'));
+    else setMessage('');
   };
 
   const readPdf = async () => {

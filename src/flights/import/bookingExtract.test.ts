@@ -5,7 +5,13 @@ import {
   NOT_TAKEN,
   ORDINARY_CONFIRMATION,
 } from '../../../test/fixtures/booking/confirmations.ts';
-import { extractBookingDetails, isValidFlightNumber, isValidIsoDate } from './bookingExtract.ts';
+import {
+  datesWithinTrip,
+  extractBookingDetails,
+  isFalseFlightNumber,
+  isValidFlightNumber,
+  isValidIsoDate,
+} from './bookingExtract.ts';
 
 describe('flight numbers', () => {
   it.each(LABEL_FORMS)('label form: %s', (_name, text) => {
@@ -82,4 +88,53 @@ it.each([
   ['KL12345', false],
 ])('isValidFlightNumber(%j) is %s', (text, valid) => {
   expect(isValidFlightNumber(text)).toBe(valid);
+});
+
+describe('booking texts as confirmations write them', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['a flight time after the label', 'Flight time 2h 20m\nFlight: KL 1234 on 08 Jan 2027', ['KL1234'], ['2027-01-08']],
+    ['a date after the label', 'Flight Date 2027-01-08\nFlight number U2 801', ['U2801'], ['2027-01-08']],
+    ['an airport and a time after the label', 'Flight AMS 0930 → LIS 1205, flight no TP 1042', ['TP1042'], []],
+    ['a Dutch duration', 'Vluchtduur 2u 20m · Vlucht tijd 0930 · Vluchtnummer HV 6123', ['HV6123'], []],
+    ['an e-ticket table row', 'KL 1234  AMS  LIS  08JAN27  0930  1205  OK', ['KL1234'], ['2027-01-08']],
+    [
+      'an e-ticket table with two legs',
+      'FLIGHT  FROM  TO   DATE\nKL1234  AMS   LIS  08JAN27\nKL 1235 LIS   AMS  15JAN27\nEUR 182.40 08JAN27',
+      ['KL1234', 'KL1235'],
+      ['2027-01-08', '2027-01-15'],
+    ],
+    ['a written date', 'Departure 8 January 2027, Flight: BA 431', ['BA431'], ['2027-01-08']],
+    ['an abbreviated date with a stop', 'Flight: BA431 · 8 jan. 2027', ['BA431'], ['2027-01-08']],
+    ['a Dutch date', 'Vlucht KL1001 op 14 maart 2027', ['KL1001'], ['2027-03-14']],
+    ['a month-first date', 'Flight LH1001 departs January 8, 2027', ['LH1001'], ['2027-01-08']],
+    [
+      'a payment date beside the departure',
+      'Paid 2026-12-02\nFlight KL1234 · 08 Jan 2027',
+      ['KL1234'],
+      ['2026-12-02', '2027-01-08'],
+    ],
+    ['a day that does not exist', 'Flight KL1234 on 30 Feb 2027', ['KL1234'], []],
+    ['an unknown airline in a dated row', 'ZZ 1234 on 08JAN27', [], ['2027-01-08']],
+    ['nothing at all', 'Thank you for your order', [], []],
+  ])('%s', (_name, text, flights, dates) => {
+    expect(extractBookingDetails(text)).toEqual({ flights, dates });
+  });
+
+  it.each([
+    ['TIME2H', true],
+    ['DATE2027', true],
+    ['AMS0930', true],
+    ['AMS2630', false],
+    ['KLM1234', false],
+    ['EZY8011', false],
+    ['KL1234', false],
+  ])('isFalseFlightNumber(%j) is %s', (number, refused) => {
+    expect(isFalseFlightNumber(number)).toBe(refused);
+  });
+
+  it('keeps only the dates within the trip', () => {
+    const days = ['2027-01-07', '2027-01-08', '2027-01-09'];
+    expect(datesWithinTrip(['2026-12-02', '2027-01-08', '2027-02-01'], days)).toEqual(['2027-01-08']);
+    expect(datesWithinTrip(['2026-12-02'], [])).toEqual(['2026-12-02']);
+  });
 });

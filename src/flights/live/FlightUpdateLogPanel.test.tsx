@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Flight } from '../../data/records.ts';
+import { getZoneCityName } from '../../data/time/zoneTables.ts';
 import { initI18n } from '../../i18n/index.ts';
 import { baseFlight } from '../../../test/support/liveFlights.ts';
 import { deferred } from '../../../test/support/liveEnvironment.ts';
@@ -89,6 +90,14 @@ describe('FlightUpdateLogPanel', () => {
         live_status: { from: 'scheduled', to: 'delayed', via: ['airlabs'] },
       },
       ['Status: scheduled → delayed · ALB'],
+    ],
+    [
+      'status new to the live field but not to the flight: one line, from what the flight had',
+      {
+        live_status: { from: null, to: 'delayed', via: ['aerodatabox'] },
+        flight_status: { from: 'scheduled', to: 'delayed', via: ['aerodatabox'] },
+      },
+      ['Status: scheduled → delayed · ADB'],
     ],
     [
       'in field order, with the providers or the schedule, unlabelled fields last by name',
@@ -257,4 +266,19 @@ describe('the next server check line', () => {
     if (expected === null) expect(line).toBeNull();
     else expect(line?.textContent).toMatch(new RegExp(`^Next server check: \\d{2}:\\d{2} \\(${expected}\\)$`));
   });
+});
+
+it('names the zone of the check times, which are the device’s and not the airports’', async () => {
+  answered(entry());
+  show();
+  const zone = getZoneCityName(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  await waitFor(() => expect(document.querySelector('[data-log-zone]')?.textContent).toBe(`Times shown in ${zone}`));
+});
+
+it('a check where the providers answered "no such flight" says so, not that none answered', async () => {
+  const notFound = { provider: 'aerodatabox', role: 'primary', ok: false, answered: true } as const;
+  answered(entry({ reached: false, providers: [notFound] }), entry({ reached: false, providers: [] }));
+  show();
+  expect(await screen.findByText('No provider knows this flight')).toBeTruthy();
+  expect(screen.getByText('No provider answered')).toBeTruthy();
 });

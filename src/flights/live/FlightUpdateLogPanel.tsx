@@ -2,6 +2,7 @@ import { Activity, ChevronDown, ChevronUp } from 'lucide-react';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Flight } from '../../data/records.ts';
 import { useSettings } from '../../data/settings/useSettings.ts';
+import { getZoneCityName } from '../../data/time/zoneTables.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { clockTimeOf } from '../../data/time/clockText.ts';
 import { formatDuration } from '../durations.ts';
@@ -21,6 +22,8 @@ import {
   type FieldChange,
   type ProviderEstimate,
 } from './updateLogDisplay.ts';
+
+const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export const UPDATE_LOG_REFRESH_MS = 60_000;
 
@@ -118,6 +121,10 @@ export function FlightUpdateLogPanel({ flightId, flight, polledAt }: FlightUpdat
       </button>
       {open && (
         <div className="flight-update-log-body">
+          {/* The check times are the device's, beside flight times in the airports' zones. */}
+          <div style={{ fontSize: 12, color: MUTED }} data-log-zone>
+            {t('settings.timesShownIn', { tz: getZoneCityName(deviceZone()) })}
+          </div>
           {failure !== null ? (
             <div role="alert">
               <div>{t('flightDetail.updateLog.loadFailed', { defaultValue: "Couldn't load the API checks." })}</div>
@@ -192,7 +199,9 @@ function LogEntry({ entry, number, header }: { entry: FlightUpdateLogEntry; numb
       </div>
       {!entry.reached ? (
         <div style={{ color: DANGER }}>
-          {t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}
+          {entry.providers?.some((check) => check.answered)
+            ? t('flightDetail.updateLog.notFound')
+            : t('flightDetail.updateLog.unreached', { defaultValue: 'No provider answered' })}
         </div>
       ) : (
         <>

@@ -103,6 +103,28 @@ describe('refreshFlightStatus', () => {
     expect(device.inserts[0]).toMatchObject({ reached: false, changes: {} });
   });
 
+  it('a check that found nothing tells the providers that answered "no such flight" from the silent ones', async () => {
+    const flight = await stored({ gate: null });
+    const answered = new Set(['aerodatabox', 'fr24']);
+    const env = {
+      ...device.env,
+      lookups: {
+        ...device.lookups,
+        noting: (note: (provider: 'aerodatabox' | 'airlabs' | 'fr24') => void) => ({
+          aeroDataBox: () => (note('aerodatabox'), Promise.resolve(null)),
+          airLabs: () => Promise.resolve(null),
+          fr24: () => (note('fr24'), Promise.resolve(null)),
+        }),
+      },
+    };
+    expect(await refreshFlightStatus(flight, { env })).toEqual({ changed: false, reached: false });
+    await logged();
+    const [entry] = device.inserts as { providers: { provider: string; answered?: boolean }[] }[];
+    expect(entry.providers.map((check) => [check.provider, check.answered ?? false])).toEqual(
+      ['aerodatabox', 'airlabs', 'fr24'].map((provider) => [provider, answered.has(provider)]),
+    );
+  });
+
   it('a provider slower than 8 seconds counts as not answering', async () => {
     const flight = await stored();
     device.lookups.aeroDataBox.mockReturnValue(new Promise(() => undefined));

@@ -5,6 +5,7 @@ import type { UpdateSpec } from 'dexie';
 import type { Flight } from '../../data/records.ts';
 import { liveEnvironment, type LiveFlightEnvironment } from './liveEnvironment.ts';
 import type {
+  FlightProvider,
   FlightRefreshOutcome,
   FlightUpdates,
   ProviderAnswers,
@@ -101,15 +102,18 @@ export async function refreshFlightStatus(flight: Flight, options: RefreshOption
   const number = flight.flight_number;
   const date = flight.date || null;
 
-  const earlyFr24 = manual ? withProviderTimeout(env.lookups.fr24(number, date)) : null;
-  const ada = await withProviderTimeout(env.lookups.aeroDataBox(number, date, { ignoreBackoff: manual }));
+  // Which providers answered, so a check that found nothing tells "no such flight" from no answer.
+  const heard = new Set<FlightProvider>();
+  const lookups = env.lookups.noting?.((provider) => heard.add(provider)) ?? env.lookups;
+  const earlyFr24 = manual ? withProviderTimeout(lookups.fr24(number, date)) : null;
+  const ada = await withProviderTimeout(lookups.aeroDataBox(number, date, { ignoreBackoff: manual }));
   const providers: ProviderCheck[] = [{ provider: 'aerodatabox', role: 'primary', ok: !!ada }];
   let live: ProviderAnswers['live'] = null;
   let fr24: ProviderAnswers['fr24'] = null;
   if (needsFallbackProviders(flight, ada, start)) {
     [live, fr24] = await Promise.all([
-      withProviderTimeout(env.lookups.airLabs(number, date)),
-      earlyFr24 ?? withProviderTimeout(env.lookups.fr24(number, date)),
+      withProviderTimeout(lookups.airLabs(number, date)),
+      earlyFr24 ?? withProviderTimeout(lookups.fr24(number, date)),
     ]);
     providers.push(
       { provider: 'airlabs', role: 'fallback', ok: !!live },
@@ -120,6 +124,7 @@ export async function refreshFlightStatus(flight: Flight, options: RefreshOption
     providers.push({ provider: 'fr24', role: 'fallback', ok: !!fr24 });
   }
   const answers: ProviderAnswers = { ada, live, fr24 };
+  for (const check of providers) if (!check.ok && heard.has(check.provider)) check.answered = true;
 
   const reached = !!(ada || live || fr24);
   const { updates, changed } = reached ? mergeProviderResults(flight, answers, start) : { updates: {}, changed: false };

@@ -32,6 +32,8 @@ export interface ProviderCheck {
   provider: FlightProvider;
   role: 'primary' | 'fallback';
   ok: boolean;
+  /** found nothing, but answered that it has no such flight (set only then) */
+  answered?: boolean;
   dep_estimated?: string | null;
   arr_estimated?: string | null;
 }

@@ -159,6 +159,12 @@ export function mergeProviderResults(flight: Flight, answers: ProviderAnswers, n
     updates.flight_status = status;
   }
 
+  // Where a diverted flight went (Flightradar24 reports it)
+  if (normalizeFlightStatus(status) === 'diverted') {
+    const divertedTo = text(fr24?.diverted_to) ?? text(ada?.diverted_to);
+    if (divertedTo) setIfChanged(updates, flight, 'live_arr_airport', divertedTo);
+  }
+
   // Gates, terminals, desk and belt: never cleared
   for (const [field, adaField, liveField, fr24Field] of GATE_SOURCES) {
     const value =

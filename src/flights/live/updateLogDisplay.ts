@@ -34,6 +34,7 @@ export const UPDATE_LOG_FIELD_LABELS: Record<string, { key: string; text: string
   live_arr_terminal: { key: `${FIELD}.arrTerminal`, text: 'Arrival terminal' },
   live_arr_baggage: { key: `${FIELD}.belt`, text: 'Baggage belt' },
   live_arr_gate: { key: `${FIELD}.arrGate`, text: 'Arrival gate' },
+  live_arr_airport: { key: `${FIELD}.divertedTo`, text: 'Diverted to' },
   airline: { key: `${FIELD}.airline`, text: 'Airline' },
   aircraft_type: { key: `${FIELD}.aircraft`, text: 'Aircraft' },
 };
@@ -59,19 +60,28 @@ export function formatLogValue(value: unknown): string {
   return String(value);
 }
 
-/** One line per label and values, so a `live_status` and `flight_status` pair shows once. */
+/**
+ * One line per label and new value, so a `live_status` and `flight_status` pair shows once even
+ * when the two held different values before ("— → delayed" beside "scheduled → delayed"): the
+ * line keeps the value the flight had.
+ */
 export function dedupeLogChanges(changes: FieldChange[]): FieldChange[] {
-  const seen = new Set<string>();
-  return changes.filter(([field, change]) => {
-    const key = JSON.stringify([
-      UPDATE_LOG_FIELD_LABELS[field]?.key ?? field,
-      formatLogValue(change.from),
-      formatLogValue(change.to),
-    ]);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
+  const kept: FieldChange[] = [];
+  const places = new Map<string, number>();
+  for (const [field, change] of changes) {
+    const key = JSON.stringify([UPDATE_LOG_FIELD_LABELS[field]?.key ?? field, formatLogValue(change.to)]);
+    const place = places.get(key);
+    if (place === undefined) {
+      places.set(key, kept.length);
+      kept.push([field, change]);
+      continue;
+    }
+    const [keptField, keptChange] = kept[place];
+    if (formatLogValue(keptChange.from) === '—' && formatLogValue(change.from) !== '—') {
+      kept[place] = [keptField, { ...keptChange, from: change.from }];
+    }
+  }
+  return kept;
 }
 
 export interface ProviderEstimate {

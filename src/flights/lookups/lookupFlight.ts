@@ -1,4 +1,4 @@
-import { flightGateway, type FlightGateway } from '../providers/gateway.ts';
+import type { FlightGateway } from '../providers/gateway.ts';
 import { airLabsRowToFlight } from '../providers/providerMapping.ts';
 import type { AirLabsFlightRow, ProviderFlight } from '../providers/providerRecords.ts';
 import { lookupRouteFlight } from '../routes/routePattern.ts';
@@ -6,8 +6,10 @@ import { lookupAeroDataBoxFlight, lookupFlightOrNextWeek } from './aeroDataBoxLo
 import { lookupAirLabsFlight } from './airLabsLookup.ts';
 import { lookupFr24Flight } from './fr24Lookup.ts';
 import { isBeyondLiveWindow } from './liveWindow.ts';
+import { FlightLookupError, watchedGateway } from './lookupOutcome.ts';
+import { formLookupGateway } from './sharedAnswers.ts';
 
-export const FLIGHT_NOT_FOUND_MESSAGE = 'Flight not found. Please verify the flight number or fill in manually.';
+export { FLIGHT_NOT_FOUND_MESSAGE } from './lookupOutcome.ts';
 
 /** The fields AirLabs may fill in where the first provider left them empty, and their AirLabs names. */
 const AIRLABS_FILLS: ReadonlyArray<[keyof ProviderFlight, keyof AirLabsFlightRow]> = [
@@ -22,19 +24,25 @@ const AIRLABS_FILLS: ReadonlyArray<[keyof ProviderFlight, keyof AirLabsFlightRow
 
 const orNone = <T>(pending: Promise<T | null>): Promise<T | null> => pending.catch(() => null);
 
+const dayOf = (value: string | null | undefined) => (value ?? '').slice(0, 10);
+
 /**
  * The flight form's provider chain: AeroDataBox, then Flightradar24, then AirLabs, which also
- * fills the fields the others left empty. Fails only with the not-found message or, for a
- * comparison option beyond the live window, the route lookup's RoutePatternLookupError.
+ * fills the fields the others left empty, from a record of the same departure day only (another
+ * day's gates and belt describe another departure). Fails with a `FlightLookupError`: not found
+ * when a provider answered, unavailable when none did; or, for a comparison option beyond the
+ * live window, with the route lookup's RoutePatternLookupError. The forms' lookup: by default it
+ * shares the answers the suggestion search already got.
  */
 export async function lookupFlight(
   number: string,
   date: string | null | undefined,
   comparisonMode: boolean,
   route: { depIata?: string | null; arrIata?: string | null },
-  gateway: FlightGateway = flightGateway(),
+  pageGateway: FlightGateway = formLookupGateway(),
 ): Promise<ProviderFlight> {
-  if (comparisonMode && date && isBeyondLiveWindow(date)) return lookupRouteFlight(number, date, route, gateway);
+  if (comparisonMode && date && isBeyondLiveWindow(date)) return lookupRouteFlight(number, date, route, pageGateway);
+  const { gateway, answered } = watchedGateway(pageGateway);
 
   let found =
     comparisonMode && date
@@ -47,7 +55,8 @@ export async function lookupFlight(
     const flight = found;
     if (AIRLABS_FILLS.some(([field]) => !flight[field])) {
       const row = await orNone(lookupAirLabsFlight(number, date, { liveLookup: false }, gateway));
-      if (row) {
+      const day = dayOf(flight.dep_datetime) || date;
+      if (row && day && dayOf(row.dep_time) === day) {
         for (const [field, source] of AIRLABS_FILLS) {
           const value = row[source];
           if (!flight[field] && typeof value === 'string' && value) flight[field] = value;
@@ -59,5 +68,5 @@ export async function lookupFlight(
 
   const row = await orNone(lookupAirLabsFlight(number, date, { liveLookup: false }, gateway));
   if (row) return airLabsRowToFlight(row);
-  throw new Error(FLIGHT_NOT_FOUND_MESSAGE);
+  throw new FlightLookupError(answered() ? 'not-found' : 'unavailable');
 }

@@ -97,6 +97,9 @@ function storeEnd(source: StorageSource, key: string, end: number): void {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The guards of a gateway: what every caller of one page shares. */
+type GatewayGuards = Omit<FlightGateway, 'invoke' | 'callAirLabs' | 'fetchAirLabsSchedules' | 'callFr24'>;
+
 export function createFlightGateway(options: FlightGatewayOptions = {}): FlightGateway {
   const invoke = options.invoke ?? invokeOnBackend;
   const session: StorageSource = options.sessionStorage ?? (() => globalThis.sessionStorage);
@@ -104,9 +107,7 @@ export function createFlightGateway(options: FlightGatewayOptions = {}): FlightG
   let lastLookupAt = 0;
   let airLabsPauseEnd = 0;
 
-  const gateway: FlightGateway = {
-    invoke,
-
+  const guards: GatewayGuards = {
     // The slot is taken before sleeping: callers that start waiting together (the form, the
     // suggestions, the polling) each get their own turn instead of leaving at once.
     async waitForLookupSlot() {
@@ -125,6 +126,24 @@ export function createFlightGateway(options: FlightGatewayOptions = {}): FlightG
       airLabsPauseEnd = Date.now() + AIRLABS_PAUSE_MS;
       storeEnd(local, AIRLABS_QUOTA_KEY, airLabsPauseEnd);
     },
+  };
+  return gatewayWithInvoke(guards, invoke);
+}
+
+/**
+ * A gateway over the guards of another (its spacing, back-offs and pause) that calls the
+ * functions through `invoke`: how one lookup watches its own calls without a second set of guards.
+ */
+export function gatewayWithInvoke(guards: GatewayGuards, invoke: InvokeFunction): FlightGateway {
+  const gateway: FlightGateway = {
+    waitForLookupSlot: () => guards.waitForLookupSlot(),
+    aeroDataBoxPausedUntil: () => guards.aeroDataBoxPausedUntil(),
+    pauseAeroDataBox: () => guards.pauseAeroDataBox(),
+    fr24PausedUntil: () => guards.fr24PausedUntil(),
+    pauseFr24: () => guards.pauseFr24(),
+    airLabsPausedUntil: () => guards.airLabsPausedUntil(),
+    pauseAirLabs: () => guards.pauseAirLabs(),
+    invoke,
 
     async callAirLabs(path, params) {
       if (Date.now() < gateway.airLabsPausedUntil()) throw new Error(AIRLABS_PAUSED_MESSAGE);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aeroDataBoxFlight, airLabsRow, fr24Flight } from '../../../test/fixtures/providers/flights.ts';
 import {
   airLabsRowToFlight,
+  arrivalDays,
   formatEpochInZone,
   formatEpochTime,
   mapAeroDataBoxFlight,
@@ -181,5 +182,16 @@ it('turns an AirLabs row into a flight without zones, empty texts as none', () =
     aircraft_type: 'A320',
     dep_tz: null,
     arr_tz: null,
+  });
+});
+
+describe('overnight suggestions', () => {
+  it('count the days to an arrival after midnight at the arrival airport', () => {
+    expect(mapFr24Suggestion(fr24Flight('2026-05-01T22:30:00Z') as Fr24Flight).arrival_days).toBe(1);
+    expect(mapFr24Suggestion(fr24Flight('2026-05-01T06:05:00Z') as Fr24Flight).arrival_days).toBeUndefined();
+    expect([arrivalDays('2026-05-01 23:10', '2026-05-02 01:05'), arrivalDays('2026-05-01 23:10', null)]).toEqual([
+      1,
+      undefined,
+    ]);
   });
 });

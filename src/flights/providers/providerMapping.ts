@@ -1,11 +1,13 @@
 // Turning provider records into the app's ProviderFlight and FlightSuggestion. The mappers never
 // fail: a missing block gives null fields.
+import { daysBetween } from '../../data/time/calendarDates.ts';
 import { zoneWallClock } from '../../data/time/zoneFormatters.ts';
 import {
   emptyProviderFlight,
   type AeroDataBoxFlight,
   type AirLabsFlightRow,
   type FlightSuggestion,
+  type Fr24Airport,
   type Fr24Flight,
   type ProviderFlight,
 } from './providerRecords.ts';
@@ -157,7 +159,14 @@ export function mapFr24Flight(flights: unknown, date?: string | null): ProviderF
     arr_gate: orNull(destination.info?.gate) ?? orNull(destination.gate),
     arr_baggage: orNull(destination.info?.baggage),
     aircraft_type: orNull(chosen.aircraft?.model?.text) ?? orNull(chosen.aircraft?.model?.code),
+    diverted_to: divertedTo(destination, chosen.airport?.real),
   };
+}
+
+/** The real destination's code when it is not the planned one. */
+function divertedTo(planned: Fr24Airport, real: Fr24Airport | null | undefined): string | null {
+  const code = orNull(real?.code?.iata);
+  return code && code !== orNull(planned.code?.iata) ? code : null;
 }
 
 export function mapFr24Suggestion(flight: Fr24Flight): FlightSuggestion {
@@ -167,6 +176,8 @@ export function mapFr24Suggestion(flight: Fr24Flight): FlightSuggestion {
   const destination = flight.airport?.destination;
   const clock = (seconds: number | null | undefined, zone: string | null | undefined) =>
     zone && isEpoch(seconds) ? formatEpochTime(seconds, zone) : null;
+  const day = (seconds: number | null | undefined, zone: string | null | undefined) =>
+    zone && isEpoch(seconds) ? formatEpochInZone(seconds, zone).slice(0, 10) : null;
   return {
     flight_number: number,
     icao_number: icao && icao !== number ? icao : null,
@@ -174,7 +185,23 @@ export function mapFr24Suggestion(flight: Fr24Flight): FlightSuggestion {
     to_iata: orNull(destination?.code?.iata),
     dep_time: clock(flight.time?.scheduled?.departure, origin?.timezone?.name),
     arr_time: clock(flight.time?.scheduled?.arrival, destination?.timezone?.name),
+    arrival_days: arrivalDays(
+      day(flight.time?.scheduled?.departure, origin?.timezone?.name),
+      day(flight.time?.scheduled?.arrival, destination?.timezone?.name),
+    ),
   };
+}
+
+/**
+ * Days from a local departure date to the local arrival date ("YYYY-MM-DD…" texts) when they
+ * differ (1 for an overnight flight); undefined on the same day or when either is missing.
+ */
+export function arrivalDays(
+  departure: string | null | undefined,
+  arrival: string | null | undefined,
+): number | undefined {
+  const days = daysBetween(departure?.slice(0, 10), arrival?.slice(0, 10));
+  return Number.isFinite(days) && days !== 0 ? days : undefined;
 }
 
 /** An AirLabs row as a ProviderFlight; zones stay empty, the flight form takes them from the airport table. */

@@ -26,7 +26,7 @@ export interface AeroDataBoxFlight {
   arrival?: AeroDataBoxEnd | null;
 }
 
-interface Fr24Airport {
+export interface Fr24Airport {
   code?: { iata?: string | null } | null;
   timezone?: { name?: string | null } | null;
   info?: { gate?: string | null; terminal?: string | null; baggage?: string | null } | null;
@@ -45,7 +45,8 @@ export interface Fr24Flight {
     callsign?: string | null;
   } | null;
   airline?: { name?: string | null } | null;
-  airport?: { origin?: Fr24Airport | null; destination?: Fr24Airport | null } | null;
+  /** `real`: the airport a diverted flight went to */
+  airport?: { origin?: Fr24Airport | null; destination?: Fr24Airport | null; real?: Fr24Airport | null } | null;
   gate?: string | null;
   status?: { text?: string | null; generic?: { status?: { text?: string | null } | null } | null } | null;
   time?: { scheduled?: Fr24Times | null; estimated?: Fr24Times | null; real?: Fr24Times | null } | null;
@@ -107,6 +108,8 @@ export interface ProviderFlight {
   arr_gate: string | null;
   arr_baggage: string | null;
   aircraft_type: string | null;
+  /** the airport a diverted flight went to instead of `to_iata`, when the provider says */
+  diverted_to?: string | null;
 }
 
 /** A row of the flight-number suggestions. */
@@ -117,6 +120,8 @@ export interface FlightSuggestion {
   to_iata: string | null;
   dep_time: string | null;
   arr_time: string | null;
+  /** days from the departure's local date to the arrival's when they differ (1 for an overnight flight) */
+  arrival_days?: number;
 }
 
 /** A ProviderFlight with every field empty, to fill from one source. */

@@ -32,6 +32,8 @@ export interface FlightLiveValues {
   /** `arrival_date`, else `date` */
   arrivalDate: string | null;
   status: string | null;
+  /** where a diverted flight went, when known; a diverted flight shows no arrival at the planned airport */
+  divertedTo: string | null;
   /** the status to draw as a pill ("delayed" for a late scheduled flight); none for empty, confirmed, pending */
   shownStatus: string | null;
   /** off-block clock, when reached and not the take-off itself */
@@ -91,9 +93,11 @@ export function deriveFlightLiveValues(flight: Flight, options: FlightLiveOption
     flight.live_dep_takeoff,
   );
   const takeoff = departureReached(plausibleTakeoff) ? plausibleTakeoff : null;
-  const gateArrival = arrivalReached(flight.live_arr_gate_actual) ? flight.live_arr_gate_actual! : null;
+  const diverted = normalizeFlightStatus(status) === 'diverted';
+  // A diverted flight's landing was elsewhere: never shown as an arrival at the planned airport.
+  const gateArrival = !diverted && arrivalReached(flight.live_arr_gate_actual) ? flight.live_arr_gate_actual! : null;
   // A landing reported but not reached yet gives none, even with a gate arrival.
-  const landingCandidate = flight.live_arr_actual || gateArrival;
+  const landingCandidate = diverted ? null : flight.live_arr_actual || gateArrival;
   const landing = arrivalReached(landingCandidate) ? landingCandidate : null;
   const separateGateArrival = gateArrival && gateArrival !== landing ? gateArrival : null;
   const actualArrival = separateGateArrival ?? landing;
@@ -127,6 +131,7 @@ export function deriveFlightLiveValues(flight: Flight, options: FlightLiveOption
     arrivalZoneLabel: formatZoneLabel(arrZone),
     arrivalDate: arrDate,
     status,
+    divertedTo: diverted ? flight.live_arr_airport || null : null,
     shownStatus,
     offBlock,
     takeoff,

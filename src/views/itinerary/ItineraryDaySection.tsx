@@ -369,6 +369,7 @@ export function ItineraryDaySection({ day, items, timings, controls }: DaySectio
         <BookingImportHost
           tripId={tripId}
           flights={controls.flights ?? []}
+          tripDays={controls.days}
           onClose={() => controls.closePanel('importPanelDay')}
         />
       )}

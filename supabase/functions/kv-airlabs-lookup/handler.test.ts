@@ -106,7 +106,7 @@ describe('kv-airlabs-lookup', () => {
         body: { error: { message: `Wrong params for key ${TEST_KEYS.AIRLABS_API_KEY}`, code: 'wrong_params' } },
       },
       200,
-      { error: { message: 'Wrong params for key [hidden]' } },
+      { error: { message: 'Request refused' } },
     ],
     [
       'a minute limit',
@@ -142,5 +142,50 @@ describe('kv-airlabs-lookup', () => {
     standIn.script = () => 'hang';
     const answer = await call({ path: 'airports', params: {} }, { ...standIn.env, FLIGHT_PROVIDER_TIMEOUT_MS: '200' });
     expect(answer.status).toBe(504);
+  });
+});
+
+describe('kv-airlabs-lookup against hostile requests and answers', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'refuses the path %s with 400 without asking upstream',
+    async (path) => {
+      expect((await call({ path, params: {} })).status).toBe(400);
+      expect((await call({ path: 'flight', params: { [path]: 'U2801' } })).status).toBe(400);
+      expect(standIn.requests).toEqual([]);
+    },
+  );
+
+  const key = TEST_KEYS.AIRLABS_API_KEY;
+  const keyForms = [key, encodeURIComponent(key).replace(/-/g, '%2D'), key.replace(/-/g, '+'), btoa(key)];
+  it.each(keyForms)('passes no text of a refusal on, so the key in any form (%s) stays home', async (quoted) => {
+    standIn.script = () => ({
+      status: 200,
+      body: { error: { message: `Bad query api_key=${quoted}&flight_iata=U2801`, code: 'wrong_params' } },
+    });
+    const answer = await call({ path: 'flight', params: { flight_iata: 'U2801' } });
+    expect(answer.json).toEqual({ error: { message: 'Request refused' } });
+  });
+
+  it('answers a flight AirLabs does not know with the fixed not-found text', async () => {
+    standIn.script = () => ({ status: 200, body: { error: { message: `No flight for ${key}`, code: 'not_found' } } });
+    expect((await call({ path: 'flight', params: { flight_iata: 'U2801' } })).json).toEqual({
+      error: { message: 'Not found' },
+    });
+  });
+
+  it.each<[string, ProviderAnswer]>([
+    ['an HTML page', { status: 200, raw: '<html>Gateway</html>' }],
+    ['a response that is text', { status: 200, body: { response: 'maintenance' } }],
+    ['an answer above the cap', { status: 200, raw: JSON.stringify({ response: ['x'.repeat(200_000)] }) }],
+  ])('answers %s with 502', async (_case, upstream) => {
+    standIn.script = () => upstream;
+    const env = { ...standIn.env, FLIGHT_PROVIDER_MAX_BODY_BYTES: '100000' };
+    expect((await call({ path: 'schedules', params: { flight_iata: 'U2801' } }, env)).status).toBe(502);
+  });
+
+  it('passes on only the row fields the app reads', async () => {
+    standIn.script = () => airLabsAnswer([{ ...airLabsRow(), lat: 51.2, extra: { api_key: key }, dep_gate: 'D7' }]);
+    const answer = await call({ path: 'schedules', params: { flight_iata: 'U2801' } });
+    expect(answer.json).toEqual({ response: [{ ...airLabsRow(), dep_gate: 'D7' }] });
   });
 });

@@ -1,4 +1,5 @@
 import { AIRLABS, airLabsSettings, askAirLabs, MONTHLY_LIMIT_MESSAGE, readAirLabsAnswer } from '../_shared/airLabs.ts';
+import { AIRLABS_ROW, pickFields } from '../_shared/answerFields.ts';
 import { jsonResponse } from '../_shared/functionContext.ts';
 import {
   flightFunction,
@@ -9,6 +10,7 @@ import {
   normalizeCode,
   providerFailure,
   providerNotConfigured,
+  unexpectedAnswer,
 } from '../_shared/flightProvider.ts';
 
 type ParamCheck = (value: string) => boolean;
@@ -35,7 +37,8 @@ const PATHS: Record<string, { allowed: string[]; required: (params: Record<strin
 };
 
 function checkedParams(path: string, params: unknown): Record<string, string> | null {
-  const rule = PATHS[path];
+  // Own entries only: "__proto__" or "constructor" name no path.
+  const rule = Object.hasOwn(PATHS, path) ? PATHS[path] : undefined;
   if (!rule || (params !== undefined && (typeof params !== 'object' || params === null || Array.isArray(params))))
     return null;
   const checked: Record<string, string> = {};
@@ -57,9 +60,13 @@ export const handler = flightFunction(async (body, env) => {
   // AirLabs' schedules know no date: they cover the coming hours, and the app picks rows by day.
   delete params.date;
 
-  const outcome = readAirLabsAnswer(await askAirLabs(settings, path, params), settings.key);
+  const outcome = readAirLabsAnswer(await askAirLabs(settings, path, params));
   if (outcome.kind === 'failed') return providerFailure(outcome.result);
-  if (outcome.kind === 'response') return jsonResponse({ response: outcome.response });
+  if (outcome.kind === 'response') {
+    const { response } = outcome;
+    if (response !== null && typeof response !== 'object') return unexpectedAnswer(AIRLABS);
+    return jsonResponse({ response: pickFields(response, AIRLABS_ROW) });
+  }
   const { refusal } = outcome;
   if (refusal.kind === 'month-quota') {
     console.warn(`${AIRLABS}: monthly quota spent`);

@@ -108,3 +108,22 @@ describe('kv-airlabs-routes-lookup', () => {
     expect(standIn.requests).toEqual([]);
   });
 });
+
+describe('kv-airlabs-routes-lookup with routes it cannot use', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no airports', { dep_iata: null, arr_iata: null }],
+    ['no times', { dep_time: null, arr_time: '' }],
+    ['nothing but the number', { dep_iata: null, arr_iata: null, dep_time: null, arr_time: null, days: null }],
+  ])('answers a route with %s as NO_PATTERN, not as an empty pattern', async (_case, blanks) => {
+    standIn.script = () => routes([airLabsRoute(blanks)]);
+    const answer = await call({ flightNumber: 'U2801', flightDate: '2026-05-01' });
+    expect(answer.json).toMatchObject({ ok: false, reason: 'NO_PATTERN' });
+  });
+
+  it('passes no AirLabs text on in its refusals', async () => {
+    const quoted = encodeURIComponent(TEST_KEYS.AIRLABS_API_KEY).replace(/-/g, '%2D');
+    standIn.script = () => ({ status: 200, body: { error: { message: `bad api_key=${quoted}`, code: 'wrong' } } });
+    const answer = await call({ flightNumber: 'U2801' });
+    expect(JSON.stringify(answer.json)).not.toContain(quoted);
+  });
+});

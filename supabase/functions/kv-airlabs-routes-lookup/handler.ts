@@ -49,7 +49,7 @@ export const handler = flightFunction(async (body, env) => {
   const params: Record<string, string> = { flight_iata: number };
   if (dep) params.dep_iata = dep;
   if (arr) params.arr_iata = arr;
-  const outcome = readAirLabsAnswer(await askAirLabs(settings, 'routes', params), settings.key);
+  const outcome = readAirLabsAnswer(await askAirLabs(settings, 'routes', params));
   if (outcome.kind === 'refused' && outcome.refusal.kind === 'month-quota') {
     return refused('QUOTA_UNAVAILABLE', 'Route data quota is used up for this month.');
   }
@@ -58,9 +58,13 @@ export const handler = flightFunction(async (body, env) => {
   if (outcome.kind !== 'response' || !Array.isArray(outcome.response)) {
     return refused('PROVIDER_ERROR', 'Route lookup is temporarily unavailable.');
   }
+  // A row without both airports and both times is no pattern the app can fill a flight from.
   const route = (outcome.response as AirLabsRoute[]).find(
     (candidate) =>
-      typeof candidate === 'object' && candidate !== null && fliesOn(candidate, date as string | undefined),
+      typeof candidate === 'object' &&
+      candidate !== null &&
+      [candidate.dep_iata, candidate.arr_iata, candidate.dep_time, candidate.arr_time].every(text) &&
+      fliesOn(candidate, date as string | undefined),
   );
   if (!route) return refused('NO_PATTERN', NO_PATTERN_MESSAGE);
   return jsonResponse({

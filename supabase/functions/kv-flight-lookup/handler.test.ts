@@ -123,3 +123,49 @@ describe('kv-flight-lookup', () => {
     expect(lines).toEqual(['AeroDataBox: answered HTTP 500']);
   });
 });
+
+describe('kv-flight-lookup with answers it must not pass on', () => {
+  const huge = { status: 200, raw: JSON.stringify([aeroDataBoxFlight({ notes: 'x'.repeat(300_000) })]) };
+  it.each<[string, ProviderAnswer, number, string]>([
+    ['garbage', { status: 200, raw: 'ok<<>>' }, 502, 'AeroDataBox: answered HTTP 200 with data that is no JSON'],
+    ['an HTML page', { status: 200, raw: '<html><body>Service</body></html>' }, 502, 'no JSON'],
+    ['JSON of another form', { status: 200, body: { message: 'maintenance' } }, 502, 'unexpected form'],
+    ['an answer above the cap', huge, 502, 'AeroDataBox: answer longer than 100000 bytes'],
+  ])('answers %s as a provider failure and logs it', async (_case, upstream, status, logged) => {
+    standIn.script = () => upstream;
+    const env = { ...standIn.env, FLIGHT_PROVIDER_MAX_BODY_BYTES: '100000' };
+    const flight = await call(flightBody, env);
+    const departures = await call(departuresBody, env);
+    expect([flight.status, departures.status]).toEqual([status, status]);
+    expect(warn.mock.calls.map((args: unknown[]) => args.join(' ')).join('\n')).toContain(logged);
+  });
+
+  it('passes on only the fields the app reads', async () => {
+    const flight = aeroDataBoxFlight({ notes: 'x'.repeat(1000), departure: { gate: 'D7', extra: { big: 'y' } } });
+    standIn.script = () => ({ status: 200, body: [flight] });
+    const answer = await call(flightBody);
+    expect(answer.json).toEqual([{ ...aeroDataBoxFlight(), departure: { gate: 'D7' } }]);
+  });
+
+  it.each([
+    ['12 hours', '2026-05-01T12:00', 200],
+    ['12 hours and a minute', '2026-05-01T12:01', 400],
+    ['30 days', '2026-05-31T00:00', 400],
+  ])('takes a departures window of %s with %i', async (_case, toLocal, status) => {
+    standIn.script = () => ({ status: 200, body: { departures: [] } });
+    expect((await call({ ...departuresBody, toLocal })).status).toBe(status);
+  });
+
+  it('keeps each account to its budget of calls per minute, other accounts unaffected', async () => {
+    standIn.script = () => ({ status: 200, body: [] });
+    const env = { ...standIn.env, FLIGHT_FUNCTION_CALLS_PER_MINUTE: '3' };
+    const ask = (account: string) => handler(functionRequest(flightBody, 'authenticated', account), { env });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await ask('looping-account')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await ask('looping-account');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await ask('other-account')).status).toBe(200);
+    expect(standIn.requests).toHaveLength(4);
+  });
+});

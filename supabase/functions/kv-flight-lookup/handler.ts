@@ -1,3 +1,4 @@
+import { AERODATABOX_FLIGHT, pickFields } from '../_shared/answerFields.ts';
 import { jsonResponse } from '../_shared/functionContext.ts';
 import {
   askUpstream,
@@ -11,12 +12,15 @@ import {
   normalizeCode,
   providerFailure,
   providerNotConfigured,
-  providerTimeoutMs,
   setting,
+  unexpectedAnswer,
+  upstreamLimits,
 } from '../_shared/flightProvider.ts';
 
 const DEFAULT_BASE_URL = 'https://aerodatabox.p.rapidapi.com';
 const PROVIDER = 'AeroDataBox';
+/** The longest departures window AeroDataBox serves in one request. */
+const MAX_WINDOW_MS = 12 * 3_600_000;
 
 /**
  * AeroDataBox through RapidAPI: a flight by number and day, or an airport's departures board
@@ -37,15 +41,18 @@ export const handler = flightFunction(async (body, env) => {
     url.searchParams.set('direction', 'Departure');
     url.searchParams.set('withLeg', 'true');
   }
-  const result = await askUpstream(PROVIDER, url, rapidApiHeaders(url, key), providerTimeoutMs(env));
+  const result = await askUpstream(PROVIDER, url, rapidApiHeaders(url, key), upstreamLimits(env));
   if (result.kind !== 'answer' || (result.status >= 300 && result.status !== 404)) return providerFailure(result);
 
-  const found = result.status === 200 ? result.body : null;
+  // 204 and 404 (no body) are "nothing found"; a 2xx body of another form is a failure, not an empty list.
+  const found = result.status === 404 ? null : result.body;
   if (departures) {
-    const list = (found as { departures?: unknown } | null)?.departures;
-    return jsonResponse({ departures: Array.isArray(list) ? list : [] });
+    const list = found === null ? [] : (found as { departures?: unknown }).departures;
+    if (!Array.isArray(list)) return unexpectedAnswer(PROVIDER);
+    return jsonResponse({ departures: pickFields(list, AERODATABOX_FLIGHT) });
   }
-  return jsonResponse(Array.isArray(found) ? found : []);
+  if (found !== null && !Array.isArray(found)) return unexpectedAnswer(PROVIDER);
+  return jsonResponse(pickFields(found ?? [], AERODATABOX_FLIGHT));
 });
 
 function flightPath(body: Record<string, unknown>): string | null {
@@ -60,6 +67,8 @@ function departuresPath(body: Record<string, unknown>): string | null {
   if (!IATA_CODE.test(iata) || !isLocalDateTime(fromLocal) || !isLocalDateTime(toLocal) || fromLocal >= toLocal) {
     return null;
   }
+  // Both ends are wall clocks of the same airport, so their difference read as UTC is the window.
+  if (Date.parse(`${toLocal}Z`) - Date.parse(`${fromLocal}Z`) > MAX_WINDOW_MS) return null;
   return `/flights/airports/iata/${iata}/${encodeURIComponent(fromLocal)}/${encodeURIComponent(toLocal)}`;
 }
 

@@ -91,3 +91,32 @@ describe('kv-fr24-lookup', () => {
     expect(standIn.requests[0].headers.authorization).toBeUndefined();
   });
 });
+
+describe('kv-fr24-lookup with answers it must not pass on', () => {
+  it.each<[string, ProviderAnswer]>([
+    ['an HTML page', { status: 200, raw: '<!doctype html><title>Just a moment</title>' }],
+    ['JSON without a response', { status: 200, body: { errors: ['blocked'] } }],
+    ['a list that is no list', { status: 200, body: { result: { response: { data: 'none' } } } }],
+    [
+      'an answer above the cap',
+      { status: 200, raw: JSON.stringify({ result: { response: { data: ['x'.repeat(200_000)] } } }) },
+    ],
+  ])('answers %s with 502 instead of an empty list', async (_case, upstream) => {
+    standIn.script = () => upstream;
+    const env = { ...standIn.env, FLIGHT_PROVIDER_MAX_BODY_BYTES: '100000' };
+    expect((await call({ query: 'U2801', fetchBy: 'flight', limit: 10 }, env)).status).toBe(502);
+  });
+
+  it('passes on a diverted flight’s real destination and nothing the app does not read', async () => {
+    const real = { code: { iata: 'OPO', icao: 'LPPR' }, timezone: { name: 'Europe/Lisbon' }, position: { lat: 41 } };
+    const flight = fr24Flight('2026-05-01T06:05:00Z', { trail: [{ lat: 1 }], airport: { real } });
+    standIn.script = () => ({ status: 200, body: { result: { response: { data: [flight] } } } });
+    const answer = await call({ query: 'U2801', fetchBy: 'flight', limit: 10 });
+    const [passed] = (answer.json as { result: { response: { data: Record<string, unknown>[] } } }).result.response
+      .data;
+    expect(passed.trail).toBeUndefined();
+    expect(passed.airport).toEqual({
+      real: { code: { iata: 'OPO', icao: 'LPPR' }, timezone: { name: 'Europe/Lisbon' } },
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { FR24_FLIGHT, pickFields } from '../_shared/answerFields.ts';
 import { jsonResponse } from '../_shared/functionContext.ts';
 import {
   askUpstream,
@@ -7,8 +8,9 @@ import {
   normalizeCode,
   providerFailure,
   providerNotConfigured,
-  providerTimeoutMs,
   setting,
+  unexpectedAnswer,
+  upstreamLimits,
 } from '../_shared/flightProvider.ts';
 
 const PROVIDER = 'Flightradar24';
@@ -49,9 +51,14 @@ export const handler = flightFunction(async (body, env) => {
     PROVIDER,
     url,
     token ? { authorization: `Bearer ${token}` } : {},
-    providerTimeoutMs(env),
+    upstreamLimits(env),
   );
   if (result.kind !== 'answer' || (result.status >= 300 && result.status !== 404)) return providerFailure(result);
-  const data = (result.body as { result?: { response?: { data?: unknown } } } | null)?.result?.response?.data;
-  return flightList(result.status === 200 && Array.isArray(data) ? data : []);
+  if (result.status === 404 || result.body === null) return flightList([]);
+  // An unknown flight is a response without data; a body without a response is a failure, not "nothing found".
+  const response = (result.body as { result?: { response?: { data?: unknown } } }).result?.response;
+  if (typeof response !== 'object' || response === null) return unexpectedAnswer(PROVIDER);
+  const data = response.data ?? [];
+  if (!Array.isArray(data)) return unexpectedAnswer(PROVIDER);
+  return flightList(pickFields(data, FR24_FLIGHT) as unknown[]);
 });

@@ -193,6 +193,11 @@ export function FlightDetailPanel({ flight }: { flight: Flight }) {
             reserveLiveRow={!arrivalChanges && departureChanges}
           />
           {v.arrivalZoneLabel && <div style={ZONE_LABEL}>{v.arrivalZoneLabel}</div>}
+          {v.divertedTo && (
+            <div style={ZONE_LABEL} data-testid="diverted-to">
+              {t('flightDetail.divertedTo', { airport: v.divertedTo })}
+            </div>
+          )}
         </DateTimeCard>
       </CardRow>
 
