@@ -18,7 +18,7 @@ const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: '
 export default function PublicSharePage() {
   const { token = '' } = useParams();
   const [loaded, setLoaded] = useState<LoadedShare | null>(null);
-  const { formatDate, formatTime } = useSettings();
+  const { formatDate, formatTime, globalTimezone } = useSettings();
   useMinuteTick();
 
   useEffect(() => {
@@ -105,7 +105,12 @@ export default function PublicSharePage() {
               </h2>
               {(byDay.get(day) ?? []).map((entry) =>
                 entry.type === 'flights' ? (
-                  <SharedFlightCard key={entry.id} item={entry} formatTime={formatTime} />
+                  <SharedFlightCard
+                    key={entry.id}
+                    item={entry}
+                    formatTime={formatTime}
+                    globalTimezone={globalTimezone}
+                  />
                 ) : (
                   <SharedItemCard key={entry.id} item={entry} formatTime={formatTime} />
                 ),
