@@ -5,6 +5,7 @@ import { sendLinkMail, type LinkType } from './linkMails.ts';
 import { hashPassword } from './passwords.ts';
 import { obfuscatedUserJson, startSession, userJson, type SessionJson, type UserJson } from './sessionTokens.ts';
 import {
+  confirmationLinkOfConfirmedAccount,
   consumeLinkToken,
   createUser,
   findUserByEmail,
@@ -122,6 +123,7 @@ const linkExpired = () => new AuthError(403, 'otp_expired', 'Email link is inval
 const VERIFY_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery', 'email_change', 'email']);
 
 const HALF_CONFIRMED = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+const ALREADY_CONFIRMED = 'Your email address is already confirmed. Please sign in.';
 
 /**
  * Moves the account to its new address once both change links (to the present and the new
@@ -164,7 +166,13 @@ async function verifyLink(
 ): Promise<VerifyOutcome> {
   if (!token || !type || !VERIFY_TYPES.has(type)) throw linkExpired();
   const used = await consumeLinkToken(scope.db, token, type);
-  if (!used) throw linkExpired();
+  if (!used) {
+    // An earlier confirmation mail followed after another link (an invitation's sign-in, a newer
+    // confirmation) confirmed the address: nothing is wrong, but it opens no session.
+    if (type === 'signup' && (await confirmationLinkOfConfirmedAccount(scope.db, token)))
+      return { message: ALREADY_CONFIRMED };
+    throw linkExpired();
+  }
   let user = await findUserById(scope.db, used.userId);
   if (!user) throw linkExpired();
   if (used.kind === 'email_change' || used.kind === 'email_change_current') {
