@@ -198,7 +198,10 @@ export function SettingsMembersTab({
                       type="button"
                       className="btn btn-secondary"
                       disabled={busy}
-                      onClick={() => setEditing(null)}
+                      onClick={() => {
+                        setEditing(null);
+                        setError(null);
+                      }}
                     >
                       {t('forms:cancel')}
                     </button>
