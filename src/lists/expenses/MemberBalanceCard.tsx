@@ -116,6 +116,8 @@ export function MemberBalanceCard({
 }) {
   const { t } = useAppTranslation();
   const { baseCurrency } = data;
+  // A member row without a name is counted under the English placeholder; it is shown translated.
+  const shownName = data.memberNames.get(stats.id) || t('expenseSummary.unknown', UNKNOWN_MEMBER);
   return (
     <div
       className={`member-card${open ? ' member-card-open' : ''}`}
@@ -132,8 +134,8 @@ export function MemberBalanceCard({
       }}
     >
       <div className="member-card-top">
-        <span className="member-badge">{stats.name.charAt(0).toUpperCase()}</span>
-        <span className="member-name">{stats.name}</span>
+        <span className="member-badge">{shownName.charAt(0).toUpperCase()}</span>
+        <span className="member-name">{shownName}</span>
       </div>
       <div className="member-columns">
         <div>

@@ -188,7 +188,7 @@ export default function FriendsPage() {
         <button
           type="button"
           className="friends-icon-button"
-          aria-label="Sync"
+          aria-label={t('common.sync')}
           disabled={syncing}
           onClick={() => void triggerSync('manual')}
         >

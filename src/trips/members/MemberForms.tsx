@@ -14,12 +14,12 @@ export interface AddFields {
   expiry: InviteExpiry;
 }
 
-const EXPIRY_LABELS: Record<InviteExpiry, string> = {
-  '1h': '1 Hour',
-  '24h': '24 Hours',
-  '7d': '7 Days',
-  '30d': '30 Days',
-};
+const EXPIRY_LABEL_KEYS = {
+  '1h': 'members.expiry1h',
+  '24h': 'members.expiry24h',
+  '7d': 'members.expiry7d',
+  '30d': 'members.expiry30d',
+} as const satisfies Record<InviteExpiry, string>;
 
 export function AddMemberForm({
   friends,
@@ -78,10 +78,14 @@ export function AddMemberForm({
           <span className="member-hint">{t('members.emailInviteHint')}</span>
           <label>
             <span>{t('members.linkExpiry')}</span>
-            <select name="member-expiry" value={expiry} onChange={(e) => onExpiryChange(e.target.value as InviteExpiry)}>
+            <select
+              name="member-expiry"
+              value={expiry}
+              onChange={(e) => onExpiryChange(e.target.value as InviteExpiry)}
+            >
               {INVITE_EXPIRIES.map((choice) => (
                 <option key={choice} value={choice}>
-                  {EXPIRY_LABELS[choice]}
+                  {t(EXPIRY_LABEL_KEYS[choice])}
                 </option>
               ))}
             </select>
