@@ -50,7 +50,7 @@ export default function InviteAcceptPage() {
     setError(message);
   };
 
-  const accept = async () => {
+  const acceptInvite = async () => {
     if (!session?.user || !invite) return;
     setAccepting(true);
     const mine = (session.user.email ?? '').toLowerCase();
@@ -173,7 +173,7 @@ export default function InviteAcceptPage() {
             </Link>
           </div>
         ) : session ? (
-          <button type="button" className="btn btn-primary btn-block" disabled={accepting} onClick={accept}>
+          <button type="button" className="btn btn-primary btn-block" disabled={accepting} onClick={acceptInvite}>
             {accepting ? (
               <>
                 <Loader2 className="kv-spin" size={16} /> Accepting...
