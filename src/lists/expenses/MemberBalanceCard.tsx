@@ -140,7 +140,7 @@ export function MemberBalanceCard({
       <div className="member-columns">
         <div>
           <span className="member-label">
-            {t('expenseSummary.paid')} <InfoTooltip text={t('expenseSummary.paidTooltip')} />
+            {t('expenseSummary.paid')} <InfoTooltip textKey="expenseSummary.paidTooltip" />
           </span>
           <span className="expense-positive member-value" data-field="paid">
             {formatMoney(stats.paid + stats.paymentsMade, baseCurrency)}
@@ -154,7 +154,7 @@ export function MemberBalanceCard({
         </div>
         <div>
           <span className="member-label">
-            {t('expenseSummary.share')} <InfoTooltip text={t('expenseSummary.shareTooltip')} />
+            {t('expenseSummary.share')} <InfoTooltip textKey="expenseSummary.shareTooltip" />
           </span>
           <span className="expense-negative member-value" data-field="share">
             {formatMoney(stats.owed, baseCurrency)}
