@@ -1062,7 +1062,7 @@ declare module 'i18next' {
           readonly departure: 'Departure';
           readonly editStop: 'Edit stop';
           readonly intermediateStops: 'Intermediate Stops';
-          readonly legacySeat: 'Previously saved general seat details';
+          readonly legacySeat: 'Previously saved general seat details (retained)';
           readonly moveDown: 'Move down';
           readonly moveUp: 'Move up';
           readonly noStops: 'No intermediate stops added';

@@ -21,11 +21,14 @@ EXCEPTION WHEN others THEN
 END
 $$;
 
+-- A date and time written without an offset is a wall clock already: its own date counts.
 CREATE FUNCTION kestova.visible_instant_in_zone(p_instant text, p_last_day date, p_zone text) RETURNS boolean
 LANGUAGE sql STABLE
 AS $$
   SELECT kestova.visible_day(
-    (kestova.try_timestamptz(p_instant) AT TIME ZONE coalesce(p_zone, 'UTC'))::date, p_last_day)
+    CASE WHEN p_instant ~ '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$' THEN kestova.try_date(p_instant)
+         ELSE (kestova.try_timestamptz(p_instant) AT TIME ZONE coalesce(p_zone, 'UTC'))::date END,
+    p_last_day)
 $$;
 
 CREATE FUNCTION kestova.shared_station(p_station text, p_addresses text[], p_hide boolean) RETURNS text

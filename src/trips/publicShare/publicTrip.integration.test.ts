@@ -217,6 +217,8 @@ describe('get_public_trip_data', () => {
       from_address: address,
     }));
     rows.push({ ...rows[0], id: crypto.randomUUID(), departure: '2026-06-03T04:30:00Z' });
+    // Without an offset a time is the trip's wall clock: 3 June is past the limit whatever the zone.
+    rows.push({ ...rows[0], id: crypto.randomUUID(), departure: '2026-06-03T00:30' });
     expect((await service.from('transports').insert(rows)).error).toBeNull();
     const { data, error } = await service
       .from('trip_share_links')

@@ -183,6 +183,12 @@ describe.each([
     expect(clocks(lisbonTrip(null))).toEqual(deviceClocks);
     // A zone the platform does not know counts as none.
     expect(clocks(lisbonTrip('Mars/Olympus'))).toEqual(deviceClocks);
+    // Written without an offset, a time is the trip's wall clock as it stands.
+    const wall = trip({
+      trip: { start_date: '2026-06-01', end_date: '2026-06-10', timezone: 'Europe/Lisbon' },
+      time_frames: [{ id: 'w', title: 'Tram', start_datetime: '2026-06-02T10:00', end_datetime: '2026-06-02T12:00' }],
+    });
+    expect(clocks(wall)).toEqual(['2026-06-02 10:00–12:00']);
   });
 });
 

@@ -53,6 +53,8 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
 /** A zone the platform knows, else null (the device's own clock is used then). */
 function knownZone(zone: string | null | undefined): string | null {
   if (!zone) return null;
@@ -73,6 +75,8 @@ function localParts(instant: string | null | undefined, zone: string | null): { 
   const when = new Date(instant);
   if (Number.isNaN(when.getTime())) return null;
   if (!zone) return { date: toLocalDateString(when), time: toLocalTimeString(when) };
+  // A date and time written without an offset is a wall clock already: it reads as written.
+  if (WALL_CLOCK.test(instant)) return { date: instant.slice(0, 10), time: instant.slice(11, 16) };
   const { year, month, day, hour, minute } = zoneWallClock(zone, when);
   return { date: `${year}-${pad2(month)}-${pad2(day)}`, time: `${pad2(hour)}:${pad2(minute)}` };
 }
