@@ -186,6 +186,28 @@ describe.each(DATABASES)('on %s', (kind) => {
       expect(again.error?.code).toBe('invalid_credentials');
     });
 
+    test('an earlier confirmation mail followed after a newer link confirmed the address says so, and opens no session', async () => {
+      const mailsMayGo = (email: string) =>
+        backend.db.query('DELETE FROM kestova_local.auth_email_sends WHERE email = $1', [email]);
+      const client = newClient();
+      const invited = newEmail('invited');
+      expect((await client.auth.signInWithOtp({ email: invited })).error).toBeNull();
+      const first = (await lastMailTo(invited)).links[0];
+      await mailsMayGo(invited);
+      expect((await client.auth.signInWithOtp({ email: invited })).error).toBeNull();
+      const second = (await lastMailTo(invited)).links[0];
+      expect(second).not.toBe(first);
+      // Replaced while the address is unconfirmed, the earlier link confirms nothing.
+      expect((await follow(first)).params.get('error_code')).toBe('otp_expired');
+      expect((await follow(second)).params.get('access_token')).toBeTruthy();
+      const { params } = await follow(first);
+      expect(params.get('access_token')).toBeNull();
+      expect(params.get('error')).toBeNull();
+      expect(params.get('message')).toBe('Your email address is already confirmed. Please sign in.');
+      // The link that was used stays used.
+      expect((await follow(second)).params.get('error_code')).toBe('otp_expired');
+    });
+
     test('sign-up refusals and the answer for an address that is already registered', async () => {
       const client = newClient();
       const weak = await client.auth.signUp({ email: newEmail('weak'), password: '12345' });

@@ -5,6 +5,7 @@ import { sendLinkMail, type LinkType } from './linkMails.ts';
 import { hashPassword } from './passwords.ts';
 import { obfuscatedUserJson, startSession, userJson, type SessionJson, type UserJson } from './sessionTokens.ts';
 import {
+  confirmationLinkOfConfirmedAccount,
   consumeLinkCode,
   consumeLinkToken,
   createUser,
@@ -159,6 +160,7 @@ const linkExpired = () => new AuthError(403, 'otp_expired', 'Email link is inval
 const VERIFY_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery', 'email_change', 'email']);
 
 const HALF_CONFIRMED = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+const ALREADY_CONFIRMED = 'Your email address is already confirmed. Please sign in.';
 
 /**
  * Moves the account to its new address once both change links (to the present and the new
@@ -235,6 +237,10 @@ export async function verifyRedirect(scope: AuthScope, url: URL): Promise<string
   try {
     const token = url.searchParams.get('token');
     const used = token && type && VERIFY_TYPES.has(type) ? await consumeLinkToken(scope.db, token, type) : undefined;
+    // An earlier confirmation mail followed after another link (an invitation's sign-in, a newer
+    // confirmation) confirmed the address: nothing is wrong, but it opens no session.
+    if (!used && token && type === 'signup' && (await confirmationLinkOfConfirmedAccount(scope.db, token)))
+      return withFragment(target, { message: ALREADY_CONFIRMED });
     const outcome = await verifyLink(scope, used, linkExpired);
     if ('message' in outcome) return withFragment(target, { message: outcome.message });
     const { session } = outcome;

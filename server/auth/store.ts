@@ -42,6 +42,8 @@ export const AUTH_SQL = `
   );
   CREATE INDEX IF NOT EXISTS auth_mail_requests_time ON kestova_local.auth_mail_requests (requested_at);
   CREATE INDEX IF NOT EXISTS auth_mail_requests_client ON kestova_local.auth_mail_requests (client, requested_at);
+  -- Set (with used_at) on a confirmation link that a newer one replaced.
+  ALTER TABLE kestova_local.auth_link_tokens ADD COLUMN IF NOT EXISTS replaced_at timestamptz;
   CREATE TABLE IF NOT EXISTS kestova_local.auth_email_sends (
     email text NOT NULL,
     purpose text NOT NULL,
@@ -237,7 +239,21 @@ export async function createLinkToken(
 ): Promise<{ token: string; code: string }> {
   const token = newToken();
   const code = newCode();
-  await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
+  if (kind === 'signup') {
+    // A replaced confirmation link stays known (as used and replaced), so that following it once the
+    // address is confirmed can say so instead of failing; it never opens a session.
+    await db.query(
+      `DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2 AND expires_at <= now()`,
+      [userId, kind],
+    );
+    await db.query(
+      `UPDATE kestova_local.auth_link_tokens SET used_at = now(), replaced_at = now()
+       WHERE user_id = $1::uuid AND kind = $2 AND used_at IS NULL`,
+      [userId, kind],
+    );
+  } else {
+    await db.query('DELETE FROM kestova_local.auth_link_tokens WHERE user_id = $1::uuid AND kind = $2', [userId, kind]);
+  }
   await db.query(
     `INSERT INTO kestova_local.auth_link_tokens (token_hash, user_id, kind, email, expires_at, on_confirm, code_hash)
      VALUES ($1, $2::uuid, $3, $4, now() + make_interval(secs => $5::int), $6, $7)`,
@@ -267,6 +283,17 @@ export async function pendingConfirmChange(
     [userId, kind],
   );
   return r.rows[0] ? readChange(r.rows[0].on_confirm) : undefined;
+}
+
+/** Whether a replaced, unexpired confirmation link belongs to an account that is confirmed by now. */
+export async function confirmationLinkOfConfirmedAccount(db: SqlExecutor, token: string): Promise<boolean> {
+  const r = await db.query(
+    `SELECT 1 FROM kestova_local.auth_link_tokens t JOIN auth.users u ON u.id = t.user_id
+     WHERE t.token_hash = $1 AND t.kind = 'signup' AND t.replaced_at IS NOT NULL AND t.expires_at > now()
+       AND u.email_confirmed_at IS NOT NULL AND u.deleted_at IS NULL`,
+    [hashToken(token)],
+  );
+  return r.rows.length > 0;
 }
 
 /** Uses up a link token once; undefined when unknown, used, expired or of a type that does not fit. */

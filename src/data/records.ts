@@ -418,13 +418,13 @@ export interface Expense extends SyncedRecord {
   paid_by?: string | null;
 }
 
-export type ShareType = 'equal' | 'fixed';
+export type SplitShareType = 'equal' | 'fixed';
 
 /** One member's share of an expense; carries no trip id of its own on the device. */
 export interface ExpenseSplit extends SyncedRecord {
   expense_id: string;
   trip_member_id: string;
-  share_type: ShareType;
+  share_type: SplitShareType;
   share_value?: number | null;
   /** in the expense's currency, rounded to cents */
   amount_owed: number;

@@ -62,7 +62,7 @@ describe('lookups', () => {
     ['expenseForm.currency', {}, { en: 'Currency', nl: 'Valuta' }],
     ['forms:selectDate', {}, { en: 'Select date', nl: 'Selecteer datum' }],
     ['transportForm.pricePaymentSection', {}, { en: 'Price & Payment', nl: 'Price & Payment' }],
-    ['offlineTrip.title', { defaultValue: 'Offline readiness' }, { en: 'Offline readiness', nl: 'Offline readiness' }],
+    ['offlineTrip.title', { defaultValue: 'Offline readiness' }, { en: 'Offline readiness', nl: 'Offline gereed' }],
     [
       'friends.noMatch',
       { search: 'Bo & <Al>' },

@@ -58,6 +58,34 @@ declare module 'i18next' {
           readonly addPlace: 'Add Place';
           readonly nights_one: '{{count}} night';
           readonly nights_other: '{{count}} nights';
+          readonly viewDetails: 'View details';
+          readonly youAreHere: 'You are here';
+          readonly exitFullView: 'Exit full view';
+          readonly fullView: 'Full view';
+          readonly reloadPlaces: 'Reload places';
+          readonly showMyLocation: 'Show my location';
+          readonly discoverNearby: 'Discover nearby';
+          readonly loadingLocations: 'Loading locations…';
+          readonly discovery: {
+            readonly add: 'Add';
+            readonly category: 'Category';
+            readonly close: 'Close';
+            readonly error: 'Nearby search unavailable. Move the map or try again later.';
+            readonly offline: 'Nearby discovery requires an internet connection.';
+            readonly privacy: 'Search within 2 km. The map center is sent to OpenStreetMap’s public Overpass service only when you search.';
+            readonly saveError: 'Could not save this place.';
+            readonly saved: 'Saved';
+            readonly search: 'Search';
+            readonly searching: 'Searching…';
+            readonly title: 'Discover near the map center';
+            readonly restaurant: 'restaurant';
+            readonly cafe: 'cafe';
+            readonly supermarket: 'supermarket';
+            readonly museum: 'museum';
+            readonly parking: 'parking';
+            readonly fuel: 'fuel';
+            readonly pharmacy: 'pharmacy';
+          };
         };
         readonly lists: {
           readonly todo: 'To-Do';
@@ -146,6 +174,11 @@ declare module 'i18next' {
           readonly showArchived: 'Show {{count}} archived trip';
           readonly showArchived_other: 'Show {{count}} archived trips';
           readonly hideArchived: 'Hide archived trips';
+          readonly blankTrip: 'Start from scratch';
+          readonly calendarTab: 'Calendar';
+          readonly history: 'History';
+          readonly templateNotice: 'Copies saved places and activities that fit the new dates. No bookings, tickets, expenses, members, notes or documents are copied.';
+          readonly useTemplate: 'Reuse a trip';
         };
         readonly login: {
           readonly tagline: 'Your travel command center';
@@ -317,6 +350,12 @@ declare module 'i18next' {
           readonly demoDataConfirmAction: 'Create';
           readonly demoDataCancel: 'Cancel';
           readonly demoDataError: 'Could not create the demo trip. Please try again.';
+          readonly myTemplates: 'My Templates';
+          readonly sharedWithMe: 'Shared with Me';
+          readonly now: 'Now';
+          readonly duplicateTemplate: 'Duplicate';
+          readonly shareTemplate: 'Share with friend';
+          readonly manageCategories: 'Manage categories';
         };
         readonly flightComparison: {
           readonly title: 'Flight Comparison';
@@ -363,6 +402,7 @@ declare module 'i18next' {
           readonly save: 'Save';
           readonly cancel: 'Cancel';
           readonly done: 'Done';
+          readonly sync: 'Sync';
         };
         readonly tripHeader: {
           readonly allTrips: 'All Trips';
@@ -412,6 +452,11 @@ declare module 'i18next' {
           readonly quickAddFailed: 'Could not save. Try again.';
           readonly possibleConflicts_one: '{{count}} possible overlapping activity';
           readonly possibleConflicts_other: '{{count}} possible overlapping activities';
+          readonly dailyRoute: 'Daily route';
+          readonly directions: 'Directions';
+          readonly missingMapCoordinates: '{{count}} stops have no saved coordinates; directions are still available.';
+          readonly noRouteStops: 'No itinerary addresses for this day.';
+          readonly routePreviewNotice: 'Numbered saved locations. Dashed lines show order, not actual roads. Open directions for navigation.';
         };
         readonly members: {
           readonly title_one: '{{count}} Member';
@@ -457,6 +502,12 @@ declare module 'i18next' {
             readonly viewer: 'Viewer';
             readonly viewerDesc: 'View only — cannot edit';
           };
+          readonly expiry1h: '1 Hour';
+          readonly expiry24h: '24 Hours';
+          readonly expiry7d: '7 Days';
+          readonly expiry30d: '30 Days';
+          readonly emailInTrip: 'This email is already in the trip.';
+          readonly editRole: 'Edit role';
         };
         readonly itemDetail: {
           readonly item: 'Item';
@@ -526,6 +577,30 @@ declare module 'i18next' {
           readonly nameLabel: 'Name *';
           readonly namePlaceholder: 'Full name';
           readonly emailOptional: '(optional)';
+          readonly notFoundLocally: 'Trip not found locally';
+          readonly failedSave: 'Failed to save';
+          readonly failedDelete: 'Failed to delete trip';
+          readonly featureLabels: {
+            readonly transport: 'Transport';
+            readonly places: 'Places & stays';
+            readonly lists: 'Lists & expenses';
+            readonly flights: 'Flights';
+            readonly trains: 'Trains';
+            readonly car: 'Car rentals';
+            readonly other: 'Other transport';
+            readonly stays: 'Stays';
+            readonly places_feat: 'Places to visit';
+            readonly todo: 'To-do list';
+            readonly grocery: 'Grocery list';
+            readonly packing: 'Packing list';
+            readonly expense: 'Expenses';
+            readonly timeframes: 'Activities';
+          };
+          readonly featureDescs: {
+            readonly other: 'Buses, ferries, taxis and transfers';
+            readonly expense: 'Shared costs, splits and balances';
+            readonly timeframes: 'Planned activities in the itinerary and quick add';
+          };
         };
         readonly moduleForm: {
           readonly addTitle: 'Add {{type}}';
@@ -541,6 +616,8 @@ declare module 'i18next' {
           readonly todo: 'To-Do';
           readonly grocery: 'Grocery';
           readonly otherTrip: 'This item belongs to another trip.';
+          readonly trip: 'Trip';
+          readonly unknownType: 'Unknown module type: {{module}}';
         };
         readonly flightForm: {
           readonly flightNumber: 'Flight Number';
@@ -683,6 +760,8 @@ declare module 'i18next' {
             };
             readonly nextCheck: 'Next server check: {{time}} (in {{duration}})';
           };
+          readonly countdownPrefix: 'dep in';
+          readonly elapsedSuffix: 'ago';
         };
         readonly flightStatusTooltips: {
           readonly confirmed: {
@@ -825,6 +904,9 @@ declare module 'i18next' {
           readonly iPaid: 'I paid';
           readonly myShare: 'My share';
           readonly stillArriving: "This trip's expenses are still arriving on this device…";
+          readonly expenses: 'Expenses';
+          readonly incompleteRates: 'Totals and balances are incomplete: missing rates for {{currencies}}.';
+          readonly paidByLine: 'Paid by';
         };
         readonly carForm: {
           readonly rentalCompany: 'Rental Company *';
@@ -989,6 +1071,20 @@ declare module 'i18next' {
           readonly toStation: 'To Station *';
           readonly fromPlaceholder: 'e.g. Amsterdam Centraal';
           readonly toPlaceholder: 'e.g. Paris Nord';
+          readonly addStop: 'Add Stop';
+          readonly arrival: 'Arrival';
+          readonly departure: 'Departure';
+          readonly editStop: 'Edit stop';
+          readonly intermediateStops: 'Intermediate Stops';
+          readonly legacySeat: 'Previously saved general seat details (retained)';
+          readonly moveDown: 'Move down';
+          readonly moveUp: 'Move up';
+          readonly noStops: 'No intermediate stops added';
+          readonly removeStop: 'Remove stop';
+          readonly station: 'Station';
+          readonly stationPlaceholder: 'Enter station name';
+          readonly stopNotesPlaceholder: 'Additional notes about this stop';
+          readonly unnamedStop: 'Unnamed Stop';
         };
         readonly trainTicket: {
           readonly title: 'Train Tickets';
@@ -1137,6 +1233,98 @@ declare module 'i18next' {
           readonly thankYou: 'Thanks for your feedback!';
           readonly thankYouDesc: 'We read every message and use it to make Kestova better.';
           readonly backToApp: 'Back to app';
+        };
+        readonly bookingImport: {
+          readonly title: 'Import a flight booking';
+          readonly close: 'Close';
+          readonly privacy: 'Paste a confirmation or select a text PDF. Parsing happens on this device. Review all fields before saving; the original is not uploaded.';
+          readonly paste: 'Paste booking confirmation…';
+          readonly extract: 'Extract details';
+          readonly scan: 'No text found. Scanned PDFs require manual entry.';
+          readonly pdfError: 'Could not read the PDF. Use a text PDF under 5 MB and 10 pages, or paste the text.';
+          readonly flight: 'Flight number';
+          readonly date: 'Departure date';
+          readonly duplicate: 'This flight and date already exist in this trip.';
+          readonly review: 'Review in flight form';
+        };
+        readonly dayWeather: {
+          readonly title: 'Weather';
+          readonly close: 'Close';
+          readonly fetch: 'Get forecast';
+          readonly loading: 'Loading…';
+          readonly location: 'Forecast location';
+          readonly updated: 'Updated';
+          readonly cached: 'Older cached forecast';
+          readonly failed: 'Forecast unavailable. Cached data, if present, is shown.';
+          readonly noLocation: 'No saved coordinates for this day. Add a geocoded place or accommodation first.';
+          readonly outside: 'No forecast for this date. Forecasts cover at most 16 days ahead in the destination timezone.';
+          readonly privacy: 'Only rounded location coordinates are sent to Open-Meteo when requested. Forecast data is cached on your device for three hours.';
+          readonly rain: 'Rain probability';
+        };
+        readonly offlineTrip: {
+          readonly title: 'Offline readiness';
+          readonly close: 'Close';
+          readonly loading: 'Checking local data…';
+          readonly last: 'Last successful sync';
+          readonly pending: 'Pending local changes (tracked modules)';
+          readonly tickets: 'Cached travel documents';
+          readonly persisted: 'Persistent storage granted.';
+          readonly notPersisted: 'Persistent storage was not granted by this device.';
+          readonly keep: 'Keep local data';
+          readonly syncError: 'Last synchronization failed. Retry when connected.';
+          readonly sync: 'Sync and cache';
+          readonly syncing: 'Syncing…';
+          readonly note: 'Sync attempts to cache missing travel documents. This check is not a guarantee of complete offline access: maps, live travel updates and remote services require internet.';
+        };
+        readonly personalSync: {
+          readonly local: 'Saved on this device';
+          readonly syncing: 'Synchronizing…';
+          readonly synced: 'Synchronized privately';
+          readonly pending: 'Saved locally; synchronization pending';
+          readonly unavailable: 'Synchronization unavailable. Local data is retained.';
+          readonly conflict: 'Another device changed this value. Choose which version to keep.';
+          readonly empty: '(Empty)';
+          readonly keepLocal: 'Keep this version';
+          readonly remoteVersion: 'View other device version';
+          readonly retry: 'Sync now';
+          readonly useRemote: 'Use other version';
+        };
+        readonly travelHistory: {
+          readonly search: 'Search travel history';
+          readonly allYears: 'All years';
+          readonly year: 'Trip start year';
+          readonly trips: 'Completed or archived trips';
+          readonly days: 'Planned travel days';
+          readonly destinations: 'Distinct destination names';
+          readonly nights: 'Recorded accommodation nights';
+          readonly bookedFlights: 'Saved booked flights';
+          readonly trains: 'Saved train legs';
+          readonly rentals: 'Car rentals';
+          readonly otherTransport: 'Other transport legs';
+          readonly savedPlaces: 'Saved places';
+          readonly favorites: 'Reusable places';
+          readonly moreStats: 'Airports, countries and favorite routes';
+          readonly airports: 'Known airports';
+          readonly airportCities: 'Airport cities';
+          readonly airportCountries: 'Airport countries';
+          readonly topRoutes: 'Most frequent booked routes';
+          readonly statsNote: 'Based on saved bookings, not proof of travel. Airport countries include origins and transit points; overlapping accommodation nights may count twice.';
+          readonly empty: 'No matching completed trips.';
+          readonly journal: 'Personal journal';
+          readonly privateJournal: 'Private journal, synchronized across your devices. Never included in shared links.';
+        };
+        readonly tripBudget: {
+          readonly title: 'Trip budget';
+          readonly edit: 'Edit';
+          readonly set: 'Set budget';
+          readonly personal: 'Private budget synchronized across your devices; expense totals are shared. Converted amounts may use approximate rates.';
+          readonly planned: 'Planned';
+          readonly spent: 'Spent';
+          readonly partial: 'Recorded subtotal';
+          readonly remaining: 'Remaining';
+          readonly forecast: 'Estimated final spending';
+          readonly forecastBasis: 'Based on completed travel days and recorded costs, not a guaranteed total.';
+          readonly export: 'Export expenses (CSV)';
         };
       };
       readonly forms: {

@@ -2,6 +2,7 @@ import { ArrowLeft, RefreshCw } from 'lucide-react';
 import { useNavigate } from 'react-router-dom';
 import { OPEN_MENU_FLAG } from '../app/shell/navBookkeeping.ts';
 import { useSyncStatus } from '../data/scheduler/SyncProvider.tsx';
+import { useAppTranslation } from '../i18n/useAppTranslation.ts';
 import '../trips/spin.css';
 import './tools.css';
 
@@ -15,11 +16,12 @@ export interface ToolHeaderProps {
 
 function SyncButton() {
   const { syncing, triggerSync } = useSyncStatus();
+  const { t } = useAppTranslation();
   return (
     <button
       type="button"
       className="tool-icon-button"
-      aria-label="Sync"
+      aria-label={t('common.sync')}
       disabled={syncing}
       onClick={() => void triggerSync('manual')}
     >
@@ -31,12 +33,13 @@ function SyncButton() {
 /** The sticky header of the screens outside a trip: back arrow, title and, where asked, sync. */
 export function ToolHeader({ title, reopensMenu = false, withSync = false }: ToolHeaderProps) {
   const navigate = useNavigate();
+  const { t } = useAppTranslation();
   return (
     <header className="tool-header">
       <button
         type="button"
         className="tool-icon-button"
-        aria-label="Back"
+        aria-label={t('common.back')}
         onClick={() => {
           if (reopensMenu) sessionStorage.setItem(OPEN_MENU_FLAG, '1');
           void navigate(-1);

@@ -117,8 +117,8 @@ export function TripsPage() {
         <button
           type="button"
           className="trips-icon-btn"
-          title="Sync Now"
-          aria-label="Sync Now"
+          title={t('settings.syncNow')}
+          aria-label={t('settings.syncNow')}
           disabled={syncing}
           onClick={() => void triggerSync('manual')}
         >

@@ -84,6 +84,55 @@ test('a share link opened signed out shows the first days of the trip and nothin
   await page.context().close();
 });
 
+test('a share link with hidden addresses, seen in another time zone: no street, the trip zone\u2019s clock', async () => {
+  const owner = await account('zoned');
+  const tripId = await tripOf(owner.id, 'Porto June');
+  await serviceClient(app.backend).from('trips').update({ timezone: 'Europe/Lisbon' }).eq('id', tripId);
+  await write('transports', {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    type: 'taxi',
+    departure: '2026-06-02T08:15:00Z',
+    from_station: 'Rua das Flores 12, Porto',
+    to_station: 'Porto Campanhã',
+    from_address: 'Rua das Flores 12, Porto',
+  });
+  await write('flights', {
+    id: crypto.randomUUID(),
+    trip_id: tripId,
+    date: '2026-06-03',
+    departure: '07:00',
+    arrival: '09:30',
+    from_airport: 'OPO',
+    to_airport: 'AMS',
+  });
+  const { data } = await serviceClient(app.backend)
+    .from('trip_share_links')
+    .insert({ trip_id: tripId, hide_addresses: true })
+    .select('token')
+    .single();
+  const token = (data as { token: string }).token;
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Tokyo' });
+  await context.addInitScript(() => {
+    localStorage.setItem('kestova_settings', JSON.stringify({ timeFormat: '24h', globalTimezone: 'Asia/Tokyo' }));
+  });
+  const page = await context.newPage();
+  await page.goto(`${app.url}/share/${encodeURIComponent(token)}`);
+  await expect.poll(() => page.locator('.shared-header h1').textContent(), { timeout: 15_000 }).toBe('Porto June');
+  const taxi = page.locator('[data-entry^="transport-"]');
+  // 08:15 UTC is 09:15 in Lisbon (the trip's zone), 17:15 on the viewer's device.
+  expect(await taxi.textContent()).toContain('09:15');
+  expect(await taxi.textContent()).not.toContain('17:15');
+  expect(await page.content()).not.toContain('Rua das Flores');
+  expect(await taxi.textContent()).toContain('Porto → Porto Campanhã');
+  // The flight's ends store no zone: both carry the viewer's home zone label, at airport time.
+  const flight = page.locator('[data-entry^="flight-"]');
+  expect(await flight.textContent()).toContain('07:00');
+  expect((await flight.textContent())!.match(/UTC\+9/g)?.length).toBe(2);
+  await context.close();
+});
+
 test('an invitation opened signed out: the mailed link signs in with the invited address and the trip opens', async () => {
   const owner = await account('inviter');
   const tripId = await tripOf(owner.id, 'Invited trip');

@@ -1,4 +1,5 @@
 import { decimalText } from './decimalText.ts';
+import type { ExportFile } from './downloadFile.ts';
 
 export const EXPENSES_CSV_FILE_NAME = 'kestova-expenses.csv';
 export const EXPENSES_CSV_MIME_TYPE = 'text/csv;charset=utf-8';
@@ -34,6 +35,13 @@ function amountCell(amount: unknown): string {
 }
 
 /** The whole expenses CSV: byte-order mark, header, one line per expense, CR LF after every line. */
+/** The trip's expenses as the CSV file the budget card saves. */
+export type ExpensesCsvFile = ExportFile;
+
+export function expensesCsvFile(expenses: readonly ExportedExpense[]): ExpensesCsvFile {
+  return { name: EXPENSES_CSV_FILE_NAME, text: buildExpensesCsv(expenses), mimeType: EXPENSES_CSV_MIME_TYPE };
+}
+
 export function buildExpensesCsv(expenses: readonly ExportedExpense[]): string {
   const lines = [['Date', 'Description', 'Category', 'Amount', 'Currency'].map(csvCell).join(',')];
   for (const expense of expenses) {

@@ -1,5 +1,6 @@
 import { decimalText } from './decimalText.ts';
 import { hasValidCoordinates, type LocatedPoint } from './coordinates.ts';
+import type { ExportFile } from './downloadFile.ts';
 
 export const ROUTE_GPX_MIME_TYPE = 'application/gpx+xml';
 
@@ -24,6 +25,13 @@ export function escapeXml(text: string): string {
  * A GPX 1.1 route of the day's stops, on one line: only stops with valid
  * coordinates, in the given order, no time stamps or metadata.
  */
+/** One day's route as the GPX file the day-route panel saves. */
+export type RouteGpxFile = ExportFile;
+
+export function routeGpxFile(date: string, points: readonly LocatedPoint[]): RouteGpxFile {
+  return { name: routeGpxFileName(date), text: buildRouteGpx(date, points), mimeType: ROUTE_GPX_MIME_TYPE };
+}
+
 export function buildRouteGpx(name: string, points: readonly LocatedPoint[]): string {
   const routePoints = points
     .filter(hasValidCoordinates)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { showPrerendered } from './showPrerendered.ts';
 
 /** A window with a root, the two language templates, an address and stored keys. */
-function page(address: string, stored: Record<string, string> = {}) {
+function page(address: string, stored: Record<string, string> = {}, languages: string[] = []) {
   const root = { children: [] as unknown[], attributes: {} as Record<string, string> };
   const template = (language: string) => ({ content: { cloneNode: () => `markup-${language}` } });
   const elements: Record<string, unknown> = {
@@ -27,6 +27,7 @@ function page(address: string, stored: Record<string, string> = {}) {
       getItem: (k: string) => stored[k] ?? null,
     },
     document: { getElementById: (id: string) => elements[id] ?? null, documentElement },
+    navigator: { languages, language: languages[0] ?? '' },
   } as unknown as Window;
   showPrerendered(win, 'root');
   return { shown: root.children, language: root.attributes['data-prerendered'], pageLanguage: documentElement.lang };
@@ -53,5 +54,13 @@ describe('showPrerendered', () => {
     ['a refused link in the fragment', '/login#error=access_denied', {}],
   ])('shows nothing with %s', (_case, address, stored) => {
     expect(page(address, stored).shown).toEqual([]);
+  });
+
+  it.each([
+    ['a Dutch browser without a chosen language', {}, ['nl-NL', 'en'], 'nl'],
+    ['a Dutch browser with English chosen', { kestova_settings: '{"language":"en"}' }, ['nl'], 'en'],
+    ['a German browser', {}, ['de-DE', 'nl'], 'en'],
+  ])('%s shows the sign-in in %s', (_case, stored, languages, language) => {
+    expect(page('/login', stored, languages).language).toBe(language);
   });
 });

@@ -15,11 +15,14 @@ export function showPrerendered(win: Window, rootId: string): void {
       const key = storage.key(i) ?? '';
       if (key.indexOf('sb-') === 0 && key.slice(-11) === '-auth-token') return;
     }
-    let language = 'en';
+    // The record's language, else (none chosen yet) the browser's first language.
     const record = JSON.parse(storage.getItem('kestova_settings') || 'null') as { language?: unknown } | null;
-    if (record && typeof record.language === 'string' && record.language.toLowerCase().indexOf('nl') === 0) {
-      language = 'nl';
-    }
+    const nav = win.navigator;
+    const chosen =
+      record && typeof record.language === 'string'
+        ? record.language
+        : (nav && nav.languages && nav.languages[0]) || (nav && nav.language) || '';
+    const language = chosen.toLowerCase().indexOf('nl') === 0 ? 'nl' : 'en';
     const doc = win.document;
     const template = doc.getElementById('prerendered-' + language) as HTMLTemplateElement | null;
     const root = doc.getElementById(rootId);

@@ -3,7 +3,13 @@ import { act, cleanup, render, renderHook, screen } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadSettings } from './settingsStore.ts';
 import { useSettings } from './useSettings.ts';
-import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, SETTINGS_UPDATED_AT_KEY, loadSettings } from './userSettings.ts';
+import {
+  DEFAULT_SETTINGS,
+  SETTINGS_STORAGE_KEY,
+  SETTINGS_UPDATED_AT_KEY,
+  browserLanguage,
+  loadSettings,
+} from './userSettings.ts';
 
 const stored = () => JSON.parse(localStorage.getItem(SETTINGS_STORAGE_KEY) ?? 'null');
 
@@ -32,6 +38,24 @@ describe('loadSettings', () => {
   it('overlays the stored fields on the defaults', () => {
     storeDirectly({ timeFormat: '12h' });
     expect(loadSettings()).toEqual({ ...DEFAULT_SETTINGS, timeFormat: '12h' });
+  });
+
+  it.each([
+    [['nl-NL', 'en'], 'nl'],
+    [['nl'], 'nl'],
+    [['en-GB', 'nl'], 'en'],
+    [['de'], 'en'],
+    [[], 'en'],
+  ])('a device that chose no language takes the browser\u2019s first one: %j gives %s', (languages, language) => {
+    expect(browserLanguage(languages)).toBe(language);
+    const spy = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    try {
+      expect(loadSettings().language).toBe(language);
+      storeDirectly({ language: 'en' });
+      expect(loadSettings().language).toBe('en');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

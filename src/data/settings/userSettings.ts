@@ -48,18 +48,30 @@ export function settingsStorage(): Storage | null {
   }
 }
 
+/**
+ * The language of a device that has chosen none: Dutch when the browser's first language is
+ * Dutch, else English. So the sign-in screen of a Dutch browser speaks Dutch.
+ */
+export function browserLanguage(
+  languages: readonly string[] | undefined = globalThis.navigator?.languages,
+): AppLanguage {
+  const first = languages?.[0] ?? globalThis.navigator?.language ?? '';
+  return first.toLowerCase().startsWith('nl') ? 'nl' : 'en';
+}
+
 /** The stored record over the defaults, field by field; the defaults when nothing readable is stored. */
 export function loadSettings(storage: Storage | null = settingsStorage()): UserSettings {
+  const defaults = { ...DEFAULT_SETTINGS, language: browserLanguage(), packingCategoryOrder: [] };
   try {
     const raw = storage?.getItem(SETTINGS_STORAGE_KEY);
     const stored: unknown = raw ? JSON.parse(raw) : null;
     if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-      return { ...DEFAULT_SETTINGS, packingCategoryOrder: [], ...(stored as Partial<UserSettings>) };
+      return { ...defaults, ...(stored as Partial<UserSettings>) };
     }
   } catch {
     // An unreadable record is as good as none.
   }
-  return { ...DEFAULT_SETTINGS, packingCategoryOrder: [] };
+  return defaults;
 }
 
 /** Stamps a change made on this device; the settings exchange compares it with the profile's. */

@@ -1,4 +1,4 @@
-import type { ShareType } from '../../data/records.ts';
+import type { SplitShareType } from '../../data/records.ts';
 import { fromCents, toCents } from '../money/roundHalfUp.ts';
 
 export interface SplitInput {
@@ -12,7 +12,7 @@ export interface SplitInput {
 
 export interface SplitShare {
   trip_member_id: string;
-  share_type: ShareType;
+  share_type: SplitShareType;
   share_value: number | null;
   amount_owed: number;
 }

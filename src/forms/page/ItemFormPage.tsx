@@ -97,7 +97,7 @@ export function ItemFormPage() {
   } else if (!module) {
     body = (
       <div>
-        <p>{`Unknown module type: ${segment ?? ''}`}</p>
+        <p>{t('moduleForm.unknownType', { module: segment ?? '' })}</p>
         <button type="button" className="btn btn-secondary" onClick={onCancel}>
           {t('common.back')}
         </button>

@@ -10,6 +10,11 @@ export const STAY_TYPES: readonly { value: StayType; label: string }[] = [
   { value: 'house', label: 'House' },
 ];
 
+/** The label of each stay type, by its stored value. */
+export const STAY_TYPE_LABELS: Readonly<Record<StayType, string>> = Object.fromEntries(
+  STAY_TYPES.map((entry) => [entry.value, entry.label]),
+) as Record<StayType, string>;
+
 export const STAY_ROOM_LABELS: Readonly<Record<StayType, string>> = {
   hotel: 'Room number',
   apartment: 'Unit/Apt number',

@@ -16,46 +16,40 @@ export function flattenTexts(tree: TextTree, prefix = ''): Record<string, string
 /** Keys with an English text only; Dutch falls back to it. */
 export const ENGLISH_ONLY_KEYS = ['transportForm.pricePaymentSection'];
 
-const group = (name: string, keys: string) => keys.split(/,\s*/).map((key) => `${name}.${key}`);
+/** Keys whose text stays English in a Dutch interface, as the screens' descriptions fix it. */
+export const FIXED_ENGLISH_KEYS: string[] = ['transportForm.pricePaymentSection'];
+
+/** Keys whose Dutch text is the same word as the English one. */
+export const DUTCH_EQUALS_ENGLISH_KEYS: string[] = [
+  'nav.menu',
+  'menu.title',
+  'feedback.title',
+  'flightForm.landing',
+  'flightForm.status',
+  'flightForm.terminal',
+  'flightForm.gate',
+  'expenseForm.auto',
+  'placeForm.urlLabel',
+  'placeForm.urlPlaceholder',
+  'stayForm.platform',
+  'stayForm.url',
+  'timeframeForm.urlPlaceholder',
+  'trainForm.status',
+  'trainForm.station',
+  'settings.autoMode',
+  'trips.statusLabel',
+  'trips.offline',
+  'tripEdit.linkLabel',
+  'timeframeTicket.title',
+  'itinerary.week',
+  'places.discovery.restaurant',
+  'places.discovery.museum',
+  'transport.via',
+  'transport.wagon',
+];
 
 /**
- * Keys that live only as English defaults in the screens. None may appear in
- * a resource file: a resource text would silently replace the screen's text.
+ * Keys that live only as defaults in the screens (the tickets section carries its own English
+ * and Dutch pair). None may appear in a resource file: a resource text would replace the pair.
  */
-export const DEFAULT_TEXT_KEYS: string[] = [
-  ...group('bookingImport', 'close, date, duplicate, extract, flight, paste, pdfError, privacy, review, scan, title'),
-  ...group(
-    'dayWeather',
-    'cached, close, failed, fetch, loading, location, noLocation, outside, privacy, rain, title, updated',
-  ),
-  ...group('expenseSummary', 'expenses, incompleteRates'),
-  ...group('flightDetail', 'countdownPrefix, elapsedSuffix'),
-  ...group('itinerary', 'dailyRoute, directions, missingMapCoordinates, noRouteStops, routePreviewNotice'),
-  ...group('moduleForm', 'trip'),
-  ...group(
-    'offlineTrip',
-    'close, keep, last, loading, notPersisted, note, pending, persisted, sync, syncError, syncing, tickets, title',
-  ),
-  ...group(
-    'personalSync',
-    'local, syncing, synced, pending, unavailable, conflict, empty, keepLocal, remoteVersion, retry, useRemote',
-  ),
-  ...group(
-    'places.discovery',
-    'add, category, close, error, offline, privacy, saveError, saved, search, searching, title, restaurant, cafe, supermarket, museum, parking, fuel, pharmacy',
-  ),
-  ...group(
-    'trainForm',
-    'addStop, arrival, departure, editStop, intermediateStops, legacySeat, moveDown, moveUp, noStops, removeStop, station, stationPlaceholder, stopNotesPlaceholder, unnamedStop',
-  ),
-  ...group('transportTicket', 'title'),
-  ...group(
-    'travelHistory',
-    'airportCities, airportCountries, airports, allYears, bookedFlights, days, destinations, empty, favorites, journal, moreStats, nights, otherTransport, privateJournal, rentals, savedPlaces, search, statsNote, topRoutes, trains, trips, year',
-  ),
-  ...group(
-    'tripBudget',
-    'edit, export, forecast, forecastBasis, partial, personal, planned, remaining, set, spent, title',
-  ),
-  ...group('trips', 'blankTrip, calendarTab, history, templateNotice, useTemplate'),
-];
+export const DEFAULT_TEXT_KEYS: string[] = ['transportTicket.title'];

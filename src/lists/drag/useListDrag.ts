@@ -132,7 +132,54 @@ export function useListDrag(options: ListDragOptions): ListDrag {
 
   const rowProps = useCallback(
     (id: string, type: DragType, category?: string): RowDragProps => {
-      const endTouch = () => {
+      const handleDragStart: RowDragProps['onDragStart'] = (event) => {
+        if (!latest.current.isEditor) return;
+        // Some browsers start no drag without data.
+        event.dataTransfer?.setData('text/plain', id);
+        if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
+        event.currentTarget.classList.add('opacity-50');
+        setSource({ id, type, category });
+      };
+      const handleDragEnd: RowDragProps['onDragEnd'] = (event) => {
+        event.currentTarget.classList.remove('opacity-50');
+        void finish();
+      };
+      const handleTouchDragStart = () => {
+        if (!latest.current.isEditor) return;
+        clearLongPress();
+        longPress.current = setTimeout(() => {
+          longPress.current = null;
+          touchActive.current = true;
+          setSource({ id, type, category });
+          setTouchDraggedId(id);
+          try {
+            navigator.vibrate?.(VIBRATE_MS);
+          } catch {
+            // No vibration here.
+          }
+        }, LONG_PRESS_MS);
+      };
+      const handleTouchDragMove: RowDragProps['onTouchMove'] = (event) => {
+        if (!touchActive.current) {
+          clearLongPress();
+          return;
+        }
+        const touch = event.touches[0];
+        if (!touch) return;
+        const under = document.elementFromPoint(touch.clientX, touch.clientY);
+        const rowId = closestData(under, 'data-drag-id');
+        const block = closestData(under, 'data-drop-category');
+        const current = sourceRef.current;
+        if (!current) return;
+        if (current.type === 'packing') {
+          if (rowId && rowId !== current.id) moveOntoRow(rowId, block);
+          else if (block !== undefined) enterBlock(block);
+        } else if (rowId && rowId !== current.id) {
+          // A grocery row only moves within its own category's group.
+          moveOntoRow(rowId, current.category);
+        }
+      };
+      const handleTouchDragEnd = () => {
         clearLongPress();
         if (!touchActive.current) return;
         touchActive.current = false;
@@ -145,14 +192,7 @@ export function useListDrag(options: ListDragOptions): ListDrag {
       };
       return {
         draggable: latest.current.isEditor,
-        onDragStart(event) {
-          if (!latest.current.isEditor) return;
-          // Some browsers start no drag without data.
-          event.dataTransfer?.setData('text/plain', id);
-          if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
-          event.currentTarget.classList.add('opacity-50');
-          setSource({ id, type, category });
-        },
+        onDragStart: handleDragStart,
         onDragEnter(event) {
           if (!sourceRef.current || sourceRef.current.type !== type) return;
           event.preventDefault();
@@ -162,47 +202,11 @@ export function useListDrag(options: ListDragOptions): ListDrag {
         onDragOver(event) {
           event.preventDefault();
         },
-        onDragEnd(event) {
-          event.currentTarget.classList.remove('opacity-50');
-          void finish();
-        },
-        onTouchStart() {
-          if (!latest.current.isEditor) return;
-          clearLongPress();
-          longPress.current = setTimeout(() => {
-            longPress.current = null;
-            touchActive.current = true;
-            setSource({ id, type, category });
-            setTouchDraggedId(id);
-            try {
-              navigator.vibrate?.(VIBRATE_MS);
-            } catch {
-              // No vibration here.
-            }
-          }, LONG_PRESS_MS);
-        },
-        onTouchMove(event) {
-          if (!touchActive.current) {
-            clearLongPress();
-            return;
-          }
-          const touch = event.touches[0];
-          if (!touch) return;
-          const under = document.elementFromPoint(touch.clientX, touch.clientY);
-          const rowId = closestData(under, 'data-drag-id');
-          const block = closestData(under, 'data-drop-category');
-          const current = sourceRef.current;
-          if (!current) return;
-          if (current.type === 'packing') {
-            if (rowId && rowId !== current.id) moveOntoRow(rowId, block);
-            else if (block !== undefined) enterBlock(block);
-          } else if (rowId && rowId !== current.id) {
-            // A grocery row only moves within its own category's group.
-            moveOntoRow(rowId, current.category);
-          }
-        },
-        onTouchEnd: endTouch,
-        onTouchCancel: endTouch,
+        onDragEnd: handleDragEnd,
+        onTouchStart: handleTouchDragStart,
+        onTouchMove: handleTouchDragMove,
+        onTouchEnd: handleTouchDragEnd,
+        onTouchCancel: handleTouchDragEnd,
       };
     },
     [enterBlock, finish, moveOntoRow, setSource],

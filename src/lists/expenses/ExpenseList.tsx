@@ -44,7 +44,7 @@ export function ExpenseList({
             <span className="expense-row-main">
               <span className="expense-row-title">{expense.description}</span>
               <span className="expense-row-meta">
-                Paid by{' '}
+                {t('expenseSummary.paidByLine')}{' '}
                 <strong>
                   {(expense.paid_by && memberNames.get(expense.paid_by)) || t('expenseSummary.unknown', UNKNOWN_MEMBER)}
                 </strong>

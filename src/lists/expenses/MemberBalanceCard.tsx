@@ -116,6 +116,8 @@ export function MemberBalanceCard({
 }) {
   const { t } = useAppTranslation();
   const { baseCurrency } = data;
+  // A member row without a name is counted under the English placeholder; it is shown translated.
+  const shownName = data.memberNames.get(stats.id) || t('expenseSummary.unknown', UNKNOWN_MEMBER);
   return (
     <div
       className={`member-card${open ? ' member-card-open' : ''}`}
@@ -132,13 +134,13 @@ export function MemberBalanceCard({
       }}
     >
       <div className="member-card-top">
-        <span className="member-badge">{stats.name.charAt(0).toUpperCase()}</span>
-        <span className="member-name">{stats.name}</span>
+        <span className="member-badge">{shownName.charAt(0).toUpperCase()}</span>
+        <span className="member-name">{shownName}</span>
       </div>
       <div className="member-columns">
         <div>
           <span className="member-label">
-            {t('expenseSummary.paid')} <InfoTooltip text={t('expenseSummary.paidTooltip')} />
+            {t('expenseSummary.paid')} <InfoTooltip textKey="expenseSummary.paidTooltip" />
           </span>
           <span className="expense-positive member-value" data-field="paid">
             {formatMoney(stats.paid + stats.paymentsMade, baseCurrency)}
@@ -152,7 +154,7 @@ export function MemberBalanceCard({
         </div>
         <div>
           <span className="member-label">
-            {t('expenseSummary.share')} <InfoTooltip text={t('expenseSummary.shareTooltip')} />
+            {t('expenseSummary.share')} <InfoTooltip textKey="expenseSummary.shareTooltip" />
           </span>
           <span className="expense-negative member-value" data-field="share">
             {formatMoney(stats.owed, baseCurrency)}

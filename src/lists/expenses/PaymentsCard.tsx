@@ -112,7 +112,7 @@ export function PaymentsCard({
                 type="button"
                 className="icon-button"
                 aria-label={t('forms:edit')}
-                onClick={() => form.edit(payment)}
+                onClick={() => form.editPayment(payment)}
               >
                 <Pencil size={14} />
               </button>
@@ -138,7 +138,7 @@ export function PaymentsCard({
         onConfirm={() => {
           const id = deleting;
           setDeleting(null);
-          if (id) void form.remove(id);
+          if (id) void form.deletePayment(id);
         }}
       />
     </section>

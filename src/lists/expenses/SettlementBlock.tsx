@@ -50,7 +50,7 @@ export function SettlementBlock({
               className="btn btn-small settlement-confirm"
               onClick={(event) => {
                 event.stopPropagation();
-                void settleUp.confirm(proposal);
+                void settleUp.confirmSettlement(proposal);
               }}
             >
               <Check size={12} aria-hidden /> Confirm

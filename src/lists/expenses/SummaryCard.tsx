@@ -3,7 +3,7 @@ import { formatMoney } from '../../forms/money/moneyText.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CategoryChips } from './CategoryChips.tsx';
 import { expenseDefault } from './expenseTexts.ts';
-import type { ExpenseSummary } from './expenseSummary.ts';
+import type { ExpenseSummary, MemberStats } from './expenseSummary.ts';
 import { MemberBalanceCard, type MemberCardData } from './MemberBalanceCard.tsx';
 import { SettlementBlock } from './SettlementBlock.tsx';
 import type { SettlementProposal } from './settlements.ts';
@@ -28,6 +28,16 @@ export function SummaryCard(props: SummaryCardProps) {
   const currency = summary.currency;
   // Highest balance first; the sort is stable, so equal balances keep the member order.
   const members = [...summary.memberStats.values()].sort((a, b) => b.balance - a.balance);
+  const renderMemberBalanceCard = (stats: MemberStats) => (
+    <MemberBalanceCard
+      key={stats.id}
+      stats={stats}
+      data={cardData}
+      open={expandedMember === stats.id}
+      onToggle={() => onExpand(expandedMember === stats.id ? null : stats.id)}
+    />
+  );
+
   return (
     <section className="expense-card summary-card" data-folded={!unfolded}>
       <button type="button" className="summary-header" aria-expanded={unfolded} onClick={() => onFoldChange(!unfolded)}>
@@ -53,15 +63,7 @@ export function SummaryCard(props: SummaryCardProps) {
           {members.length > 0 && (
             <div className="summary-balances">
               <h4>{t('expenseSummary.balances')}</h4>
-              {members.map((stats) => (
-                <MemberBalanceCard
-                  key={stats.id}
-                  stats={stats}
-                  data={cardData}
-                  open={expandedMember === stats.id}
-                  onToggle={() => onExpand(expandedMember === stats.id ? null : stats.id)}
-                />
-              ))}
+              {members.map(renderMemberBalanceCard)}
               {isEditor && settleUp.proposals.length === 0 && (
                 <button type="button" className="btn btn-small summary-propose" onClick={settleUp.propose}>
                   {t('expenseSummary.proposeSettlements')}

@@ -1,7 +1,7 @@
 import { Download, Wallet } from 'lucide-react';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { downloadFile } from '../../app/exports/downloadFile.ts';
-import { buildExpensesCsv, EXPENSES_CSV_FILE_NAME, EXPENSES_CSV_MIME_TYPE } from '../../app/exports/expensesCsv.ts';
+import { expensesCsvFile } from '../../app/exports/expensesCsv.ts';
 import type { Expense } from '../../data/records.ts';
 import { toLocalDateString } from '../../data/time/calendarDates.ts';
 import { formatMoney } from '../../forms/money/moneyText.ts';
@@ -148,7 +148,10 @@ export function TripBudgetCard(props: TripBudgetCardProps) {
         type="button"
         className="btn btn-secondary budget-export"
         disabled={expenses.length === 0}
-        onClick={() => downloadFile(EXPENSES_CSV_FILE_NAME, buildExpensesCsv(expenses), EXPENSES_CSV_MIME_TYPE)}
+        onClick={() => {
+          const file = expensesCsvFile(expenses);
+          downloadFile(file.name, file.text, file.mimeType);
+        }}
       >
         <Download size={14} aria-hidden /> {text('tripBudget.export')}
       </button>

@@ -63,9 +63,10 @@ describe('computeExpenseSummary', () => {
     expect(summary.memberStats.get('c')?.name).toBe('Unknown');
     expect(balances(summary)).toEqual({ a: 50, b: -20, c: -30 });
     expect(summary.missingCurrencies).toEqual([]);
-    // "Food & Drinks" and "food" are one built-in category; another text is its own chip.
+    // Each lower-cased text is its own chip: "Food & Drinks" and "food" are two.
     expect([...summary.perCategory]).toEqual([
-      ['food', 120],
+      ['food & drinks', 90],
+      ['food', 30],
       ['museum tickets', 30],
     ]);
   });
@@ -135,15 +136,15 @@ describe('computeExpenseSummary', () => {
     const summary = computeExpenseSummary(expenses, splits, new Map(), payments, convert, 'EUR');
     expect(summary.memberStats.size).toBe(0);
     expect(summary.grandTotal).toBe(150);
-    expect(summary.perCategory.size).toBe(2);
+    expect(summary.perCategory.size).toBe(3);
   });
 });
 
 describe('expense categories', () => {
   it.each([
-    ['food', 'food', 'Food & Drinks'],
-    ['Food & Drinks', 'food', 'Food & Drinks'],
-    ['FOOD & DRINKS', 'food', 'Food & Drinks'],
+    ['food', 'food', 'Food'],
+    ['Food & Drinks', 'food & drinks', 'Food & Drinks'],
+    ['FOOD & DRINKS', 'food & drinks', 'Food & Drinks'],
     ['', 'other', 'Other'],
     [null, 'other', 'Other'],
     ['museum tickets', 'museum tickets', 'Museum Tickets'],

@@ -1,5 +1,3 @@
-import { EXPENSE_CATEGORY_LABELS, type ExpenseCategoryKey } from '../../data/sync/categories.ts';
-
 /** Converts an amount between two currencies; null when either has no rate. */
 export type Convert = (amount: number, from: string, to: string) => number | null;
 
@@ -56,28 +54,14 @@ export function amountOf(value: number | string | null | undefined): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-const BUILT_IN_BY_TEXT: ReadonlyMap<string, ExpenseCategoryKey> = new Map(
-  (Object.entries(EXPENSE_CATEGORY_LABELS) as Array<[ExpenseCategoryKey, string]>).flatMap(([key, label]) => [
-    [key, key],
-    [label.toLowerCase(), key],
-  ]),
-);
-
-/**
- * The chip a category falls in. Devices hold a built-in category both as its key (as the backend
- * stores it) and as its label (as a form wrote it), so both name one chip; other texts group by
- * their lower-cased text.
- */
+/** The chip a category falls in: its lower-cased text ("other" when empty), so "food" and "Food & Drinks" are two chips. */
 export function categoryKeyOf(category: string | null | undefined): string {
   const text = (category ?? '').trim().toLowerCase();
-  if (text === '') return 'other';
-  return BUILT_IN_BY_TEXT.get(text) ?? text;
+  return text === '' ? 'other' : text;
 }
 
-/** What a chip shows: a built-in category's label, else the text with each word capitalised. */
+/** What a chip shows: the lower-cased text with the first letter of each word in capitals. */
 export function categoryLabelOf(key: string): string {
-  const builtIn = EXPENSE_CATEGORY_LABELS[key as ExpenseCategoryKey];
-  if (builtIn) return builtIn;
   return key.replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
 }
 

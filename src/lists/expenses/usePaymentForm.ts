@@ -20,10 +20,10 @@ export interface PaymentForm {
   currency: string;
   setDraft(change: Partial<PaymentDraft>): void;
   show(prefill?: Partial<PaymentDraft>): void;
-  edit(payment: Payment): void;
+  editPayment(payment: Payment): void;
   cancel(): void;
   save(): Promise<void>;
-  remove(paymentId: string): Promise<void>;
+  deletePayment(paymentId: string): Promise<void>;
 }
 
 export function usePaymentForm(tripId: string, baseCurrency: string): PaymentForm {
@@ -39,7 +39,7 @@ export function usePaymentForm(tripId: string, baseCurrency: string): PaymentFor
     if (prefill) setDraftState((d) => ({ ...d, ...prefill }));
     setOpen(true);
   }, []);
-  const edit = useCallback((payment: Payment) => {
+  const editPayment = useCallback((payment: Payment) => {
     setDraftState({
       from: payment.from_member_id,
       to: payment.to_member_id,
@@ -79,7 +79,7 @@ export function usePaymentForm(tripId: string, baseCurrency: string): PaymentFor
     close();
   }, [tripId, draft, currency, editing, showToast, triggerSync, close, t]);
 
-  const remove = useCallback(
+  const deletePayment = useCallback(
     async (paymentId: string) => {
       await markPaymentDeleted(db, paymentId);
       void triggerSync();
@@ -87,5 +87,5 @@ export function usePaymentForm(tripId: string, baseCurrency: string): PaymentFor
     [triggerSync],
   );
 
-  return { open, draft, editing, currency, setDraft, show, edit, cancel: close, save, remove };
+  return { open, draft, editing, currency, setDraft, show, editPayment, cancel: close, save, deletePayment };
 }

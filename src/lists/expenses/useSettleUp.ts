@@ -11,7 +11,7 @@ const sameProposal = (a: SettlementProposal, b: SettlementProposal) =>
 export interface SettleUp {
   proposals: readonly SettlementProposal[];
   propose(): void;
-  confirm(proposal: SettlementProposal): Promise<void>;
+  confirmSettlement(proposal: SettlementProposal): Promise<void>;
   acceptAll(): Promise<void>;
 }
 
@@ -29,7 +29,7 @@ export function useSettleUp(
 
   const propose = useCallback(() => setProposals(computeSettlements(members, memberStats)), [members, memberStats]);
 
-  const confirm = useCallback(
+  const confirmSettlement = useCallback(
     async (proposal: SettlementProposal) => {
       if (!tripId || confirming.current.some((entry) => sameProposal(entry, proposal))) return;
       confirming.current.push(proposal);
@@ -52,8 +52,8 @@ export function useSettleUp(
   );
 
   const acceptAll = useCallback(async () => {
-    for (const proposal of [...proposals]) await confirm(proposal);
-  }, [proposals, confirm]);
+    for (const proposal of [...proposals]) await confirmSettlement(proposal);
+  }, [proposals, confirmSettlement]);
 
-  return { proposals, propose, confirm, acceptAll };
+  return { proposals, propose, confirmSettlement, acceptAll };
 }

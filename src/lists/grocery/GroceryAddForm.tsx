@@ -47,42 +47,46 @@ export function GroceryAddForm({ tripId, userId, suggestions }: GroceryAddFormPr
     nameRef.current?.focus();
   };
 
-  const block = (entry: string) => {
+  const blockGrocerySuggestion = (entry: string) => {
     const next = blocked.includes(entry) ? blocked : [...blocked, entry];
     setBlocked(next);
     storeBlockedNames(next);
   };
 
+  /** Names used before that match the typed text, each with its own remove button. */
+  const renderGrocerySuggestions = () =>
+    shown.length > 0 && (
+      <ul ref={listRef} className="grocery-suggestions" role="listbox" data-disable-pull-refresh="true">
+        {shown.map((entry) => (
+          <li key={entry} role="option" aria-selected={false}>
+            <button
+              type="button"
+              className="grocery-suggestion"
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                setName(entry);
+                setOpen(false);
+              }}
+            >
+              {entry}
+            </button>
+            <IconButton
+              label={`Remove suggestion ${entry}`}
+              icon={X}
+              size={14}
+              // Keeps the focus in the name field.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => blockGrocerySuggestion(entry)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+
   return (
     <FixedAddForm>
       <form className="list-add-form grocery-add-form" onSubmit={(event) => void submit(event)}>
-        {shown.length > 0 && (
-          <ul ref={listRef} className="grocery-suggestions" role="listbox" data-disable-pull-refresh="true">
-            {shown.map((entry) => (
-              <li key={entry} role="option" aria-selected={false}>
-                <button
-                  type="button"
-                  className="grocery-suggestion"
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => {
-                    setName(entry);
-                    setOpen(false);
-                  }}
-                >
-                  {entry}
-                </button>
-                <IconButton
-                  label={`Remove suggestion ${entry}`}
-                  icon={X}
-                  size={14}
-                  // Keeps the focus in the name field.
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => block(entry)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
+        {renderGrocerySuggestions()}
         <div className="grocery-add-line">
           <input
             className="input grocery-amount"

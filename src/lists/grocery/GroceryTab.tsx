@@ -58,7 +58,7 @@ export function GroceryTab() {
   const [editing, setEditing] = useState<GroceryItem | null>(null);
   const [showDone, setShowDone] = useState(false);
 
-  const open = (item: GroceryItem) => {
+  const openGroceryEdit = (item: GroceryItem) => {
     if (!isEditor || drag.isClickBlocked()) return;
     setEditing({ ...item });
   };
@@ -88,7 +88,7 @@ export function GroceryTab() {
         highlighted={highlighted}
         touchDragged={drag.touchDraggedId === item.id}
         drag={drag.rowProps(item.id, 'grocery', category)}
-        onOpen={() => open(item)}
+        onOpen={() => openGroceryEdit(item)}
         onToggle={() => {
           if (isEditor) void toggleGroceryCompleted(item.id, !!item.completed, userId).catch(() => undefined);
         }}
@@ -99,26 +99,30 @@ export function GroceryTab() {
     );
 
   const done = completedGroceries(groups);
+  /** The open rows grouped by category, then the completed section. */
+  const renderGroceryList = () =>
+    groups.size === 0 ? (
+      <p className="lists-empty">{t('lists.noGroceries')}</p>
+    ) : (
+      <>
+        {openGroceryGroups(groups).map((group) => (
+          <section key={group.category} className="grocery-group" data-category={group.category}>
+            <h3 className="grocery-group-heading">
+              <ShoppingBasket size={14} aria-hidden /> {group.category.toUpperCase()}
+            </h3>
+            {group.rows.map((item) => renderRow(item, group.category))}
+          </section>
+        ))}
+        {done.length > 0 && (
+          <CompletedToggle open={showDone} count={done.length} onToggle={() => setShowDone((v) => !v)} />
+        )}
+        {showDone && done.map((item) => renderRow(item, categoryOf(item)))}
+      </>
+    );
+
   return (
     <div className="lists-list grocery-list">
-      {groups.size === 0 ? (
-        <p className="lists-empty">{t('lists.noGroceries')}</p>
-      ) : (
-        <>
-          {openGroceryGroups(groups).map((group) => (
-            <section key={group.category} className="grocery-group" data-category={group.category}>
-              <h3 className="grocery-group-heading">
-                <ShoppingBasket size={14} aria-hidden /> {group.category.toUpperCase()}
-              </h3>
-              {group.rows.map((item) => renderRow(item, group.category))}
-            </section>
-          ))}
-          {done.length > 0 && (
-            <CompletedToggle open={showDone} count={done.length} onToggle={() => setShowDone((v) => !v)} />
-          )}
-          {showDone && done.map((item) => renderRow(item, categoryOf(item)))}
-        </>
-      )}
+      {renderGroceryList()}
       {isEditor && !editing && <GroceryAddForm tripId={tripId} userId={userId} suggestions={suggestions} />}
     </div>
   );

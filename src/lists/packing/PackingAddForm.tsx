@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Lock, Plus, Share2 } from 'lucide-react';
-import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import { CategoryPicker } from '../../forms/categories/CategoryPicker.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { FixedAddForm } from '../FixedAddForm.tsx';
@@ -17,7 +16,6 @@ interface PackingAddFormProps {
 /** The fixed add form of the packing view; its privacy follows the current list's. */
 export function PackingAddForm({ tripId, userId, listName, listPrivate }: PackingAddFormProps) {
   const { t } = useAppTranslation();
-  const { showToast } = useToast();
   const [count, setCount] = useState('');
   const [name, setName] = useState('');
   const [category, setCategory] = useState(readLastCategory);
@@ -40,7 +38,7 @@ export function PackingAddForm({ tripId, userId, listName, listPrivate }: Packin
         setPrivate(listPrivate);
       }
     } catch {
-      showToast('Could not add item locally. Please try again.');
+      // A failed local write leaves the form as it was; the typed item is still there to retry.
     }
     nameRef.current?.focus();
   };

@@ -64,6 +64,19 @@ describe('a fresh trip', () => {
     expect(privacyToggle().textContent).toBe('Private');
   });
 
+  it('a failed add leaves the form as it was and shows no message', async () => {
+    openPacking();
+    await screen.findByText('No packing items yet.');
+    vi.spyOn(db.luggage_items, 'add').mockRejectedValue(new Error('disk full'));
+    fireEvent.change(nameField(), { target: { value: 'Socks' } });
+    fireEvent.submit(nameField().form!);
+    await waitFor(() => expect(db.luggage_items.add).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(nameField().value).toBe('Socks');
+    expect(document.querySelector('[role="status"], .toast')).toBeNull();
+    expect(screen.getByText('No packing items yet.')).toBeTruthy();
+  });
+
   it('a new list starts private; an add is private, and the toggle returns after a shared add', async () => {
     openPacking();
     await screen.findByText('No packing items yet.');

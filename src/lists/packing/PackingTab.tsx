@@ -77,9 +77,14 @@ export function PackingTab() {
   const ownTemplates = usePackingTemplates(userId) ?? NO_TEMPLATES;
   const importable = usePackingTemplates(userId, true) ?? NO_TEMPLATES;
   const { categories: userCategories } = useCategories('packing');
-  const { names, privacy, setNames, setPrivacy } = usePackingListNames(tripId, visible);
+  const {
+    names: packingListNames,
+    privacy: packingListPrivacy,
+    setNames,
+    setPrivacy,
+  } = usePackingListNames(tripId, visible);
 
-  const [current, setCurrent] = useState(DEFAULT_PACKING_LIST);
+  const [currentPackingList, setCurrentPackingList] = useState(DEFAULT_PACKING_LIST);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [showPacked, setShowPacked] = useState(false);
   const [folding, setFolding] = useState<{ expanded: ReadonlySet<string>; seen: ReadonlySet<string> }>(() => ({
@@ -89,21 +94,21 @@ export function PackingTab() {
   const draggedCategory = useRef<string | null>(null);
   const [dimmed, setDimmed] = useState<string | null>(null);
 
-  const rowsRef = useRef<PackingItem[]>(NO_ITEMS);
+  const currentListItemsRef = useRef<PackingItem[]>(NO_ITEMS);
   const { drag, frozen } = useSubTabDrag({
     onMoveOntoRow: (source, targetId, blockCategory) => {
-      const move = movePackingItemOntoRow(rowsRef.current, source, targetId, blockCategory);
+      const move = movePackingItemOntoRow(currentListItemsRef.current, source, targetId, blockCategory);
       if (!move) return;
-      setRows(move.rows as PackingItem[]);
+      setCurrentListItems(move.rows as PackingItem[]);
       return { ...source, category: move.category };
     },
     onMoveIntoCategory: (source, category) => {
-      const move = movePackingItemIntoCategory(rowsRef.current, source, category);
+      const move = movePackingItemIntoCategory(currentListItemsRef.current, source, category);
       if (!move) return;
-      setRows(move.rows as PackingItem[]);
+      setCurrentListItems(move.rows as PackingItem[]);
       return { ...source, category: move.category };
     },
-    persist: () => persistDragOrder('packing', rowsRef.current),
+    persist: () => persistDragOrder('packing', currentListItemsRef.current),
   });
   // A row dragged into another block is drawn anew there, and the dragend of the platform goes
   // to the element that left the page: the drop (or a dragend anywhere) ends the drag instead.
@@ -118,9 +123,13 @@ export function PackingTab() {
       document.removeEventListener('dragend', endDrag, true);
     };
   }, [mouseDragging, endDrag]);
-  const answer = useMemo(() => ({ visible, current }), [visible, current]);
-  const [rows, setRows] = useWorkingCopy(answer, (a) => itemsOfList(a?.visible ?? NO_ITEMS, a?.current ?? ''), frozen);
-  rowsRef.current = rows;
+  const answer = useMemo(() => ({ visible, current: currentPackingList }), [visible, currentPackingList]);
+  const [currentListItems, setCurrentListItems] = useWorkingCopy(
+    answer,
+    (a) => itemsOfList(a?.visible ?? NO_ITEMS, a?.current ?? ''),
+    frozen,
+  );
+  currentListItemsRef.current = currentListItems;
 
   // Categories seen for the first time among the trip's open items arrive unfolded.
   const openCategories = useMemo(
@@ -131,27 +140,27 @@ export function PackingTab() {
     setFolding((state) => expandNewCategories(state.expanded, state.seen, openCategories) ?? state);
   }, [openCategories]);
 
-  const listShares = liveShares(allShares, current);
-  const listPrivate = isListPrivate(privacy, rows, current);
-  const owner = isPackingListOwner(userId, visible, current, listShares);
+  const listShares = liveShares(allShares, currentPackingList);
+  const isCurrentListPrivate = isListPrivate(packingListPrivacy, currentListItems, currentPackingList);
+  const owner = isPackingListOwner(userId, visible, currentPackingList, listShares);
   const canEdit = canEditPackingRows(isEditor, owner, isSharedWithMe(userId, listShares));
-  const blocks = packingBlocks(rows, packingCategoryOrder);
-  const packed = rows.filter((item) => item.completed);
+  const blocks = packingBlocks(currentListItems, packingCategoryOrder);
+  const packed = currentListItems.filter((item) => item.completed);
   const memberName = (account: string) => members?.find((member) => member.user_id === account)?.name;
 
   const visibleNow = () => visible ?? NO_ITEMS;
 
-  const addList = (text: string) => {
+  const addPackingList = (text: string) => {
     const name = text.trim();
-    if (!name || names.includes(name)) return;
+    if (!name || packingListNames.includes(name)) return;
     setPrivacy((map) => ({ ...map, [name]: true }));
-    setNames(sortListNames([...names, name]));
-    setCurrent(name);
+    setNames(sortListNames([...packingListNames, name]));
+    setCurrentPackingList(name);
   };
 
-  const renameList = async (from: string, text: string): Promise<boolean> => {
+  const renamePackingList = async (from: string, text: string): Promise<boolean> => {
     const to = text.trim();
-    if (!to || to === from || names.includes(to)) return false;
+    if (!to || to === from || packingListNames.includes(to)) return false;
     try {
       const written = await renamePackingListRows(tripId, userId, visibleNow(), from, to);
       if (written > 0) sync();
@@ -163,12 +172,12 @@ export function PackingTab() {
       const { [from]: moved, ...rest } = map;
       return { ...rest, [to]: moved };
     });
-    setNames(names.map((name) => (name === from ? to : name)));
-    if (current === from) setCurrent(to);
+    setNames(packingListNames.map((name) => (name === from ? to : name)));
+    if (currentPackingList === from) setCurrentPackingList(to);
     return true;
   };
 
-  const deleteList = async (name: string) => {
+  const deletePackingList = async (name: string) => {
     const count = visibleNow().filter((item) => listOf(item) === name).length;
     const question = count > 0 ? `Delete "${name}" and its ${count} item(s)?` : `Delete the list "${name}"?`;
     if (!window.confirm(question)) return;
@@ -182,25 +191,25 @@ export function PackingTab() {
       const { [name]: _removed, ...rest } = map;
       return rest;
     });
-    const others = names.filter((other) => other !== name);
+    const others = packingListNames.filter((other) => other !== name);
     setNames(others);
-    if (current === name) setCurrent(others[0] ?? DEFAULT_PACKING_LIST);
+    if (currentPackingList === name) setCurrentPackingList(others[0] ?? DEFAULT_PACKING_LIST);
   };
 
-  const clearList = async () => {
-    if (rows.length === 0 || !window.confirm(`Clear all items from "${current}"?`)) return;
+  const clearPackingList = async () => {
+    if (currentListItems.length === 0 || !window.confirm(`Clear all items from "${currentPackingList}"?`)) return;
     try {
-      await clearPackingListRows(rows);
+      await clearPackingListRows(currentListItems);
       sync();
     } catch {
       // Nothing was written; the list stays as it is.
     }
   };
 
-  const setListPrivacy = async (makePrivate: boolean) => {
-    setPrivacy((map) => ({ ...map, [current]: makePrivate }));
+  const setPackingListPrivacy = async (makePrivate: boolean) => {
+    setPrivacy((map) => ({ ...map, [currentPackingList]: makePrivate }));
     try {
-      const written = await setPackingListPrivacyRows(visibleNow(), current, makePrivate, userId);
+      const written = await setPackingListPrivacyRows(visibleNow(), currentPackingList, makePrivate, userId);
       if (written > 0) sync();
     } catch {
       // Nothing was written.
@@ -242,8 +251,8 @@ export function PackingTab() {
       await importTemplateIntoList({
         tripId,
         userId,
-        listName: current,
-        listItems: rows,
+        listName: currentPackingList,
+        listItems: currentListItems,
         entries: template.items ?? [],
         shared,
       });
@@ -265,26 +274,27 @@ export function PackingTab() {
     setSheet(null);
   };
 
+  const openSaveTemplateSheet = () => setSheet({ kind: 'save' });
   const menu: MenuEntry[] = [{ label: 'Import Template', onSelect: () => setSheet({ kind: 'import' }) }];
   menu.push({ label: 'Share Lists', onSelect: () => setSheet({ kind: 'share' }) });
   if (owner)
     menu.push({
-      label: listPrivate ? 'Make list public' : 'Make list private',
-      onSelect: () => void setListPrivacy(!listPrivate),
+      label: isCurrentListPrivate ? 'Make list public' : 'Make list private',
+      onSelect: () => void setPackingListPrivacy(!isCurrentListPrivate),
     });
-  if (rows.length > 0) {
-    menu.push({ label: 'Save Template', onSelect: () => setSheet({ kind: 'save' }) });
-    menu.push({ label: 'Clear List', danger: true, onSelect: () => void clearList() });
+  if (currentListItems.length > 0) {
+    menu.push({ label: 'Save Template', onSelect: openSaveTemplateSheet });
+    menu.push({ label: 'Clear List', danger: true, onSelect: () => void clearPackingList() });
   }
 
-  const openItem = (item: PackingItem) => {
+  const openPackingItemSheet = (item: PackingItem) => {
     if (!canEdit || drag.isClickBlocked()) return;
     setSheet({ kind: 'edit', item });
   };
 
-  // Stable handlers for the memoised rows; they read the latest state through the ref.
-  const latest = useRef({ canEdit, userId, openItem });
-  latest.current = { canEdit, userId, openItem };
+  // Stable handlers for the memoised currentListItems; they read the latest state through the ref.
+  const latest = useRef({ canEdit, userId, openItem: openPackingItemSheet });
+  latest.current = { canEdit, userId, openItem: openPackingItemSheet };
   const rowHandlers = useMemo(
     () => ({
       onOpen: (item: PackingItem) => latest.current.openItem(item),
@@ -313,25 +323,28 @@ export function PackingTab() {
     />
   );
 
+  const startCategoryDrag = (event: DragEvent<HTMLElement>, category: string) => {
+    event.dataTransfer?.setData('text/plain', category);
+    if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
+    draggedCategory.current = category;
+    setDimmed(category);
+  };
+  const endCategoryDrag = () => {
+    draggedCategory.current = null;
+    setDimmed(null);
+  };
   const headerDrag = (category: string) =>
     canEdit
       ? {
           draggable: true,
           title: 'Drag to reorder category',
-          onDragStart(event: DragEvent<HTMLElement>) {
-            event.dataTransfer?.setData('text/plain', category);
-            if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
-            draggedCategory.current = category;
-            setDimmed(category);
-          },
-          onDragEnd() {
-            draggedCategory.current = null;
-            setDimmed(null);
-          },
+          onDragStart: (event: DragEvent<HTMLElement>) => startCategoryDrag(event, category),
+          onDragEnd: endCategoryDrag,
         }
       : {};
 
-  const enterBlock = (event: DragEvent<HTMLElement>, category: string) => {
+  /** A category block entered: a dragged category moves there, a dragged item moves into it. */
+  const reorderCategoryOnDragEnter = (event: DragEvent<HTMLElement>, category: string) => {
     const dragged = draggedCategory.current;
     if (dragged) {
       event.preventDefault();
@@ -346,66 +359,77 @@ export function PackingTab() {
   const toggleFold = (category: string) =>
     setFolding((state) => ({ ...state, expanded: toggledInSet(state.expanded, category) }));
 
+  /** The list body: category blocks of the open items, then the packed section. */
+  const renderPackingList = () =>
+    currentListItems.length === 0 ? (
+      <p className="lists-empty">{t('lists.noPackingItems')}</p>
+    ) : (
+      <>
+        {blocks.map((block) => {
+          const open = folding.expanded.has(block.category);
+          return (
+            <section
+              key={block.category}
+              className="packing-block"
+              data-drop-category={block.category}
+              style={dimmed === block.category ? { opacity: 0.55 } : undefined}
+              onDragEnter={(event) => reorderCategoryOnDragEnter(event, block.category)}
+              onDragOver={(event) => event.preventDefault()}
+            >
+              <button
+                type="button"
+                className="packing-block-header"
+                aria-expanded={open}
+                onClick={() => toggleFold(block.category)}
+                {...headerDrag(block.category)}
+              >
+                {canEdit && <GripVertical size={14} aria-hidden />}
+                <Package size={14} aria-hidden />
+                <span className="packing-block-name">
+                  {block.category} ({block.rows.length})
+                </span>
+                {open ? <ChevronUp size={16} aria-hidden /> : <ChevronDown size={16} aria-hidden />}
+              </button>
+              {open && block.rows.map((item) => renderRow(item, block.category))}
+            </section>
+          );
+        })}
+        {packed.length > 0 && (
+          <button
+            type="button"
+            className="list-completed-toggle"
+            aria-expanded={showPacked}
+            onClick={() => setShowPacked((value) => !value)}
+          >
+            {showPacked ? t('lists.hidePacked') : t('lists.showPacked')} ({packed.length})
+          </button>
+        )}
+        {showPacked && packed.map((item) => renderRow(item, packingCategoryOf(item)))}
+      </>
+    );
+
   return (
     <div className="lists-list packing-list">
       <PackingListHeader
-        names={names}
-        current={current}
+        names={packingListNames}
+        current={currentPackingList}
         isEditor={isEditor}
         shareMark={(name) => chipShareMark(userId, liveShares(allShares, name), memberName)}
         menu={menu}
-        onSelect={setCurrent}
-        onRename={renameList}
-        onDelete={(name) => void deleteList(name)}
-        onAdd={addList}
+        onSelect={setCurrentPackingList}
+        onRename={renamePackingList}
+        onDelete={(name) => void deletePackingList(name)}
+        onAdd={addPackingList}
       />
-      {rows.length === 0 ? (
-        <p className="lists-empty">{t('lists.noPackingItems')}</p>
-      ) : (
-        <>
-          {blocks.map((block) => {
-            const open = folding.expanded.has(block.category);
-            return (
-              <section
-                key={block.category}
-                className="packing-block"
-                data-drop-category={block.category}
-                style={dimmed === block.category ? { opacity: 0.55 } : undefined}
-                onDragEnter={(event) => enterBlock(event, block.category)}
-                onDragOver={(event) => event.preventDefault()}
-              >
-                <button
-                  type="button"
-                  className="packing-block-header"
-                  aria-expanded={open}
-                  onClick={() => toggleFold(block.category)}
-                  {...headerDrag(block.category)}
-                >
-                  {canEdit && <GripVertical size={14} aria-hidden />}
-                  <Package size={14} aria-hidden />
-                  <span className="packing-block-name">
-                    {block.category} ({block.rows.length})
-                  </span>
-                  {open ? <ChevronUp size={16} aria-hidden /> : <ChevronDown size={16} aria-hidden />}
-                </button>
-                {open && block.rows.map((item) => renderRow(item, block.category))}
-              </section>
-            );
-          })}
-          {packed.length > 0 && (
-            <button
-              type="button"
-              className="list-completed-toggle"
-              aria-expanded={showPacked}
-              onClick={() => setShowPacked((value) => !value)}
-            >
-              {showPacked ? t('lists.hidePacked') : t('lists.showPacked')} ({packed.length})
-            </button>
-          )}
-          {showPacked && packed.map((item) => renderRow(item, packingCategoryOf(item)))}
-        </>
+      {renderPackingList()}
+      {isEditor && (
+        <PackingAddForm
+          tripId={tripId}
+          userId={userId}
+          listName={currentPackingList}
+          listPrivate={isCurrentListPrivate}
+        />
       )}
-      {isEditor && <PackingAddForm tripId={tripId} userId={userId} listName={current} listPrivate={listPrivate} />}
       {sheet?.kind === 'edit' && (
         <PackingItemSheet
           item={sheet.item}
@@ -416,7 +440,7 @@ export function PackingTab() {
       )}
       {sheet?.kind === 'save' && (
         <SaveTemplateSheet
-          listItems={rows}
+          listItems={currentListItems}
           templates={ownTemplates}
           onSave={(save) => void saveTemplate(save)}
           onClose={() => setSheet(null)}
@@ -424,9 +448,9 @@ export function PackingTab() {
       )}
       {sheet?.kind === 'import' && (
         <ImportTemplateSheet
-          listItems={rows}
+          listItems={currentListItems}
           templates={importable}
-          startShared={!listPrivate}
+          startShared={!isCurrentListPrivate}
           onImport={(template, shared) => void importTemplate(template, shared)}
           onClose={() => setSheet(null)}
         />
@@ -435,7 +459,7 @@ export function PackingTab() {
         <ShareListsSheet
           userId={userId}
           isAdmin={isAdmin}
-          listNames={names}
+          listNames={packingListNames}
           shares={allShares ?? []}
           members={members ?? []}
           onShare={(grantee, lists) => void shareLists(grantee, lists)}

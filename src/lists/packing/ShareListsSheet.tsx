@@ -56,6 +56,32 @@ export function ShareListsSheet({
 
   const toggleList = (name: string) => setSelected((current) => toggledInList(current, name));
 
+  /** The trip members the lists can go to; one is chosen at a time. */
+  const renderShareTargets = () =>
+    targets.length === 0 ? (
+      <p className="lists-muted">No available friends to share with. Add trip members first!</p>
+    ) : (
+      targets.map((member) => {
+        const on = member.user_id === chosen;
+        return (
+          <button
+            key={member.id}
+            type="button"
+            className={`packing-choice${on ? ' packing-choice-on' : ''}`}
+            aria-pressed={on}
+            onClick={() => setTarget(on ? null : (member.user_id ?? null))}
+          >
+            <User size={14} aria-hidden />
+            <span className="packing-choice-main">
+              <span>{member.name}</span>
+              {member.email && <span className="lists-muted">{member.email}</span>}
+            </span>
+            {on && <Check size={16} aria-hidden />}
+          </button>
+        );
+      })
+    );
+
   return (
     <PackingSheet title="Share Lists" onClose={onClose}>
       <div className="packing-sheet-form">
@@ -102,29 +128,7 @@ export function ShareListsSheet({
           </>
         )}
         <span className="label">Share with friend</span>
-        {targets.length === 0 ? (
-          <p className="lists-muted">No available friends to share with. Add trip members first!</p>
-        ) : (
-          targets.map((member) => {
-            const on = member.user_id === chosen;
-            return (
-              <button
-                key={member.id}
-                type="button"
-                className={`packing-choice${on ? ' packing-choice-on' : ''}`}
-                aria-pressed={on}
-                onClick={() => setTarget(on ? null : (member.user_id ?? null))}
-              >
-                <User size={14} aria-hidden />
-                <span className="packing-choice-main">
-                  <span>{member.name}</span>
-                  {member.email && <span className="lists-muted">{member.email}</span>}
-                </span>
-                {on && <Check size={16} aria-hidden />}
-              </button>
-            );
-          })
-        )}
+        {renderShareTargets()}
         <CancelConfirmButtons
           className="packing-sheet-actions"
           cancelLabel="Done"

@@ -75,19 +75,23 @@ export default function PackingTemplatesPage() {
     return done;
   };
 
+  const openTemplateShare = (template: PackingTemplate) => setSharing(template);
+  const copySharedTemplate = (template: PackingTemplate) =>
+    void duplicate(template, 'Template copied to your templates!').then((done) => done && setTab('my'));
+
   if (sharing) {
     const close = () => setSharing(null);
+    const saveTemplateShare = (selected: string[]) =>
+      void quietly(() => updateTemplate(sharing.id, { is_shared: selected.length > 0, shared_with: selected })).then(
+        (done) => done && close(),
+      );
     return (
       <TemplateShareView
         template={sharing}
         friends={shareableFriends(friends, userId)}
         initial={initialShareSelection(sharing, friends)}
         onClose={close}
-        onSave={(selected) =>
-          void quietly(() =>
-            updateTemplate(sharing.id, { is_shared: selected.length > 0, shared_with: selected }),
-          ).then((done) => done && close())
-        }
+        onSave={saveTemplateShare}
       />
     );
   }
@@ -106,7 +110,7 @@ export default function PackingTemplatesPage() {
           if (!(await quietly(() => updateTemplate(open.id, fields)))) throw new Error('not written');
         }}
         onBack={() => setOpenId(null)}
-        onShare={() => setSharing(open)}
+        onShare={() => openTemplateShare(open)}
         onDelete={() => remove(open)}
       />
     );
@@ -128,11 +132,9 @@ export default function PackingTemplatesPage() {
         if (withCategories) setCategoriesOpen(true);
       }}
       onDuplicate={(template) => void duplicate(template, 'Template duplicated!')}
-      onShare={setSharing}
+      onShare={openTemplateShare}
       onDelete={remove}
-      onCopy={(template) =>
-        void duplicate(template, 'Template copied to your templates!').then((done) => done && setTab('my'))
-      }
+      onCopy={copySharedTemplate}
     />
   );
 }

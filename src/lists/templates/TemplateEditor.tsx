@@ -67,12 +67,12 @@ export function TemplateEditor(props: TemplateEditorProps) {
   const [editing, setEditing] = useState<{ id: string; name: string; count: string; category: string } | null>(null);
   const [add, setAdd] = useState({ name: '', count: '', category: '' });
 
-  const saveRename = async (name: string) => {
+  const saveTemplateRename = async (name: string) => {
     if (!name.trim()) return;
     await write({ name: name.trim(), description: (template.description ?? '').trim() || null });
     setRenaming(false);
   };
-  const addItem = async () => {
+  const addTemplateItem = async () => {
     if (!add.name.trim()) return;
     const entry: PackingTemplateEntry = {
       id: crypto.randomUUID(),
@@ -83,7 +83,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
     await write({ items: [...entries, entry] });
     setAdd((current) => ({ ...current, name: '', count: '' }));
   };
-  const saveEntry = async () => {
+  const saveTemplateItemEdit = async () => {
     if (!editing || !editing.name.trim()) return;
     const items = entries.map((entry) =>
       entry.id === editing.id
@@ -105,18 +105,19 @@ export function TemplateEditor(props: TemplateEditorProps) {
     await write({ categories: cleanNames([...categories, name]) });
     setNewCategory('');
   };
-  const renameCategory = async (from: string, text: string) => {
+  const renameTemplateCategory = async (from: string, text: string) => {
     if (!text.trim()) return;
     await props.addCategory(text.trim());
     await write(withRenamedCategory(template, from, text, userCategories));
     setEditingCategory(null);
   };
+  const removeTemplateItem = (id: string) => write({ items: entries.filter((other) => other.id !== id) });
   // Both fields of an entry being edited save on Enter and give up on Escape.
   const entryKeys = enterEscapeKeys(
-    () => void saveEntry(),
+    () => void saveTemplateItemEdit(),
     () => setEditing(null),
   );
-  const removeCategory = async (c: string) => {
+  const removeTemplateCategory = async (c: string) => {
     const n = entries.filter((entry) => entry.category === c).length;
     if (n > 0 && !window.confirm(`Remove category "${c}" and ${n} ${n === 1 ? 'item' : 'items'} in it?`)) return;
     await write(withoutCategory(template, c, userCategories));
@@ -134,7 +135,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
               confirmLabel="Save name"
               cancelLabel="Cancel rename"
               iconSize={16}
-              onConfirm={(name) => void saveRename(name)}
+              onConfirm={(name) => void saveTemplateRename(name)}
               onCancel={() => setRenaming(false)}
             />
           </span>
@@ -221,7 +222,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
                   confirmLabel="Save category"
                   cancelLabel="Cancel"
                   iconSize={16}
-                  onConfirm={(text) => void renameCategory(c, text)}
+                  onConfirm={(text) => void renameTemplateCategory(c, text)}
                   onCancel={() => setEditingCategory(null)}
                 />
               </div>
@@ -238,7 +239,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
                   label={`Remove category ${c}`}
                   icon={Trash2}
                   size={14}
-                  onClick={() => void removeCategory(c)}
+                  onClick={() => void removeTemplateCategory(c)}
                 />
               </div>
             ),
@@ -279,7 +280,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
                       options={categories}
                       onChange={(category) => setEditing({ ...editing, category })}
                     />
-                    <IconButton label="Save item" icon={Check} size={16} onClick={() => void saveEntry()} />
+                    <IconButton label="Save item" icon={Check} size={16} onClick={() => void saveTemplateItemEdit()} />
                     <IconButton label="Cancel" icon={X} size={16} onClick={() => setEditing(null)} />
                   </div>
                 ) : (
@@ -302,7 +303,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
                       size={14}
                       onClick={(event) => {
                         event.stopPropagation();
-                        void write({ items: entries.filter((other) => other.id !== entry.id) });
+                        void removeTemplateItem(entry.id);
                       }}
                     />
                   </div>
@@ -316,7 +317,7 @@ export function TemplateEditor(props: TemplateEditorProps) {
           className="packing-template-add-form"
           onSubmit={(event) => {
             event.preventDefault();
-            void addItem();
+            void addTemplateItem();
           }}
         >
           <input

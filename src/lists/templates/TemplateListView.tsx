@@ -5,6 +5,7 @@ import { useOutsidePress } from '../../app/widgets/search/useOutsidePress.ts';
 import type { PackingTemplate } from '../../data/records.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
 import { IconButton } from '../IconButton.tsx';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { MenuList } from '../packing/MenuList.tsx';
 import { EmptyNotice } from './EmptyNotice.tsx';
 
@@ -25,6 +26,7 @@ function CardMenu({
   onCategories(): void;
   onDelete(): void;
 }) {
+  const { t } = useAppTranslation();
   const ref = useRef<HTMLDivElement>(null);
   useOutsidePress(true, [ref], onClose);
   return (
@@ -32,10 +34,10 @@ function CardMenu({
       ref={ref}
       onClose={onClose}
       entries={[
-        { label: 'Duplicate', onSelect: onDuplicate },
-        { label: 'Share with friend', onSelect: onShare },
-        { label: 'Manage categories', onSelect: onCategories },
-        { label: 'Delete', danger: true, divider: true, onSelect: onDelete },
+        { label: t('tools.duplicateTemplate'), onSelect: onDuplicate },
+        { label: t('tools.shareTemplate'), onSelect: onShare },
+        { label: t('tools.manageCategories'), onSelect: onCategories },
+        { label: t('forms:delete'), danger: true, divider: true, onSelect: onDelete },
       ]}
     />
   );
@@ -58,6 +60,7 @@ interface TemplateListViewProps {
 
 /** The library: own templates with the new-template form, and the templates shared with the user. */
 export function TemplateListView(props: TemplateListViewProps) {
+  const { t } = useAppTranslation();
   const { tab, own, shared, loadingShared } = props;
   const [formShown, setFormShown] = useState(false);
   const [name, setName] = useState('');
@@ -77,8 +80,8 @@ export function TemplateListView(props: TemplateListViewProps) {
   return (
     <div className="templates-page">
       <header className="templates-header">
-        <IconButton label="Back" icon={ArrowLeft} size={20} onClick={props.onBack} />
-        <h1>Packing Templates</h1>
+        <IconButton label={t('common.back')} icon={ArrowLeft} size={20} onClick={props.onBack} />
+        <h1>{t('tools.packingTemplates')}</h1>
       </header>
       <div className="templates-tabs" role="tablist">
         {(['my', 'shared'] as const).map((value) => (
@@ -90,7 +93,7 @@ export function TemplateListView(props: TemplateListViewProps) {
             className={`btn ${tab === value ? 'btn-primary' : 'btn-secondary'}`}
             onClick={() => props.onTab(value)}
           >
-            {value === 'my' ? 'My Templates' : 'Shared with Me'}
+            {value === 'my' ? t('tools.myTemplates') : t('tools.sharedWithMe')}
           </button>
         ))}
       </div>

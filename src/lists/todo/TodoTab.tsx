@@ -62,7 +62,7 @@ export function TodoTab() {
     inputRef.current?.focus();
   };
 
-  const open = (todo: TodoItem) => {
+  const openTodoEdit = (todo: TodoItem) => {
     if (!isEditor || drag.isClickBlocked()) return;
     setEditing({ ...todo });
   };
@@ -103,25 +103,29 @@ export function TodoTab() {
         drag={drag.rowProps(todo.id, 'todo')}
         formatDate={formatDate}
         formatTime={(time) => formatTime(time)}
-        onOpen={() => open(todo)}
+        onOpen={() => openTodoEdit(todo)}
         onToggle={() => toggle(todo)}
         onDelete={() => remove(todo)}
       />
     );
 
+  /** The rows: open ones in list order, then the completed section. */
+  const renderTodoList = () =>
+    list.length === 0 ? (
+      <p className="lists-empty">No tasks yet.</p>
+    ) : (
+      <>
+        {openRows.map(renderRow)}
+        {done.length > 0 && (
+          <CompletedToggle open={showDone} count={done.length} onToggle={() => setShowDone((v) => !v)} />
+        )}
+        {showDone && done.map(renderRow)}
+      </>
+    );
+
   return (
     <div className="lists-list todo-list">
-      {list.length === 0 ? (
-        <p className="lists-empty">No tasks yet.</p>
-      ) : (
-        <>
-          {openRows.map(renderRow)}
-          {done.length > 0 && (
-            <CompletedToggle open={showDone} count={done.length} onToggle={() => setShowDone((v) => !v)} />
-          )}
-          {showDone && done.map(renderRow)}
-        </>
-      )}
+      {renderTodoList()}
       {isEditor && (
         <FixedAddForm>
           <form className="list-add-form" onSubmit={(event) => void add(event)}>

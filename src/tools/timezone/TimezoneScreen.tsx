@@ -11,6 +11,7 @@ import { TimezoneClockRow } from './TimezoneClockRow.tsx';
 import { roundDownToQuarterHour } from './timezoneStrip.ts';
 import { zoneClockFormatter } from './zoneLabels.ts';
 import './timezone.css';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 
 const MINUTE_MS = 60_000;
 const DEFAULT_ROW_HEIGHT = 70;
@@ -51,6 +52,7 @@ const isDarkTheme = () => document.documentElement.getAttribute('data-theme') ==
 /** Clocks of several zones on one timeline that scrolls sideways under a fixed reference line. */
 export default function TimezoneScreen() {
   const navigate = useNavigate();
+  const { t } = useAppTranslation();
   const [base, setBase] = useState(() => roundDownToQuarterHour(new Date()));
   const slots = useMemo(() => timelineSlots(base), [base]);
   const clocks = useLiveQuery(() => db.timezone_clocks.orderBy('sort_order').toArray(), [], [] as TimezoneClock[]);
@@ -233,7 +235,7 @@ export default function TimezoneScreen() {
         aria-hidden="true"
       />
       <div className="tzc-header">
-        <button type="button" className="tzc-back" aria-label="Back" onClick={() => navigate(-1)}>
+        <button type="button" className="tzc-back" aria-label={t('common.back')} onClick={() => navigate(-1)}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
         <h1>Timezones</h1>
@@ -256,7 +258,7 @@ export default function TimezoneScreen() {
             recentre();
           }}
         >
-          Now
+          {t('tools.now')}
         </button>
         <button type="button" className="tzc-add-button" aria-label="Add timezone" onClick={() => setPickerOpen(true)}>
           <Plus size={22} aria-hidden="true" />

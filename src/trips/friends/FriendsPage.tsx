@@ -171,6 +171,92 @@ export default function FriendsPage() {
     onChange: (event: { target: { value: string } }) => set({ ...form, [key]: event.target.value }),
   });
 
+  const renderFriendRequest = (request: Friend) => (
+    <FriendRequestCard
+      key={request.id}
+      request={request}
+      requester={requesters.get(request.user_id)}
+      busy={answering === request.id}
+      wantsToAdd={t('friends.wantsToAdd')}
+      onAnswer={(accept) => void answer(request, accept)}
+    />
+  );
+
+  const renderFriendCard = (friend: Friend) => (
+    <article key={friend.id} className="friend-card" data-friend={friend.id}>
+      <div className="friend-card-row">
+        <Avatar id={friend.id} name={friend.name} />
+        <div className="friend-card-body">
+          <div className="friend-name">
+            {friend.name}
+            {friend.friend_user_id && friend.status === 'accepted' && <span className="friend-badge">Kestova</span>}
+            {friend.status === 'pending' && <span className="friend-badge pending">{t('friends.pending')}</span>}
+          </div>
+          {friend.email && (
+            <div className="friends-hint">
+              <Mail size={13} /> {friend.email}
+            </div>
+          )}
+          {friend.phone && (
+            <div className="friends-hint friend-phone">
+              <a href={`tel:${friend.phone}`}>
+                <Phone size={13} /> {friend.phone}
+              </a>
+              <a href={chatLinkFor(friend.phone)} target="_blank" rel="noopener noreferrer" title="Open in WhatsApp">
+                <MessageCircle size={15} />
+              </a>
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className="friends-icon-button"
+          aria-label={t('forms:edit')}
+          onClick={() => startEdit(friend)}
+        >
+          <Pencil size={16} />
+        </button>
+      </div>
+      {editId === friend.id && (
+        <form className="friend-form" onSubmit={(event) => void submitEdit(event, friend)}>
+          <label>
+            {t('friends.fullName')}
+            <input required autoFocus {...field(editForm, setEditForm, 'name')} />
+          </label>
+          <label>
+            {t('friends.email')}
+            <input
+              type="email"
+              placeholder="jane@example.com"
+              {...field(editForm, setEditForm, 'email')}
+              onBlur={() => {
+                if ((normalisedEmail(editForm.email) ?? '') === (friend.email ?? '').toLowerCase()) return;
+                void lookup(editForm.email, (name) => setEditForm((form) => (form.name ? form : { ...form, name })));
+              }}
+            />
+          </label>
+          <label>
+            {t('friends.phone')}
+            <input type="tel" {...field(editForm, setEditForm, 'phone')} />
+          </label>
+          {editError && <p className="friend-error">{editError}</p>}
+          <div className="friend-form-buttons">
+            <button type="button" className="btn" disabled={editSaving} onClick={() => setEditId(null)}>
+              {t('forms:cancel')}
+            </button>
+            <button type="submit" className="btn btn-primary" disabled={editSaving}>
+              {editSaving && <Loader2 size={16} className="kv-spin" />} {t('forms:save')}
+            </button>
+          </div>
+          <hr />
+          <button type="button" className="btn btn-danger-outline" onClick={() => void remove(friend)}>
+            {t('members.removeMember')}
+          </button>
+        </form>
+      )}
+    </article>
+  );
+
   return (
     <div className="page friends-page">
       <div className="friends-top">
@@ -188,7 +274,7 @@ export default function FriendsPage() {
         <button
           type="button"
           className="friends-icon-button"
-          aria-label="Sync"
+          aria-label={t('common.sync')}
           disabled={syncing}
           onClick={() => void triggerSync('manual')}
         >
@@ -258,16 +344,7 @@ export default function FriendsPage() {
           <h2>
             {t('friends.requests')} ({requests.length})
           </h2>
-          {requests.map((request) => (
-            <FriendRequestCard
-              key={request.id}
-              request={request}
-              requester={requesters.get(request.user_id)}
-              busy={answering === request.id}
-              wantsToAdd={t('friends.wantsToAdd')}
-              onAnswer={(accept) => void answer(request, accept)}
-            />
-          ))}
+          {requests.map(renderFriendRequest)}
         </section>
       )}
 
@@ -289,82 +366,7 @@ export default function FriendsPage() {
         </div>
       )}
 
-      {shown.map((friend) => (
-        <article key={friend.id} className="friend-card" data-friend={friend.id}>
-          <div className="friend-card-row">
-            <Avatar id={friend.id} name={friend.name} />
-            <div className="friend-card-body">
-              <div className="friend-name">
-                {friend.name}
-                {friend.friend_user_id && friend.status === 'accepted' && <span className="friend-badge">Kestova</span>}
-                {friend.status === 'pending' && <span className="friend-badge pending">{t('friends.pending')}</span>}
-              </div>
-              {friend.email && (
-                <div className="friends-hint">
-                  <Mail size={13} /> {friend.email}
-                </div>
-              )}
-              {friend.phone && (
-                <div className="friends-hint friend-phone">
-                  <a href={`tel:${friend.phone}`}>
-                    <Phone size={13} /> {friend.phone}
-                  </a>
-                  <a
-                    href={chatLinkFor(friend.phone)}
-                    target="_blank"
-                    rel="noopener noreferrer"
-                    title="Open in WhatsApp"
-                  >
-                    <MessageCircle size={15} />
-                  </a>
-                </div>
-              )}
-            </div>
-            <button type="button" className="friends-icon-button" aria-label="Edit" onClick={() => startEdit(friend)}>
-              <Pencil size={16} />
-            </button>
-          </div>
-          {editId === friend.id && (
-            <form className="friend-form" onSubmit={(event) => void submitEdit(event, friend)}>
-              <label>
-                {t('friends.fullName')}
-                <input required autoFocus {...field(editForm, setEditForm, 'name')} />
-              </label>
-              <label>
-                {t('friends.email')}
-                <input
-                  type="email"
-                  placeholder="jane@example.com"
-                  {...field(editForm, setEditForm, 'email')}
-                  onBlur={() => {
-                    if ((normalisedEmail(editForm.email) ?? '') === (friend.email ?? '').toLowerCase()) return;
-                    void lookup(editForm.email, (name) =>
-                      setEditForm((form) => (form.name ? form : { ...form, name })),
-                    );
-                  }}
-                />
-              </label>
-              <label>
-                {t('friends.phone')}
-                <input type="tel" {...field(editForm, setEditForm, 'phone')} />
-              </label>
-              {editError && <p className="friend-error">{editError}</p>}
-              <div className="friend-form-buttons">
-                <button type="button" className="btn" disabled={editSaving} onClick={() => setEditId(null)}>
-                  {t('forms:cancel')}
-                </button>
-                <button type="submit" className="btn btn-primary" disabled={editSaving}>
-                  {editSaving && <Loader2 size={16} className="kv-spin" />} {t('forms:save')}
-                </button>
-              </div>
-              <hr />
-              <button type="button" className="btn btn-danger-outline" onClick={() => void remove(friend)}>
-                {t('members.removeMember')}
-              </button>
-            </form>
-          )}
-        </article>
-      ))}
+      {shown.map(renderFriendCard)}
 
       {mine.length > 0 && shown.length === 0 && <p className="friends-hint">{t('friends.noMatch', { search })}</p>}
     </div>

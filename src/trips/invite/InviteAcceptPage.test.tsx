@@ -45,7 +45,7 @@ async function open(rows: unknown[] = [invite]) {
       </Routes>
     </MemoryRouter>,
   );
-  await screen.findByText(/You're Invited!|Oops!/);
+  await screen.findByText(/You're Invited!|Oops!|You're already in!/);
 }
 
 beforeEach(() => {
@@ -102,5 +102,25 @@ describe('InviteAcceptPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Accept Invitation/ })));
     expect(screen.getByText('This invite has expired.')).toBeTruthy();
     expect(screen.getByText('Go to my trips')).toBeTruthy();
+  });
+
+  it('an invitation the sign-in already used: its own account is told it is a member and led in', async () => {
+    backend.session = { user: { email: 'guest@example.com' } };
+    backend.rpc.mockImplementation(async (fn: string) =>
+      fn === 'get_invite_by_token'
+        ? { data: [{ ...invite, accepted_at: new Date().toISOString() }], error: null }
+        : { data: { trip_id: 'trip-1' }, error: null },
+    );
+    render(
+      <MemoryRouter initialEntries={[`/invite/${encodeURIComponent(TOKEN)}`]}>
+        <Routes>
+          <Route path="/invite/:token" element={<InviteAcceptPage />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await screen.findByText("You're already a member of this trip.");
+    expect(screen.queryByText('Oops!')).toBeNull();
+    expect(screen.getByRole('link', { name: /Open Trip/ }).getAttribute('href')).toBe('/trips/trip-1');
   });
 });

@@ -14,6 +14,7 @@ export default function InviteAcceptPage() {
   const navigate = useNavigate();
   const [loading, setLoading] = useState(true);
   const [invite, setInvite] = useState<InviteRow | null>(null);
+  const [memberOf, setMemberOf] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [accepting, setAccepting] = useState(false);
   const [sendingLink, setSendingLink] = useState(false);
@@ -24,10 +25,12 @@ export default function InviteAcceptPage() {
   useEffect(() => {
     if (authLoading) return;
     let current = true;
-    void loadInvite(supabase, token).then((result) => {
+    void loadInvite(supabase, token, new Date(), !!session?.user).then((result) => {
       if (!current) return;
       // A later run (a new session) keeps an error already shown.
-      if ('error' in result) {
+      if ('member' in result) {
+        if (!errorShown.current) setMemberOf(result.member);
+      } else if ('error' in result) {
         if (!errorShown.current) {
           errorShown.current = true;
           setError(result.error);
@@ -47,7 +50,7 @@ export default function InviteAcceptPage() {
     setError(message);
   };
 
-  const accept = async () => {
+  const acceptInvite = async () => {
     if (!session?.user || !invite) return;
     setAccepting(true);
     const mine = (session.user.email ?? '').toLowerCase();
@@ -89,6 +92,19 @@ export default function InviteAcceptPage() {
         <Loader2 className="kv-spin" size={32} />
         <p>{authLoading ? 'Checking session...' : 'Verifying invite...'}</p>
       </div>
+    );
+  }
+  if (memberOf && !error) {
+    return (
+      <main className="page invite-page invite-center">
+        <div className="invite-card">
+          <h1>You&apos;re already in!</h1>
+          <p>You&apos;re already a member of this trip.</p>
+          <Link className="btn btn-primary btn-block" to={`/trips/${encodeURIComponent(memberOf)}`}>
+            Open Trip <ArrowRight size={16} />
+          </Link>
+        </div>
+      </main>
     );
   }
   if (error || !invite) {
@@ -157,7 +173,7 @@ export default function InviteAcceptPage() {
             </Link>
           </div>
         ) : session ? (
-          <button type="button" className="btn btn-primary btn-block" disabled={accepting} onClick={accept}>
+          <button type="button" className="btn btn-primary btn-block" disabled={accepting} onClick={acceptInvite}>
             {accepting ? (
               <>
                 <Loader2 className="kv-spin" size={16} /> Accepting...

@@ -121,6 +121,12 @@ describe('accepting', () => {
     expect(await loadInvite(anonClient(backend), invite.token)).toEqual({
       error: 'This invite has already been accepted.',
     });
+    // Opened again signed in: the invited account is told it is a member and led in; others are not.
+    expect(await loadInvite(guest, invite.token, new Date(), true)).toEqual({ member: invite.tripId });
+    const other = await accountFor(`other-${invite.email}`);
+    expect(await loadInvite(other, invite.token, new Date(), true)).toEqual({
+      error: 'This invite has already been accepted.',
+    });
   });
 
   it.each([

@@ -18,19 +18,32 @@ const messageOf = (error: unknown, fallback: string): string =>
     ? error.message
     : fallback;
 
-/** Loads the invitation and refuses an accepted or expired one (still valid at its expiry instant). */
+/** An invitation already used by the signed-in account itself: the trip it is a member of. */
+export type AlreadyMember = { member: string };
+
+/**
+ * Loads the invitation and refuses an accepted or expired one (still valid at its expiry instant).
+ * Signed in, an accepted invitation is asked about once more: when the backend answers that this
+ * account may already see the trip (the sign-in of the invited address linked it), the person is
+ * a member, not a failure.
+ */
 export async function loadInvite(
   client: BackendClient,
   token: string,
   now: Date = new Date(),
-): Promise<Outcome<InviteRow>> {
+  signedIn = false,
+): Promise<Outcome<InviteRow> | AlreadyMember> {
   if (!token) return { error: 'No invite token provided.' };
   try {
     const { data, error } = await client.rpc('get_invite_by_token', { invite_token: token });
     if (error) return { error: messageOf(error, 'Failed to load invite.') };
     const row = (Array.isArray(data) ? data[0] : undefined) as InviteRow | undefined;
     if (!row) return { error: 'Invite not found or has been deleted.' };
-    if (row.accepted_at) return { error: 'This invite has already been accepted.' };
+    if (row.accepted_at) {
+      const joined = signedIn ? await acceptInviteCall(client, row.token, row.trip_id) : null;
+      if (joined && 'ok' in joined && joined.ok) return { member: joined.ok };
+      return { error: 'This invite has already been accepted.' };
+    }
     if (new Date(row.expires_at).getTime() < now.getTime()) return { error: 'This invite has expired.' };
     return { ok: row };
   } catch (error) {

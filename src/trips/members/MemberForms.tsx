@@ -14,21 +14,26 @@ export interface AddFields {
   expiry: InviteExpiry;
 }
 
-const EXPIRY_LABELS: Record<InviteExpiry, string> = {
-  '1h': '1 Hour',
-  '24h': '24 Hours',
-  '7d': '7 Days',
-  '30d': '30 Days',
-};
+const EXPIRY_LABEL_KEYS = {
+  '1h': 'members.expiry1h',
+  '24h': 'members.expiry24h',
+  '7d': 'members.expiry7d',
+  '30d': 'members.expiry30d',
+} as const satisfies Record<InviteExpiry, string>;
 
 export function AddMemberForm({
   friends,
   error,
+  expiry,
+  onExpiryChange,
   onSubmit,
   onCancel,
 }: {
   friends: readonly Friend[];
   error: string | null;
+  /** the expiry choice, kept by the screen so that it outlasts one add */
+  expiry: InviteExpiry;
+  onExpiryChange: (expiry: InviteExpiry) => void;
   /** resolves true when the member was added and the form should reset and close */
   onSubmit: (fields: AddFields) => Promise<boolean>;
   onCancel: () => void;
@@ -37,7 +42,6 @@ export function AddMemberForm({
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<MemberRole>('member');
-  const [expiry, setExpiry] = useState<InviteExpiry>('7d');
   const [busy, setBusy] = useState(false);
   const withEmail = email.trim() !== '';
 
@@ -74,10 +78,14 @@ export function AddMemberForm({
           <span className="member-hint">{t('members.emailInviteHint')}</span>
           <label>
             <span>{t('members.linkExpiry')}</span>
-            <select name="member-expiry" value={expiry} onChange={(e) => setExpiry(e.target.value as InviteExpiry)}>
+            <select
+              name="member-expiry"
+              value={expiry}
+              onChange={(e) => onExpiryChange(e.target.value as InviteExpiry)}
+            >
               {INVITE_EXPIRIES.map((choice) => (
                 <option key={choice} value={choice}>
-                  {EXPIRY_LABELS[choice]}
+                  {t(EXPIRY_LABEL_KEYS[choice])}
                 </option>
               ))}
             </select>

@@ -174,8 +174,8 @@ export default function MembersTab() {
                   <button
                     type="button"
                     className="member-icon-button"
-                    title="Edit role"
-                    aria-label="Edit role"
+                    title={t('members.editRole')}
+                    aria-label={t('members.editRole')}
                     onClick={() => setMenuFor(menuFor === member.id ? null : member.id)}
                   >
                     <Edit3 size={14} aria-hidden />

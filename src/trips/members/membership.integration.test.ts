@@ -105,6 +105,8 @@ describe('adding members', () => {
       })
       .toBe(true);
     const invitation = (await mailsTo(address)).find((m) => m.links.some((l) => l.includes('/invite/')))!;
+    // The invitation is the one mail: no generic sign-in or sign-up mail goes beside it.
+    expect((await mailsTo(address)).map((m) => m.subject)).toEqual([invitation.subject]);
     const link = invitation.links.find((l) => l.startsWith(`${ORIGIN}/invite/`))!;
     const token = decodeURIComponent(link.slice(`${ORIGIN}/invite/`.length));
     const { data } = await anonClient(backend).rpc('get_invite_by_token', { invite_token: token });

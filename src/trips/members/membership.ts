@@ -50,7 +50,12 @@ export async function lookupAccount(env: MembershipEnv, email: string): Promise<
   }
 }
 
-/** Stores a new invitation of the member and, online, asks the auth service for a sign-in e-mail. */
+/**
+ * Stores a new invitation of the member. The backend mails the invitation itself once the row
+ * arrives (its link leads to the invitation, which signs the person in with the invited address),
+ * so no second, generic sign-in mail is asked for beside it: online the mail is on its way with
+ * the next push, offline it waits for the sync.
+ */
 export async function inviteMember(
   env: MembershipEnv,
   invite: { tripId: string; memberId: string; email: string; expiry: InviteExpiry; userId: string | null },
@@ -68,16 +73,7 @@ export async function inviteMember(
     updated_at: now.toISOString(),
   };
   await env.db.trip_invites.add(row);
-  if (!env.isOnline()) return { kind: 'queued' };
-  try {
-    const { error } = await env.client.auth.signInWithOtp({
-      email: row.email,
-      options: { emailRedirectTo: env.publicOrigin, shouldCreateUser: true },
-    });
-    return error ? { kind: 'refused', message: error.message } : { kind: 'sent' };
-  } catch (error) {
-    return { kind: 'refused', message: error instanceof Error ? error.message : String(error) };
-  }
+  return env.isOnline() ? { kind: 'sent' } : { kind: 'queued' };
 }
 
 /** Who runs a member operation, and the trip's rows it is checked against. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Friend, TripMember } from '../../data/records.ts';
 import { errorText } from './appMembershipEnv.ts';
 import { AddMemberForm, LinkMemberForm, type AddFields } from './MemberForms.tsx';
-import { friendsNotInTrip } from './memberRules.ts';
+import { friendsNotInTrip, type InviteExpiry } from './memberRules.ts';
 
 export interface MemberFormsOptions<M extends { name: string }> {
   isAdmin: boolean;
@@ -31,6 +31,8 @@ export function useMemberForms<M extends { name: string }>({
   const [adding, setAdding] = useState(false);
   const [linking, setLinking] = useState<M | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The add form closes after each add; its expiry choice stays for the next one.
+  const [expiry, setExpiry] = useState<InviteExpiry>('7d');
 
   const submitAdd = async (fields: AddFields) => {
     setError(null);
@@ -63,6 +65,8 @@ export function useMemberForms<M extends { name: string }>({
         <AddMemberForm
           friends={friendsNotInTrip(friends, members)}
           error={error}
+          expiry={expiry}
+          onExpiryChange={setExpiry}
           onSubmit={submitAdd}
           onCancel={() => {
             setAdding(false);

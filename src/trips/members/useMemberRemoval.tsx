@@ -39,7 +39,7 @@ export function useMemberRemoval({ tripId, creatorId, userId, onFailure, onTrans
     setTarget(next);
   };
 
-  const confirm = async () => {
+  const confirmRemoveMember = async () => {
     if (!target) return;
     setBusy(true);
     const env = appMembershipEnv();
@@ -96,7 +96,7 @@ export function useMemberRemoval({ tripId, creatorId, userId, onFailure, onTrans
               ? t('members.leaveConfirm')
               : t('members.removeConfirm', { name: target.name })
       }
-      onConfirm={() => void confirm()}
+      onConfirm={() => void confirmRemoveMember()}
       onCancel={() => setTarget(null)}
     />
   );

@@ -18,7 +18,7 @@ const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone: '
 export default function PublicSharePage() {
   const { token = '' } = useParams();
   const [loaded, setLoaded] = useState<LoadedShare | null>(null);
-  const { formatDate, formatTime } = useSettings();
+  const { formatDate, formatTime, globalTimezone } = useSettings();
   useMinuteTick();
 
   useEffect(() => {
@@ -64,6 +64,28 @@ export default function PublicSharePage() {
   for (const entry of entries) byDay.set(entry.date, [...(byDay.get(entry.date) ?? []), entry]);
   const dateText = (date: string) => formatDate(new Date(`${date}T12:00:00`)) || date;
 
+  /** One day of the list: the week divider before a Sunday, the day's header and its cards. */
+  const renderSharedDaySection = (day: string) => {
+    const noon = new Date(`${day}T12:00:00Z`);
+    const tag = day === today ? 'Today' : day === yesterday ? 'Yesterday' : day === tomorrow ? 'Tomorrow' : null;
+    return (
+      <section key={day} className="shared-day">
+        {noon.getUTCDay() === 0 && <div className="shared-week">Week {weekOfYear(noon)}</div>}
+        <h2 id={`date-section-${day}`} className="shared-day-header">
+          <Calendar size={16} /> {WEEKDAY.format(noon)} {dateText(day)}
+          {tag && <span className={tag === 'Today' ? 'shared-tag filled' : 'shared-tag'}>{tag}</span>}
+        </h2>
+        {(byDay.get(day) ?? []).map((entry) =>
+          entry.type === 'flights' ? (
+            <SharedFlightCard key={entry.id} item={entry} formatTime={formatTime} globalTimezone={globalTimezone} />
+          ) : (
+            <SharedItemCard key={entry.id} item={entry} formatTime={formatTime} />
+          ),
+        )}
+      </section>
+    );
+  };
+
   return (
     <div className="page shared-page">
       <header className="shared-header">
@@ -93,26 +115,7 @@ export default function PublicSharePage() {
           </p>
         </div>
       ) : (
-        days.map((day) => {
-          const noon = new Date(`${day}T12:00:00Z`);
-          const tag = day === today ? 'Today' : day === yesterday ? 'Yesterday' : day === tomorrow ? 'Tomorrow' : null;
-          return (
-            <section key={day} className="shared-day">
-              {noon.getUTCDay() === 0 && <div className="shared-week">Week {weekOfYear(noon)}</div>}
-              <h2 id={`date-section-${day}`} className="shared-day-header">
-                <Calendar size={16} /> {WEEKDAY.format(noon)} {dateText(day)}
-                {tag && <span className={tag === 'Today' ? 'shared-tag filled' : 'shared-tag'}>{tag}</span>}
-              </h2>
-              {(byDay.get(day) ?? []).map((entry) =>
-                entry.type === 'flights' ? (
-                  <SharedFlightCard key={entry.id} item={entry} formatTime={formatTime} />
-                ) : (
-                  <SharedItemCard key={entry.id} item={entry} formatTime={formatTime} />
-                ),
-              )}
-            </section>
-          );
-        })
+        days.map(renderSharedDaySection)
       )}
       {entries.length > 0 && days.includes(today) && (
         <button

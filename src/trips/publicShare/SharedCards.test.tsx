@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { airportTimezone } from '../../data/reference/airports.ts';
 import { formatZoneLabel } from '../../data/time/zoneNames.ts';
 import { SharedFlightCard } from './SharedCards.tsx';
 import type { SharedEntry } from './sharedItinerary.ts';
 
 afterEach(cleanup);
 
-const card = (flight: NonNullable<SharedEntry['flightData']>) =>
+const card = (flight: NonNullable<SharedEntry['flightData']>, globalTimezone = '') =>
   render(
     <SharedFlightCard
       item={{
@@ -21,11 +20,12 @@ const card = (flight: NonNullable<SharedEntry['flightData']>) =>
         flightData: flight,
       }}
       formatTime={(time) => time ?? ''}
+      globalTimezone={globalTimezone}
     />,
   ).container.textContent ?? '';
 
 describe('SharedFlightCard', () => {
-  it('labels each end with its own zone, stored or its airport\u2019s, and leaves an unknown end unlabelled', () => {
+  it('labels each end with its own zone, else the viewer\u2019s home zone, else not at all', () => {
     const text = card({
       id: 'f',
       date: '2026-06-01',
@@ -40,17 +40,16 @@ describe('SharedFlightCard', () => {
     expect(text).toContain(formatZoneLabel('Asia/Tokyo')!);
     expect(text).toContain('GB7');
     expect(text).not.toContain('GA1');
-    // ZZZ is no known airport and the flight stores no arrival zone: no label at all, not the viewer's.
+    // No arrival zone stored and no home zone set: no label at all.
     expect(text).toMatch(/10:35ZZZDestination$/);
 
-    const fromAirport = card({
-      id: 'g',
-      date: '2026-06-01',
-      departure: '08:00',
-      from_airport: 'AMS',
-      to_airport: 'LIS',
-    });
-    expect(fromAirport).toContain(formatZoneLabel(airportTimezone('AMS'))!);
-    expect(fromAirport).toContain('──:──');
+    const home = card(
+      { id: 'g', date: '2026-06-01', departure: '08:00', from_airport: 'AMS', to_airport: 'LIS' },
+      'America/New_York',
+    );
+    // Both ends without a zone of their own carry the home zone's label, not their airports'.
+    expect(home.split(formatZoneLabel('America/New_York')!).length - 1).toBe(2);
+    expect(home).not.toContain(formatZoneLabel('Europe/Amsterdam')!);
+    expect(home).toContain('──:──');
   });
 });

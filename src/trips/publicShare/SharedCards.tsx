@@ -1,9 +1,9 @@
 import { Calendar, Car, CheckSquare, Home, Plane, Sparkles, TrainFront } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { airportName, airportTimezone } from '../../data/reference/airports.ts';
-import { formatZoneLabel } from '../../data/time/zoneNames.ts';
+import { airportName } from '../../data/reference/airports.ts';
 import { AddressLine } from '../../flights/AddressLine.tsx';
 import { MODULE_COLORS, type ModuleColorKey } from '../../app/theme/moduleColors.ts';
+import { timezoneLabelFor } from '../../data/time/clockText.ts';
 import { formatFlightLegDuration } from '../../data/time/legDuration.ts';
 import type { SharedEntry } from './sharedItinerary.ts';
 
@@ -21,21 +21,23 @@ const ICONS: Record<ModuleColorKey, ComponentType<{ size?: number }>> = {
 
 const colorOf = (type: string) => MODULE_COLORS[type as ModuleColorKey] ?? MODULE_COLORS.todos;
 
-/**
- * Flight times are the airports' local clocks: each end is labelled with its own zone (stored,
- * else its airport's); without either no label, since the viewer's zone would name the wrong one.
- */
-const endZoneLabel = (zone: string | null | undefined, airport: string | null | undefined) =>
-  formatZoneLabel(zone || airportTimezone(airport));
-
 const parts = (...pieces: [string, string | null | undefined][]) =>
   pieces.filter(([, value]) => !!value).map(([prefix, value]) => `${prefix}${value}`);
 
-export function SharedFlightCard({ item, formatTime }: { item: SharedEntry; formatTime: FormatTime }) {
+export function SharedFlightCard({
+  item,
+  formatTime,
+  globalTimezone,
+}: {
+  item: SharedEntry;
+  formatTime: FormatTime;
+  /** the viewer's home zone, labelling an end that has no zone of its own */
+  globalTimezone: string | null | undefined;
+}) {
   const flight = item.flightData!;
   const { color, background } = MODULE_COLORS.flights;
-  const departureZone = endZoneLabel(flight.departure_tz, flight.from_airport);
-  const arrivalZone = endZoneLabel(flight.arrival_tz, flight.to_airport);
+  const departureZone = timezoneLabelFor(flight.departure_tz, globalTimezone);
+  const arrivalZone = timezoneLabelFor(flight.arrival_tz, globalTimezone);
   const departureDetails = parts(
     ['T', flight.live_dep_terminal || flight.dep_terminal],
     ['Desk ', flight.live_checkin_desk || flight.drop_off],

@@ -188,4 +188,60 @@ describe('get_public_trip_data', () => {
       error: 'This link is invalid or has expired.',
     });
   });
+
+  it('cuts the days on the trip\u2019s own clock and keeps no street of a hidden address or station', async () => {
+    const service = serviceClient(backend);
+    const owner = await newUser(backend, 'zoned');
+    const zoned = crypto.randomUUID();
+    await service.from('trips').insert({
+      id: zoned,
+      name: 'Porto',
+      start_date: '2026-06-01',
+      end_date: '2026-06-10',
+      timezone: 'America/New_York',
+      created_by: owner.id,
+    });
+    // Day 2 ends at 04:00 UTC on 3 June in New York: the first is on day 2, the second on day 3.
+    const addresses: [string, string | null][] = [
+      ['Rua das Flores 12, Porto', 'Porto'],
+      ['Rua das Flores 12, 4050-265, Porto, Portugal', 'Porto, Portugal'],
+      ['Rua das Flores 12', null],
+    ];
+    const rows = addresses.map(([address], index) => ({
+      id: crypto.randomUUID(),
+      trip_id: zoned,
+      type: 'taxi',
+      departure: `2026-06-03T0${index + 1}:00:00Z`,
+      from_station: address,
+      to_station: 'Porto Campanhã',
+      from_address: address,
+    }));
+    rows.push({ ...rows[0], id: crypto.randomUUID(), departure: '2026-06-03T04:30:00Z' });
+    // Without an offset a time is the trip's wall clock: 3 June is past the limit whatever the zone.
+    rows.push({ ...rows[0], id: crypto.randomUUID(), departure: '2026-06-03T00:30' });
+    expect((await service.from('transports').insert(rows)).error).toBeNull();
+    const { data, error } = await service
+      .from('trip_share_links')
+      .insert({ trip_id: zoned, days_visible: 2, hide_addresses: true })
+      .select('token')
+      .single();
+    if (error) throw new Error(error.message);
+    const loaded = await loadPublicTrip(anonClient(backend), (data as { token: string }).token);
+    if (!('data' in loaded)) throw new Error(loaded.error);
+    expect(loaded.data.trip.timezone).toBe('America/New_York');
+    expect(loaded.data.transports.map((t) => [t.from_station, t.from_address, t.to_station])).toEqual(
+      addresses.map(([, shown]) => [shown, shown, 'Porto Campanhã']),
+    );
+    const entries = buildSharedItinerary(loaded.data, visibleRange(loaded.data));
+    expect(entries.map((e) => `${e.date} ${e.displayTime}`)).toEqual([
+      '2026-06-02 21:00',
+      '2026-06-02 22:00',
+      '2026-06-02 23:00',
+    ]);
+    expect(entries.map((e) => e.subtitle)).toEqual([
+      'Porto → Porto Campanhã',
+      'Porto, Portugal → Porto Campanhã',
+      ' → Porto Campanhã',
+    ]);
+  });
 });

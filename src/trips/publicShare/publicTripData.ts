@@ -32,7 +32,8 @@ export interface SharedFlight {
 }
 
 export interface PublicTripData {
-  trip: { name?: Text; destination?: Text; start_date?: Text; end_date?: Text };
+  /** `timezone`: the trip's own zone, sent when it has one; its clock places the instants. */
+  trip: { name?: Text; destination?: Text; start_date?: Text; end_date?: Text; timezone?: Text };
   share_link: { days_visible?: number | null; hide_addresses?: boolean | null };
   flights: SharedFlight[];
   stays: {

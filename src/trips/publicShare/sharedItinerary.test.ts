@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PublicTripData } from './publicTripData.ts';
+import { useDeviceZone } from '../../data/time/deviceZone.testSupport.ts';
 import { buildSharedItinerary, sharedDays, visibleRange } from './sharedItinerary.ts';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -38,10 +39,11 @@ describe('visibleRange', () => {
       { start: '2026-06-01', end: '2026-06-10' },
     ],
     [
+      // Without an end date there is no range: the limit shows only its banner.
       'no end date, 2 days',
       { start_date: '2026-06-01', end_date: null },
       2,
-      { start: '2026-06-01', end: '2026-06-02' },
+      null,
     ],
     ['no end date, no limit', { start_date: '2026-06-01', end_date: null }, null, null],
     ['no start date', { start_date: null, end_date: '2026-06-10' }, 3, null],
@@ -147,5 +149,63 @@ describe('buildSharedItinerary', () => {
       todo_items: [{ id: 'd', task: 'x', due_date: '2026-07-09' }],
     });
     expect(sharedDays(buildSharedItinerary(open, null), null)).toEqual(['2026-07-09']);
+  });
+});
+
+// One Lisbon trip seen from three devices: with the trip's zone every viewer gets Lisbon's clock
+// and dates (as its owner there sees them); without one each device places the instants itself.
+const lisbonTrip = (timezone: string | null) =>
+  trip({
+    trip: { name: 'June', start_date: '2026-06-01', end_date: '2026-06-10', timezone },
+    transports: [{ id: 't', type: 'bus', departure: '2026-06-02T22:30:00Z' }],
+    cars: [{ id: 'c', rental_company: 'Rent', pickup_time: '2026-06-03T08:00:00Z' }],
+    time_frames: [
+      { id: 'a', title: 'Fado', start_datetime: '2026-06-04T19:00:00Z', end_datetime: '2026-06-04T21:00:00Z' },
+    ],
+  });
+const clocks = (data: PublicTripData) =>
+  buildSharedItinerary(data, visibleRange(data)).map(
+    (e) => `${e.date} ${e.displayTime}${e.endTime ? `–${e.endTime}` : ''}`,
+  );
+
+describe.each([
+  ['Europe/Lisbon', ['2026-06-02 23:30', '2026-06-03 09:00', '2026-06-04 20:00–22:00']],
+  ['America/New_York', ['2026-06-02 18:30', '2026-06-03 04:00', '2026-06-04 15:00–17:00']],
+  ['Asia/Tokyo', ['2026-06-03 07:30', '2026-06-03 17:00', '2026-06-05 04:00–06:00']],
+])('a viewer in %s', (zone, deviceClocks) => {
+  useDeviceZone(zone);
+  it('sees the trip zone\u2019s clock when the trip has one, else the device\u2019s', () => {
+    expect(clocks(lisbonTrip('Europe/Lisbon'))).toEqual([
+      '2026-06-02 23:30',
+      '2026-06-03 09:00',
+      '2026-06-04 20:00–22:00',
+    ]);
+    expect(clocks(lisbonTrip(null))).toEqual(deviceClocks);
+    // A zone the platform does not know counts as none.
+    expect(clocks(lisbonTrip('Mars/Olympus'))).toEqual(deviceClocks);
+    // Written without an offset, a time is the trip's wall clock as it stands.
+    const wall = trip({
+      trip: { start_date: '2026-06-01', end_date: '2026-06-10', timezone: 'Europe/Lisbon' },
+      time_frames: [{ id: 'w', title: 'Tram', start_datetime: '2026-06-02T10:00', end_datetime: '2026-06-02T12:00' }],
+    });
+    expect(clocks(wall)).toEqual(['2026-06-02 10:00–12:00']);
+  });
+});
+
+// The backend's own cut, which keeps no street of a two-part address, is checked beside it.
+describe('hidden addresses on the route line', () => {
+  it.each([
+    ['a long address', 'Rua das Flores 12, 4050-265, Porto, Portugal', 'Porto, Portugal'],
+    ['a station name', 'Porto Campanhã', 'Porto Campanhã'],
+  ])('%s keeps no street when hidden', (_case, station, shown) => {
+    const data = trip({
+      share_link: { hide_addresses: true },
+      transports: [
+        { id: 't', type: 'taxi', departure: '2026-06-02T09:00:00Z', from_station: station, to_station: 'Lisboa' },
+      ],
+    });
+    expect(buildSharedItinerary(data, visibleRange(data))[0].subtitle).toBe(`${shown} → Lisboa`);
+    const open = trip({ ...data, share_link: { hide_addresses: false } });
+    expect(buildSharedItinerary(open, visibleRange(open))[0].subtitle).toBe(`${station} → Lisboa`);
   });
 });

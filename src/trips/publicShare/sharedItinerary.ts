@@ -1,5 +1,6 @@
 // The dated entries of the share view, built from the public trip answer and the visible range.
 import { addDays, dayNumber, toLocalDateString, toLocalTimeString } from '../../data/time/calendarDates.ts';
+import { zoneWallClock } from '../../data/time/zoneFormatters.ts';
 import { lastTwoAddressParts } from '../../data/text/addressParts.ts';
 import type { ModuleColorKey } from '../../app/theme/moduleColors.ts';
 import type { PublicTripData, SharedFlight } from './publicTripData.ts';
@@ -31,37 +32,61 @@ export interface VisibleRange {
 }
 
 /**
- * The days a link shows, counted from the start date like the backend counts them: a day limit
- * holds also when the trip has no end date. Without a start date nothing limits the days.
+ * The days a link shows: only a trip with both dates has a range, the day limit shortening it.
+ * A trip without an end date has none; its day limit shows only the banner, and the days are
+ * those the backend's answer (which cuts at the limit itself) has entries on.
  */
 export function visibleRange(data: PublicTripData): VisibleRange | null {
   const { start_date: start, end_date: end } = data.trip;
+  if (!start || !end || Number.isNaN(dayNumber(start)) || Number.isNaN(dayNumber(end))) return null;
   const limit = data.share_link.days_visible ?? 0;
-  if (!start || Number.isNaN(dayNumber(start))) return null;
-  const validEnd = end && !Number.isNaN(dayNumber(end)) ? end : null;
   if (limit > 0) {
     const last = addDays(start, limit - 1);
-    return { start, end: validEnd && validEnd < last ? validEnd : last };
+    if (last < end) return { start, end: last };
   }
-  return validEnd ? { start, end: validEnd } : null;
+  return { start, end };
 }
 
 const inRange = (date: string, range: VisibleRange | null) => !range || (date >= range.start && date <= range.end);
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-function localParts(instant: string | null | undefined): { date: string; time: string } | null {
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+/** A zone the platform knows, else null (the device's own clock is used then). */
+function knownZone(zone: string | null | undefined): string | null {
+  if (!zone) return null;
+  try {
+    zoneWallClock(zone, new Date(0));
+    return zone;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The calendar date and clock of an instant on the trip's clock: in the trip's own time zone when
+ * it has one, so that every viewer sees the times the backend cut the days by; else the device's.
+ */
+function localParts(instant: string | null | undefined, zone: string | null): { date: string; time: string } | null {
   if (!instant) return null;
   const when = new Date(instant);
   if (Number.isNaN(when.getTime())) return null;
-  return { date: toLocalDateString(when), time: toLocalTimeString(when) };
+  if (!zone) return { date: toLocalDateString(when), time: toLocalTimeString(when) };
+  // A date and time written without an offset is a wall clock already: it reads as written.
+  if (WALL_CLOCK.test(instant)) return { date: instant.slice(0, 10), time: instant.slice(11, 16) };
+  const { year, month, day, hour, minute } = zoneWallClock(zone, when);
+  return { date: `${year}-${pad2(month)}-${pad2(day)}`, time: `${pad2(hour)}:${pad2(minute)}` };
 }
 
 /** Every entry of the trip inside the range, in order of date and time (build order on ties). */
 export function buildSharedItinerary(data: PublicTripData, range: VisibleRange | null): SharedEntry[] {
   const hide = !!data.share_link.hide_addresses;
-  // The backend has already cut hidden addresses (keeping no street at all); the last two parts
-  // of its answer are that answer again, so cutting here changes nothing it sent.
+  const zone = knownZone(data.trip.timezone);
+  // The backend has already cut hidden addresses and stations (keeping no street at all); the
+  // last two parts of its answer are that answer again, so cutting here changes nothing it sent.
   const cut = (address: string | null | undefined): string | undefined =>
     (hide ? lastTwoAddressParts(address) : address) || undefined;
   const labelled = (address: string | null | undefined, label: string): SharedAddress[] => {
@@ -92,11 +117,11 @@ export function buildSharedItinerary(data: PublicTripData, range: VisibleRange |
   }
 
   for (const transport of data.transports) {
-    const at = localParts(transport.departure);
+    const at = localParts(transport.departure, zone);
     if (!at) continue;
-    const stations = [transport.from_station, transport.to_station].some(Boolean)
-      ? `${transport.from_station ?? ''} → ${transport.to_station ?? ''}`
-      : undefined;
+    const from = cut(transport.from_station) ?? '';
+    const to = cut(transport.to_station) ?? '';
+    const stations = from || to ? `${from} → ${to}` : undefined;
     push({
       id: `transport-${transport.id}`,
       itemId: transport.id,
@@ -114,7 +139,7 @@ export function buildSharedItinerary(data: PublicTripData, range: VisibleRange |
   for (const car of data.cars) {
     const model = [car.car_make, car.car_model].filter(Boolean).join(' ') || undefined;
     const company = car.rental_company ?? '';
-    const pickup = localParts(car.pickup_time);
+    const pickup = localParts(car.pickup_time, zone);
     if (pickup) {
       push({
         id: `car-pickup-${car.id}`,
@@ -128,7 +153,7 @@ export function buildSharedItinerary(data: PublicTripData, range: VisibleRange |
         address: cut(car.pickup_location),
       });
     }
-    const dropoff = localParts(car.dropoff_time);
+    const dropoff = localParts(car.dropoff_time, zone);
     if (dropoff) {
       push({
         id: `car-dropoff-${car.id}`,
@@ -165,9 +190,9 @@ export function buildSharedItinerary(data: PublicTripData, range: VisibleRange |
 
   const places = new Map(data.places.map((place) => [place.id, place]));
   for (const frame of data.time_frames) {
-    const start = localParts(frame.start_datetime);
+    const start = localParts(frame.start_datetime, zone);
     if (!start) continue;
-    const end = localParts(frame.end_datetime) ?? start;
+    const end = localParts(frame.end_datetime, zone) ?? start;
     const days = dayNumber(end.date) - dayNumber(start.date) + 1;
     if (!(days >= 1) || (days === 1 && end.time < start.time)) continue;
     const place = frame.place_id ? places.get(frame.place_id) : undefined;

@@ -57,7 +57,7 @@ export function SettingsMembersTab({
         isAdmin,
         userId,
         ...fields,
-        texts: { nameRequired: t('friends.nameRequired'), duplicateEmail: EMAIL_IN_TRIP },
+        texts: { nameRequired: t('friends.nameRequired'), duplicateEmail: t('members.emailInTrip') },
       });
     },
     link: async (linking, email) => {
@@ -67,6 +67,10 @@ export function SettingsMembersTab({
         isAdmin,
         userId,
         email,
+      }).catch((failure: unknown) => {
+        throw failure instanceof Error && failure.message === EMAIL_IN_TRIP
+          ? new Error(t('members.emailInTrip'))
+          : failure;
       });
       if (mail?.kind === 'refused') setNotice(mail.message);
       return true;
@@ -198,7 +202,10 @@ export function SettingsMembersTab({
                       type="button"
                       className="btn btn-secondary"
                       disabled={busy}
-                      onClick={() => setEditing(null)}
+                      onClick={() => {
+                        setEditing(null);
+                        setError(null);
+                      }}
                     >
                       {t('forms:cancel')}
                     </button>

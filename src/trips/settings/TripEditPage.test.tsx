@@ -123,4 +123,60 @@ describe('TripEditPage', () => {
       online.mockRestore();
     }
   });
+
+  it('members tab: the expiry choice outlasts an add, and Cancel of an edit clears its error', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await as('owner', 'admin');
+      fireEvent.click(await screen.findByRole('tab', { name: /^Members/ }));
+      const add = async (name: string, email: string) => {
+        fireEvent.click(screen.getByRole('button', { name: 'Add / Invite' }));
+        fireEvent.change(screen.getByLabelText('Full Name *'), { target: { value: name } });
+        fireEvent.change(screen.getByLabelText(/^Email/), { target: { value: email } });
+      };
+      await add('Gina', 'gina@example.com');
+      fireEvent.change(screen.getByLabelText('Link Expiry'), { target: { value: '30d' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Add & Send Invite' }));
+      await waitFor(() => expect(screen.queryByLabelText('Full Name *')).toBeNull());
+      await add('Hugo', 'hugo@example.com');
+      expect((screen.getByLabelText('Link Expiry') as HTMLSelectElement).value).toBe('30d');
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+
+      const card = await waitFor(() => {
+        const found = document.querySelector('.member-card[data-member-name="Gina"]');
+        if (!found) throw new Error('no card yet');
+        return found as HTMLElement;
+      });
+      fireEvent.click([...card.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Edit')!);
+      fireEvent.change(card.querySelector('input[name="edit-email"]')!, { target: { value: 'hugo@example.com' } });
+      fireEvent.change(card.querySelector('input[name="edit-name"]')!, { target: { value: 'Gina G' } });
+      await db.trip_members.put({
+        id: 'm-hugo',
+        trip_id: 't1',
+        user_id: null,
+        name: 'Hugo',
+        email: 'hugo@example.com',
+        role: 'member',
+        sync_status: 'synced',
+      });
+      await waitFor(() => expect(document.querySelector('.member-card[data-member-name="Hugo"]')).toBeTruthy());
+      fireEvent.submit(card.querySelector('form')!);
+      await waitFor(() => expect(card.textContent).toContain('That email is already used by another member.'));
+      fireEvent.click([...card.querySelectorAll('form button')].find((b) => b.textContent?.trim() === 'Cancel')!);
+      // The next form opened shows no stale error.
+      await db.trip_members.put({
+        id: 'm-ivo',
+        trip_id: 't1',
+        user_id: null,
+        name: 'Ivo',
+        role: 'member',
+        sync_status: 'synced',
+      });
+      fireEvent.click(await screen.findByRole('button', { name: 'Link to account' }));
+      expect(screen.getByPlaceholderText('Email to invite/link...')).toBeTruthy();
+      expect(screen.queryByText('That email is already used by another member.')).toBeNull();
+    } finally {
+      online.mockRestore();
+    }
+  });
 });

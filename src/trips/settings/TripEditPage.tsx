@@ -45,12 +45,14 @@ export default function TripEditPage() {
   // The form is read once per trip: later changes of the row do not overwrite what is typed.
   useEffect(() => {
     let current = true;
-    setLoading(true);
-    void db.trips.get(tripId).then((trip) => {
+    const loadTripForm = async () => {
+      setLoading(true);
+      const trip = await db.trips.get(tripId);
       if (!current) return;
       setForm(trip ? tripToForm(trip, localStorage) : EMPTY_TRIP_FORM);
       setLoading(false);
-    });
+    };
+    void loadTripForm();
     return () => {
       current = false;
     };

@@ -10,7 +10,7 @@ import { supabase } from '../../data/supabaseClient.ts';
 import { getZoneCityName } from '../../data/time/zoneTables.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { errorText } from '../members/appMembershipEnv.ts';
-import { deleteTrip, saveTripSettings, type TripForm, type TripSettingsEnv } from './tripSettings.ts';
+import { deleteTrip, saveTripSettings, TRIP_NOT_FOUND, type TripForm, type TripSettingsEnv } from './tripSettings.ts';
 
 const STATUSES = ['planning', 'active', 'completed', 'archived'] as const;
 
@@ -60,7 +60,8 @@ export function TripFormTab({
       await saveTripSettings(tripSettingsEnv(), tripId, form, t('tripEdit.saveRejected'));
       navigate(`/trips/${tripId}`);
     } catch (error) {
-      setPageError(errorText(error, 'Failed to save'));
+      const text = errorText(error, t('tripEdit.failedSave'));
+      setPageError(text === TRIP_NOT_FOUND ? t('tripEdit.notFoundLocally') : text);
       setSaving(false);
     }
   };
@@ -71,7 +72,7 @@ export function TripFormTab({
       await deleteTrip(tripSettingsEnv(), tripId);
       navigate('/trips', { replace: true });
     } catch (error) {
-      setPageError(errorText(error, 'Failed to delete trip'));
+      setPageError(errorText(error, t('tripEdit.failedDelete')));
       setDeleting(false);
       setDeleteOpen(false);
     }
@@ -181,7 +182,7 @@ export function TripFormTab({
                     checked={on}
                     onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, path, e.target.checked))}
                   />
-                  <Icon size={16} aria-hidden /> {label}
+                  <Icon size={16} aria-hidden /> {t(`tripEdit.featureLabels.${path}`, label)}
                 </label>
                 {on &&
                   TRIP_SUB_FEATURES.filter((feature) => feature.moduleId === path).map(
@@ -193,8 +194,10 @@ export function TripFormTab({
                           checked={!form.disabled_modules.includes(id)}
                           onChange={(e) => set('disabled_modules', toggle(form.disabled_modules, id, e.target.checked))}
                         />
-                        <SubIcon size={14} aria-hidden /> {subLabel}
-                        {description && <small className="member-hint"> {description}</small>}
+                        <SubIcon size={14} aria-hidden /> {t(`tripEdit.featureLabels.${id}`, subLabel)}
+                        {description && (
+                          <small className="member-hint"> {t(`tripEdit.featureDescs.${id}`, description)}</small>
+                        )}
                       </label>
                     ),
                   )}

@@ -84,7 +84,7 @@ export function ShareTab({
     }
   };
 
-  const saveEdit = async () => {
+  const saveShareLinkEdit = async () => {
     if (!editing) return;
     setSavingEdit(true);
     setError(null);
@@ -113,7 +113,7 @@ export function ShareTab({
     }
   };
 
-  const copy = async (token: string, linkId: string) => {
+  const copyShareLink = async (token: string, linkId: string) => {
     try {
       await navigator.clipboard.writeText(shareLinkAddress(origin, token));
       setCopied(linkId);
@@ -263,7 +263,7 @@ export function ShareTab({
                         type="button"
                         className="btn btn-primary"
                         disabled={savingEdit}
-                        onClick={() => void saveEdit()}
+                        onClick={() => void saveShareLinkEdit()}
                       >
                         {savingEdit && <Loader2 size={16} className="spin" aria-hidden />} {t('tripEdit.saveLink')}
                       </button>
@@ -271,7 +271,7 @@ export function ShareTab({
                   </div>
                 )}
                 <div className="member-actions">
-                  <button type="button" className="member-icon-button" onClick={() => void copy(link.token, link.id)}>
+                  <button type="button" className="member-icon-button" onClick={() => void copyShareLink(link.token, link.id)}>
                     {copied === link.id ? <Check size={14} aria-hidden /> : <Copy size={14} aria-hidden />}
                     {copied === link.id ? t('tripEdit.copied') : t('tripEdit.copyLink')}
                   </button>

@@ -213,6 +213,24 @@ describe('item detail screen', () => {
     expect(screen.queryByText('Vigeland')).toBeNull();
   });
 
+  it('a new item of the same module keeps the previous one on screen while it is read, never "not found"', async () => {
+    await db.places.put({ id: 'p3', trip_id: 't1', ...synced, name: 'Vondelpark', address: 'Amsterdam' });
+    open('/trips/t1/places/p1', ['/trips/t1', '/trips/t1/places/p3']);
+    await ready();
+    let release: () => void = () => undefined;
+    const read = db.places.get.bind(db.places);
+    vi.spyOn(db.places, 'get').mockImplementation(
+      ((key: string) => new Promise((resolve) => (release = () => resolve(read(key))))) as typeof db.places.get,
+    );
+    fireEvent.click(screen.getByTestId('history-back'));
+    expect(where()).toBe('/trips/t1/places/p3');
+    await settle();
+    expect(screen.getAllByText('Rijksmuseum').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Item not found.')).toBeNull();
+    release();
+    expect((await screen.findAllByText('Vondelpark')).length).toBeGreaterThan(0);
+  });
+
   it('a failed read after following the place link shows not found, never the time frame as a place', async () => {
     open('/trips/t1/timeframes/tf1');
     await ready();

@@ -20,8 +20,9 @@ interface Loaded {
 
 /**
  * Reads the route's item once per trip, module and id. The answer is kept with the key it was
- * read for: when a later read fails, or is still running, the previous item is never shown for
- * the new route (a time frame handed to the place panel), and the new key counts as not found.
+ * read for. While a new route's read runs, the previous item stays on screen when it is of the
+ * route's module (never a time frame handed to the place panel); a failed read counts as not
+ * found for the new route rather than showing the previous item as if it were the new one.
  */
 export function useItemDetailData(tripId: string, module: string, itemId: string): ItemDetailData {
   const key = `${tripId}\n${module}\n${itemId}`;
@@ -36,7 +37,9 @@ export function useItemDetailData(tripId: string, module: string, itemId: string
       .then((detail) => {
         if (current) setLoaded({ key, detail });
       })
-      .catch(() => undefined)
+      .catch(() => {
+        if (current) setLoaded({ key, detail: null });
+      })
       .finally(() => {
         if (current) setLoading(false);
       });
@@ -51,7 +54,8 @@ export function useItemDetailData(tripId: string, module: string, itemId: string
     return flight && flight.trip_id === tripId ? flight : null;
   }, [tripId, module, itemId]);
 
-  const detail = loaded?.key === key ? loaded.detail : null;
+  const previous = loaded?.detail?.item.module === module ? loaded.detail : null;
+  const detail = loaded?.key === key ? loaded.detail : previous;
   const live = liveFlight && liveFlight.id === itemId && detail?.item.module === 'flights' ? liveFlight : null;
   return { loading, detail, liveFlight: live };
 }

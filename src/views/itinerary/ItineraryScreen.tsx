@@ -2,7 +2,6 @@ import { Loader2, MapPin, Plus } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useOutletContext, useParams } from 'react-router-dom';
 import { downloadFile } from '../../app/exports/downloadFile.ts';
-import { icsFileName, ICS_MIME_TYPE } from '../../app/exports/icsText.ts';
 import type { TripOutletContext } from '../../app/trip/TripLayout.tsx';
 import { db } from '../../data/localDatabase.ts';
 import { useSettings } from '../../data/settings/useSettings.ts';
@@ -21,7 +20,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { useMinuteTick } from '../../app/hooks/useMinuteTick.ts';
 import { computeDayTiming } from './dayTiming.ts';
 import { ItineraryDaySection, type DayControls } from './ItineraryDaySection.tsx';
-import { buildItineraryCalendar, calendarEventOf } from './itineraryCalendar.ts';
+import { calendarEventOf, itineraryCalendarFile } from './itineraryCalendar.ts';
 import { itemsByDate, listedDays, routeStopsForDay, tripDayList, weatherStopsForDay } from './itineraryDays.ts';
 import { ITINERARY_ICONS } from './itineraryIcons.ts';
 import { buildItineraryItems, type ItineraryTexts } from './itineraryItems.ts';
@@ -169,7 +168,8 @@ export default function ItineraryScreen() {
   }, [loading, tripId]);
 
   const exportCalendar = () => {
-    downloadFile(icsFileName(tripId), buildItineraryCalendar(items.map(calendarEventOf)), ICS_MIME_TYPE);
+    const file = itineraryCalendarFile(tripId, items.map(calendarEventOf));
+    downloadFile(file.name, file.text, file.mimeType);
   };
   const printItinerary = () => {
     setPanels((open) => ({ ...open, actionsMenuDay: null }));

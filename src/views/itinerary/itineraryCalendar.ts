@@ -6,8 +6,11 @@ import {
   formatIcsDate,
   formatIcsLocal,
   formatIcsUtc,
+  icsFileName,
+  ICS_MIME_TYPE,
   isClockTime,
 } from '../../app/exports/icsText.ts';
+import type { ExportFile } from '../../app/exports/downloadFile.ts';
 import type { Flight } from '../../data/records.ts';
 import { bestArrivalMoment, departureMoment } from '../../flights/flightTimes.ts';
 import type { ItineraryItem } from './itineraryItems.ts';
@@ -53,6 +56,13 @@ function timeLines(event: CalendarEvent): string[] {
     return lines;
   }
   return [`DTSTART;VALUE=DATE:${formatIcsDate(event.date)}`];
+}
+
+/** The whole itinerary as the iCalendar file the itinerary's "Calendar" action saves. */
+export type ItineraryCalendarFile = ExportFile;
+
+export function itineraryCalendarFile(tripId: string, events: readonly CalendarEvent[]): ItineraryCalendarFile {
+  return { name: icsFileName(tripId), text: buildItineraryCalendar(events), mimeType: ICS_MIME_TYPE };
 }
 
 export function buildItineraryCalendar(events: readonly CalendarEvent[], now: Date = new Date()): string {

@@ -134,6 +134,8 @@ export function PlacesTab() {
     else cards.current.delete(placeId);
   }, []);
   const startPlaceLongPress = useCallback((placeId: string, event: PointerEvent) => drag.press(placeId, event), [drag]);
+  const movePlaceDrag = drag.move;
+  const endPlaceDrag = drag.end;
 
   const changeTab = useCallback(
     (tab: PlacesSubTab) => setSearch(new URLSearchParams({ tab }), { replace: true }),
@@ -265,10 +267,10 @@ export function PlacesTab() {
         <div
           className="kv-places-list"
           hidden={showsMap}
-          onPointerMove={drag.move}
-          onPointerUp={drag.end}
-          onPointerLeave={drag.end}
-          onPointerCancel={drag.end}
+          onPointerMove={movePlaceDrag}
+          onPointerUp={endPlaceDrag}
+          onPointerLeave={endPlaceDrag}
+          onPointerCancel={endPlaceDrag}
         >
           {groups.length === 0 ? (
             <p className="kv-tab-empty">{t('places.noPlaces')}</p>

@@ -2,7 +2,7 @@ import { Download, Navigation, X } from 'lucide-react';
 import { useEffect, useMemo, useRef } from 'react';
 import { buildDirectionsUrl, hasValidCoordinates } from '../../app/exports/coordinates.ts';
 import { downloadFile } from '../../app/exports/downloadFile.ts';
-import { buildRouteGpx, ROUTE_GPX_MIME_TYPE, routeGpxFileName } from '../../app/exports/routeGpx.ts';
+import { routeGpxFile } from '../../app/exports/routeGpx.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { ItineraryStop } from '../itinerary/itineraryDays.ts';
 import { L, textElement, tileLayer } from '../maps/leafletMap.ts';
@@ -134,7 +134,10 @@ export default function DayRoutePanel({ date, stops, onClose }: DayRoutePanelPro
             type="button"
             className="btn"
             disabled={located.length === 0}
-            onClick={() => downloadFile(routeGpxFileName(date), buildRouteGpx(date, stops), ROUTE_GPX_MIME_TYPE)}
+            onClick={() => {
+              const file = routeGpxFile(date, stops);
+              downloadFile(file.name, file.text, file.mimeType);
+            }}
           >
             <Download size={18} aria-hidden="true" />
             {` GPX (${located.length}/${stops.length})`}

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { ComponentProps, KeyboardEvent, MouseEvent } from 'react';
 import { TimeBlock } from '../../flights/TimeBlock.tsx';
 import { TimeChangeBadge } from '../../flights/TimeChangeBadge.tsx';
 import { EXTERNAL_WINDOW_FEATURES } from '../../app/widgets/links/safeExternalUrl.ts';
@@ -28,7 +28,7 @@ function DateSeparator({ date, first }: { date: string | null | undefined; first
   );
 }
 
-function StatusLine({ flight, values }: { flight: FlightWithPasses; values: FlightLiveValues }) {
+function FlightCardStatusLine({ flight, values }: { flight: FlightWithPasses; values: FlightLiveValues }) {
   const { t } = useAppTranslation();
   const { bookingStatus } = values;
   const label = t(`flightForm.bookingStatusOptions.${bookingStatus}` as 'flightForm.bookingStatusOptions.to_do', {
@@ -90,7 +90,7 @@ export function TransportFlightCard({
     <>
       {separator && <DateSeparator date={flight.date} first={index === 0} />}
       <TransportCardLink to={`/trips/${tripId}/flights/${flight.id}`} date={flight.date}>
-        <StatusLine flight={flight} values={values} />
+        <FlightCardStatusLine flight={flight} values={values} />
         <FlightRoute flight={flight} codeClassName="kv-flight-code kv-transport-code" />
         {flight.arrival_date && flight.arrival_date !== flight.date && <ArrivesLine date={flight.arrival_date} />}
         <div className="kv-transport-band">
@@ -98,7 +98,7 @@ export function TransportFlightCard({
             <TimeBlock {...ends.departure} mainSize={22} actualLabel="DEP" />
           </div>
           <div className="kv-transport-centre">
-            {flight.departure && flight.arrival && <TimeChangeBadge {...durations} />}
+            {flight.departure && flight.arrival && <FlightCardDuration durations={durations} />}
           </div>
           <div className="kv-transport-col kv-transport-col-end">
             <TimeBlock {...ends.arrival} mainSize={22} actualLabel="ARR" />
@@ -110,6 +110,11 @@ export function TransportFlightCard({
       </TransportCardLink>
     </>
   );
+}
+
+/** The planned and the live flight time of the card, drawn by the time-change badge. */
+function FlightCardDuration({ durations }: { durations: ComponentProps<typeof TimeChangeBadge> }) {
+  return <TimeChangeBadge {...durations} />;
 }
 
 function ArrivesLine({ date }: { date: string }) {

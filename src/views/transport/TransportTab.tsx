@@ -57,7 +57,6 @@ export function TransportTab() {
   const { tripId = '' } = useParams();
   const { isAdmin, isEditor, disabledModules = [] } = useOutletContext<TripOutletContext>();
   const [search, setSearch] = useSearchParams();
-  const navigate = useNavigate();
   const { t, i18n } = useAppTranslation();
   const { showToast } = useToast();
   const settings = useSettings();
@@ -162,11 +161,15 @@ export function TransportTab() {
           onClose={closeViewer}
         />
       )}
-      {isEditor && add && (
-        <FloatingAddButton title={t(add.title)} onPress={() => navigate(`/trips/${tripId}/${add.segment}/new`)} />
-      )}
+      {isEditor && add && <TransportAddButton title={t(add.title)} newPath={`/trips/${tripId}/${add.segment}/new`} />}
     </div>
   );
+}
+
+/** The floating "+" of the active sub-tab: opens the form of a new booking of its kind. */
+function TransportAddButton({ title, newPath }: { title: string; newPath: string }) {
+  const navigate = useNavigate();
+  return <FloatingAddButton title={title} onPress={() => navigate(newPath)} />;
 }
 
 export default TransportTab;

@@ -66,44 +66,48 @@ export function useTransportScroll({ tripId, tab, ready, layoutKey }: TransportS
   }, [tripId, tab]);
 
   useEffect(() => {
-    if (!ready) return;
-    const store = storage();
-    const pair = `${tripId}\u0000${tab}`;
-    const pending = store?.getItem(pendingKey(tripId, tab)) === '1';
-    if (!pending && lastRestored.current === pair) return;
-    lastRestored.current = pair;
-    const clearPending = () => store?.removeItem(pendingKey(tripId, tab));
-    const container = scrollContainer();
-    const target = container
-      ? restoreTarget({
-          tab,
-          pending,
-          saved: store?.getItem(scrollKey(tripId, tab)) ?? null,
-          todayOffset: todayOffset(container),
-        })
-      : null;
-    if (target === null) {
-      if (container) clearPending();
-      return;
-    }
-    let frame = 0;
-    let attempts = 0;
-    const attempt = () => {
-      const element = scrollContainer();
-      if (!element) return;
-      element.scrollTop = target;
-      const reachable = Math.min(target, Math.max(0, element.scrollHeight - element.clientHeight));
-      if (Math.abs(element.scrollTop - reachable) <= 2 || attempts >= MAX_EXTRA_ATTEMPTS) {
-        clearPending();
+    // The saved position of the sub-tab, or today's bookings, once per trip and sub-tab.
+    const restoreTransportScroll = (): (() => void) | undefined => {
+      if (!ready) return;
+      const store = storage();
+      const pair = `${tripId}\u0000${tab}`;
+      const pending = store?.getItem(pendingKey(tripId, tab)) === '1';
+      if (!pending && lastRestored.current === pair) return;
+      lastRestored.current = pair;
+      const clearPending = () => store?.removeItem(pendingKey(tripId, tab));
+      const container = scrollContainer();
+      const target = container
+        ? restoreTarget({
+            tab,
+            pending,
+            saved: store?.getItem(scrollKey(tripId, tab)) ?? null,
+            todayOffset: todayOffset(container),
+          })
+        : null;
+      if (target === null) {
+        if (container) clearPending();
         return;
       }
-      attempts += 1;
-      frame = requestAnimationFrame(attempt);
+      let frame = 0;
+      let attempts = 0;
+      const attempt = () => {
+        const element = scrollContainer();
+        if (!element) return;
+        element.scrollTop = target;
+        const reachable = Math.min(target, Math.max(0, element.scrollHeight - element.clientHeight));
+        if (Math.abs(element.scrollTop - reachable) <= 2 || attempts >= MAX_EXTRA_ATTEMPTS) {
+          clearPending();
+          return;
+        }
+        attempts += 1;
+        frame = requestAnimationFrame(attempt);
+      };
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(attempt);
+      });
+      return () => cancelAnimationFrame(frame);
     };
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(attempt);
-    });
-    return () => cancelAnimationFrame(frame);
+    return restoreTransportScroll();
   }, [tripId, tab, ready, layoutKey]);
 
   return save;

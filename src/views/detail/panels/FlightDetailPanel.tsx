@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
 import { Plane } from 'lucide-react';
 import { CardRow, DateTimeCard, DETAIL_STYLES, NotesCard } from '../../../app/widgets/detailBlocks.tsx';
 import type { Flight } from '../../../data/records.ts';
@@ -47,6 +47,26 @@ function GateRow({ label, value }: { label: string; value: string | null }) {
         {value}
       </span>
     </div>
+  );
+}
+
+/** The centre of the route card: the flight time, planned and live. */
+function FlightDurationLine({
+  duration,
+  remainingLabel,
+}: {
+  duration: Pick<ComponentProps<typeof TimeChangeBadge>, 'scheduled' | 'adjusted' | 'remaining' | 'actual'>;
+  remainingLabel: string;
+}) {
+  return (
+    <TimeChangeBadge
+      scheduled={duration.scheduled}
+      adjusted={duration.adjusted}
+      remaining={duration.remaining}
+      actual={duration.actual}
+      fontSize={11}
+      remainingLabel={remainingLabel}
+    />
   );
 }
 
@@ -142,14 +162,7 @@ export function FlightDetailPanel({ flight }: { flight: Flight }) {
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
             data-testid="flight-duration"
           >
-            <TimeChangeBadge
-              scheduled={v.duration.scheduled}
-              adjusted={v.duration.adjusted}
-              remaining={v.duration.remaining}
-              actual={v.duration.actual}
-              fontSize={11}
-              remainingLabel={t('flightDetail.left')}
-            />
+            <FlightDurationLine duration={v.duration} remainingLabel={t('flightDetail.left')} />
             <span style={{ alignSelf: 'stretch', height: 2, background: 'var(--border)' }} />
           </div>
           <div style={{ textAlign: 'right' }}>

@@ -1,4 +1,4 @@
-import { STAY_TYPES } from '../../../forms/stays/stayTables.ts';
+import { STAY_TYPE_LABELS } from '../../../forms/stays/stayTables.ts';
 
 /** The short caption of `room_identifier`; the stay form uses longer ones of its own. */
 export const STAY_ROOM_SHORT_LABELS: Readonly<Record<string, string>> = {
@@ -12,7 +12,7 @@ export const STAY_ROOM_SHORT_LABELS: Readonly<Record<string, string>> = {
 
 /** The label of a stay type as stored; "" for a type outside the table. */
 export function stayTypeLabel(type: string): string {
-  return STAY_TYPES.find((entry) => entry.value === type)?.label ?? '';
+  return Object.hasOwn(STAY_TYPE_LABELS, type) ? STAY_TYPE_LABELS[type as keyof typeof STAY_TYPE_LABELS] : '';
 }
 
 export function stayRoomCaption(type: string): string {
