@@ -2,11 +2,10 @@
 // styles: no rule of the build that would apply to an element on the screen is missing from the
 // stylesheets the page has loaded (a rule that lives in a stylesheet only another screen loads).
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { clientAs, createTestUser } from '../../server/testing/localBackend.ts';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchChromium } from './support/chromium.ts';
-import { signInOnScreen, startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
-import { tripOnDevice } from './support/signedInTrip.ts';
+import { startAppOnBackend, type AppOnBackend } from './support/appOnBackend.ts';
+import { openDirectly as open, signedInWithSeededTrip } from './support/seededTrip.ts';
 
 let browser: Browser;
 let app: AppOnBackend;
@@ -23,26 +22,7 @@ beforeAll(async () => {
   expect(files.length).toBeGreaterThan(5);
   builtCss = await Promise.all(files.map(async (file) => (await fetch(`${app.url}/${file}`)).text()));
 
-  const email = `styles-${Date.now()}@example.com`;
-  const user = await createTestUser(app.backend, { email, password: 'a long enough password' });
-  const client = await clientAs(app.backend, user);
-  tripId = crypto.randomUUID();
-  stayId = crypto.randomUUID();
-  const trip = { id: tripId, name: 'Porto', start_date: '2030-05-01', end_date: '2030-05-04', created_by: user.id };
-  expect((await client.from('trips').insert(trip)).error).toBeNull();
-  const stay = {
-    id: stayId,
-    trip_id: tripId,
-    name: 'Casa',
-    address: 'Porto',
-    from_date: '2030-05-01',
-    to_date: '2030-05-03',
-  };
-  expect((await client.from('stays').insert(stay)).error).toBeNull();
-
-  page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  await signInOnScreen(page, app, email, 'a long enough password');
-  await vi.waitFor(async () => expect(await tripOnDevice(page, tripId)).toBe(true), { timeout: 20_000, interval: 250 });
+  ({ page, tripId, stayId } = await signedInWithSeededTrip(browser, app));
 });
 
 afterAll(async () => {
@@ -83,11 +63,7 @@ function missingRules(page: Page, css: string[]): Promise<string[]> {
   }, css);
 }
 
-async function openDirectly(path: string): Promise<void> {
-  await page.goto(`${app.url}${path}`);
-  await page.locator('.screen-loading').first().waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
-}
+const openDirectly = (path: string) => open(page, `${app.url}${path}`);
 
 describe('a screen opened directly has all of its styles', () => {
   const trip = (sub: string) => () => `/trips/${tripId}${sub}`;
@@ -101,7 +77,7 @@ describe('a screen opened directly has all of its styles', () => {
     [
       'expense tab with the payment form',
       trip('/lists?tab=expense'),
-      (p) => p.getByRole('button', { name: 'Payment' }).click(),
+      (p) => p.getByRole('button', { name: 'Payment', exact: true }).click(),
     ],
     ['members tab', trip('/members')],
     ['trip settings, members tab', trip('/edit'), (p) => p.getByRole('tab').nth(1).click()],

@@ -85,15 +85,15 @@ export default function InviteAcceptPage() {
 
   if (authLoading || loading) {
     return (
-      <div className="page invite-page invite-center" role="status">
+      <main className="page invite-page invite-center" role="status">
         <Loader2 className="kv-spin" size={32} />
         <p>{authLoading ? 'Checking session...' : 'Verifying invite...'}</p>
-      </div>
+      </main>
     );
   }
   if (error || !invite) {
     return (
-      <div className="page invite-page invite-center">
+      <main className="page invite-page invite-center">
         <div className="invite-card">
           <h1>Oops!</h1>
           <p>{error}</p>
@@ -107,7 +107,7 @@ export default function InviteAcceptPage() {
             </Link>
           )}
         </div>
-      </div>
+      </main>
     );
   }
 
@@ -118,7 +118,7 @@ export default function InviteAcceptPage() {
     </>
   );
   return (
-    <div className="page invite-page invite-center">
+    <main className="page invite-page invite-center">
       <div className="invite-card">
         <h1>You&apos;re Invited!</h1>
         <p>
@@ -194,6 +194,6 @@ export default function InviteAcceptPage() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }
