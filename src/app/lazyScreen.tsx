@@ -8,30 +8,31 @@ function ScreenLoading() {
   return <div className="page screen-loading" aria-busy="true" />;
 }
 
-/** A screen whose code loads on first use; `preload` fetches it ahead of that. */
-export type LazyScreen = ComponentType & { preload(): Promise<unknown> };
+/** A screen whose code can be fetched before it is drawn. */
+export type LazyScreen = ComponentType & { preload(): void };
 
 /** A screen loaded on first use, so the first screen's download stays small. */
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
-  let loading: Promise<{ default: ComponentType }> | undefined;
-  // One load for both the preload and the first render; a failed one may be tried again.
-  const loadOnce = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const Screen: LazyExoticComponent<ComponentType> = lazy(loadOnce);
-  function LazyScreenView() {
+  const Screen: LazyExoticComponent<ComponentType> = lazy(load);
+  function LazyScreen() {
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen />
       </Suspense>
     );
   }
-  return Object.assign(LazyScreenView, { preload: loadOnce });
+  // The module loader fetches a module once: the later draw finds it under way or done. A failed
+  // fetch is left to that draw, which shows it.
+  LazyScreen.preload = () => void load().catch(() => undefined);
+  return LazyScreen;
+}
+
+/** True for a component made by `lazyScreen`. */
+export function isLazyScreen(component: unknown): component is LazyScreen {
+  return typeof component === 'function' && typeof (component as Partial<LazyScreen>).preload === 'function';
 }
 
 /** Until a subsystem's screen lands, its route draws a named placeholder (also loaded on first use). */
-export function placeholder(name: string): ComponentType {
+export function placeholder(name: string): LazyScreen {
   return lazyScreen(async () => ({ default: () => <PlaceholderScreen name={name} /> }));
 }
