@@ -113,6 +113,7 @@ declare module 'i18next' {
           readonly time: 'Time';
           readonly category: 'Category';
           readonly assign: 'Assign';
+          readonly taskBlank: 'Enter a task first.';
         };
         readonly quickAdd: {
           readonly title: 'Quick Add';
@@ -160,6 +161,7 @@ declare module 'i18next' {
           };
           readonly tripName: 'Trip Name';
           readonly tripNameRequired: 'Trip Name *';
+          readonly nameBlank: 'Enter a name for the trip.';
           readonly destination: 'Destination';
           readonly startDate: 'Start Date';
           readonly endDate: 'End Date';

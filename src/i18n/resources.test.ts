@@ -14,9 +14,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([\w.]+)\s*\}\}
 const tags = (text: string) => [...text.matchAll(/<\/?(\d+)\s*\/?>/g)].map((m) => m[0]).sort();
 
 describe('resource files', () => {
-  it('hold the 49 groups and 1173 English keys, Dutch lacking only the English-only keys', () => {
+  it('hold the 49 groups and 1175 English keys, Dutch lacking only the English-only keys', () => {
     expect(Object.keys(enCommon)).toHaveLength(49);
-    expect(Object.keys(en)).toHaveLength(1173);
+    expect(Object.keys(en)).toHaveLength(1175);
     const missingInDutch = Object.keys(en).filter((key) => !(key in nl));
     const extraInDutch = Object.keys(nl).filter((key) => !(key in en));
     expect(missingInDutch).toEqual(ENGLISH_ONLY_KEYS);

@@ -54,6 +54,11 @@ export function NewTripDialog({ onClose, initialStartDate = '', templateTrips }:
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (!user) return;
+    // The field's own check lets a name of blanks through; it would make a nameless trip card.
+    if (!name.trim()) {
+      setError(t('trips.nameBlank'));
+      return;
+    }
     setSaving(true);
     setError(null);
     try {

@@ -2,6 +2,7 @@ import { useOnline } from '../app/useOnline.ts';
 import { useAppTranslation } from '../i18n/useAppTranslation.ts';
 import type { PersonalSyncState } from './personalValues.ts';
 import type { PersonalValueSync } from './usePersonalValue.ts';
+import './personalSync.css';
 
 const STATUS_TEXTS: Record<PersonalSyncState, string> = {
   local: 'Saved on this device',

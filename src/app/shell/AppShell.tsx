@@ -8,6 +8,7 @@ import { SyncIndicator } from './SyncIndicator.tsx';
 import { useRouteTripId } from './useActiveTrip.ts';
 import { usePullToRefresh } from './usePullToRefresh.ts';
 import './shell.css';
+import { usePreloadedScreens } from '../usePreloadedScreens.ts';
 
 const MODULE_ROW_PX = 58;
 const SUB_TAB_ROW_PX = 43;
@@ -26,6 +27,8 @@ export function AppShell() {
   const onRefresh = useCallback(() => triggerSync('manual'), [triggerSync]);
   const { pullY, refreshing } = usePullToRefresh(scrollRef, onRefresh, syncing);
   const onTripPage = tripId !== null && pathname.startsWith(`/trips/${tripId}`);
+  // Drawn only for a signed-in user: the screens' code follows in idle time.
+  usePreloadedScreens();
 
   return (
     <div className="app-shell">

@@ -19,13 +19,13 @@ function targetOf(location: Location): string {
 function Card({ children }: { children: ReactNode }) {
   const { t } = useAppTranslation();
   return (
-    <div className="page login-page">
+    <main className="page login-page">
       <div className="login-card">
         <h1 className="login-brand">Kestova</h1>
         <p className="login-tagline">{t('login.tagline')}</p>
         {children}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -53,6 +53,7 @@ import { useFlightQuery } from './useFlightQuery.ts';
 import { openFlightFormValues } from './openFlightForm.ts';
 import { FlightSuggestionList, useFlightNumberSuggestions } from './useFlightNumberSuggestions.tsx';
 import { ROUTE_RESULTS_LIMIT, routeSearchEntries, type RouteSearchEntry } from './routeEntries.ts';
+import '../../forms/page/forms.css';
 
 const clockOf = (value: string | null) => (value ?? '').slice(11, 16);
 

@@ -15,6 +15,7 @@ import {
 } from './bookingExtract.ts';
 import { MAX_TEXT_LENGTH } from './bookingLimits.ts';
 import './bookingImport.css';
+import '../../forms/page/forms.css';
 
 export interface BookingImportPanelProps {
   tripId: string;

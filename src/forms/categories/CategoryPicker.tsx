@@ -4,6 +4,7 @@ import { enterEscapeKeys } from '../../app/widgets/enterEscapeKeys.ts';
 import type { CategoryType } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { categoryStyle } from './categoryStyle.ts';
+import { categoryTextColor } from './categoryColors.ts';
 import { useCategories } from './useCategories.ts';
 import '../page/forms.css';
 
@@ -122,7 +123,7 @@ export function CategoryPicker({
             <select
               className="input"
               value={value}
-              aria-label={label}
+              aria-label={label ?? t('lists.category')}
               onChange={(event) => onChange(event.target.value)}
             >
               {options.map((name) => (
@@ -163,7 +164,11 @@ export function CategoryPicker({
               type="button"
               className={`category-chip${selected ? ' selected' : ''}`}
               aria-pressed={selected}
-              style={selected ? { background: style.bg, borderColor: style.border, color: style.color } : undefined}
+              style={
+                selected
+                  ? { background: style.bg, borderColor: style.border, color: categoryTextColor(style.color) }
+                  : undefined
+              }
               onClick={() => onChange(name)}
             >
               <Icon size={14} aria-hidden="true" />

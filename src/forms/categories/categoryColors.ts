@@ -33,3 +33,11 @@ export const CATEGORY_COLORS: Readonly<Record<CategoryColorName, CategoryColor>>
 export function categoryColor(name: string): CategoryColor {
   return Object.hasOwn(CATEGORY_COLORS, name) ? CATEGORY_COLORS[name as CategoryColorName] : CATEGORY_COLORS.gray;
 }
+
+/**
+ * A category colour darkened for text on its own light fill or on white: every colour of the
+ * table then reads at 4.5:1 or more (AA), while fills and borders keep the colour itself.
+ */
+export function categoryTextColor(color: string): string {
+  return `color-mix(in srgb, ${color} 65%, #000)`;
+}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './forms.css';
 
 export interface FormFieldProps {
   /** shown above the control; the control is named by its own aria-label or label */

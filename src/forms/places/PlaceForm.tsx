@@ -67,7 +67,7 @@ export function PlaceForm(props: ItemFormProps) {
         </SelectField>
       )}
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('places.places')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('places.places')}</h2>
         <FormField label={t('placeForm.nameLabel')}>
           <PlaceSearchInput
             value={values.name}

@@ -65,7 +65,7 @@ export function StayForm(props: ItemFormProps) {
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('places.accommodation')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('places.accommodation')}</h2>
         <SelectField
           label={t('stayForm.stayType')}
           value={values.stay_type}
@@ -110,7 +110,7 @@ export function StayForm(props: ItemFormProps) {
         </FormField>
       </section>
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h2>
         <div style={DETAIL_STYLES.columns}>
           <FormField label={t('stayForm.checkinDate')}>
             <DateButton
@@ -143,7 +143,7 @@ export function StayForm(props: ItemFormProps) {
       {optionalOpen && (
         <>
           <section style={DETAIL_STYLES.section}>
-            <h3 style={DETAIL_STYLES.heading}>{t('flightDetail.bookingRef')}</h3>
+            <h2 style={DETAIL_STYLES.heading}>{t('flightDetail.bookingRef')}</h2>
             {text('reservation_number', t('stayForm.reservationNumber'))}
             {text('room_identifier', stayRoomLabel(values.stay_type), {
               placeholder: stayRoomPlaceholder(values.stay_type),
@@ -168,7 +168,7 @@ export function StayForm(props: ItemFormProps) {
           </section>
           <DocumentUploader itemId={form.id} tripId={tripId} label={t('stayForm.uploaderLabel')} />
           <section style={DETAIL_STYLES.section}>
-            <h3 style={DETAIL_STYLES.heading}>{t('stayForm.contactSection')}</h3>
+            <h2 style={DETAIL_STYLES.heading}>{t('stayForm.contactSection')}</h2>
             {text('guest_name', t('stayForm.hostName'), { placeholder: t('stayForm.hostPlaceholder') })}
             {text('email', 'Email', { type: 'email', placeholder: 'host@example.com' })}
             <div style={DETAIL_STYLES.columns}>
@@ -177,7 +177,7 @@ export function StayForm(props: ItemFormProps) {
             </div>
           </section>
           <section style={DETAIL_STYLES.section}>
-            <h3 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h3>
+            <h2 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h2>
             {text('parking_address', t('stayForm.parkingLabel'), { placeholder: t('stayForm.parkingPlaceholder') })}
             {text('url', t('stayForm.url'), { placeholder: t('stayForm.urlPlaceholder') })}
             <TextAreaField

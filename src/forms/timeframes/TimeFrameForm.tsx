@@ -106,7 +106,7 @@ export function TimeFrameForm({ initialPlaceId, initialDate, tripStartDate, ...p
   return (
     <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('moduleForm.timeframe')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('moduleForm.timeframe')}</h2>
         <TextField
           label={t('timeframeForm.titleLabel')}
           required
@@ -153,7 +153,7 @@ export function TimeFrameForm({ initialPlaceId, initialDate, tripStartDate, ...p
         )}
       </section>
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('flightForm.timelineSection')}</h2>
         <div style={DETAIL_STYLES.columns}>
           <div className="form-field">
             <label className="label" htmlFor={`${fieldId}-start`}>
@@ -210,7 +210,7 @@ export function TimeFrameForm({ initialPlaceId, initialDate, tripStartDate, ...p
       </section>
       <FormTravelPasses form={form} tripId={tripId} attachmentType="timeframe_ticket" i18nPrefix="timeframeTicket" />
       <section style={DETAIL_STYLES.section}>
-        <h3 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('forms.showOptional')}</h2>
         <TextField
           label={t('timeframeForm.urlLabel')}
           placeholder={t('timeframeForm.urlPlaceholder')}

@@ -122,7 +122,7 @@ export function TrainForm(props: ItemFormProps) {
         {station('to', t('trainForm.toStation'), t('trainForm.toPlaceholder'))}
       </div>
       <section style={DETAIL_STYLES.section} data-section="times">
-        <h3 style={DETAIL_STYLES.heading}>{`${t('flightForm.departure')} / ${t('flightForm.arrival')}`}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{`${t('flightForm.departure')} / ${t('flightForm.arrival')}`}</h2>
         <div style={DETAIL_STYLES.columns}>
           <div className="form-field">
             <label className="label" htmlFor={`${fieldId}-date`}>
@@ -160,7 +160,7 @@ export function TrainForm(props: ItemFormProps) {
         </DetailSection>
       </section>
       <section style={DETAIL_STYLES.section} data-section="platform">
-        <h3 style={DETAIL_STYLES.heading}>{t('trainForm.platform')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('trainForm.platform')}</h2>
         <input
           className="input"
           aria-label={t('trainForm.platform')}

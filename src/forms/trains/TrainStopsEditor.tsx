@@ -48,7 +48,7 @@ export function TrainStopsEditor({ stops, onChange, disabled = false }: TrainSto
   return (
     <section style={DETAIL_STYLES.section} data-section="stops">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <h3 style={DETAIL_STYLES.heading}>{t('trainForm.intermediateStops', 'Intermediate Stops')}</h3>
+        <h2 style={DETAIL_STYLES.heading}>{t('trainForm.intermediateStops', 'Intermediate Stops')}</h2>
         <button type="button" className="btn btn-secondary btn-sm" onClick={add} disabled={disabled}>
           <Plus size={14} aria-hidden="true" />
           {t('trainForm.addStop', 'Add Stop')}

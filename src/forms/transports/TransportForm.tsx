@@ -176,9 +176,9 @@ export function TransportForm(props: ItemFormProps) {
         onChange={(type) => set('type', type)}
       />
       <section style={DETAIL_STYLES.section} data-section="route">
-        <h3 style={DETAIL_STYLES.heading} className="sectionHeading">
+        <h2 style={DETAIL_STYLES.heading} className="sectionHeading">
           Route
-        </h3>
+        </h2>
         {textField('from_station', pickLanguageLabel(sub.from, dutch), {
           required: true,
           placeholder: t(`transportForm.fromPlaceholder${suffix}`),
@@ -232,7 +232,7 @@ export function TransportForm(props: ItemFormProps) {
         <>
           {showJourney && (
             <section style={DETAIL_STYLES.section} data-section="journey">
-              <h3 style={DETAIL_STYLES.heading}>{pick('Journey details', 'Reisdetails')}</h3>
+              <h2 style={DETAIL_STYLES.heading}>{pick('Journey details', 'Reisdetails')}</h2>
               {journey.map(detailField)}
               {strayLine && textField('line', pick('Previous service / line', 'Eerdere dienst / lijn'))}
               {(sub.platform !== null || platformSet) && (
@@ -264,7 +264,7 @@ export function TransportForm(props: ItemFormProps) {
             </section>
           )}
           <section className="card" style={{ ...DETAIL_STYLES.section, border: '1px solid var(--border)' }}>
-            <h3 style={DETAIL_STYLES.heading}>{t('transportForm.pricePaymentSection')}</h3>
+            <h2 style={DETAIL_STYLES.heading}>{t('transportForm.pricePaymentSection')}</h2>
             <PriceFields
               label={t('transportForm.priceLabel')}
               price={values.price}

@@ -1,3 +1,4 @@
+import { categoryTextColor } from '../../forms/categories/categoryColors.ts';
 import { categoryStyle } from '../../forms/categories/categoryStyle.ts';
 import { formatMoney } from '../../forms/money/moneyText.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
@@ -26,7 +27,7 @@ export function CategoryChips({
               key={key}
               className="expense-chip"
               data-category={key}
-              style={{ color: style.color, background: style.bg, borderColor: style.border }}
+              style={{ color: categoryTextColor(style.color), background: style.bg, borderColor: style.border }}
             >
               <Icon size={14} aria-hidden /> {categoryLabelOf(key)} <strong>{formatMoney(total, currency)}</strong>
             </span>

@@ -30,20 +30,21 @@ export function SettlementBlock({
         <span className="lists-muted settlements-hint">({t('expenseSummary.clickToAdd')})</span>
       </h4>
       {proposals.map((proposal) => (
+        // A tap anywhere on the line picks the proposal; the pick itself is a button of its own,
+        // beside (not around) the confirm button.
         <div
           key={`${proposal.from}-${proposal.to}-${proposal.amount}`}
           className="settlement-row"
-          role="button"
-          tabIndex={0}
           onClick={() => onPick(proposal)}
-          onKeyDown={(event) => {
-            if (event.target === event.currentTarget && event.key === 'Enter') onPick(proposal);
-          }}
         >
-          <span className="settlement-parties">
-            {nameOf(proposal.from)} <ArrowRight size={12} aria-hidden /> {nameOf(proposal.to)}
-          </span>
-          <span className="settlement-amount">{formatMoney(proposal.amount, baseCurrency)}</span>
+          <button type="button" className="settlement-pick">
+            <span className="settlement-parties">
+              <span className="settlement-name">{nameOf(proposal.from)}</span>
+              <ArrowRight size={12} aria-hidden />
+              <span className="settlement-name">{nameOf(proposal.to)}</span>
+            </span>
+            <span className="settlement-amount">{formatMoney(proposal.amount, baseCurrency)}</span>
+          </button>
           {isEditor && (
             <button
               type="button"

@@ -35,7 +35,7 @@ export function ImportTemplateSheet({
           <p className="lists-empty">
             <Package size={24} aria-hidden />
             <br />
-            No templates saved yet. Create one from the <strong>BookOpen</strong> button.
+            No templates saved yet. Create one with <strong>Save Template</strong> in the list menu.
           </p>
         ) : (
           templates.map((template) => {

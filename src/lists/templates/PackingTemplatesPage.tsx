@@ -9,6 +9,7 @@ import { useSyncStatus } from '../../data/scheduler/SyncProvider.tsx';
 import { usePackingTemplates } from '../../flights/useTripData.ts';
 import { useCategories } from '../../forms/categories/useCategories.ts';
 import { initialShareSelection, shareableFriends } from '../packing/templateRules.ts';
+import '../lists.css';
 import '../packing/packing.css';
 import { loadSharedTemplates } from './loadSharedTemplates.ts';
 import { TemplateEditor } from './TemplateEditor.tsx';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Check } from 'lucide-react';
+import { useToast } from '../../app/feedback/ToastProvider.tsx';
 import type { TodoItem, TripMember } from '../../data/records.ts';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { CancelConfirmButtons } from '../CancelConfirmButtons.tsx';
@@ -16,6 +17,7 @@ interface TodoEditFormProps {
 
 export function TodoEditForm({ todo, members, onSave, onCancel }: TodoEditFormProps) {
   const { t } = useAppTranslation();
+  const { showToast } = useToast();
   const ref = useRef<HTMLFormElement>(null);
   useFormAboveKeyboard(true, ref);
   const [edit, setEdit] = useState<TodoEdit>({
@@ -34,7 +36,10 @@ export function TodoEditForm({ todo, members, onSave, onCancel }: TodoEditFormPr
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (edit.task.trim() === '') return;
+    if (edit.task.trim() === '') {
+      showToast(t('lists.taskBlank'));
+      return;
+    }
     onSave(edit);
   };
 

@@ -6,6 +6,7 @@ import type { TodoItem } from '../../data/records.ts';
 import { useSettings } from '../../data/settings/useSettings.ts';
 import { useTripTodos } from '../../flights/useTripData.ts';
 import { useTripMembers } from '../../forms/tripData/useTripMembers.ts';
+import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { moveTodoItem } from '../drag/moves.ts';
 import { persistDragOrder } from '../drag/persistDragOrder.ts';
 import { useWorkingCopy } from '../drag/useWorkingCopy.ts';
@@ -26,6 +27,7 @@ export function TodoTab() {
   const { user } = useAuth();
   const userId = user?.id;
   const { showToast } = useToast();
+  const { t } = useAppTranslation();
   const { formatDate, formatTime } = useSettings();
   const todos = useTripTodos(tripId);
   const members = useTripMembers(tripId) ?? [];
@@ -45,6 +47,11 @@ export function TodoTab() {
 
   const add = async (event: FormEvent) => {
     event.preventDefault();
+    if (!text.trim()) {
+      showToast(t('lists.taskBlank'));
+      inputRef.current?.focus();
+      return;
+    }
     try {
       const row = await addTodoItem({ tripId, task: text, category: quickCategory, order: list.length, userId });
       if (row) {

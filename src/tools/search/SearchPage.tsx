@@ -67,8 +67,8 @@ export default function SearchPage() {
   return (
     <div className="page tool-page search-page" onClick={openRow}>
       <ToolHeader title={t('search.title')} reopensMenu withSync />
-      <label className="search-field">
-        <Search size={18} className="search-field-icon" />
+      <label className="global-search-field">
+        <Search size={18} className="global-search-field-icon" />
         <input
           type="search"
           autoFocus
@@ -77,7 +77,7 @@ export default function SearchPage() {
           aria-label={t('search.title')}
           onChange={(event) => setValue(event.target.value)}
         />
-        {searching && <Loader2 size={18} className="kv-spin search-field-spinner" aria-label="Searching" />}
+        {searching && <Loader2 size={18} className="kv-spin global-search-field-spinner" aria-label="Searching" />}
       </label>
       {searchText === '' && (
         <div className="tool-center tool-muted">

@@ -88,10 +88,10 @@ export default function InviteAcceptPage() {
 
   if (authLoading || loading) {
     return (
-      <div className="page invite-page invite-center" role="status">
+      <main className="page invite-page invite-center" role="status">
         <Loader2 className="kv-spin" size={32} />
         <p>{authLoading ? 'Checking session...' : 'Verifying invite...'}</p>
-      </div>
+      </main>
     );
   }
   if (memberOf && !error) {
@@ -109,7 +109,7 @@ export default function InviteAcceptPage() {
   }
   if (error || !invite) {
     return (
-      <div className="page invite-page invite-center">
+      <main className="page invite-page invite-center">
         <div className="invite-card">
           <h1>Oops!</h1>
           <p>{error}</p>
@@ -123,7 +123,7 @@ export default function InviteAcceptPage() {
             </Link>
           )}
         </div>
-      </div>
+      </main>
     );
   }
 
@@ -134,7 +134,7 @@ export default function InviteAcceptPage() {
     </>
   );
   return (
-    <div className="page invite-page invite-center">
+    <main className="page invite-page invite-center">
       <div className="invite-card">
         <h1>You&apos;re Invited!</h1>
         <p>
@@ -210,6 +210,6 @@ export default function InviteAcceptPage() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -39,19 +39,19 @@ export default function PublicSharePage() {
 
   if (!loaded) {
     return (
-      <div className="page shared-page shared-center" role="status" aria-label="Loading">
+      <main className="page shared-page shared-center" role="status" aria-label="Loading">
         <Loader2 className="kv-spin" size={32} />
-      </div>
+      </main>
     );
   }
   if ('error' in loaded) {
     return (
-      <div className="page shared-page shared-center">
+      <main className="page shared-page shared-center">
         <AlertCircle size={40} color="var(--danger)" />
         <h1>Link Unavailable</h1>
         <p>{loaded.error}</p>
         <Link to="/">Go to Kestova</Link>
-      </div>
+      </main>
     );
   }
 
@@ -87,7 +87,7 @@ export default function PublicSharePage() {
   };
 
   return (
-    <div className="page shared-page">
+    <main className="page shared-page">
       <header className="shared-header">
         <Link to="/" aria-label="Kestova">
           <MapPin size={22} />
@@ -131,6 +131,6 @@ export default function PublicSharePage() {
       <footer className="shared-footer">
         Shared via Kestova · <Link to="/">Get the app</Link>
       </footer>
-    </div>
+    </main>
   );
 }

@@ -54,6 +54,10 @@ export function TripFormTab({
       setPageError(t('tripEdit.adminOnlyError'));
       return;
     }
+    if (!form.name.trim()) {
+      setPageError(t('trips.nameBlank'));
+      return;
+    }
     setSaving(true);
     setPageError(null);
     try {

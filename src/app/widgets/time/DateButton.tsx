@@ -1,4 +1,4 @@
-import { useRef, type ChangeEvent, type CSSProperties } from 'react';
+import { useId, useRef, type ChangeEvent, type CSSProperties } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { useSettings } from '../../../data/settings/useSettings.ts';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
@@ -39,6 +39,7 @@ export function DateButton({
   const { t, i18n } = useAppTranslation();
   const { formatDate } = useSettings();
   const inputRef = useRef<HTMLInputElement>(null);
+  const faceId = useId();
 
   const openPicker = () => {
     const input = inputRef.current;
@@ -56,18 +57,36 @@ export function DateButton({
 
   const text = value ? (longFormat ? formatLongDate(value, i18n.language) : formatDate(value)) : '';
 
+  const face = (
+    <>
+      {longFormat && <CalendarDays size={16} className="date-button-icon" aria-hidden="true" />}
+      {value ? <span>{text}</span> : <span className="date-button-placeholder">{t('forms:selectDate')}</span>}
+    </>
+  );
+
   return (
     <div className="date-button" style={style}>
-      <button
-        id={id}
-        type="button"
-        className={`${className} date-button-face`}
-        aria-label={ariaLabel}
-        onClick={openPicker}
-      >
-        {longFormat && <CalendarDays size={16} className="date-button-icon" aria-hidden="true" />}
-        {value ? <span>{text}</span> : <span className="date-button-placeholder">{t('forms:selectDate')}</span>}
-      </button>
+      {ariaLabel ? (
+        // Named by its field's label, the button lies over the date it opens: the shown date is
+        // its description, so the name is the visible label and holds no other visible text.
+        <>
+          <span id={faceId} className={`${className} date-button-face`}>
+            {face}
+          </span>
+          <button
+            id={id}
+            type="button"
+            className="date-button-hit"
+            aria-label={ariaLabel}
+            aria-describedby={faceId}
+            onClick={openPicker}
+          />
+        </>
+      ) : (
+        <button id={id} type="button" className={`${className} date-button-face`} onClick={openPicker}>
+          {face}
+        </button>
+      )}
       <input
         ref={inputRef}
         type="date"
