@@ -222,6 +222,16 @@ export class RealtimeFeed {
     );
   }
 
+  /**
+   * A split of an expense whose own version waits on this device: the expense and its splits are
+   * one unit, and the device's unit wins until it has been sent.
+   */
+  private async expenseWaitsToBeSent(table: string, row: Row): Promise<boolean> {
+    if (table !== 'expense_splits' || typeof row.expense_id !== 'string') return false;
+    const expense = (await this.deps.db.expenses.get(row.expense_id)) as Row | undefined;
+    return expense?.sync_status === 'pending' || expense?.sync_status === 'deleted';
+  }
+
   /** Whether a row concerns this user, judged on what the device already holds. */
   async isRealtimeRowRelevant(table: string, row: Row, userId: string, email: string | null): Promise<boolean> {
     const { db } = this.deps;
@@ -269,13 +279,14 @@ export class RealtimeFeed {
       if (change.eventType === 'DELETE') {
         const id = change.old?.id;
         if (typeof id !== 'string') return;
-        await db.transaction('rw', [localTable, db.trips, db.trip_members], async () => {
+        await db.transaction('rw', [localTable, db.trips, db.trip_members, db.expenses], async () => {
           const local = (await localTable.get(id)) as Row | undefined;
           if (!local || local.sync_status === 'pending' || local.sync_status === 'deleted') return;
           // Under row-level security the backend sends only the key of a deleted row; the copy on
           // this device already passed the rules when it arrived, so it is judged instead.
           const judged = { ...local, ...change.old };
           if (!(await this.isRealtimeRowRelevant(table, judged, userId, email))) return;
+          if (await this.expenseWaitsToBeSent(table, judged)) return;
           await localTable.delete(id);
         });
         return;
@@ -287,9 +298,10 @@ export class RealtimeFeed {
       if (!(await this.isRealtimeRowRelevant(table, incoming, userId, email))) return;
       // Read and write in one transaction of the table, so a screen's edit in between is never lost
       // and the changes of one row apply in the order they arrived.
-      const stored = await db.transaction('rw', localTable, async () => {
+      const stored = await db.transaction('rw', [localTable, db.expenses], async () => {
         const local = (await localTable.get(id)) as Row | undefined;
         if (local && (local.sync_status === 'pending' || local.sync_status === 'deleted')) return false;
+        if (await this.expenseWaitsToBeSent(table, incoming)) return false;
         const localStamp = millis(local?.updated_at);
         const incomingStamp = millis(incoming.updated_at);
         if (local && localStamp > incomingStamp) return false;
