@@ -76,11 +76,23 @@ export class RealtimeFeed {
   /** Changes being applied, so a disconnect can wait until none of them writes any more. */
   private readonly applying = new Set<Promise<void>>();
 
+  /** Subscriptions confirmed since page load; each one starts an unbroken stretch of the feed. */
+  private subscriptions = 0;
+
   constructor(private readonly deps: RealtimeFeedDeps) {}
 
   /** True once the backend confirmed the subscription, until the channel closes or fails. */
   isConnected(): boolean {
     return this.connected;
+  }
+
+  /**
+   * The number of the stretch the feed has been delivering without a break, or null while it is
+   * down. The backend does not replay what it sent while the feed was down, so a deletion made
+   * then reaches this device only through a pull: a new number means changes may have been missed.
+   */
+  unbrokenSince(): number | null {
+    return this.connected ? this.subscriptions : null;
   }
 
   /** True when it opened a channel; false when already connected or the connect failed. Never rejects. */
@@ -142,6 +154,7 @@ export class RealtimeFeed {
     channel.subscribe((status, error) => {
       switch (status) {
         case 'SUBSCRIBED':
+          this.subscriptions += 1;
           this.attempts = 0;
           this.lastErrors.delete(channel);
           this.connected = true;

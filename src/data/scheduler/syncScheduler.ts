@@ -16,8 +16,8 @@ export const SYNC_THROTTLE_BY_REASON: Partial<Record<SyncReason, number>> = {
   'local-change': LOCAL_CHANGE_THROTTLE_MS,
 };
 
-/** What became of a trigger: a round ran, or it was dropped and why. */
-type Admission = 'ran' | 'no-user' | 'busy' | 'throttled';
+/** What became of a trigger: a round ran, it was put off to the end of the throttle, or it was dropped and why. */
+type Admission = 'ran' | 'no-user' | 'busy' | 'throttled' | 'deferred';
 export const DEFAULT_SYNC_THROTTLE_MS = 60_000;
 export const BACKGROUND_SYNC_INTERVAL_MS = 300_000;
 export const GEOCODE_INTERVAL_MS = 900_000;
@@ -35,8 +35,13 @@ export interface SyncStatusState {
 /** What a round may resolve to; a round that did not run because another was in progress says "skipped". */
 export type RoundOutcome = void | { status?: string } | undefined;
 
+export interface RoundRequest {
+  /** The round looks for rows deleted on the backend whatever the interval since the last look. */
+  checkDeletions?: boolean;
+}
+
 export interface SyncSchedulerDeps {
-  sync(userId: string): Promise<RoundOutcome>;
+  sync(userId: string, request?: RoundRequest): Promise<RoundOutcome>;
   connectRealtime(userId: string): Promise<boolean>;
   /** Resolves once the feed's channels are removed and the changes it was applying are stored. */
   disconnectRealtime(): Promise<void> | void;
@@ -44,6 +49,10 @@ export interface SyncSchedulerDeps {
   stopGeocoding(): void;
   /** Number of rows in the local trips table (any status). */
   countTrips(): Promise<number>;
+  /** Whether local rows wait to be sent ("pending" or "deleted"); none known without it. */
+  hasWaitingRows?(): Promise<boolean>;
+  /** The realtime feed's current unbroken stretch, or null while it is down (`RealtimeFeed.unbrokenSince`). */
+  realtimeUnbrokenSince?(): number | null;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   isOnline(): boolean;
   /** Where the online and local-store-change events arrive (the window). */
@@ -80,6 +89,10 @@ export class SyncScheduler {
   private running: Promise<void> | null = null;
   private userId: string | null = null;
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A trigger put off to the end of its throttle window because local rows wait. */
+  private deferTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The realtime stretch whose missed deletions a completed round has already looked for. */
+  private checkedStretch: number | null = null;
 
   constructor(private readonly deps: SyncSchedulerDeps) {
     this.state = {
@@ -113,25 +126,62 @@ export class SyncScheduler {
     if (!userId) return 'no-user';
     if (this.running) return 'busy';
     const throttle = (reason && SYNC_THROTTLE_BY_REASON[reason]) ?? DEFAULT_SYNC_THROTTLE_MS;
-    if (throttle > 0 && this.deps.now() - lastSyncMillis(this.deps.storage) < throttle) {
+    const elapsed = this.deps.now() - lastSyncMillis(this.deps.storage);
+    if (throttle > 0 && elapsed < throttle) {
       // A user without trips on the device is never throttled.
       const trips = await this.deps.countTrips().catch(() => 0);
+      const waiting = trips > 0 && (await this.deps.hasWaitingRows?.().catch(() => false));
       if (this.userId !== userId) return 'no-user';
       if (this.running) return 'busy';
-      if (trips > 0) return 'throttled';
+      if (trips > 0 && !waiting) return 'throttled';
+      // Rows wait to be sent (saved offline, or just before a reload): a start sends them at once,
+      // and any other trigger waits only as long as a local change would, then runs.
+      if (waiting && reason !== 'initial-load' && reason !== 'local-change') {
+        const window = Math.min(throttle, LOCAL_CHANGE_THROTTLE_MS);
+        if (elapsed < window) {
+          this.defer(reason, window - elapsed);
+          return 'deferred';
+        }
+      } else if (waiting && reason === 'local-change') {
+        return 'throttled';
+      }
     }
     // Admission: tested and set with no await in between, so a racing trigger is dropped.
     if (this.running) return 'busy';
-    this.running = this.runRound(userId);
+    this.running = this.runRound(userId, reason);
     await this.running;
     return 'ran';
   }
 
-  private async runRound(userId: string): Promise<void> {
+  /** Runs the trigger again once its wait is over; a later deferral replaces an earlier one. */
+  private defer(reason: SyncReason | undefined, delay: number): void {
+    if (this.deferTimer) clearTimeout(this.deferTimer);
+    this.deferTimer = setTimeout(() => {
+      this.deferTimer = null;
+      void this.admit(reason);
+    }, delay);
+  }
+
+  /**
+   * A round looks for deletions made elsewhere when the user asked for it, and when the realtime
+   * feed broke off (or has not yet come back) since the last round that looked: the backend does
+   * not replay what the feed missed. Otherwise the engine's own interval applies.
+   */
+  private deletionCheckFor(reason: SyncReason | undefined): { check: boolean; stretch: number | null } {
+    const stretch = this.deps.realtimeUnbrokenSince ? this.deps.realtimeUnbrokenSince() : undefined;
+    if (stretch === undefined) return { check: reason === 'manual', stretch: null };
+    return { check: reason === 'manual' || stretch === null || stretch !== this.checkedStretch, stretch };
+  }
+
+  private async runRound(userId: string, reason?: SyncReason): Promise<void> {
     this.setState({ syncing: true, error: null });
+    const deletions = this.deletionCheckFor(reason);
     try {
-      const outcome = await this.deps.sync(userId);
+      const outcome = await this.deps.sync(userId, { checkDeletions: deletions.check });
       if (outcome && typeof outcome === 'object' && outcome.status === 'skipped') return;
+      // Only a look made while the feed was up covers its stretch: deletions made before the feed
+      // came back would otherwise be missed for good.
+      if (deletions.check && deletions.stretch !== null) this.checkedStretch = deletions.stretch;
       const at = new Date(this.deps.now()).toISOString();
       const log = [at, ...loadSyncLog(this.deps.storage)].slice(0, SYNC_LOG_SIZE);
       this.deps.storage.setItem(LAST_SYNC_TIME_KEY, at);
@@ -238,6 +288,8 @@ export class SyncScheduler {
       if (localChangeTimer) clearTimeout(localChangeTimer);
       if (this.debounceTimer) clearTimeout(this.debounceTimer);
       this.debounceTimer = null;
+      if (this.deferTimer) clearTimeout(this.deferTimer);
+      this.deferTimer = null;
       // A connect still under way is disconnected too: the feed then opens nothing, and the end
       // need not wait for the connect's answer.
       if (openedRealtime || !connectAnswered) {

@@ -74,7 +74,11 @@ async function pushUnit(env: SyncEnv, expense: Row, viewer: boolean): Promise<vo
 export async function pushExpenseUnits(env: SyncEnv, isViewerRow: (row: Row) => boolean): Promise<void> {
   const expenses = env.db.table<Row, string>('expenses');
   const ids = new Set((await expenses.where('sync_status').equals('pending').primaryKeys()).map(String));
-  const waitingSplits = await env.db.table<Row, string>('expense_splits').where('sync_status').equals('pending').toArray();
+  const waitingSplits = await env.db
+    .table<Row, string>('expense_splits')
+    .where('sync_status')
+    .equals('pending')
+    .toArray();
   for (const split of waitingSplits) if (typeof split.expense_id === 'string') ids.add(split.expense_id);
   for (const id of ids) {
     // Read when its turn comes, so a save made meanwhile goes out whole.
