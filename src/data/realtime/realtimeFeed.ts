@@ -78,6 +78,7 @@ export class RealtimeFeed {
 
   /** Subscriptions confirmed since page load; each one starts an unbroken stretch of the feed. */
   private subscriptions = 0;
+  private removedRows = 0;
 
   constructor(private readonly deps: RealtimeFeedDeps) {}
 
@@ -93,6 +94,11 @@ export class RealtimeFeed {
    */
   unbrokenSince(): number | null {
     return this.connected ? this.subscriptions : null;
+  }
+
+  /** How many device rows the feed's DELETE messages have removed since page load. */
+  deletesApplied(): number {
+    return this.removedRows;
   }
 
   /** True when it opened a channel; false when already connected or the connect failed. Never rejects. */
@@ -301,6 +307,7 @@ export class RealtimeFeed {
           if (!(await this.isRealtimeRowRelevant(table, judged, userId, email))) return;
           if (await this.expenseWaitsToBeSent(table, judged)) return;
           await localTable.delete(id);
+          this.removedRows += 1;
         });
         return;
       }

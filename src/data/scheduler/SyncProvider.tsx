@@ -21,18 +21,23 @@ export const SyncStatusContext = createContext<SyncStatus | null>(null);
 
 /** The page's scheduler, bound to the engine, the feed and the geocoder; loaded with the signed-in pages. */
 async function defaultDeps(): Promise<SyncSchedulerDeps> {
-  const [{ syncEngine }, { connectRealtime, disconnectRealtime, realtimeUnbrokenSince }, { geocoder }, { db }] =
-    await Promise.all([
-      import('../sync/syncEngine.ts'),
-      import('../realtime/realtime.ts'),
-      import('../geocoding/geocoder.ts'),
-      import('../localDatabase.ts'),
-    ]);
+  const [
+    { syncEngine },
+    { connectRealtime, disconnectRealtime, realtimeUnbrokenSince, realtimeDeletesApplied },
+    { geocoder },
+    { db },
+  ] = await Promise.all([
+    import('../sync/syncEngine.ts'),
+    import('../realtime/realtime.ts'),
+    import('../geocoding/geocoder.ts'),
+    import('../localDatabase.ts'),
+  ]);
   return {
     sync: (userId, request) => syncEngine.sync(userId, request),
     connectRealtime,
     disconnectRealtime,
     realtimeUnbrokenSince,
+    realtimeDeletesApplied,
     hasWaitingRows: () => hasWaitingRows(db),
     geocodeMissing: () => geocoder.geocodeMissing(),
     stopGeocoding: () => geocoder.stop(),

@@ -166,6 +166,21 @@ describe('deletion checks', () => {
     expect(checks(deps)).toEqual([true, true, false]);
   });
 
+  test('a row the feed removed while a round ran makes the next round look again', async () => {
+    let removed = 0;
+    const { scheduler, deps } = makeScheduler({
+      trips: 0,
+      stretch: 1,
+      round: async () => {
+        if (vi.mocked(deps.sync).mock.calls.length === 2) removed += 1; // a DELETE arrives mid-round
+      },
+    });
+    deps.realtimeDeletesApplied = () => removed;
+    scheduler.start('user-1');
+    for (let i = 0; i < 4; i++) await scheduler.triggerSync('online');
+    expect(checks(deps)).toEqual([true, false, true, false]);
+  });
+
   test('without a feed to ask, only manual rounds force the look', async () => {
     const { scheduler, deps } = makeScheduler({ trips: 0 });
     scheduler.start('user-1');

@@ -60,7 +60,30 @@ export interface SyncSchedulerDeps {
   /** The document, for visibility changes. */
   visibility: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> & { visibilityState: string };
   now(): number;
+  /**
+   * The timers of debounces, deferrals and the periodic work; the platform's by default. A
+   * callback may return the promise of the work it started, for a runner that waits for it.
+   */
+  timers?: SchedulerTimers;
+  /** Rows the realtime feed has removed from the device since page load (`RealtimeFeed.deletesApplied`). */
+  realtimeDeletesApplied?(): number;
 }
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface SchedulerTimers {
+  setTimeout(callback: () => unknown, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => unknown, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+const platformTimers: SchedulerTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle),
+};
 
 /** The stored log of successful rounds, newest first; anything unreadable counts as empty. */
 export function loadSyncLog(storage: Pick<Storage, 'getItem'>): string[] {
@@ -88,13 +111,15 @@ export class SyncScheduler {
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | null = null;
   private userId: string | null = null;
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers: SchedulerTimers;
+  private debounceTimer: TimerHandle | null = null;
   /** A trigger put off to the end of its throttle window because local rows wait. */
-  private deferTimer: ReturnType<typeof setTimeout> | null = null;
+  private deferTimer: TimerHandle | null = null;
   /** The realtime stretch whose missed deletions a completed round has already looked for. */
   private checkedStretch: number | null = null;
 
   constructor(private readonly deps: SyncSchedulerDeps) {
+    this.timers = deps.timers ?? platformTimers;
     this.state = {
       syncing: false,
       lastSync: deps.storage.getItem(LAST_SYNC_TIME_KEY),
@@ -155,10 +180,10 @@ export class SyncScheduler {
 
   /** Runs the trigger again once its wait is over; a later deferral replaces an earlier one. */
   private defer(reason: SyncReason | undefined, delay: number): void {
-    if (this.deferTimer) clearTimeout(this.deferTimer);
-    this.deferTimer = setTimeout(() => {
+    if (this.deferTimer) this.timers.clearTimeout(this.deferTimer);
+    this.deferTimer = this.timers.setTimeout(() => {
       this.deferTimer = null;
-      void this.admit(reason);
+      return this.admit(reason);
     }, delay);
   }
 
@@ -176,12 +201,16 @@ export class SyncScheduler {
   private async runRound(userId: string, reason?: SyncReason): Promise<void> {
     this.setState({ syncing: true, error: null });
     const deletions = this.deletionCheckFor(reason);
+    const deletesBefore = this.deps.realtimeDeletesApplied?.();
     try {
       const outcome = await this.deps.sync(userId, { checkDeletions: deletions.check });
       if (outcome && typeof outcome === 'object' && outcome.status === 'skipped') return;
       // Only a look made while the feed was up covers its stretch: deletions made before the feed
       // came back would otherwise be missed for good.
       if (deletions.check && deletions.stretch !== null) this.checkedStretch = deletions.stretch;
+      // A row deleted through the feed while the round ran may have come back with the round's
+      // pull, read before the delete: the next round looks again.
+      if (deletesBefore !== this.deps.realtimeDeletesApplied?.()) this.checkedStretch = null;
       const at = new Date(this.deps.now()).toISOString();
       const log = [at, ...loadSyncLog(this.deps.storage)].slice(0, SYNC_LOG_SIZE);
       this.deps.storage.setItem(LAST_SYNC_TIME_KEY, at);
@@ -198,10 +227,10 @@ export class SyncScheduler {
 
   /** Of several occasions within the debounce window only the last one's reason is used. */
   debouncedTrigger = (reason: SyncReason): void => {
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
+    if (this.debounceTimer) this.timers.clearTimeout(this.debounceTimer);
+    this.debounceTimer = this.timers.setTimeout(() => {
       this.debounceTimer = null;
-      void this.triggerSync(reason);
+      return this.triggerSync(reason);
     }, SYNC_TRIGGER_DEBOUNCE_MS);
   };
 
@@ -225,7 +254,8 @@ export class SyncScheduler {
     this.userId = userId;
     let ended = false;
     let openedRealtime = false;
-    let localChangeTimer: ReturnType<typeof setTimeout> | null = null;
+    const { timers } = this;
+    let localChangeTimer: TimerHandle | null = null;
     let connectAnswered = false;
     let feedDown: Promise<void> = Promise.resolve();
 
@@ -245,15 +275,15 @@ export class SyncScheduler {
       if (deps.visibility.visibilityState === 'visible') this.debouncedTrigger('visibilitychange');
     };
     const armLocalChange = (delay: number) => {
-      if (localChangeTimer) clearTimeout(localChangeTimer);
-      localChangeTimer = setTimeout(fireLocalChange, delay);
+      if (localChangeTimer) timers.clearTimeout(localChangeTimer);
+      localChangeTimer = timers.setTimeout(fireLocalChange, delay);
     };
     // A change must not wait for the five-minute poll because a round ran moments ago or was
     // running (its push may have gone by): the trigger waits out the throttle, or the round.
-    const fireLocalChange = () => {
+    const fireLocalChange = async (): Promise<void> => {
       localChangeTimer = null;
       if (ended || !deps.isOnline()) return;
-      void this.admit('local-change').then(async (admission) => {
+      await this.admit('local-change').then(async (admission) => {
         if (ended || localChangeTimer) return;
         if (admission === 'throttled') {
           const left = LOCAL_CHANGE_THROTTLE_MS - (deps.now() - lastSyncMillis(deps.storage));
@@ -269,26 +299,26 @@ export class SyncScheduler {
     deps.visibility.addEventListener('visibilitychange', onVisibility);
     deps.events.addEventListener('local-store-change', onLocalChange);
 
-    const pollTimer = setInterval(() => {
+    const pollTimer = timers.setInterval(() => {
       if (deps.isOnline()) this.debouncedTrigger('background-poll');
     }, BACKGROUND_SYNC_INTERVAL_MS);
-    const geocodeTimer = setInterval(() => {
+    const geocodeTimer = timers.setInterval(() => {
       if (deps.isOnline()) void deps.geocodeMissing().catch(() => undefined);
     }, GEOCODE_INTERVAL_MS);
 
     return () => {
       if (ended) return feedDown;
       ended = true;
-      clearInterval(pollTimer);
-      clearInterval(geocodeTimer);
+      timers.clearInterval(pollTimer);
+      timers.clearInterval(geocodeTimer);
       deps.stopGeocoding();
       deps.events.removeEventListener('online', onOnline);
       deps.visibility.removeEventListener('visibilitychange', onVisibility);
       deps.events.removeEventListener('local-store-change', onLocalChange);
-      if (localChangeTimer) clearTimeout(localChangeTimer);
-      if (this.debounceTimer) clearTimeout(this.debounceTimer);
+      if (localChangeTimer) timers.clearTimeout(localChangeTimer);
+      if (this.debounceTimer) timers.clearTimeout(this.debounceTimer);
       this.debounceTimer = null;
-      if (this.deferTimer) clearTimeout(this.deferTimer);
+      if (this.deferTimer) timers.clearTimeout(this.deferTimer);
       this.deferTimer = null;
       // A connect still under way is disconnected too: the feed then opens nothing, and the end
       // need not wait for the connect's answer.
