@@ -50,7 +50,9 @@ async function pushUnit(env: SyncEnv, expense: Row, viewer: boolean): Promise<vo
     if (error) {
       if (viewer && status >= 400 && isRowLevelSecurityError(error)) {
         await takeBackendCopy(env, 'expenses', expense);
-        await yieldSplits(env, splits);
+        // An expense only this device had is gone with the backend's answer, and so are its splits.
+        if (await env.db.table('expenses').get(expense.id)) await yieldSplits(env, splits);
+        else await env.db.table('expense_splits').bulkDelete(splits.map((split) => split.id));
       } else if (edited) {
         await recordPushFailure(env, 'expenses', expense.id, expense.sync_retry_count);
       }
