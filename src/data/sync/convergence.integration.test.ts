@@ -726,6 +726,7 @@ for (const kind of BACKEND_KINDS) {
         const seed = process.env.KESTOVA_SYNC_SEED ? Number(process.env.KESTOVA_SYNC_SEED) : undefined;
         const path = process.env.KESTOVA_SYNC_PATH;
         const commands = fc.array(command, { minLength: 4, maxLength: 20 });
+        let finished = 0;
         const property = fc.asyncProperty(commands, clockOffsets, async (commands, offsets) => {
           const world = await makeWorld(offsets);
           try {
@@ -738,6 +739,8 @@ for (const kind of BACKEND_KINDS) {
               await trigger(world, i, 'background-poll');
             }
             expect(await snapshot(world), 'a further round changes nothing').toBe(settled);
+            // A long search says how far it has come.
+            if (++finished % 50 === 0) console.log(`${kind.name}: ${finished} runs passed`);
           } finally {
             await tearDown(world);
           }
