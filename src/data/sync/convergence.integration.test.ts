@@ -175,6 +175,8 @@ interface World {
   clock: VirtualTimers;
   online: boolean[];
   tripId: string;
+  /** The guest's own trip, which no other account sees. */
+  elsewhereId: string;
   guest: TestUser;
   guestMemberId: string;
   /** Member ids the splits name. */
@@ -217,6 +219,8 @@ async function waitFor(condition: () => Promise<boolean> | boolean, what: string
 for (const kind of BACKEND_KINDS) {
   describe.skipIf(kind.skip)(`convergence (${kind.name})`, () => {
     let backend: TestBackend;
+    /** The accounts, made once: each run has a trip of its own, removed again after it. */
+    let accounts: Promise<TestUser[]> | undefined;
     beforeAll(async () => {
       backend = await startBackendOf(kind);
     });
@@ -285,10 +289,13 @@ for (const kind of BACKEND_KINDS) {
     }
 
     async function makeWorld(offsets: number[]): Promise<World> {
-      const owner = await newUser(backend, 'owner');
-      const member = await newUser(backend, 'member');
-      const viewer = await newUser(backend, 'viewer');
-      const guest = await newUser(backend, 'guest');
+      accounts ??= (async () => [
+        await newUser(backend, 'owner'),
+        await newUser(backend, 'member'),
+        await newUser(backend, 'viewer'),
+        await newUser(backend, 'guest'),
+      ])();
+      const [owner, member, viewer, guest] = await accounts;
       const users = [owner, owner, member, viewer, guest];
       const names = ['owner-phone', 'owner-tablet', 'member-phone', 'viewer-phone', 'guest-phone'];
       const networks = users.map(() => testNetwork());
@@ -327,7 +334,8 @@ for (const kind of BACKEND_KINDS) {
       await devices[0].sync();
       await devices[1].sync();
       await devices[VIEWER].sync();
-      await devices[GUEST].put('trips', newTripRow(crypto.randomUUID(), guest.id, 'Elsewhere'));
+      const elsewhereId = crypto.randomUUID();
+      await devices[GUEST].put('trips', newTripRow(elsewhereId, guest.id, 'Elsewhere'));
       await devices[GUEST].sync();
 
       const clock = virtualTimers();
@@ -340,6 +348,7 @@ for (const kind of BACKEND_KINDS) {
         clock,
         online,
         tripId,
+        elsewhereId,
         guest,
         guestMemberId: crypto.randomUUID(),
         memberIds: [ownerMemberId, memberMemberId],
@@ -717,7 +726,15 @@ for (const kind of BACKEND_KINDS) {
     async function tearDown(world: World): Promise<void> {
       for (const scheduler of world.schedulers) await scheduler.whenIdle();
       await Promise.all(world.feeds.map((feed) => feed.disconnectRealtime()));
+      // Each client's socket and token timer, so that the accounts' next runs start clean.
+      for (const d of world.devices) {
+        d.client.realtime.disconnect();
+        await d.client.auth.stopAutoRefresh();
+      }
       await Promise.all(world.devices.map((d) => d.db.delete()));
+      // The accounts live on: their next run's devices start without this run's trips.
+      const { error } = await serviceClient(backend).from('trips').delete().in('id', [world.tripId, world.elsewhereId]);
+      if (error) throw new Error(error.message);
     }
 
     it(
