@@ -253,12 +253,14 @@ test('edits saved offline, or just before a reload, reach the backend within sec
       .map((row) => String(row.task))
       .sort();
 
-  // Both come back well within a minute of their last round.
+  // A round each just before the network goes: both come back well within a minute of it.
+  await Promise.all([addTask(a.page, 'Pack hats'), addTask(b.page, 'Pack towels')]);
+  await expect.poll(onBackend, soon).toEqual(['Pack hats', 'Pack towels']);
   await Promise.all([a.goOffline(), b.goOffline()]);
   await addTask(a.page, 'Buy sunscreen');
   await addTask(b.page, 'Charge camera');
   await Promise.all([a.goOnline(), b.goOnline()]);
-  await expect.poll(onBackend, soon).toEqual(['Buy sunscreen', 'Charge camera']);
+  await expect.poll(onBackend, soon).toEqual(['Buy sunscreen', 'Charge camera', 'Pack hats', 'Pack towels']);
 
   // Saved offline, then the page is reloaded as the network returns: the new page's first
   // round is not throttled while the row waits.
@@ -266,6 +268,8 @@ test('edits saved offline, or just before a reload, reach the backend within sec
   await addTask(a.page, 'Book taxi');
   await a.goOnline();
   await a.page.reload();
-  await expect.poll(onBackend, soon).toEqual(['Book taxi', 'Buy sunscreen', 'Charge camera']);
+  await expect
+    .poll(onBackend, soon)
+    .toEqual(['Book taxi', 'Buy sunscreen', 'Charge camera', 'Pack hats', 'Pack towels']);
   await Promise.all([a.context.close(), b.context.close()]);
 });
