@@ -245,6 +245,12 @@ test('an expense both browsers changed offline ends with the splits of the versi
   await Promise.all([a.context.close(), b.context.close()]);
 });
 
+/**
+ * The local-change trigger of a save fires half a second after it; offline it starts nothing. Past
+ * that, only the scheduler's other triggers can send the row: the case under test.
+ */
+const localChangeTriggerPassed = (...pages: Page[]) => Promise.all(pages.map((page) => page.waitForTimeout(1_500)));
+
 test('edits saved offline, or just before a reload, reach the backend within seconds', async () => {
   const trip = await sharedTrip('/lists?tab=todo');
   const [a, b] = await openBoth(trip);
@@ -253,12 +259,17 @@ test('edits saved offline, or just before a reload, reach the backend within sec
       .map((row) => String(row.task))
       .sort();
 
-  // A round each just before the network goes: both come back well within a minute of it.
+  // A round each, completed just before the network goes: both come back well within a minute of it.
+  const lastRound = (page: Page) => page.evaluate(() => localStorage.getItem('last_sync_time_raw'));
+  const [beforeA, beforeB] = await Promise.all([lastRound(a.page), lastRound(b.page)]);
   await Promise.all([addTask(a.page, 'Pack hats'), addTask(b.page, 'Pack towels')]);
   await expect.poll(onBackend, soon).toEqual(['Pack hats', 'Pack towels']);
+  await expect.poll(() => lastRound(a.page), soon).not.toBe(beforeA);
+  await expect.poll(() => lastRound(b.page), soon).not.toBe(beforeB);
   await Promise.all([a.goOffline(), b.goOffline()]);
   await addTask(a.page, 'Buy sunscreen');
   await addTask(b.page, 'Charge camera');
+  await localChangeTriggerPassed(a.page, b.page);
   await Promise.all([a.goOnline(), b.goOnline()]);
   await expect.poll(onBackend, soon).toEqual(['Buy sunscreen', 'Charge camera', 'Pack hats', 'Pack towels']);
 
@@ -266,6 +277,7 @@ test('edits saved offline, or just before a reload, reach the backend within sec
   // round is not throttled while the row waits.
   await a.goOffline();
   await addTask(a.page, 'Book taxi');
+  await localChangeTriggerPassed(a.page);
   await a.goOnline();
   await a.page.reload();
   await expect
