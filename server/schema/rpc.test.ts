@@ -650,6 +650,67 @@ describeOnEachDatabase('backend functions', (world) => {
     expect((await mark(w.clients.admin)).error?.code).toBe('42501');
   });
 
+  test('save_expense_with_splits writes an expense and replaces its split set in one go, as the row rules allow', async () => {
+    const w = world();
+    const expenseId = randomUUID();
+    const split = (member: string, amount_owed: number) => ({
+      id: randomUUID(),
+      expense_id: expenseId,
+      trip_member_id: member,
+      share_type: 'equal',
+      amount_owed,
+    });
+    const expense = { id: expenseId, trip_id: w.tripId, description: 'Dinner', amount: 50, notes: 'by the river' };
+    const save = (client: TestClient, row: Row, splits: Row[], base: string | null = null) =>
+      client.rpc('save_expense_with_splits', { p_expense: row, p_splits: splits, p_base_stamp: base });
+    const stored = async () => {
+      const row = await w.service.from('expenses').select('*').eq('id', expenseId).maybeSingle();
+      const splits = await w.service
+        .from('expense_splits')
+        .select('*')
+        .eq('expense_id', expenseId)
+        .order('amount_owed');
+      return { expense: row.data as Row | null, owed: ((splits.data ?? []) as Row[]).map((r) => r.amount_owed) };
+    };
+    const first = [split(w.memberRowIds.admin, 25), split(w.memberRowIds.member, 25)];
+    for (const refused of [w.clients.viewer, w.clients.outsider, w.clients.anon]) {
+      expect((await save(refused, expense, first)).error?.code).toBe('42501');
+    }
+    expect((await stored()).expense).toBeNull();
+
+    const saved = await save(w.clients.member, expense, first);
+    expect(saved.error).toBeNull();
+    const afterFirst = await stored();
+    expect(afterFirst.owed).toEqual([25, 25]);
+    expect(saved.data).toEqual({ status: 'saved', updated_at: expect.any(String) });
+    expect(Date.parse(String((saved.data as Row).updated_at))).toBe(Date.parse(String(afterFirst.expense?.updated_at)));
+
+    // A new amount with a new set: the old splits go, the new ones come, in the same call; fields
+    // the device does not send keep their stored values.
+    const second = [split(w.memberRowIds.admin, 30), split(w.memberRowIds.member, 10)];
+    const { notes: _notes, ...withoutNotes } = expense;
+    expect((await save(w.clients.admin, { ...withoutNotes, amount: 40 }, second)).error).toBeNull();
+    const afterSecond = await stored();
+    expect(afterSecond.owed).toEqual([10, 30]);
+    expect(afterSecond.expense).toMatchObject({ amount: 40, notes: 'by the river' });
+
+    // A split set sent against the stamp of an older version changes nothing: the newer version
+    // stands with its own splits.
+    const stale = await save(w.clients.member, expense, first, String(afterFirst.expense?.updated_at));
+    expect(stale.data).toMatchObject({ status: 'stale' });
+    expect((await stored()).owed).toEqual([10, 30]);
+    // Against the stored stamp it is written.
+    const current = String(afterSecond.expense?.updated_at);
+    const repointed = [split(w.memberRowIds.creator, 40)];
+    expect((await save(w.clients.member, { ...expense, amount: 40 }, repointed, current)).data).toMatchObject({
+      status: 'saved',
+    });
+    expect((await stored()).owed).toEqual([40]);
+    // The viewer may not change the set either.
+    expect((await save(w.clients.viewer, { ...expense, amount: 40 }, first)).error?.code).toBe('42501');
+    expect((await stored()).owed).toEqual([40]);
+  });
+
   test('claim_invite_emails hands each new invitation to the mailer once, with its token; only the service role may call it', async () => {
     const w = world();
     const row = await insertRow(w, 'trip_invites', {

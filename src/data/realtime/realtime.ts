@@ -14,3 +14,5 @@ export const realtimeFeed = new RealtimeFeed({
 
 export const connectRealtime = (userId: string): Promise<boolean> => realtimeFeed.connectRealtime(userId);
 export const disconnectRealtime = (): Promise<void> => realtimeFeed.disconnectRealtime();
+export const realtimeUnbrokenSince = (): number | null => realtimeFeed.unbrokenSince();
+export const realtimeDeletesApplied = (): number => realtimeFeed.deletesApplied();

@@ -192,6 +192,30 @@ describe('applying changes', () => {
     await feed.applyRealtimeChange('no_such_table', { eventType: 'DELETE', new: {}, old: { id: 'stay-2' } }, ME, null);
     expect(await local.stays.get('stay-1')).toBeUndefined();
     expect(await local.stays.get('stay-2')).toBeDefined();
+    // Only the row it really removed counts as a deletion the feed brought.
+    expect(feed.deletesApplied()).toBe(1);
+  });
+
+  test('the splits of an expense that waits to be sent stay as the device saved them', async () => {
+    const feed = makeFeed();
+    await local.expenses.bulkPut([
+      { id: 'e-waiting', trip_id: TRIP, amount: 40, sync_status: 'pending' },
+      { id: 'e-synced', trip_id: TRIP, amount: 50, sync_status: 'synced' },
+    ] as never);
+    await local.expense_splits.bulkPut([
+      { id: 's-mine', expense_id: 'e-waiting', amount_owed: 40, sync_status: 'pending' },
+      { id: 's-old', expense_id: 'e-waiting', trip_id: TRIP, amount_owed: 25, sync_status: 'synced' },
+      { id: 's-gone', expense_id: 'e-synced', trip_id: TRIP, amount_owed: 25, sync_status: 'synced' },
+    ] as never);
+    const split = (id: string, expense_id: string) => ({ id, expense_id, trip_id: TRIP, amount_owed: 30 });
+    const changes = [
+      { eventType: 'INSERT' as const, new: split('s-theirs', 'e-waiting'), old: {} },
+      { eventType: 'DELETE' as const, new: {}, old: { id: 's-old' } },
+      { eventType: 'INSERT' as const, new: split('s-new', 'e-synced'), old: {} },
+      { eventType: 'DELETE' as const, new: {}, old: { id: 's-gone' } },
+    ];
+    for (const change of changes) await feed.applyRealtimeChange('expense_splits', change, ME, null);
+    expect((await local.expense_splits.toArray()).map((row) => row.id).sort()).toEqual(['s-mine', 's-new', 's-old']);
   });
 });
 
@@ -206,6 +230,21 @@ describe('connection', () => {
     expect(channels.map((channel) => channel.name)).toEqual(['realtime:1:all', 'realtime:2:all']);
     expect(channels[0].handlers).toHaveLength(21);
     expect(channels[0].state).toBe('closed');
+  });
+
+  test('each confirmed subscription starts a new unbroken stretch; none while the feed is down', async () => {
+    const feed = makeFeed();
+    expect(feed.unbrokenSince()).toBeNull();
+    await feed.connectRealtime(ME);
+    expect(feed.unbrokenSince()).toBeNull();
+    channels[0].report('SUBSCRIBED');
+    expect(feed.unbrokenSince()).toBe(1);
+    online = false; // no reconnect is scheduled while offline
+    channels[0].report('CHANNEL_ERROR', new Error('socket closed'));
+    expect(feed.unbrokenSince()).toBeNull();
+    // The client library joins the channel again once its socket is back.
+    channels[0].report('SUBSCRIBED');
+    expect(feed.unbrokenSince()).toBe(2);
   });
 
   test('failures are retried after 3, 6 and 9 seconds, then left down', async () => {

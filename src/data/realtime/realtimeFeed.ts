@@ -76,11 +76,29 @@ export class RealtimeFeed {
   /** Changes being applied, so a disconnect can wait until none of them writes any more. */
   private readonly applying = new Set<Promise<void>>();
 
+  /** Subscriptions confirmed since page load; each one starts an unbroken stretch of the feed. */
+  private subscriptions = 0;
+  private removedRows = 0;
+
   constructor(private readonly deps: RealtimeFeedDeps) {}
 
   /** True once the backend confirmed the subscription, until the channel closes or fails. */
   isConnected(): boolean {
     return this.connected;
+  }
+
+  /**
+   * The number of the stretch the feed has been delivering without a break, or null while it is
+   * down. The backend does not replay what it sent while the feed was down, so a deletion made
+   * then reaches this device only through a pull: a new number means changes may have been missed.
+   */
+  unbrokenSince(): number | null {
+    return this.connected ? this.subscriptions : null;
+  }
+
+  /** How many device rows the feed's DELETE messages have removed since page load. */
+  deletesApplied(): number {
+    return this.removedRows;
   }
 
   /** True when it opened a channel; false when already connected or the connect failed. Never rejects. */
@@ -145,6 +163,7 @@ export class RealtimeFeed {
     channel.subscribe((status, error) => {
       switch (status) {
         case 'SUBSCRIBED':
+          this.subscriptions += 1;
           this.attempts = 0;
           this.lastErrors.delete(channel);
           this.connected = true;
@@ -225,6 +244,16 @@ export class RealtimeFeed {
     );
   }
 
+  /**
+   * A split of an expense whose own version waits on this device: the expense and its splits are
+   * one unit, and the device's unit wins until it has been sent.
+   */
+  private async expenseWaitsToBeSent(table: string, row: Row): Promise<boolean> {
+    if (table !== 'expense_splits' || typeof row.expense_id !== 'string') return false;
+    const expense = (await this.deps.db.expenses.get(row.expense_id)) as Row | undefined;
+    return expense?.sync_status === 'pending' || expense?.sync_status === 'deleted';
+  }
+
   /** Whether a row concerns this user, judged on what the device already holds. */
   async isRealtimeRowRelevant(table: string, row: Row, userId: string, email: string | null): Promise<boolean> {
     const { db } = this.deps;
@@ -272,14 +301,16 @@ export class RealtimeFeed {
       if (change.eventType === 'DELETE') {
         const id = change.old?.id;
         if (typeof id !== 'string') return;
-        await db.transaction('rw', [localTable, db.trips, db.trip_members], async () => {
+        await db.transaction('rw', [localTable, db.trips, db.trip_members, db.expenses], async () => {
           const local = (await localTable.get(id)) as Row | undefined;
           if (!local || local.sync_status === 'pending' || local.sync_status === 'deleted') return;
           // Under row-level security the backend sends only the key of a deleted row; the copy on
           // this device already passed the rules when it arrived, so it is judged instead.
           const judged = { ...local, ...change.old };
           if (!(await this.isRealtimeRowRelevant(table, judged, userId, email))) return;
+          if (await this.expenseWaitsToBeSent(table, judged)) return;
           await localTable.delete(id);
+          this.removedRows += 1;
         });
         return;
       }
@@ -290,9 +321,10 @@ export class RealtimeFeed {
       if (!(await this.isRealtimeRowRelevant(table, incoming, userId, email))) return;
       // Read and write in one transaction of the table, so a screen's edit in between is never lost
       // and the changes of one row apply in the order they arrived.
-      const stored = await db.transaction('rw', localTable, async () => {
+      const stored = await db.transaction('rw', [localTable, db.expenses], async () => {
         const local = (await localTable.get(id)) as Row | undefined;
         if (local && (local.sync_status === 'pending' || local.sync_status === 'deleted')) return false;
+        if (await this.expenseWaitsToBeSent(table, incoming)) return false;
         const localStamp = millis(local?.updated_at);
         const incomingStamp = millis(incoming.updated_at);
         if (local && localStamp > incomingStamp) return false;

@@ -8,6 +8,7 @@ import {
   type SyncSchedulerDeps,
   type SyncStatusState,
 } from './syncScheduler.ts';
+import { hasWaitingRows } from './waitingRows.ts';
 
 export type { SyncReason } from './syncScheduler.ts';
 
@@ -20,16 +21,24 @@ export const SyncStatusContext = createContext<SyncStatus | null>(null);
 
 /** The page's scheduler, bound to the engine, the feed and the geocoder; loaded with the signed-in pages. */
 async function defaultDeps(): Promise<SyncSchedulerDeps> {
-  const [{ syncEngine }, { connectRealtime, disconnectRealtime }, { geocoder }, { db }] = await Promise.all([
+  const [
+    { syncEngine },
+    { connectRealtime, disconnectRealtime, realtimeUnbrokenSince, realtimeDeletesApplied },
+    { geocoder },
+    { db },
+  ] = await Promise.all([
     import('../sync/syncEngine.ts'),
     import('../realtime/realtime.ts'),
     import('../geocoding/geocoder.ts'),
     import('../localDatabase.ts'),
   ]);
   return {
-    sync: (userId) => syncEngine.sync(userId),
+    sync: (userId, request) => syncEngine.sync(userId, request),
     connectRealtime,
     disconnectRealtime,
+    realtimeUnbrokenSince,
+    realtimeDeletesApplied,
+    hasWaitingRows: () => hasWaitingRows(db),
     geocodeMissing: () => geocoder.geocodeMissing(),
     stopGeocoding: () => geocoder.stop(),
     countTrips: () => db.trips.count(),

@@ -18,11 +18,26 @@ class MemoryStorage {
   }
 }
 
-function makeScheduler(options: { trips?: number; online?: boolean; round?: () => Promise<RoundOutcome> } = {}) {
+interface SchedulerOptions {
+  trips?: number;
+  online?: boolean;
+  round?: () => Promise<RoundOutcome>;
+  /** Local rows wait to be sent. */
+  waiting?: boolean;
+  /** The realtime feed's stretch (null: down); without it the scheduler knows nothing of the feed. */
+  stretch?: number | null;
+}
+
+function makeScheduler(options: SchedulerOptions = {}) {
   const storage = new MemoryStorage();
   const events = new EventTarget();
   const visibility = Object.assign(new EventTarget(), { visibilityState: 'visible' });
-  const state = { online: options.online ?? true, trips: options.trips ?? 1 };
+  const state = {
+    online: options.online ?? true,
+    trips: options.trips ?? 1,
+    waiting: options.waiting ?? false,
+    stretch: options.stretch,
+  };
   const deps: SyncSchedulerDeps = {
     sync: vi.fn(options.round ?? (async () => undefined)),
     connectRealtime: vi.fn(async () => true),
@@ -30,6 +45,8 @@ function makeScheduler(options: { trips?: number; online?: boolean; round?: () =
     geocodeMissing: vi.fn(async () => undefined),
     stopGeocoding: vi.fn(),
     countTrips: async () => state.trips,
+    hasWaitingRows: async () => state.waiting,
+    ...('stretch' in options ? { realtimeUnbrokenSince: () => state.stretch ?? null } : {}),
     storage,
     isOnline: () => state.online,
     events,
@@ -73,6 +90,103 @@ describe('throttle after the last successful round', () => {
     scheduler.start('user-1');
     await scheduler.triggerSync('online');
     expect(deps.sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('local rows waiting to be sent', () => {
+  test('a start is not throttled; another trigger waits out the local-change window instead of being dropped', async () => {
+    const { scheduler, deps, storage, state } = makeScheduler({ waiting: true });
+    storage.setItem(LAST_SYNC_TIME_KEY, new Date(Date.now() - 1_000).toISOString());
+    scheduler.start('user-1');
+    await vi.advanceTimersByTimeAsync(2_000); // the start's debounced initial load
+    expect(deps.sync).toHaveBeenCalledTimes(1);
+
+    // The start's round just ran: "online" one second later is put off, not lost.
+    vi.advanceTimersByTime(1_000);
+    await scheduler.triggerSync('online');
+    expect(deps.sync).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(deps.sync).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.sync).toHaveBeenCalledTimes(2);
+
+    // With nothing waiting the throttle drops the trigger as before.
+    state.waiting = false;
+    vi.advanceTimersByTime(1_000);
+    await scheduler.triggerSync('online');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(deps.sync).toHaveBeenCalledTimes(2);
+  });
+
+  test('a trigger put off is cancelled with the set-up', async () => {
+    const { scheduler, deps, storage } = makeScheduler({ waiting: true });
+    storage.setItem(LAST_SYNC_TIME_KEY, new Date().toISOString());
+    const stop = scheduler.start('user-1');
+    await scheduler.triggerSync('visibilitychange');
+    void stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(deps.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('deletion checks', () => {
+  const checks = (deps: SyncSchedulerDeps) =>
+    vi.mocked(deps.sync).mock.calls.map(([, request]) => request?.checkDeletions ?? false);
+
+  test('a manual round looks for deletions; other rounds only after the feed broke off or before it is up', async () => {
+    const { scheduler, deps, state } = makeScheduler({ trips: 0, stretch: null });
+    scheduler.start('user-1');
+    await scheduler.triggerSync('local-change'); // feed not up yet: looks, and the stretch is not covered
+    state.stretch = 1;
+    await scheduler.triggerSync('local-change'); // first round of the stretch: looks
+    await scheduler.triggerSync('local-change'); // same stretch: the engine's interval decides
+    await scheduler.triggerSync('manual');
+    state.stretch = null; // the socket dropped while offline
+    await scheduler.triggerSync('online');
+    state.stretch = 2; // back, but events of the gap are gone
+    await scheduler.triggerSync('online');
+    await scheduler.triggerSync('background-poll');
+    expect(checks(deps)).toEqual([true, true, false, true, true, true, false]);
+  });
+
+  test('a failed round leaves the stretch to be checked again', async () => {
+    let fail = true;
+    const { scheduler, deps } = makeScheduler({
+      trips: 0,
+      stretch: 1,
+      round: async () => {
+        if (fail) throw new Error('offline');
+      },
+    });
+    scheduler.start('user-1');
+    await scheduler.triggerSync('online');
+    fail = false;
+    await scheduler.triggerSync('online');
+    await scheduler.triggerSync('online');
+    expect(checks(deps)).toEqual([true, true, false]);
+  });
+
+  test('a row the feed removed while a round ran makes the next round look again', async () => {
+    let removed = 0;
+    const { scheduler, deps } = makeScheduler({
+      trips: 0,
+      stretch: 1,
+      round: async () => {
+        if (vi.mocked(deps.sync).mock.calls.length === 2) removed += 1; // a DELETE arrives mid-round
+      },
+    });
+    deps.realtimeDeletesApplied = () => removed;
+    scheduler.start('user-1');
+    for (let i = 0; i < 4; i++) await scheduler.triggerSync('online');
+    expect(checks(deps)).toEqual([true, false, true, false]);
+  });
+
+  test('without a feed to ask, only manual rounds force the look', async () => {
+    const { scheduler, deps } = makeScheduler({ trips: 0 });
+    scheduler.start('user-1');
+    await scheduler.triggerSync('online');
+    await scheduler.triggerSync('manual');
+    expect(checks(deps)).toEqual([false, true]);
   });
 });
 

@@ -11,6 +11,15 @@ import { pushPending } from './push.ts';
 import type { Row } from './row.ts';
 import { SYNC_TABLES, USER_TABLES } from './tables.ts';
 
+/** What the caller asks of a round. */
+export interface RoundOptions {
+  /**
+   * Look for rows deleted on the backend now, whatever the interval since the last check: the
+   * user asked for the round, or the realtime feed was down and may have missed deletions.
+   */
+  checkDeletions?: boolean;
+}
+
 /** "completed" when the round ran to the end; "skipped" when another round was already running. */
 export interface SyncOutcome {
   status: 'completed' | 'skipped';
@@ -45,7 +54,7 @@ export interface SyncEngine {
   readonly _syncing: boolean;
   resetSyncErrors(): Promise<void>;
   syncSettings(userId: string): Promise<void>;
-  sync(userId: string): Promise<SyncOutcome>;
+  sync(userId: string, options?: RoundOptions): Promise<SyncOutcome>;
   pushPending(userId: string): Promise<void>;
   pullAll(userId: string, cursor?: string | null): Promise<PullContext | null>;
   commitStagingToLive(context: PullContext): Promise<void>;
@@ -69,7 +78,7 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     return mark && typeof mark === 'object' ? (mark as ServerClockMark) : undefined;
   }
 
-  async function round(userId: string): Promise<void> {
+  async function round(userId: string, options: RoundOptions): Promise<void> {
     // Offline, every request would fail only after the client's retries, one after another, and
     // each refused send would count against its row: the round ends here instead. (Checked before
     // the session, whose token refresh would need the network too.)
@@ -84,7 +93,7 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     await pushPending(env, userId);
     const cursor = await chooseCursor(userId);
     const deviceStart = nowIso(env);
-    const context = await pullAll(env, userId, cursor);
+    const context = await pullAll(env, userId, cursor, { checkDeletions: options.checkDeletions });
     if (!context) throw new Error(UNVERIFIED_TRIPS_MESSAGE);
     await commitStagingToLive(env, context);
     await deduplicateMembers(env);
@@ -111,11 +120,11 @@ export function createSyncEngine(env: SyncEnv): SyncEngine {
     },
     resetSyncErrors: () => resetSyncErrors(env),
     syncSettings: async (userId) => void (await syncSettings(env, userId)),
-    async sync(userId) {
+    async sync(userId, options = {}) {
       if (syncing) return { status: 'skipped' };
       syncing = true;
       try {
-        await round(userId);
+        await round(userId, options);
         return { status: 'completed' };
       } finally {
         syncing = false;

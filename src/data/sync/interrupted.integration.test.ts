@@ -1,23 +1,27 @@
 // Rounds cut off at any request: the connection lost from there on, one request hanging past the
 // client's deadline, one carried out whose answer was lost, or the server stopped. No pending change is lost, the cursor stays where it
-// was, and the next round completes.
+// was, and the next round completes. On PGlite, and on PostgreSQL too when KESTOVA_TEST_DATABASE_URL
+// names a server.
 import fc from 'fast-check';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceClient } from '../../../server/testing/localBackend.ts';
 import type { Row } from './row.ts';
-import { deviceOf, newUser, startTestBackend, type TestBackend } from '../../../test/support/sync/backend.ts';
+import {
+  BACKEND_KINDS,
+  deviceOf,
+  newUser,
+  startBackendOf,
+  type TestBackend,
+} from '../../../test/support/sync/backend.ts';
 import { newTripRow, type Device } from '../../../test/support/sync/devices.ts';
 import { testNetwork, type TestNetwork } from '../../../test/support/sync/network.ts';
 
 /** KESTOVA_SYNC_RUNS=<n> runs a longer search locally. */
 const RUNS = Number(process.env.KESTOVA_SYNC_RUNS) || 20;
 
+/** The backend of the kind whose tests run now (each kind's block sets it up in turn). */
 let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend?.close());
 
 /** A local change and the backend state it must reach: a label, or null for a removed row. */
 interface Change {
@@ -108,62 +112,71 @@ async function expectCompletedRound(s: Scene): Promise<void> {
   expect(meta).not.toEqual(s.cursor);
 }
 
-it(
-  'a round cut off at any request loses no pending change and keeps the cursor',
-  async () => {
-    const cut = fc.record({
-      at: fc.integer({ min: 1, max: 45 }),
-      how: fc.constantFrom(
-        'connection lost' as const,
-        'one request hangs' as const,
-        'one answer lost' as const,
-        'backend error' as const,
-      ),
+for (const kind of BACKEND_KINDS) {
+  describe.skipIf(kind.skip)(`interrupted rounds (${kind.name})`, () => {
+    beforeAll(async () => {
+      backend = await startBackendOf(kind);
     });
-    await fc.assert(
-      fc.asyncProperty(cut, async ({ at, how }) => {
-        const s = await scene();
-        if (how === 'connection lost') s.network.cutAfter(at, 'hang');
-        else {
-          const target = s.network.sent.length + at;
-          let n = s.network.sent.length;
-          const mode = how === 'backend error' ? 'error' : how === 'one answer lost' ? 'lost answer' : 'hang';
-          s.network.failWhen(() => ++n === target, mode);
-        }
-        const outcome = await s.device.sync().then(
-          () => 'completed',
-          (error: Error) => error.message,
-        );
-        if (outcome !== 'completed') {
-          expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
-        }
-        await expectNoChangeLost(s);
-        await expectCompletedRound(s);
-      }),
-      { numRuns: RUNS },
-    );
-  },
-  RUNS * 5_000,
-);
+    afterAll(() => backend?.close());
 
-it('a server stopped in the middle of a round and started again: the next round completes', async () => {
-  const s = await scene();
-  const { port } = backend.server.address() as AddressInfo;
-  // Stop the server as the pull begins, after the push has sent everything. (The client retries
-  // failed reads for seconds, so one stop point keeps this test short.)
-  let stopped = false;
-  s.network.failWhen((request) => {
-    if (!stopped && request.url.includes('/rest/v1/rpc/get_my_trip_ids')) {
-      stopped = true;
-      backend.server.close();
-      backend.server.closeAllConnections();
-    }
-    return false;
+    it(
+      'a round cut off at any request loses no pending change and keeps the cursor',
+      async () => {
+        const cut = fc.record({
+          at: fc.integer({ min: 1, max: 45 }),
+          how: fc.constantFrom(
+            'connection lost' as const,
+            'one request hangs' as const,
+            'one answer lost' as const,
+            'backend error' as const,
+          ),
+        });
+        await fc.assert(
+          fc.asyncProperty(cut, async ({ at, how }) => {
+            const s = await scene();
+            if (how === 'connection lost') s.network.cutAfter(at, 'hang');
+            else {
+              const target = s.network.sent.length + at;
+              let n = s.network.sent.length;
+              const mode = how === 'backend error' ? 'error' : how === 'one answer lost' ? 'lost answer' : 'hang';
+              s.network.failWhen(() => ++n === target, mode);
+            }
+            const outcome = await s.device.sync().then(
+              () => 'completed',
+              (error: Error) => error.message,
+            );
+            if (outcome !== 'completed') {
+              expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
+            }
+            await expectNoChangeLost(s);
+            await expectCompletedRound(s);
+          }),
+          { numRuns: RUNS },
+        );
+      },
+      RUNS * 5_000,
+    );
+
+    it('a server stopped in the middle of a round and started again: the next round completes', async () => {
+      const s = await scene();
+      const { port } = backend.server.address() as AddressInfo;
+      // Stop the server as the pull begins, after the push has sent everything. (The client retries
+      // failed reads for seconds, so one stop point keeps this test short.)
+      let stopped = false;
+      s.network.failWhen((request) => {
+        if (!stopped && request.url.includes('/rest/v1/rpc/get_my_trip_ids')) {
+          stopped = true;
+          backend.server.close();
+          backend.server.closeAllConnections();
+        }
+        return false;
+      });
+      await expect(s.device.sync()).rejects.toThrow();
+      expect(stopped).toBe(true);
+      expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
+      await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
+      await expectNoChangeLost(s);
+      await expectCompletedRound(s);
+    }, 60_000);
   });
-  await expect(s.device.sync()).rejects.toThrow();
-  expect(stopped).toBe(true);
-  expect(await s.device.db.table('sync_meta').get(s.device.userId)).toEqual(s.cursor);
-  await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
-  await expectNoChangeLost(s);
-  await expectCompletedRound(s);
-}, 60_000);
+}

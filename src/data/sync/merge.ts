@@ -99,6 +99,29 @@ async function mergeFriends(env: SyncEnv, userId: string): Promise<void> {
   if (withdrawn.length > 0) await live.bulkDelete(withdrawn);
 }
 
+/**
+ * An expense and its splits are one unit: the backend's split set is taken only for the expenses
+ * whose backend version stands on the device. An expense that waits to be sent, or whose device
+ * copy is newer than the one pulled, keeps the splits it has. Runs after the expenses' merge.
+ */
+async function expensesTakingBackendSplits(
+  env: SyncEnv,
+  expenseIds: readonly string[],
+  stagedExpenses: readonly Row[],
+): Promise<string[]> {
+  if (expenseIds.length === 0) return [];
+  const pulledStamp = new Map(stagedExpenses.map((row) => [row.id, row.updated_at]));
+  const live = await env.db.table<Row, string>('expenses').bulkGet([...expenseIds]);
+  return expenseIds.filter((id, i) => {
+    const device = live[i];
+    if (!device) return true;
+    if (isLocallyChangedRow(device)) return false;
+    if (!pulledStamp.has(id)) return true;
+    const order = compareInstants(pulledStamp.get(id), device.updated_at);
+    return order === null || order >= 0;
+  });
+}
+
 /** Moves every completely pulled table into its live table, in one transaction. */
 export async function commitStagingToLive(env: SyncEnv, context: PullContext): Promise<void> {
   const ok = (table: string): boolean => context.successfulTables.has(table);
@@ -106,14 +129,21 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
   await env.db.transaction('rw', tables, async () => {
     const trips = context.tripIds;
     const scopes = new Map<string, Row[] | undefined>();
+    const staged = (table: string) => context.staged?.get(table);
+    const stagedExpenses =
+      trips.length > 0 && ok('expenses')
+        ? (staged('expenses') ?? (await env.db.table<Row, string>(stagingName('expenses')).toArray()))
+        : [];
     if (trips.length > 0) {
-      const staged = (table: string) => context.staged?.get(table);
       if (ok('trips')) await mergeStagingIntoLive(env, 'trips', 'id', trips, staged('trips'));
       for (const table of TRIP_SCOPED_MERGE_ORDER) {
         if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips, staged(table)));
       }
     }
-    if (ok('expense_splits')) await mergeStagingIntoLive(env, 'expense_splits', 'expense_id', context.expenseIds);
+    if (ok('expense_splits')) {
+      const scope = await expensesTakingBackendSplits(env, context.expenseIds, stagedExpenses);
+      await mergeStagingIntoLive(env, 'expense_splits', 'expense_id', scope);
+    }
     if (ok('categories')) {
       const before = await mergeStagingIntoLive(env, 'categories', 'user_id', [context.userId]);
       const remote = context.remoteIds.get('categories');

@@ -147,14 +147,20 @@ async function coveredTripIds(env: SyncEnv, userId: string): Promise<Set<string>
  * Copies the backend's rows into the staging tables. Resolves to null when the visible trips cannot
  * be established; a table that does not arrive complete is just left out of `successfulTables`.
  */
-export async function pullAll(env: SyncEnv, userId: string, cursor: string | null): Promise<PullContext | null> {
+export async function pullAll(
+  env: SyncEnv,
+  userId: string,
+  cursor: string | null,
+  options: { checkDeletions?: boolean } = {},
+): Promise<PullContext | null> {
   const stagingCleared = clearStaging(env);
   const context = emptyPullContext(userId);
   const nowMs = env.now().getTime();
   const cursorMs = cursor ? Date.parse(cursor) : NaN;
   const lowerBound = Number.isNaN(cursorMs) ? null : new Date(cursorMs - CURSOR_OVERLAP_MS).toISOString();
   const lastReconcile = Number(env.storage.getItem(LAST_RECONCILE_TIME_KEY) ?? 0) || 0;
-  const reconcileDue = lowerBound === null || nowMs - lastReconcile > RECONCILE_INTERVAL_MS;
+  const reconcileDue =
+    lowerBound === null || options.checkDeletions === true || nowMs - lastReconcile > RECONCILE_INTERVAL_MS;
   // Read before trips are removed below: the device's trips count as covered by an old cursor.
   const covered = lowerBound === null ? new Set<string>() : await coveredTripIds(env, userId);
 

@@ -363,6 +363,54 @@ describe('expense splits', () => {
     expect(onMember.map((s) => s.id)).toEqual([s3]);
   });
 
+  it('an expense and its splits go as one: a split set changed against an older version yields to the newer one', async () => {
+    const expenseId = crypto.randomUUID();
+    const splitOf = (member: string, amount_owed: number) => ({
+      id: crypto.randomUUID(),
+      expense_id: expenseId,
+      trip_member_id: member,
+      amount_owed,
+    });
+    await ownerDevice.put('expenses', { id: expenseId, trip_id: trip.tripId, description: 'Boat', amount: 50 });
+    for (const split of [splitOf(trip.ownerMemberId, 25), splitOf(trip.memberMemberId, 25)]) {
+      await ownerDevice.put('expense_splits', split);
+    }
+    await ownerDevice.sync();
+    await memberDevice.sync();
+    const sums = async (d: Device) => {
+      const expense = await row(d, 'expenses', expenseId);
+      const splits = (await d.rows('expense_splits')).filter((s) => s.expense_id === expenseId);
+      return [Number(expense?.amount), splits.reduce((sum, s) => sum + Number(s.amount_owed), 0)];
+    };
+    const backendSums = async () => {
+      const splits = (await service().from('expense_splits').select('amount_owed').eq('expense_id', expenseId)).data;
+      return [
+        Number((await onBackend('expenses', expenseId))?.amount),
+        (splits ?? []).reduce((sum, s) => sum + Number(s.amount_owed), 0),
+      ];
+    };
+
+    // The owner saves 40 with a new set; the member, not knowing it, changes only a split of 50.
+    await ownerDevice.db.table('expense_splits').where('expense_id').equals(expenseId).delete();
+    await ownerDevice.edit('expenses', expenseId, { amount: 40 });
+    for (const split of [splitOf(trip.ownerMemberId, 20), splitOf(trip.memberMemberId, 20)]) {
+      await ownerDevice.put('expense_splits', split);
+    }
+    await ownerDevice.sync();
+    const [memberSplit] = (await memberDevice.rows('expense_splits')).filter((s) => s.expense_id === expenseId);
+    await memberDevice.edit('expense_splits', memberSplit.id, { trip_member_id: trip.ownerMemberId });
+    await memberDevice.sync();
+    expect(await backendSums()).toEqual([40, 40]);
+    expect(await sums(memberDevice)).toEqual([40, 40]);
+
+    // An edit of the expense itself is the latest write: it stands with the device's own set.
+    await memberDevice.edit('expenses', expenseId, { description: 'Boat trip' });
+    await memberDevice.sync();
+    await ownerDevice.sync();
+    expect(await backendSums()).toEqual([40, 40]);
+    expect(await sums(ownerDevice)).toEqual([40, 40]);
+  });
+
   it('never puts an id that is not a UUID into the delete filter of stale splits', async () => {
     const network = testNetwork();
     const device = await deviceOf(backend, owner, 'owner-laptop', { fetch: network.fetch });

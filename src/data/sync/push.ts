@@ -1,4 +1,5 @@
-import { isDuplicateKeyError, isRowLevelSecurityError, isUuid, type BackendError } from './errors.ts';
+import { isDuplicateKeyError, isRowLevelSecurityError, type BackendError } from './errors.ts';
+import { pushExpenseUnits } from './expenseUnits.ts';
 import type { SyncEnv } from './env.ts';
 import { markSynced, recordPushFailure } from './markSynced.ts';
 import { adoptRemoteMember, findRemoteMemberId } from './memberAdoption.ts';
@@ -310,47 +311,8 @@ async function pushTravelPasses(env: SyncEnv, context: PushContext): Promise<voi
   }
 }
 
-/**
- * Sends pending splits, then removes the backend splits that the device no longer holds, for
- * every expense whose splits changed, and all backend splits of an expense pushed in this round
- * that holds no split here: saved with nobody selected, it has no pending split to name it, and
- * its old backend set would otherwise come back with the next pull.
- */
-async function pushSplits(env: SyncEnv, pushedExpenseIds: readonly string[]): Promise<void> {
-  const splits = await pendingRows(env, 'expense_splits');
-  const expenseIds = new Set<string>();
-  for (const expenseId of pushedExpenseIds) {
-    const held = await env.db.table<Row, string>('expense_splits').where('expense_id').equals(expenseId).count();
-    if (held === 0) expenseIds.add(expenseId);
-  }
-  for (const split of splits) {
-    if (typeof split.expense_id === 'string') expenseIds.add(split.expense_id);
-    try {
-      const { data, error } = await env.client.from('expense_splits').upsert(plainPayload(split)).select('updated_at');
-      if (!error)
-        await markSynced(env, 'expense_splits', split, { keepRetryCount: true, serverUpdatedAt: stampOf(data) });
-    } catch {
-      // Splits are not counted; the split stays pending.
-    }
-  }
-  for (const expenseId of expenseIds) {
-    const kept = (
-      await env.db.table<Row, string>('expense_splits').where('expense_id').equals(expenseId).primaryKeys()
-    ).map(String);
-    // The ids go into a filter text; one that is not a UUID could widen the delete, so skip.
-    if (!isUuid(expenseId) || !kept.every(isUuid)) continue;
-    try {
-      const query = env.client.from('expense_splits').delete().eq('expense_id', expenseId);
-      await (kept.length > 0 ? query.not('id', 'in', `(${kept.join(',')})`) : query);
-    } catch {
-      // Stale splits are removed again next time.
-    }
-  }
-}
-
 /** The whole push for the signed-in user, one request at a time in the fixed order. */
 export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
-  const pushedExpenseIds = (await pendingRows(env, 'expenses')).map((row) => String(row.id));
   const context = await pushContextFor(env, userId);
   for (const row of await pendingRows(env, 'trips')) await pushRow(env, 'trips', row, context);
   for (const row of await pendingRows(env, 'trip_members')) {
@@ -358,6 +320,10 @@ export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
   }
   for (const table of SYNC_TABLES) {
     if (table === 'trips') continue;
+    if (table === 'expenses') {
+      await pushExpenseUnits(env, (row) => asViewer(table, row, context));
+      continue;
+    }
     for (const row of await pendingRows(env, table)) {
       if (table === 'trip_members' && row.user_id === userId) continue;
       await pushRow(env, table, row, context);
@@ -370,5 +336,4 @@ export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
   await pushDeletes(env, 'packing_templates', context);
   await pushFriends(env, userId);
   await pushTravelPasses(env, context);
-  await pushSplits(env, pushedExpenseIds);
 }

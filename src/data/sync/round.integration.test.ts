@@ -278,10 +278,10 @@ describe('rounds', () => {
 
     const idLists = () =>
       network.sent.filter((r) => r.method === 'GET' && new URL(r.url).searchParams.get('select') === 'id').length;
-    const round = async (minutesSinceCheck: number) => {
+    const round = async (minutesSinceCheck: number, checkDeletions?: boolean) => {
       device.storage.setItem('last_reconcile_time', String(Date.now() - minutesSinceCheck * 60_000));
       network.sent.length = 0;
-      await device.sync();
+      await device.engine.sync(member.id, { checkDeletions });
     };
     await round(1);
     expect(idLists()).toBe(0);
@@ -289,6 +289,9 @@ describe('rounds', () => {
     expect(network.sent.filter(restRequest('expense_splits', 'GET'))).toHaveLength(1);
     await round(11);
     // The 13 reconciled trip tables and the user's categories.
+    expect(idLists()).toBe(14);
+    // Asked for (a manual round, or the realtime feed was down), the check runs within the interval.
+    await round(1, true);
     expect(idLists()).toBe(14);
   });
 

@@ -1,5 +1,7 @@
 // Test support: one local backend per test file, its users, and their devices.
 import { existsSync } from 'node:fs';
+import WebSocket from 'ws';
+import { freshDatabase, TEST_DATABASE_URL } from '../../../server/testing/freshDatabase.ts';
 import { accessTokenFor, createTestUser, startTestBackend } from '../../../server/testing/localBackend.ts';
 import { authStorageKeyFor } from '../../../src/data/backendNames.ts';
 import { createBackendClient } from '../../../src/data/backendClientFactory.ts';
@@ -10,6 +12,33 @@ import { makeDevice, newTripRow, type Device, type DeviceOptions } from './devic
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 
 export { startTestBackend };
+
+/** Where a sync test's backend keeps its rows: embedded PGlite, or the machine's PostgreSQL when named. */
+export interface BackendKind {
+  name: 'PGlite' | 'PostgreSQL';
+  /** True when this kind cannot run here (no server named in KESTOVA_TEST_DATABASE_URL). */
+  skip: boolean;
+}
+
+export const BACKEND_KINDS: readonly BackendKind[] = [
+  { name: 'PGlite', skip: false },
+  { name: 'PostgreSQL', skip: !TEST_DATABASE_URL },
+];
+
+/**
+ * A backend of the kind; on PostgreSQL in a database of its own that closing drops, so a test file
+ * runs the migrations from scratch as the other database tests do.
+ */
+export async function startBackendOf(kind: BackendKind): Promise<TestBackend> {
+  if (kind.name === 'PGlite') return startTestBackend();
+  const fresh = await freshDatabase();
+  const backend = await startTestBackend({ databaseUrl: fresh.url }).catch(async (error: unknown) => {
+    await fresh.drop();
+    throw error;
+  });
+  const close = backend.close.bind(backend);
+  return Object.assign(backend, { close: () => close().finally(() => fresh.drop()) });
+}
 
 export interface TestUser {
   id: string;
@@ -56,7 +85,12 @@ export async function clientFor(
       }),
     );
   }
-  const client = createBackendClient(backend.url, backend.anonKey, { storage, fetch: fetchImpl });
+  // The realtime feed needs a WebSocket class, which Node 20 lacks.
+  const client = createBackendClient(backend.url, backend.anonKey, {
+    storage,
+    fetch: fetchImpl,
+    realtimeTransport: WebSocket as never,
+  });
   if (authServed) {
     const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
     if (error) throw error;

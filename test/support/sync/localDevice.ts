@@ -7,10 +7,14 @@ import type { BackendClient, FetchAllRows, SyncEnv } from '../../../src/data/syn
 
 let deviceCount = 0;
 
-export function newLocalDatabase(name = `device-${++deviceCount}`): LocalDatabase {
+/** `onLocalChange` hears the store's change notifications (the page's `local-store-change`). */
+export function newLocalDatabase(
+  name = `device-${++deviceCount}`,
+  onLocalChange: () => void = () => undefined,
+): LocalDatabase {
   return new LocalDatabase(name, {
     dexie: { indexedDB: new IDBFactory(), IDBKeyRange },
-    onLocalChange: () => undefined,
+    onLocalChange,
     reload: () => undefined,
     storage: null,
   });
