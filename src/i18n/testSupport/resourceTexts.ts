@@ -46,6 +46,7 @@ export const DUTCH_EQUALS_ENGLISH_KEYS: string[] = [
   'places.discovery.museum',
   'transport.via',
   'transport.wagon',
+  'tripEdit.featureLabels.transport',
 ];
 
 /**

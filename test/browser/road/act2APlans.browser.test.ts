@@ -66,12 +66,13 @@ test('A plans the trip on the screens, and the backend holds every item', async 
   await page.getByRole('button', { name: 'Add Stay' }).click();
   await page.waitForURL((url) => !url.pathname.endsWith('/new'));
 
-  // The flight lookup has no provider to ask: the form says so and takes the flight by hand.
+  // The flight lookup has no provider to ask: the form says the data is unavailable, not that the
+  // flight does not exist, and takes the flight by hand.
   await page.goto(`${base}/flights/new`);
   const flightNumber = page.getByPlaceholder(/e\.g\. KL1234/);
   await flightNumber.fill('TP1351');
   await flightNumber.blur();
-  await page.getByText(/^Outbound flight TP1351 on 2027-06-01 was not found\./).waitFor({ timeout: 20_000 });
+  await page.getByText(/^Flight data is unavailable right now/).waitFor({ timeout: 20_000 });
   for (const [field, code] of [
     ['From *', 'AMS'],
     ['To *', 'LIS'],
