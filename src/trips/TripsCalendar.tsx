@@ -17,7 +17,8 @@ const monthTitle = new Intl.DateTimeFormat('en', { month: 'long', year: 'numeric
 
 interface TripsCalendarMonthProps {
   id: string;
-  month: CalendarMonth;
+  /** the month shown, by its first day */
+  monthDate: CalendarMonth;
   trips: readonly DatedTrip[];
   colors: ReadonlyMap<string, string>;
   today: string;
@@ -27,17 +28,17 @@ interface TripsCalendarMonthProps {
 
 export function TripsCalendarMonth({
   id,
-  month,
+  monthDate,
   trips,
   colors,
   today,
   onTripClick,
   onDateClick,
 }: TripsCalendarMonthProps) {
-  const weeks = useMemo(() => monthWeeks(month, trips), [month, trips]);
+  const weeks = useMemo(() => monthWeeks(monthDate, trips), [monthDate, trips]);
   return (
     <section id={id} className="trips-cal-month">
-      <h3>{monthTitle.format(new Date(Date.UTC(month.year, month.month, 1)))}</h3>
+      <h3>{monthTitle.format(new Date(Date.UTC(monthDate.year, monthDate.month, 1)))}</h3>
       <div className="trips-cal-grid">
         <div className="trips-cal-week" style={{ gridTemplateColumns: CALENDAR_GRID_COLUMNS }}>
           <span />
@@ -52,7 +53,7 @@ export function TripsCalendarMonth({
             <span className="trips-cal-weeknum">{week.weekNumber}</span>
             {week.days.map((day, column) => {
               if (day === null) return <span key={column} />;
-              const date = dateText(month.year, month.month, day);
+              const date = dateText(monthDate.year, monthDate.month, day);
               return (
                 <button
                   key={column}
@@ -129,7 +130,7 @@ export function TripsCalendar({ trips, onDateClick }: { trips: readonly Trip[]; 
         <TripsCalendarMonth
           key={`${month.year}-${month.month}`}
           id={`cal-${month.year}-${month.month}`}
-          month={month}
+          monthDate={month}
           trips={dated}
           colors={colors}
           today={today}

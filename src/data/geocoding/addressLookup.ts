@@ -46,9 +46,10 @@ async function photonOutcome(services: GeocoderServices, address: string): Promi
 /** The lookup of one address to a position, spaced for Nominatim's usage policy. */
 export function createAddressLookup(services: GeocoderServices, clock: Clock = systemClock): AddressLookup {
   const slot = new RequestSlot(GEOCODE_SPACING_MS, clock);
+  const waitForGeocodeSlot = () => slot.wait();
 
   async function lookupAddress(address: string): Promise<LookupOutcome> {
-    await slot.wait();
+    await waitForGeocodeSlot();
     const answer = await askNominatim(services, { q: address, format: 'json', limit: '1' });
     if (answer.kind === 'answered') {
       if (answer.results.length === 0) return { kind: 'none' };

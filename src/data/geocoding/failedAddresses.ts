@@ -14,7 +14,7 @@ export function loadFailedAddresses(storage: AddressStorage | null): Set<string>
 
 export interface FailedAddresses {
   has(address: string): boolean;
-  remember(address: string): void;
+  rememberFailedAddress(address: string): void;
 }
 
 /** The failed-address set of the page, read from storage on first use. */
@@ -23,7 +23,7 @@ export function createFailedAddresses(storage: () => AddressStorage | null): Fai
   const set = () => (failed ??= loadFailedAddresses(storage()));
   return {
     has: (address) => set().has(address),
-    remember(address) {
+    rememberFailedAddress(address) {
       const addresses = set();
       if (addresses.has(address)) return;
       addresses.add(address);

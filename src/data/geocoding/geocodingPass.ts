@@ -57,7 +57,7 @@ export function createGeocodingPass(options: GeocodingPassOptions): GeocodingPas
         continue; // tried again next pass
       }
       if (outcome.kind === 'rate-limited') return;
-      if (outcome.kind === 'none') failed.remember(address);
+      if (outcome.kind === 'none') failed.rememberFailedAddress(address);
       if (outcome.kind !== 'found') continue;
       const { lat, lng } = outcome.position;
       // The row may have changed while the lookup ran: a new address or a removal wins.

@@ -18,6 +18,7 @@ export interface PlaceSearch {
 /** The address search of the place fields: a cache, polite spacing, Photon when Nominatim fails. */
 export function createPlaceSearch(services: GeocoderServices, clock: Clock = systemClock): PlaceSearch {
   const slot = new RequestSlot(PLACE_SEARCH_SPACING_MS, clock);
+  const waitForPlaceSearchSlot = () => slot.wait();
   // A Map keeps insertion order, so its first key is the oldest entry.
   const cache = new Map<string, PlaceSearchResult[]>();
 
@@ -45,7 +46,7 @@ export function createPlaceSearch(services: GeocoderServices, clock: Clock = sys
     const cached = cache.get(key);
     if (cached) return cached.slice(0, limit);
 
-    await slot.wait();
+    await waitForPlaceSearchSlot();
     const asked = String(Math.max(limit, MIN_ASKED));
     const params: Record<string, string> = {
       q: query,

@@ -11,6 +11,11 @@ import { PULLED_TABLES } from '../syncedTables.ts';
 /** The tables whose changes the feed asks for: the ones the pull fills, as the backend publishes them. */
 export const REALTIME_TABLES = PULLED_TABLES;
 
+/** The local table of a backend table's name, if this device keeps one. */
+export function localTableByName(db: LocalDatabase, name: string) {
+  return db.tables.find((table) => table.name === name);
+}
+
 export const MAX_REALTIME_RECONNECTS = 3;
 export const REALTIME_RECONNECT_BASE_MS = 3000;
 export const ITEM_CHANGED_EVENT = 'kestova:item-changed';
@@ -295,7 +300,7 @@ export class RealtimeFeed {
   ): Promise<void> {
     const { db } = this.deps;
     try {
-      const localTable = db.tables.find((candidate) => candidate.name === table);
+      const localTable = localTableByName(db, table);
       if (!localTable) return;
 
       if (change.eventType === 'DELETE') {

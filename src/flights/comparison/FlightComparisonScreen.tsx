@@ -76,6 +76,21 @@ export default function FlightComparisonScreen() {
       : t('flightComparison.noDate');
   const hasTrips = (choices?.length ?? 0) > 0;
 
+  const renderComparisonOption = (option: ComparisonOption) => (
+    <ComparisonOptionCard
+      key={option.id}
+      option={option}
+      baseCurrency={baseCurrency}
+      cheapest={option.id === view.cheapest}
+      editable={editable}
+      canMove={writableTrips.length > 1}
+      settings={settings}
+      onOpen={() => navigate(formPath(`${encodeURIComponent(option.id)}/edit`))}
+      onDuplicate={() => void writeDuplicate(option).catch(() => undefined)}
+      onMove={() => setMoving(option)}
+    />
+  );
+
   let body;
   if (!choices) {
     // The trips decide the selected trip: nothing is listed before they are known.
@@ -102,20 +117,7 @@ export default function FlightComparisonScreen() {
             {`${sort === 'inbound' ? t('flightComparison.inbound') : t('flightComparison.outbound')} ${dateLabel(group.date)}`}
           </span>
         </h2>
-        {group.options.map((option) => (
-          <ComparisonOptionCard
-            key={option.id}
-            option={option}
-            baseCurrency={baseCurrency}
-            cheapest={option.id === view.cheapest}
-            editable={editable}
-            canMove={writableTrips.length > 1}
-            settings={settings}
-            onOpen={() => navigate(formPath(`${encodeURIComponent(option.id)}/edit`))}
-            onDuplicate={() => void writeDuplicate(option).catch(() => undefined)}
-            onMove={() => setMoving(option)}
-          />
-        ))}
+        {group.options.map(renderComparisonOption)}
       </section>
     ));
   }

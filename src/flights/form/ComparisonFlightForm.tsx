@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { FormField } from '../../forms/page/FormField.tsx';
 import { FormSpinner } from '../../forms/page/FormSpinner.tsx';
 import { useFormState } from '../../app/feedback/FormStateProvider.tsx';
@@ -57,7 +57,9 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   const [selectedTripId, setSelectedTripId] = useState(tripId);
   const keys = useRef<ComparisonLookupKeys>({ outbound: null, return: null });
   const [notice, setNotice] = useState<string | null>(null);
-  const [candidates, setCandidates] = useState<Record<Leg, ProviderFlight | null>>({ outbound: null, return: null });
+  // The last lookup result of each leg, waiting to be taken.
+  const [outboundCandidate, setOutboundCandidate] = useState<ProviderFlight | null>(null);
+  const [returnCandidate, setReturnCandidate] = useState<ProviderFlight | null>(null);
   // Lookups under way per leg and for the save; one count each, so overlapping lookups keep their spinners.
   const [busy, setBusy] = useState({ outbound: 0, return: 0, save: 0 });
   const bump = (which: keyof typeof busy, by: number) => setBusy((b) => ({ ...b, [which]: b[which] + by }));
@@ -93,10 +95,11 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         keys: keys.current,
         onMerged: (merged) => form.setValues(merged),
         onLookingUp: (on) => bump('save', on ? 1 : -1),
-        pending: candidates,
+        pending: { outbound: outboundCandidate, return: returnCandidate },
         unavailableMessage: t('flightComparison.lookupUnavailable'),
       });
-      setCandidates({ outbound: null, return: null });
+      setOutboundCandidate(null);
+      setReturnCandidate(null);
       setNotice(checked.notice);
       const record = buildFlightRecord(id, selectedTripId, checked.values, true, new Date().toISOString());
       await saveFlight(record, { drafts: [], isNew: !editing });
@@ -109,14 +112,16 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     remove: deleteFlight,
   });
   const { values, setValues, editing, loading, setError } = form;
-  const { setField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
+  const { setFlightField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
 
   if (loading) {
     return <FormSpinner />;
   }
 
   const lookingUp = busy.outbound + busy.return + busy.save > 0;
-  const setCandidate = (leg: Leg, flight: ProviderFlight | null) => setCandidates((c) => ({ ...c, [leg]: flight }));
+  const candidates = { outbound: outboundCandidate, return: returnCandidate };
+  const setCandidate = (leg: Leg, flight: ProviderFlight | null) =>
+    leg === 'outbound' ? setOutboundCandidate(flight) : setReturnCandidate(flight);
 
   const lookupLeg = (leg: Leg, force: boolean, number = values[COMPARISON_LEGS[leg].number]) => {
     if (!number) return;
@@ -139,8 +144,8 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   };
 
   const changeOutboundNumber = (text: string) => {
-    setField('flight_number', text);
-    setCandidate('outbound', null);
+    setFlightField('flight_number', text);
+    setOutboundCandidate(null);
     suggestions.numberChanged(text, values.date, !(values.date && isBeyondLiveWindow(values.date)));
   };
   const pickSuggestion = (entry: FlightSuggestion) => {
@@ -153,16 +158,19 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
     fillAirline(values);
     if (isFlightNumberText(values.flight_number)) lookupLeg('outbound', false);
   };
+  const lookupReturn = (force = false) => lookupLeg('return', force);
   const leaveReturnNumber = () => {
-    if (isFlightNumberText(values.return_flight_number)) lookupLeg('return', false);
+    if (isFlightNumberText(values.return_flight_number)) lookupReturn();
   };
-  const takeCandidate = (leg: Leg) => {
-    const candidate = candidates[leg];
-    if (!candidate) return;
-    setValues((v) =>
-      leg === 'outbound' ? applyComparisonLookup(v, candidate, true) : applyReturnLookup(v, candidate, true),
-    );
-    setCandidate(leg, null);
+  const takeOutboundCandidate = () => {
+    if (!outboundCandidate) return;
+    setValues((v) => applyComparisonLookup(v, outboundCandidate, true));
+    setOutboundCandidate(null);
+  };
+  const takeReturnCandidate = () => {
+    if (!returnCandidate) return;
+    setValues((v) => applyReturnLookup(v, returnCandidate, true));
+    setReturnCandidate(null);
   };
 
   const code = (field: AirportCodeField, zoneField: AirportZoneField) => (text: string) =>
@@ -178,15 +186,15 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
       searching: busy[leg] > 0,
       onSearch: () => lookupLeg(leg, true),
       candidate: candidates[leg],
-      onTakeCandidate: () => takeCandidate(leg),
+      onTakeCandidate: leg === 'outbound' ? takeOutboundCandidate : takeReturnCandidate,
       from: values[fields.from],
       to: values[fields.to],
       onFromChange: code(fields.from, fields.departureTz),
       onToChange: code(fields.to, fields.arrivalTz),
       departure: values[fields.departure],
       arrival: values[fields.arrival],
-      onDepartureChange: (text: string) => setField(fields.departure, text),
-      onArrivalChange: (text: string) => setField(fields.arrival, text),
+      onDepartureChange: (text: string) => setFlightField(fields.departure, text),
+      onArrivalChange: (text: string) => setFlightField(fields.arrival, text),
     };
   };
 
@@ -205,8 +213,10 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
   const showTrips = writable.length > 1 && writable.some((choice) => choice.trip.id === selectedTripId);
   const roundTrip = values.is_round_trip;
 
+  const submitFlight = (event: FormEvent) => void form.submit(event);
+
   return (
-    <form style={DETAIL_STYLES.form} className="comparison-form" onSubmit={(event) => void form.submit(event)}>
+    <form style={DETAIL_STYLES.form} className="comparison-form" onSubmit={submitFlight}>
       {showTrips && (
         <ComparisonTripSelect name="trip" value={selectedTripId} choices={writable} onChange={chooseTrip} />
       )}
@@ -230,8 +240,8 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
             required
             value={values.date}
             onChange={(event) => {
-              setField('date', event.target.value);
-              setCandidate('outbound', null);
+              setFlightField('date', event.target.value);
+              setOutboundCandidate(null);
             }}
           />
         </FormField>
@@ -242,8 +252,8 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
               required
               value={values.return_date}
               onChange={(event) => {
-                setField('return_date', event.target.value);
-                setCandidate('return', null);
+                setFlightField('return_date', event.target.value);
+                setReturnCandidate(null);
               }}
             />
           </FormField>
@@ -272,8 +282,8 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
             {...legProps('return')}
             numberLabel={t('flightForm.returnFlightNumber')}
             onNumberChange={(text) => {
-              setField('return_flight_number', text);
-              setCandidate('return', null);
+              setFlightField('return_flight_number', text);
+              setReturnCandidate(null);
             }}
             onNumberBlur={leaveReturnNumber}
             fromPlaceholder="BCN"
@@ -292,9 +302,9 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
       </div>
       <div className="comparison-pair">
         <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
-        <CurrencyField value={values.currency} onChange={(currency) => setField('currency', currency)} />
+        <CurrencyField value={values.currency} onChange={(currency) => setFlightField('currency', currency)} />
       </div>
-      <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
+      <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setFlightField('booking_url', url)} />
       {notice && (
         <p className="muted-text" role="status" data-notice>
           {notice}

@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { AirportSearchInput } from '../../app/widgets/search/AirportSearchInput.tsx';
@@ -16,7 +16,7 @@ import { FormTravelPasses } from '../../forms/tickets/FormTravelPasses.tsx';
 import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import { lookupFlight } from '../lookups/lookupFlight.ts';
 import { FlightLookupError } from '../lookups/lookupOutcome.ts';
-import type { FlightSuggestion } from '../providers/providerRecords.ts';
+import type { FlightSuggestion, ProviderFlight } from '../providers/providerRecords.ts';
 import { searchRouteDepartures } from '../routes/routeSearch.ts';
 import { useItemTravelPasses } from '../../forms/tripData/useItemTravelPasses.ts';
 import { zoneCityLabel } from './flightLabels.ts';
@@ -116,7 +116,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     remove: deleteFlight,
   });
   const { values, setValues, editing, loading, setError } = form;
-  const { setField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
+  const { setFlightField, priceInput, fillAirline } = useFlightFieldSetters(setValues);
   const savedPasses = useItemTravelPasses(form.id);
 
   // Sections open by themselves once they have something to show; they never close by themselves.
@@ -149,8 +149,10 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
     }
   };
 
+  const applyLookupResult = (flight: ProviderFlight) => setValues((v) => applyLookup(v, flight));
+
   const changeFlightNumber = (text: string) => {
-    setField('flight_number', text);
+    setFlightField('flight_number', text);
     suggestions.numberChanged(text, values.date);
   };
   const pickSuggestion = (entry: FlightSuggestion) => {
@@ -198,7 +200,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   }
 
   const changeDate = (date: string) => {
-    setField('date', date);
+    setFlightField('date', date);
     if (isFlightNumberText(values.flight_number)) lookupOutbound(values.flight_number, false, date);
   };
 
@@ -228,7 +230,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
         if (entries.length === 0) throw new Error('No flights found for this route on the selected date.');
         if (answer.partial) setNotice('Partial departure results: some flights may be missing.');
         if (entries.length === 1) {
-          setValues((v) => applyLookup(v, entries[0].flight));
+          applyLookupResult(entries[0].flight);
         } else {
           setRouteResults(entries.slice(0, ROUTE_RESULTS_LIMIT));
           setRouteOpen(true);
@@ -245,7 +247,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
       label={label}
       placeholder={placeholder}
       value={values[field]}
-      onChange={(text) => setField(field, text)}
+      onChange={(text) => setFlightField(field, text)}
     />
   );
 
@@ -254,8 +256,10 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
   const timesSummary = [values.departure, values.arrival].filter(Boolean).join(' → ');
   const summary = [values.date, timesSummary].filter(Boolean).join(' · ');
 
+  const submitFlight = (event: FormEvent) => void form.submit(event);
+
   return (
-    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+    <form style={DETAIL_STYLES.form} onSubmit={submitFlight}>
       <TextField
         label={`${t('flightForm.flightNumber')} *`}
         name="flight_number"
@@ -308,7 +312,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               className="btn btn-secondary"
               data-route-entry={entry.key}
               onClick={() => {
-                setValues((v) => applyLookup(v, entry.flight));
+                applyLookupResult(entry.flight);
                 setRouteOpen(false);
               }}
             >
@@ -343,14 +347,14 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               <DateButton
                 aria-label={t('flightForm.landingDate')}
                 value={values.arrival_date}
-                onChange={(event) => setField('arrival_date', event.target.value)}
+                onChange={(event) => setFlightField('arrival_date', event.target.value)}
               />
             </FormField>
             <FormField label={t('flightForm.takeoff')} field="departure">
-              <TimeInput value={values.departure} onChange={(time) => setField('departure', time)} />
+              <TimeInput value={values.departure} onChange={(time) => setFlightField('departure', time)} />
             </FormField>
             <FormField label={t('flightForm.landing')} field="arrival">
-              <TimeInput value={values.arrival} onChange={(time) => setField('arrival', time)} />
+              <TimeInput value={values.arrival} onChange={(time) => setFlightField('arrival', time)} />
             </FormField>
           </div>
           <button type="button" className="btn btn-sm btn-ghost" onClick={() => setZonesOpen((open) => !open)}>
@@ -369,7 +373,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
                     label={label}
                     placeholder={t('trainForm.optional')}
                     value={values[field]}
-                    onChange={(zone) => setField(field, zone)}
+                    onChange={(zone) => setFlightField(field, zone)}
                   />
                   {values[field] && (
                     <span
@@ -400,7 +404,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             <SelectField
               label={t('flightForm.status')}
               value={values.flight_status}
-              onChange={(status) => setField('flight_status', status)}
+              onChange={(status) => setFlightField('flight_status', status)}
             >
               <option value="">{t('flightForm.statusOptions.select')}</option>
               {FLIGHT_STATUSES.map((status) => (
@@ -429,7 +433,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             <SelectField
               label={t('flightForm.bookingStatus')}
               value={values.booking_status}
-              onChange={(status) => setField('booking_status', status)}
+              onChange={(status) => setFlightField('booking_status', status)}
             >
               {BOOKING_STATUSES.map((status) => (
                 <option key={status} value={status}>
@@ -437,7 +441,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
                 </option>
               ))}
             </SelectField>
-            <CurrencyField value={values.currency} onChange={(code) => setField('currency', code)} />
+            <CurrencyField value={values.currency} onChange={(code) => setFlightField('currency', code)} />
             <FlightPriceInput {...priceInput(values, 'price_pp')} label={t('flightForm.pricePp')} />
             <FlightPriceInput
               {...priceInput(values, 'passenger_count')}
@@ -456,7 +460,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               {t('flightForm.roundTripPrice')}
             </label>
           )}
-          <BookingUrlField value={values.booking_url} onChange={(url) => setField('booking_url', url)} />
+          <BookingUrlField value={values.booking_url} onChange={(url) => setFlightField('booking_url', url)} />
           <FormField label={t('flightForm.departureAirport')}>
             <PlaceSearchInput
               aria-label={t('flightForm.departureAirport')}
@@ -470,7 +474,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
               aria-label="Arrival airport address"
               placeholder="Arrival airport or city"
               value={values.arr_address}
-              onChange={(address) => setField('arr_address', address)}
+              onChange={(address) => setFlightField('arr_address', address)}
             />
           </FormField>
           <TextAreaField
@@ -478,7 +482,7 @@ function BookedFlightForm({ tripId, itemId, onComplete, onCancel }: ItemFormProp
             rows={3}
             placeholder={t('flightForm.placeholderNotes')}
             value={values.notes}
-            onChange={(notes) => setField('notes', notes)}
+            onChange={(notes) => setFlightField('notes', notes)}
           />
         </section>
       )}

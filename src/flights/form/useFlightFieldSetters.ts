@@ -34,7 +34,7 @@ const PRICE_CHANGES: Record<FlightPriceField, (state: PriceState, text: string) 
  */
 export function useFlightFieldSetters(setValues: Dispatch<SetStateAction<FlightFormState>>) {
   const lastPriceEdited = useRef<PriceField | null>(null);
-  const setField = (field: FlightTextField, value: string) => setValues((v) => withFlightField(v, field, value));
+  const setFlightField = (field: FlightTextField, value: string) => setValues((v) => withFlightField(v, field, value));
   const changePrice = (field: FlightPriceField, text: string) =>
     setValues((v) => {
       const next = PRICE_CHANGES[field]({ values: v, lastPriceEdited: lastPriceEdited.current }, text);
@@ -54,5 +54,5 @@ export function useFlightFieldSetters(setValues: Dispatch<SetStateAction<FlightF
     const airline = airlineNameForFlight(number);
     if (airline) setValues((v) => ({ ...v, airline: v.airline || airline }));
   };
-  return { setField, priceInput, fillAirline };
+  return { setFlightField, priceInput, fillAirline };
 }

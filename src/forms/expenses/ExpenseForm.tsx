@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { DETAIL_STYLES } from '../../app/widgets/detailBlocks.tsx';
 import { DateButton } from '../../app/widgets/time/DateButton.tsx';
 import { useAuth } from '../../data/auth/AuthProvider.tsx';
@@ -164,8 +164,10 @@ export function ExpenseForm(props: ItemFormProps) {
         })
       : null;
 
+  const submitExpense = (event: FormEvent) => void form.submit(event);
+
   return (
-    <form style={DETAIL_STYLES.form} onSubmit={(event) => void form.submit(event)}>
+    <form style={DETAIL_STYLES.form} onSubmit={submitExpense}>
       <TextField
         label={`${t('expenseForm.description')} *`}
         required

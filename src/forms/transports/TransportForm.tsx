@@ -43,6 +43,9 @@ import {
 } from './transportSubtypes.ts';
 
 /** Direction and check-in sit with the route, and the operator too when there is no line to name it by. */
+/** A section drawn as a bordered card. */
+const FORM_CARD_STYLE = { ...DETAIL_STYLES.section, border: '1px solid var(--border)' };
+
 function splitFields(sub: TransportSubtypeEntry): { route: TransportDetailField[]; journey: TransportDetailField[] } {
   const inRoute = (field: TransportDetailField) =>
     field === 'direction' || field === 'check_in' || (field === 'operator' && sub.line === null);
@@ -263,7 +266,7 @@ export function TransportForm(props: ItemFormProps) {
               )}
             </section>
           )}
-          <section className="card" style={{ ...DETAIL_STYLES.section, border: '1px solid var(--border)' }}>
+          <section className="card" style={FORM_CARD_STYLE}>
             <h2 style={DETAIL_STYLES.heading}>{t('transportForm.pricePaymentSection')}</h2>
             <PriceFields
               label={t('transportForm.priceLabel')}
