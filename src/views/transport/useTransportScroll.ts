@@ -90,12 +90,14 @@ export function useTransportScroll({ tripId, tab, ready, layoutKey }: TransportS
       }
       let frame = 0;
       let attempts = 0;
+      let done = false;
       const attempt = () => {
         const element = scrollContainer();
         if (!element) return;
         element.scrollTop = target;
         const reachable = Math.min(target, Math.max(0, element.scrollHeight - element.clientHeight));
         if (Math.abs(element.scrollTop - reachable) <= 2 || attempts >= MAX_EXTRA_ATTEMPTS) {
+          done = true;
           clearPending();
           return;
         }
@@ -105,7 +107,12 @@ export function useTransportScroll({ tripId, tab, ready, layoutKey }: TransportS
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(attempt);
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        // Another list answered before the restore ran (a slow device): the run for the new
+        // layout does it, instead of the restore being spent without a scroll.
+        if (!done) lastRestored.current = null;
+      };
     };
     return restoreTransportScroll();
   }, [tripId, tab, ready, layoutKey]);
