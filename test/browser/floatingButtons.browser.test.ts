@@ -165,6 +165,8 @@ describe.each([
 
   test('the flight form: the date fields carry their names, and axe finds nothing serious', async () => {
     await openDirectly(trip.page, `${app.url}/trips/${trip.tripId}/flights/new`);
+    // A new flight opens with its dates folded.
+    await trip.page.locator('button[aria-expanded="false"]', { hasText: 'Dates & times' }).click({ timeout: 15_000 });
     const dates = trip.page.locator('[data-section="dates"] input[type="date"]');
     await dates.first().waitFor({ state: 'attached', timeout: 15_000 });
     expect(await dates.evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')))).toEqual([
