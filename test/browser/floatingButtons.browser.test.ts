@@ -177,7 +177,7 @@ describe.each([
   });
 });
 
-test('on a wide window the booking rows keep the lists’ card width', async () => {
+test('on a wide window the booking rows grow to the lists’ card width, no wider', async () => {
   const trip = await tripWithBookings(DESKTOP);
   for (const [path, rows] of [
     ['/transport?tab=train', '.kv-transport-card'],
@@ -187,8 +187,11 @@ test('on a wide window the booking rows keep the lists’ card width', async () 
   ] as const) {
     await openDirectly(trip.page, `${app.url}/trips/${trip.tripId}${path}`);
     await trip.page.locator(rows).first().waitFor({ timeout: 15_000 });
-    const widths = await trip.page.locator(rows).evaluateAll((cards) => cards.map((card) => card.clientWidth));
+    const widths = await trip.page
+      .locator(rows)
+      .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().width)));
+    // The column is wider than a card may grow: every row stands at the full card width.
     expect(widths.length, path).toBeGreaterThan(0);
-    for (const width of widths) expect(width, path).toBeLessThanOrEqual(600);
+    for (const width of widths) expect(width, path).toBe(600);
   }
 });
