@@ -4,6 +4,7 @@ import { useAppTranslation } from '../../i18n/useAppTranslation.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
 import { airportLabel, candidateTimesLabel } from './flightLabels.ts';
 import { TextField } from '../../forms/page/TextField.tsx';
+import './comparisonForm.css';
 
 export interface ComparisonLegProps {
   leg: 'outbound' | 'return';

@@ -62,7 +62,7 @@ describe('flight number suggestions', () => {
     expect(await searchFlightSuggestions('KL1001', '2025-03-14')).toMatchObject([
       { flight_number: 'KL1001', dep_time: '09:00', arr_time: '09:20' },
     ]);
-    expect(calls.airLabs).toHaveBeenCalledWith('KL1001', null, { liveLookup: false });
+    expect(calls.airLabs).toHaveBeenCalledWith('KL1001', null, { liveLookup: false }, expect.anything());
     calls.airLabs.mockRejectedValue(new Error('down'));
     expect(await searchFlightSuggestions('KL1001', null)).toEqual([]);
   });

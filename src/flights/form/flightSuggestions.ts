@@ -41,8 +41,7 @@ export async function searchFlightSuggestions(
   }
   const fr24 = (await orNone(suggestFr24Flights(text, gateway))) ?? [];
   if (fr24.length > 0) return fr24.slice(0, 8);
-  // Not shared: the lookup asks AirLabs with the form's date, so the two requests differ anyway.
-  const row = await orNone(lookupAirLabsFlight(text, null, { liveLookup: false }));
+  const row = await orNone(lookupAirLabsFlight(text, null, { liveLookup: false }, gateway));
   if (!row?.flight_iata) return [];
   return [
     {

@@ -23,7 +23,9 @@ import { newFlightValues } from '../form/flightFormModel.ts';
 import { planFlightPoll } from '../live/pollPlan.ts';
 import { createFlightGateway, type FlightGateway } from '../providers/gateway.ts';
 import type { ProviderFlight } from '../providers/providerRecords.ts';
+import { searchFlightSuggestions } from '../form/flightSuggestions.ts';
 import { lookupFlight } from './lookupFlight.ts';
+import { sharingGateway } from './sharedAnswers.ts';
 import { FlightLookupError } from './lookupOutcome.ts';
 
 let standIn: FlightProviderStandIn;
@@ -205,5 +207,23 @@ describe('the form lookup against provider answers', () => {
     expect(form.flight_status).toBe('cancelled');
     const stored = baseFlight({ date: DAY, departure: '07:05', live_status: null, flight_status: form.flight_status });
     expect(planFlightPoll(stored, Date.parse(`${DAY}T05:00:00Z`))).toEqual({ poll: false, reason: 'cancelled' });
+  }, 20_000);
+
+  it.each<[string, ProviderAnswer, unknown]>([
+    ['no provider knows the number', airLabs([]), 'not-found'],
+    [
+      'only AirLabs knows it, on the asked day',
+      airLabs([airLabsRow({ flight_iata: NUMBER, dep_time: `${DAY} 07:05` })]),
+      expect.objectContaining({ from_iata: 'LGW' }),
+    ],
+  ])('the suggestions, then the lookup of the number: %s; the lookup asks nothing again', async (_case, airlabs, expected) => {
+    standIn.script = byProvider({ airlabs });
+    const form = sharingGateway(tabGateway());
+    await searchFlightSuggestions(NUMBER, DAY, form);
+    const asked = standIn.requests.map((request) => `${request.provider} ${request.path}`);
+    expect(asked.filter((request) => request.startsWith('airlabs'))).not.toEqual([]);
+    const found = await lookupFlight(NUMBER, DAY, false, {}, form).catch((failure: FlightLookupError) => failure.kind);
+    expect(standIn.requests.map((request) => `${request.provider} ${request.path}`)).toEqual(asked);
+    expect(found).toEqual(expected);
   }, 20_000);
 });

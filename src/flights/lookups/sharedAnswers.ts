@@ -2,6 +2,7 @@
 // lookup on leaving the field. Both go through this gateway, which keeps each function answer
 // (and each request still under way) for a short while, so the lookup reuses what the
 // suggestions already asked instead of running the whole chain again.
+import { edgeFunctionName } from '../../data/backendNames.ts';
 import { flightGateway, gatewayWithInvoke, type FlightGateway, type InvokeResult } from '../providers/gateway.ts';
 
 const KEEP_MS = 120_000;
@@ -12,11 +13,28 @@ interface Kept {
   answer: Promise<InvokeResult>;
 }
 
+const AIRLABS_FUNCTION = edgeFunctionName('airlabs-lookup');
+
+/**
+ * What identifies an answer. AirLabs' schedules know no date (the function drops it and the
+ * callers pick the rows of their day), so a schedules request with a date has the same answer as
+ * one without: the suggestion search's dateless request serves the dated lookup that follows.
+ */
+function answerKey(name: string, body: object): string {
+  const { path, params } = body as { path?: unknown; params?: Record<string, unknown> };
+  if (name === AIRLABS_FUNCTION && path === 'schedules' && params && 'date' in params) {
+    const sameAnswer = { ...params };
+    delete sameAnswer.date;
+    return `${name} ${JSON.stringify({ ...body, params: sameAnswer })}`;
+  }
+  return `${name} ${JSON.stringify(body)}`;
+}
+
 /** A gateway over `base` that answers a repeated request from the answer kept for it. */
 export function sharingGateway(base: FlightGateway, now: () => number = Date.now): FlightGateway {
   const kept = new Map<string, Kept>();
   return gatewayWithInvoke(base, (name, body) => {
-    const key = `${name} ${JSON.stringify(body)}`;
+    const key = answerKey(name, body);
     const hit = kept.get(key);
     if (hit && now() - hit.at < KEEP_MS) return hit.answer;
     const answer = base.invoke(name, body);

@@ -17,7 +17,7 @@ const ROUND: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The editor's round delete and edit buttons, floating over the page. */
+/** The editor's round delete and edit buttons, floating over the content column (clear of a side bar). */
 export function FloatingEditorActions({
   editPath,
   editLabel,
@@ -36,7 +36,7 @@ export function FloatingEditorActions({
         title={deleteLabel}
         aria-label={deleteLabel}
         onClick={onDelete}
-        style={{ ...ROUND, left: 16, width: 44, height: 44, background: 'var(--surface)', color: 'var(--danger)' }}
+        style={{ ...ROUND, left: 'calc(var(--content-left, 0px) + 16px)', width: 44, height: 44, background: 'var(--surface)', color: 'var(--danger)' }}
       >
         <Trash2 size={20} aria-hidden />
       </button>
@@ -46,7 +46,7 @@ export function FloatingEditorActions({
         aria-label={editLabel}
         style={{
           ...ROUND,
-          left: '50%',
+          left: 'calc(50% + var(--content-left, 0px) / 2)',
           transform: 'translateX(-50%)',
           width: 56,
           height: 56,

@@ -1,3 +1,4 @@
+import { withFlag } from './flagEmoji.ts';
 import { CODE_SELECT_COLUMNS, currencyFlag, optionsWithValue } from './currencyOptions.ts';
 import { useActiveCurrencies } from './useActiveCurrencies.ts';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
@@ -40,7 +41,7 @@ export function CurrencyCodeSelect({
     >
       {optionsWithValue(currencies, value).map((currency) => (
         <option key={currency.code} value={currency.code}>
-          {`${currencyFlag(currency.code)} ${currency.code}`}
+          {withFlag(currencyFlag(currency.code), currency.code)}
         </option>
       ))}
     </select>

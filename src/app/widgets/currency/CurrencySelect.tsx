@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { useAppTranslation } from '../../../i18n/useAppTranslation.ts';
+import { withFlag } from './flagEmoji.ts';
 import { ALL_CURRENCY_COLUMNS, currencyFlag, optionsWithValue, type Currency } from './currencyOptions.ts';
 import { useActiveCurrencies } from './useActiveCurrencies.ts';
 import '../widgets.css';
@@ -14,8 +15,8 @@ export interface CurrencySelectProps {
 
 const optionText = (currency: Currency) =>
   currency.name || currency.symbol
-    ? `${currencyFlag(currency.code)} ${currency.code} (${currency.symbol}) - ${currency.name}`
-    : `${currencyFlag(currency.code)} ${currency.code}`;
+    ? withFlag(currencyFlag(currency.code), `${currency.code} (${currency.symbol}) - ${currency.name}`)
+    : withFlag(currencyFlag(currency.code), currency.code);
 
 /** The labelled, descriptive currency field of the trip settings. */
 export function CurrencySelect({ value, onChange, label, className = '', disabled = false }: CurrencySelectProps) {

@@ -98,6 +98,8 @@ export function DateButton({
         max={max}
         tabIndex={-1}
         aria-hidden="true"
+        // The platform's own checks and pickers speak of this input: it carries the field's name too.
+        aria-label={ariaLabel}
       />
     </div>
   );
