@@ -38,7 +38,17 @@ function importDirectionZones(allowed = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.data/**', 'coverage/**', 'dev-dist/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-test/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'dev-dist/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

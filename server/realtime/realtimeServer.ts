@@ -384,7 +384,11 @@ export async function attachRealtime(
         seen.set(`${claimsKey}\n${table.key}`, new Set([...visible[a]!].map((i) => table.list[i]!.id))),
       );
     if (options.benchmarkWithoutRowRules) {
-      for (const table of tables) record(table, table.claimsKeys.map(() => new Set(table.list.keys())));
+      for (const table of tables)
+        record(
+          table,
+          table.claimsKeys.map(() => new Set(table.list.keys())),
+        );
       return seen;
     }
     try {

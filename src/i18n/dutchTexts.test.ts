@@ -42,7 +42,8 @@ function dutchFault(key: string): string | null {
   for (const name of keys) {
     const text = dutch[ns][name];
     if (text === undefined) return `${name}: no Dutch text`;
-    if (text === english[ns][name] && !DUTCH_EQUALS_ENGLISH_KEYS.includes(key)) return `${name}: Dutch is the English "${text}"`;
+    if (text === english[ns][name] && !DUTCH_EQUALS_ENGLISH_KEYS.includes(key))
+      return `${name}: Dutch is the English "${text}"`;
   }
   return null;
 }

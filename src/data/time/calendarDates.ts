@@ -22,7 +22,9 @@ export function todayDateString(): string {
 }
 
 /** Year, month (1-12) and day of a YYYY-MM-DD text, or null when it names no real day. */
-export function parseCalendarDate(text: string | null | undefined): { year: number; month: number; day: number } | null {
+export function parseCalendarDate(
+  text: string | null | undefined,
+): { year: number; month: number; day: number } | null {
   const match = DATE_ONLY.exec(text ?? '');
   if (!match) return null;
   const year = Number(match[1]);

@@ -304,7 +304,11 @@ export function ComparisonFlightForm({ tripId, itemId, onComplete, onCancel }: I
         <FlightPriceInput {...priceInput(values, 'total_price')} label={t('flightForm.totalPrice')} />
         <CurrencyField value={values.currency} onChange={(currency) => setFlightField('currency', currency)} />
       </div>
-      <BookingUrlField name="booking_url" value={values.booking_url} onChange={(url) => setFlightField('booking_url', url)} />
+      <BookingUrlField
+        name="booking_url"
+        value={values.booking_url}
+        onChange={(url) => setFlightField('booking_url', url)}
+      />
       {notice && (
         <p className="muted-text" role="status" data-notice>
           {notice}

@@ -216,14 +216,20 @@ describe('the form lookup against provider answers', () => {
       airLabs([airLabsRow({ flight_iata: NUMBER, dep_time: `${DAY} 07:05` })]),
       expect.objectContaining({ from_iata: 'LGW' }),
     ],
-  ])('the suggestions, then the lookup of the number: %s; the lookup asks nothing again', async (_case, airlabs, expected) => {
-    standIn.script = byProvider({ airlabs });
-    const form = sharingGateway(tabGateway());
-    await searchFlightSuggestions(NUMBER, DAY, form);
-    const asked = standIn.requests.map((request) => `${request.provider} ${request.path}`);
-    expect(asked.filter((request) => request.startsWith('airlabs'))).not.toEqual([]);
-    const found = await lookupFlight(NUMBER, DAY, false, {}, form).catch((failure: FlightLookupError) => failure.kind);
-    expect(standIn.requests.map((request) => `${request.provider} ${request.path}`)).toEqual(asked);
-    expect(found).toEqual(expected);
-  }, 20_000);
+  ])(
+    'the suggestions, then the lookup of the number: %s; the lookup asks nothing again',
+    async (_case, airlabs, expected) => {
+      standIn.script = byProvider({ airlabs });
+      const form = sharingGateway(tabGateway());
+      await searchFlightSuggestions(NUMBER, DAY, form);
+      const asked = standIn.requests.map((request) => `${request.provider} ${request.path}`);
+      expect(asked.filter((request) => request.startsWith('airlabs'))).not.toEqual([]);
+      const found = await lookupFlight(NUMBER, DAY, false, {}, form).catch(
+        (failure: FlightLookupError) => failure.kind,
+      );
+      expect(standIn.requests.map((request) => `${request.provider} ${request.path}`)).toEqual(asked);
+      expect(found).toEqual(expected);
+    },
+    20_000,
+  );
 });

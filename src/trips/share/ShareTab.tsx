@@ -271,7 +271,11 @@ export function ShareTab({
                   </div>
                 )}
                 <div className="member-actions">
-                  <button type="button" className="member-icon-button" onClick={() => void copyShareLink(link.token, link.id)}>
+                  <button
+                    type="button"
+                    className="member-icon-button"
+                    onClick={() => void copyShareLink(link.token, link.id)}
+                  >
                     {copied === link.id ? <Check size={14} aria-hidden /> : <Copy size={14} aria-hidden />}
                     {copied === link.id ? t('tripEdit.copied') : t('tripEdit.copyLink')}
                   </button>

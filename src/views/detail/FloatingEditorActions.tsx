@@ -36,7 +36,14 @@ export function FloatingEditorActions({
         title={deleteLabel}
         aria-label={deleteLabel}
         onClick={onDelete}
-        style={{ ...ROUND, left: 'calc(var(--content-left, 0px) + 16px)', width: 44, height: 44, background: 'var(--surface)', color: 'var(--danger)' }}
+        style={{
+          ...ROUND,
+          left: 'calc(var(--content-left, 0px) + 16px)',
+          width: 44,
+          height: 44,
+          background: 'var(--surface)',
+          color: 'var(--danger)',
+        }}
       >
         <Trash2 size={20} aria-hidden />
       </button>
