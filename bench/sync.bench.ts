@@ -8,6 +8,7 @@ import { PAGE_SIZE } from '../src/data/pagedReads.ts';
 import { runWithConcurrency } from '../src/data/sync/concurrency.ts';
 import type { Row } from '../src/data/sync/row.ts';
 import { stagingName } from '../src/data/sync/tables.ts';
+import { checkLimit } from './support/limits.ts';
 import { jsonParsingMs, newProbe, probedFetch, probeStore, step, timedMs, type Probe } from './syncBreakdown.ts';
 
 // The sync engine against the local backend, each figure beside the least the same work costs
@@ -15,7 +16,8 @@ import { jsonParsingMs, newProbe, probedFetch, probeStore, step, timedMs, type P
 // - the first full sync of a trip of 10,000 rows, beside reading those rows in 500-row pages
 //   (8 tables at once, as the pull does) and storing each table with one bulkPut;
 // - an incremental round with nothing changed: its time and its number of requests;
-// - the push of 1,000 pending rows, beside 1,000 single-row upserts sent one after another.
+// - the push of 1,000 pending rows, beside 1,000 single-row upserts sent one after another
+//   through the same backend client (limit 1.3x).
 // One more first sync and raw read, timed from outside, show where the time goes.
 // Runs in Node: the local store is Dexie on fake-indexeddb, not a browser's IndexedDB.
 
@@ -33,6 +35,7 @@ const TABLES = [
 ];
 const ROWS = 10_000;
 const PUSHED = 1_000;
+const PUSH_LIMIT = 1.3;
 const TARGET = 1.3;
 const RUNS = 5;
 /** Table reads at once, in the pull as in the raw read. */
@@ -129,21 +132,11 @@ async function rawFullRead(backend: RunningBackend, token: string, tripId: strin
   }
 }
 
-async function rawUpserts(backend: RunningBackend, token: string, rows: Record<string, unknown>[]): Promise<void> {
+/** One upsert per row, one after another, as the push sends them, through the given client. */
+async function rawUpserts(client: Device['client'], rows: Record<string, unknown>[]): Promise<void> {
   for (const row of rows) {
-    const response = await fetch(`${backend.url}/rest/v1/flights?select=updated_at`, {
-      method: 'POST',
-      headers: {
-        apikey: backend.anonKey,
-        authorization: `Bearer ${token}`,
-        'content-profile': 'kestova',
-        'content-type': 'application/json',
-        prefer: 'resolution=merge-duplicates,return=representation',
-      },
-      body: JSON.stringify(row),
-    });
-    if (!response.ok) throw new Error(`raw upsert failed: ${response.status}`);
-    await response.text();
+    const { error } = await client.from('flights').upsert(row).select('updated_at');
+    if (error) throw new Error(`raw upsert failed: ${error.message}`);
   }
 }
 
@@ -260,6 +253,7 @@ export default async function benchSync(): Promise<void> {
         `${first.network.sent.length} requests; raw paged read + bulkPut of ${rawRows} rows: ${ms(rawMs)}; ` +
         `${ratio.toFixed(2)}x raw (target ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
+    checkLimit('first full sync', ratio, TARGET);
 
     await printBreakdown(backend, user, token, tripId);
 
@@ -284,11 +278,13 @@ export default async function benchSync(): Promise<void> {
     for (const row of rows) await first.device.put('flights', row);
     const [pushMs] = await timed(() => first.device.engine.pushPending(user.id));
     const rawRowsToSend = rows.map((row) => ({ ...row, id: crypto.randomUUID() }));
-    const [rawPushMs] = await timed(() => rawUpserts(backend, token, rawRowsToSend));
+    const [rawPushMs] = await timed(() => rawUpserts(first.device.client, rawRowsToSend));
+    const pushRatio = pushMs / rawPushMs;
     console.log(
-      `push of ${PUSHED} pending rows: ${ms(pushMs)}; ${PUSHED} raw single-row upserts: ${ms(rawPushMs)}; ` +
-        `${(pushMs / rawPushMs).toFixed(2)}x raw`,
+      `push of ${PUSHED} pending rows: ${ms(pushMs)}; ${PUSHED} raw single-row upserts through the same client: ` +
+        `${ms(rawPushMs)}; ${pushRatio.toFixed(2)}x raw (limit ${PUSH_LIMIT}x)${pushRatio > PUSH_LIMIT ? ' OVER LIMIT' : ''}`,
     );
+    checkLimit('push of pending rows', pushRatio, PUSH_LIMIT);
     first.device.db.close();
   } finally {
     await backend.close();
