@@ -18,6 +18,7 @@ import {
   writeConverterState,
   type ConverterState,
 } from './converterState.ts';
+import { canDrawFlagEmoji, withFlag } from '../../app/widgets/currency/flagEmoji.ts';
 import { EditRateDialog, currencyFlagOf } from './EditRateDialog.tsx';
 import type { EditedCurrency } from './manualRate.ts';
 import { convertAmount, lookupRate } from './rateMath.ts';
@@ -102,7 +103,7 @@ export default function CurrencyScreen() {
 
   const options = data.currencies.map((currency) => (
     <option key={currency.code} value={currency.code}>
-      {`${currencyFlagOf(currency.code)} ${currency.code} - ${currency.name}`}
+      {withFlag(currencyFlagOf(currency.code), `${currency.code} - ${currency.name}`)}
     </option>
   ));
   const baseName = data.currencies.find((currency) => currency.code === trip?.base_currency)?.name ?? 'Unknown';
@@ -139,8 +140,8 @@ export default function CurrencyScreen() {
       {trip?.base_currency && (
         <section className="currency-card currency-base-card" aria-label="Trip base currency">
           <p>
-            <span aria-hidden="true">{currencyFlagOf(trip.base_currency)}</span> Trip Base Currency:{' '}
-            {trip.base_currency}
+            {canDrawFlagEmoji() && <span aria-hidden="true">{currencyFlagOf(trip.base_currency)} </span>}Trip Base
+            Currency: {trip.base_currency}
           </p>
           <p className="currency-muted">{baseName}</p>
           {stamp && (
@@ -186,9 +187,7 @@ export default function CurrencyScreen() {
 
         <div className="currency-result" data-testid="currency-result">
           <p className="currency-result-from">
-            <span>
-              {currencyFlagOf(from)} {formatNumber(value)} {from}
-            </span>
+            <span>{withFlag(currencyFlagOf(from), `${formatNumber(value)} ${from}`)}</span>
             <span>=</span>
           </p>
           <p className="currency-result-to" data-testid="currency-converted">
@@ -223,7 +222,7 @@ export default function CurrencyScreen() {
             {entries.map((entry) => (
               <li key={entry.code} className="currency-rate-row" data-code={entry.code}>
                 <span className="currency-rate-flag" aria-hidden="true">
-                  {currencyFlagOf(entry.code)}
+                  {canDrawFlagEmoji() ? currencyFlagOf(entry.code) : null}
                 </span>
                 <span className="currency-rate-name">
                   <span>

@@ -1,5 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
+import { withFlag } from '../../app/widgets/currency/flagEmoji.ts';
 import { CURRENCY_FLAGS } from '../../forms/money/currencyTables.ts';
 import { CurrencyDialog } from './CurrencyDialog.tsx';
 import { saveManualRate, type EditedCurrency } from './manualRate.ts';
@@ -54,7 +55,7 @@ export function EditRateDialog({
   };
 
   return (
-    <CurrencyDialog title={`${currencyFlagOf(currency.code)} Edit Rate — ${currency.code}`} onClose={onClose}>
+    <CurrencyDialog title={withFlag(currencyFlagOf(currency.code), `Edit Rate — ${currency.code}`)} onClose={onClose}>
       <p className="currency-dialog-subtitle">
         {currency.name} · {currency.symbol}
       </p>
