@@ -1,6 +1,6 @@
 // Reads over the device's database that several screens share. Each takes the database, so the
 // hooks that run them as live queries and the tests use the same code.
-import type { Collection } from 'dexie';
+import { liveRowsOf, notDeleted } from './liveRowsOf.ts';
 import type { LocalDatabase } from './localDatabase.ts';
 import type { Flight, PackingItem, Train, Transport, TravelPass, Trip, TripMember } from './records.ts';
 
@@ -8,15 +8,6 @@ export interface TripUser {
   id: string;
   email?: string | null;
 }
-
-const notDeleted = <T extends { sync_status?: string }>(row: T) => row.sync_status !== 'deleted';
-
-/**
- * The rows of an index range that are not deleted. The range is read whole and filtered here: a
- * filter in the store query walks a cursor row by row, several times slower than one bulk read.
- */
-const liveRowsOf = async <T extends { sync_status?: string }>(range: Collection<T, string>): Promise<T[]> =>
-  (await range.toArray()).filter(notDeleted);
 
 /**
  * The trips the user created or is named on by a member row (by account id, or by e-mail before

@@ -19,7 +19,8 @@ import type {
   Train,
   Transport,
 } from '../data/records.ts';
-import { notDeleted, sortByText, useLiveRows } from '../forms/tripData/liveRows.ts';
+import { liveRowsOf, notDeleted } from '../data/liveRowsOf.ts';
+import { sortByText, useLiveRows } from '../forms/tripData/liveRows.ts';
 
 interface TripRowsOptions<T> {
   /** rows marked deleted are kept (tables whose screens show or need them) */
@@ -27,18 +28,14 @@ interface TripRowsOptions<T> {
   order?: keyof T;
 }
 
-/**
- * One index range of the trip, without deleted rows unless asked, in store order or by a field.
- * The range is read whole and filtered here: a filter in the store query walks a cursor row by
- * row, several times slower than one bulk read of the range.
- */
+/** One index range of the trip, without deleted rows unless asked, in store order or by a field. */
 export async function readTripRows<T extends { sync_status?: string | null }>(
   table: Table<T, string>,
   tripId: string,
   { withDeleted = false, order }: TripRowsOptions<T> = {},
 ): Promise<T[]> {
-  const range = await table.where('trip_id').equals(tripId).toArray();
-  const rows = withDeleted ? range : range.filter(notDeleted);
+  const range = table.where('trip_id').equals(tripId);
+  const rows = withDeleted ? await range.toArray() : await liveRowsOf(range);
   return order ? sortByText(rows, order) : rows;
 }
 

@@ -1,7 +1,5 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 
-export const notDeleted = <T extends { sync_status?: string | null }>(row: T): boolean => row.sync_status !== 'deleted';
-
 /** Ascending by the field's text (dates and ISO instants sort so); rows without it first. */
 export function sortByText<T>(rows: T[], field: keyof T): T[] {
   const text = (row: T) => String(row[field] ?? '');

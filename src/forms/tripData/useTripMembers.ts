@@ -1,10 +1,11 @@
 import { db } from '../../data/localDatabase.ts';
 import type { TripInvite, TripMember } from '../../data/records.ts';
-import { notDeleted, useLiveRows } from './liveRows.ts';
+import { liveRowsOf } from '../../data/liveRowsOf.ts';
+import { useLiveRows } from './liveRows.ts';
 
-/** The trip's member rows that are not marked deleted (the range read whole: a filter in the query walks a cursor). */
-export async function readTripMembers(tripId: string): Promise<TripMember[]> {
-  return (await db.trip_members.where('trip_id').equals(tripId).toArray()).filter(notDeleted);
+/** The trip's member rows that are not marked deleted. */
+export function readTripMembers(tripId: string): Promise<TripMember[]> {
+  return liveRowsOf(db.trip_members.where('trip_id').equals(tripId));
 }
 
 /** The trip's member rows that are not marked deleted; undefined until the first answer. */

@@ -1,6 +1,7 @@
 import { db } from '../../data/localDatabase.ts';
 import type { Expense, ExpenseSplit, Payment, TripMember } from '../../data/records.ts';
-import { notDeleted, useLiveRows } from '../../forms/tripData/liveRows.ts';
+import { notDeleted } from '../../data/liveRowsOf.ts';
+import { useLiveRows } from '../../forms/tripData/liveRows.ts';
 import { readTripExpenseSplits, readTripRows } from '../../flights/useTripData.ts';
 import { readTripMembers } from '../../forms/tripData/useTripMembers.ts';
 
