@@ -33,13 +33,7 @@ export async function runAs<T>(
   if (!ROLES.has(claims.role)) throw new Error(`Unknown role: ${String(claims.role)}`);
   // set_config('role') is SET LOCAL ROLE. The role comes from the fixed set above; settings names
   // are the caller's own constants.
-  const entries = Object.entries({
-    role: claims.role,
-    'request.jwt.claims': JSON.stringify(claims),
-    'request.jwt.claim.sub': claims.sub ?? '',
-    'request.jwt.claim.role': claims.role,
-    ...settings,
-  });
+  const entries = Object.entries({ ...callerSettings(claims), ...settings });
   // One simple-protocol message where every value can be written as a literal, sent with BEGIN
   // (and on PGlite with the first statement): a statement with parameters costs the driver
   // parse, describe, bind and execute steps of its own, and this runs before every request's
@@ -50,8 +44,23 @@ export async function runAs<T>(
     return db.transaction(fn, { opening });
   }
   return db.transaction(async (tx) => {
-    const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
-    await tx.query(`SELECT ${sets}`, entries.flat());
+    await setLocal(tx, entries);
     return fn(tx);
   });
+}
+
+/** The transaction-local settings through which the database sees a caller: its role and JWT claims. */
+export function callerSettings(claims: JwtClaims): Record<string, string> {
+  return {
+    role: claims.role,
+    'request.jwt.claims': JSON.stringify(claims),
+    'request.jwt.claim.sub': claims.sub ?? '',
+    'request.jwt.claim.role': claims.role,
+  };
+}
+
+/** Sets transaction-local settings in one statement, the values as parameters. */
+export async function setLocal(tx: SqlExecutor, entries: [string, string][]): Promise<void> {
+  const sets = entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ');
+  await tx.query(`SELECT ${sets}`, entries.flat());
 }

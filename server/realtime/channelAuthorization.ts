@@ -1,5 +1,5 @@
 import type { Database, SqlExecutor } from '../db/database.ts';
-import type { JwtClaims } from '../db/asRole.ts';
+import { callerSettings, setLocal, type JwtClaims } from '../db/asRole.ts';
 
 /** The features of a channel that its row rules on `realtime.messages` grant one by one. */
 export type ChannelExtension = 'broadcast' | 'presence';
@@ -37,12 +37,7 @@ export async function channelRights(db: Database, claims: JwtClaims, topic: stri
          SELECT $1, e, true FROM unnest($2::text[]) AS e RETURNING id::text`,
         [topic, EXTENSIONS],
       );
-      await tx.query(
-        `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-                set_config('realtime.topic', $4, true)`,
-        [claims.role, JSON.stringify(claims), claims.sub ?? '', topic],
-      );
+      await setLocal(tx, Object.entries({ ...callerSettings(claims), 'realtime.topic': topic }));
       const readable = await tx.query<{ extension: ChannelExtension }>(
         'SELECT extension FROM realtime.messages WHERE id = ANY ($1::uuid[])',
         [probes.rows.map((p) => p.id)],

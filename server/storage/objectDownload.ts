@@ -4,7 +4,7 @@ import { DEFAULT_CONTENT_TYPE, servedInline, storedContentType } from './content
 import { checkObjectName } from './objectKey.ts';
 import { findObject, type ObjectRow } from './objectRows.ts';
 import { signObjectUrl, verifyObjectUrl } from './signedUrlToken.ts';
-import { readJson, requireBucket, type Storage } from './storageRequest.ts';
+import { linkClaims, readJson, requireBucket, type Storage } from './storageRequest.ts';
 import { badRequest, bucketNotFound, imageTransformsOff, invalidJwt, objectNotFound } from './storageErrors.ts';
 
 /**
@@ -158,16 +158,12 @@ export async function signedDownload(
   name: string,
   query: URLSearchParams,
 ): Promise<void> {
-  const token = query.get('token');
-  if (!token) throw badRequest("querystring must have required property 'token'");
-  let named: { url: string; version: string | null };
-  try {
-    named = await verifyObjectUrl(storage.ctx.jwtSecret, token);
-  } catch (error) {
-    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-    throw invalidJwt(expired ? 'jwt expired' : 'invalid signature');
-  }
-  if (named.url !== `${bucket}/${name}`) throw invalidJwt('The signature does not match the object');
+  const named = await linkClaims(
+    query.get('token'),
+    (token) => verifyObjectUrl(storage.ctx.jwtSecret, token),
+    bucket,
+    name,
+  );
   const row = await findObject(storage.ctx.db, bucket, name);
   if (!row) throw objectNotFound();
   if (row.version !== named.version) throw invalidJwt('The object has changed since the URL was signed');

@@ -3,8 +3,8 @@ import { runAs, type JwtClaims } from '../db/asRole.ts';
 import { upload } from './objectUpload.ts';
 import { findObject, insertObject, replaceObject, type ObjectMetadata } from './objectRows.ts';
 import { signUploadUrl, verifyUploadUrl } from './signedUrlToken.ts';
-import { requireBucket, type Storage } from './storageRequest.ts';
-import { alreadyExists, badRequest, invalidJwt, unauthorized } from './storageErrors.ts';
+import { linkClaims, requireBucket, type Storage } from './storageRequest.ts';
+import { alreadyExists, invalidJwt, unauthorized } from './storageErrors.ts';
 
 /** As the hosted service: a signed upload link lives two hours. */
 const UPLOAD_URL_SECONDS = 2 * 60 * 60;
@@ -65,15 +65,7 @@ export async function uploadToSignedUrl(
   name: string,
   token: string | null,
 ): Promise<{ Id: string; Key: string }> {
-  if (!token) throw badRequest("querystring must have required property 'token'");
-  let grant;
-  try {
-    grant = await verifyUploadUrl(storage.ctx.jwtSecret, token);
-  } catch (error) {
-    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-    throw invalidJwt(expired ? 'jwt expired' : 'invalid signature');
-  }
-  if (grant.url !== `${bucket}/${name}`) throw invalidJwt('The signature does not match the object');
+  const grant = await linkClaims(token, (t) => verifyUploadUrl(storage.ctx.jwtSecret, t), bucket, name);
   if (grant.role !== 'authenticated' && grant.role !== 'service_role' && grant.role !== 'anon')
     throw invalidJwt('invalid signature');
   const signer: JwtClaims = { role: grant.role, ...(grant.owner ? { sub: grant.owner } : {}) };

@@ -43,6 +43,28 @@ export async function callerClaims(req: IncomingMessage, secret: string): Promis
   return claims;
 }
 
+/**
+ * The claims of a signed-link token, checked to name this very object: the token is the link's
+ * only credential, so a forged, expired or borrowed one is refused before anything is read.
+ */
+export async function linkClaims<T extends { url: string }>(
+  token: string | null,
+  verify: (token: string) => Promise<T>,
+  bucket: string,
+  name: string,
+): Promise<T> {
+  if (!token) throw badRequest("querystring must have required property 'token'");
+  let claims: T;
+  try {
+    claims = await verify(token);
+  } catch (error) {
+    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
+    throw invalidJwt(expired ? 'jwt expired' : 'invalid signature');
+  }
+  if (claims.url !== `${bucket}/${name}`) throw invalidJwt('The signature does not match the object');
+  return claims;
+}
+
 export async function requireBucket(storage: Storage, bucket: string): Promise<BucketRow> {
   const row = await findBucket(storage.ctx.db, bucket);
   if (!row) throw bucketNotFound();
