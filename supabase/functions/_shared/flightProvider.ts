@@ -13,12 +13,12 @@ const DEFAULT_TIMEOUT_MS = 7000;
 const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 /** The upstream time-out: under the app client's ten seconds, so a slow provider is told apart from a lost call. */
-export function providerTimeoutMs(env: Env): number {
+function providerTimeoutMs(env: Env): number {
   return positiveIntegerSetting(env.FLIGHT_PROVIDER_TIMEOUT_MS, DEFAULT_TIMEOUT_MS);
 }
 
 /** The largest upstream answer read; a longer one is a provider failure, not something to pass on. */
-export function providerMaxBodyBytes(env: Env): number {
+function providerMaxBodyBytes(env: Env): number {
   return positiveIntegerSetting(env.FLIGHT_PROVIDER_MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES);
 }
 
