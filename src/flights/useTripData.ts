@@ -20,6 +20,7 @@ import type {
   Transport,
 } from '../data/records.ts';
 import { notDeleted, sortByText, useLiveRows } from '../forms/tripData/liveRows.ts';
+import { isComparisonFlight } from './flightFilters.ts';
 
 interface TripRowsOptions<T> {
   /** rows marked deleted are kept (tables whose screens show or need them) */
@@ -74,7 +75,7 @@ export function useComparisonFlights(tripId: string | null | undefined): Flight[
     return db.flights
       .where('trip_id')
       .equals(tripId)
-      .filter((flight) => notDeleted(flight) && flight.booking_status === 'comparison')
+      .filter((flight) => notDeleted(flight) && isComparisonFlight(flight))
       .toArray();
   }, [tripId ?? '']);
 }
