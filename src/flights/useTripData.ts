@@ -21,6 +21,7 @@ import type {
 } from '../data/records.ts';
 import { liveRowsOf, notDeleted } from '../data/liveRowsOf.ts';
 import { sortByText, useLiveRows } from '../forms/tripData/liveRows.ts';
+import { isComparisonFlight } from './flightFilters.ts';
 
 interface TripRowsOptions<T> {
   /** rows marked deleted are kept (tables whose screens show or need them) */
@@ -71,7 +72,7 @@ export function useComparisonFlights(tripId: string | null | undefined): Flight[
     return db.flights
       .where('trip_id')
       .equals(tripId)
-      .filter((flight) => notDeleted(flight) && flight.booking_status === 'comparison')
+      .filter((flight) => notDeleted(flight) && isComparisonFlight(flight))
       .toArray();
   }, [tripId ?? '']);
 }

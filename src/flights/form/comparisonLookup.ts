@@ -83,17 +83,16 @@ function applyLegLookup(
   forceTimes: boolean,
 ): FlightFormState {
   const depDate = datePart(flight.dep_datetime);
+  const arrDate = datePart(flight.arr_datetime);
   const formDate = values[leg.date] || depDate;
-  const takeTimes = forceTimes || lookupDateMatches(depDate, datePart(flight.arr_datetime), formDate);
+  const takeTimes = forceTimes || lookupDateMatches(depDate, arrDate, formDate);
   const depClock = clockPart(flight.dep_datetime);
   const arrClock = clockPart(flight.arr_datetime);
   // An overnight arrival keeps its day offset on the leg's own date (the outbound leg has the field).
-  const arrDate = datePart(flight.arr_datetime);
   const offset = takeTimes && depDate && arrDate ? daysBetween(depDate, arrDate) : Number.NaN;
-  const legDate = values[leg.date] || depDate;
   const arrival =
-    leg === OUTBOUND && Number.isFinite(offset) && offset >= 0 && Number.isFinite(dayNumber(legDate))
-      ? { arrival_date: addDays(legDate, offset) }
+    leg === OUTBOUND && Number.isFinite(offset) && offset >= 0 && Number.isFinite(dayNumber(formDate))
+      ? { arrival_date: addDays(formDate, offset) }
       : {};
   return {
     ...values,

@@ -9,6 +9,7 @@ import {
   estimatedArrivalMoment,
   estimatedDepartureMoment,
 } from '../flightTimes.ts';
+import { isComparisonFlight } from '../flightFilters.ts';
 import { normalizeFlightStatus, storedFlightStatus } from '../flightStatus.ts';
 
 export type PollWindow =
@@ -90,7 +91,7 @@ const lastPollOf = (flight: Flight): number => {
 
 function hardStop(flight: Flight): PollDecision | null {
   if (!flight.flight_number) return skip('no-schedule');
-  if ((flight.booking_status ?? 'booked') === 'comparison') return skip('comparison');
+  if (isComparisonFlight(flight)) return skip('comparison');
   // The stored status counts as well: a check that finds the flight still cancelled writes no
   // live status of its own, and a cancelled flight has nothing left to poll for.
   if (normalizeFlightStatus(storedFlightStatus(flight)) === 'cancelled') return skip('cancelled');

@@ -1,6 +1,7 @@
 // A per-account budget of flight-function calls, so one account in a loop cannot spend the
 // providers' shared quota. Held in memory: one window per account and runtime, which is what a
 // quota guard needs (a restart forgives, it never lets a loop run unchecked for long).
+import { positiveIntegerSetting } from './functionContext.ts';
 
 const DEFAULT_LIMIT_PER_MINUTE = 120;
 const WINDOW_MS = 60_000;
@@ -16,8 +17,7 @@ const windows = new Map<string, Window>();
 
 /** The calls an account may make per minute: the setting when it is a positive integer, else 120. */
 export function accountLimitPerMinute(value: string | undefined): number {
-  const limit = Number(value);
-  return Number.isInteger(limit) && limit > 0 ? limit : DEFAULT_LIMIT_PER_MINUTE;
+  return positiveIntegerSetting(value, DEFAULT_LIMIT_PER_MINUTE);
 }
 
 /** Counts one call; the seconds to wait when the account is over its budget, else null. */
@@ -35,9 +35,4 @@ export function takeAccountCall(account: string, limit: number, now = Date.now()
   if (window.count >= limit) return Math.max(1, Math.ceil((window.start + WINDOW_MS - now) / 1000));
   window.count += 1;
   return null;
-}
-
-/** Forgets every window (tests). */
-export function resetAccountCalls(): void {
-  windows.clear();
 }

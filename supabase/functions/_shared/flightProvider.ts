@@ -4,7 +4,7 @@
 // a key.
 import { accountLimitPerMinute, takeAccountCall } from './accountRateLimit.ts';
 import { callerAccount, callerRole } from './callerRole.ts';
-import { jsonResponse, type FunctionContext } from './functionContext.ts';
+import { jsonResponse, positiveIntegerSetting, type FunctionContext } from './functionContext.ts';
 
 export type Env = FunctionContext['env'];
 
@@ -13,15 +13,13 @@ const DEFAULT_TIMEOUT_MS = 7000;
 const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 /** The upstream time-out: under the app client's ten seconds, so a slow provider is told apart from a lost call. */
-export function providerTimeoutMs(env: Env): number {
-  const value = Number(env.FLIGHT_PROVIDER_TIMEOUT_MS);
-  return Number.isInteger(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+function providerTimeoutMs(env: Env): number {
+  return positiveIntegerSetting(env.FLIGHT_PROVIDER_TIMEOUT_MS, DEFAULT_TIMEOUT_MS);
 }
 
 /** The largest upstream answer read; a longer one is a provider failure, not something to pass on. */
-export function providerMaxBodyBytes(env: Env): number {
-  const value = Number(env.FLIGHT_PROVIDER_MAX_BODY_BYTES);
-  return Number.isInteger(value) && value > 0 ? value : DEFAULT_MAX_BODY_BYTES;
+function providerMaxBodyBytes(env: Env): number {
+  return positiveIntegerSetting(env.FLIGHT_PROVIDER_MAX_BODY_BYTES, DEFAULT_MAX_BODY_BYTES);
 }
 
 /** A setting, trimmed; undefined when unset or blank. */

@@ -16,3 +16,9 @@ export function jsonResponse(body: unknown, status = 200, headers: Record<string
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   });
 }
+
+/** A setting read as a positive whole number; the fallback when it is unset or anything else. */
+export function positiveIntegerSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}

@@ -1,4 +1,4 @@
-import { jsonResponse, type FunctionContext } from '../_shared/functionContext.ts';
+import { jsonResponse, positiveIntegerSetting, type FunctionContext } from '../_shared/functionContext.ts';
 import {
   DEFAULT_INVITE_MAIL_CAPS,
   heldSummary,
@@ -55,11 +55,9 @@ export async function handler(req: Request, context: FunctionContext): Promise<R
       },
     });
 
-  const cap = (text: string | undefined, fallback: number) =>
-    Number.isInteger(Number(text)) && Number(text) > 0 ? Number(text) : fallback;
   const caps = {
-    p_per_account: cap(env.INVITE_MAILS_PER_ACCOUNT_HOUR, DEFAULT_INVITE_MAIL_CAPS.perAccountHour),
-    p_per_trip: cap(env.INVITE_MAILS_PER_TRIP_HOUR, DEFAULT_INVITE_MAIL_CAPS.perTripHour),
+    p_per_account: positiveIntegerSetting(env.INVITE_MAILS_PER_ACCOUNT_HOUR, DEFAULT_INVITE_MAIL_CAPS.perAccountHour),
+    p_per_trip: positiveIntegerSetting(env.INVITE_MAILS_PER_TRIP_HOUR, DEFAULT_INVITE_MAIL_CAPS.perTripHour),
   };
   const claim = await rest('rpc/claim_invite_emails', { method: 'POST', body: JSON.stringify(caps) });
   if (!claim.ok) {
