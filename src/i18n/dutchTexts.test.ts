@@ -1,7 +1,7 @@
 // Every text key a screen looks up shows Dutch in a Dutch interface: a Dutch resource text that
 // is not the English one, unless the key's text is fixed English or reads the same in Dutch.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import enCommon from './locales/en/common.json';
@@ -9,22 +9,13 @@ import enForms from './locales/en/forms.json';
 import nlCommon from './locales/nl/common.json';
 import nlForms from './locales/nl/forms.json';
 import { findKeyUses } from './testSupport/keyUsage.ts';
+import { sourceFiles } from './testSupport/sourceFiles.ts';
 import { DUTCH_EQUALS_ENGLISH_KEYS, FIXED_ENGLISH_KEYS, flattenTexts } from './testSupport/resourceTexts.ts';
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
 const english = { common: flattenTexts(enCommon), forms: flattenTexts(enForms) };
 const dutch = { common: flattenTexts(nlCommon), forms: flattenTexts(nlForms) };
 const PLURALS = ['', '_one', '_other'];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'locales' || entry.name === 'testSupport' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.(test|check)\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')
-      ? [path]
-      : [];
-  });
-}
 
 /** The resource keys a lookup may land on: the key itself and its plural forms. */
 function resourceKeys(key: string): { ns: 'common' | 'forms'; keys: string[] } {

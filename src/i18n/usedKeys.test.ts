@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import enCommon from './locales/en/common.json';
 import enForms from './locales/en/forms.json';
 import { flattenTexts } from './testSupport/resourceTexts.ts';
 import { findKeyUses } from './testSupport/keyUsage.ts';
+import { sourceFiles } from './testSupport/sourceFiles.ts';
 
 const srcDir = fileURLToPath(new URL('..', import.meta.url));
 const texts: Record<string, Record<string, string>> = {
@@ -13,16 +14,6 @@ const texts: Record<string, Record<string, string>> = {
   forms: flattenTexts(enForms),
 };
 const PLURAL_SUFFIXES = ['', '_one', '_other', '_zero', '_two', '_few', '_many'];
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'locales' || entry.name === 'testSupport' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.(test|check)\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')
-      ? [path]
-      : [];
-  });
-}
 
 function hasText(key: string): boolean {
   const colon = key.indexOf(':');

@@ -11,7 +11,7 @@ export function FloatingAddButton({ title, onPress }: { title: string; onPress()
   return createPortal(
     <button
       type="button"
-      className="kv-tab-fab"
+      className="kv-tab-fab kv-fab-centred"
       title={title}
       aria-label={title}
       style={{ bottom: FAB_BOTTOM_OFFSET }}

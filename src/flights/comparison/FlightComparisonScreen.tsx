@@ -165,7 +165,7 @@ export default function FlightComparisonScreen() {
       {hasTrips && editable && selectedId && (
         <button
           type="button"
-          className="comparison-fab"
+          className="comparison-fab kv-fab-centred"
           style={{ bottom: FAB_BOTTOM_OFFSET }}
           title={t('flightComparison.addOption')}
           aria-label={t('flightComparison.addOption')}

@@ -8,7 +8,7 @@ export function ExpenseFabs({ tripId, onAddPayment }: { tripId: string; onAddPay
   const { t } = useAppTranslation();
   const navigate = useNavigate();
   return (
-    <div className="expense-fabs" style={{ bottom: FAB_BOTTOM_OFFSET }}>
+    <div className="expense-fabs kv-fab-centred" style={{ bottom: FAB_BOTTOM_OFFSET }}>
       <button type="button" className="expense-fab expense-fab-payment" onClick={onAddPayment}>
         <Banknote size={14} aria-hidden /> {t('expenseSummary.addPayment')}
       </button>
