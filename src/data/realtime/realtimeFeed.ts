@@ -12,7 +12,7 @@ import { PULLED_TABLES } from '../syncedTables.ts';
 export const REALTIME_TABLES = PULLED_TABLES;
 
 /** The local table of a backend table's name, if this device keeps one. */
-export function localTableByName(db: LocalDatabase, name: string) {
+function localTableByName(db: LocalDatabase, name: string) {
   return db.tables.find((table) => table.name === name);
 }
 

@@ -158,17 +158,16 @@ export class SyncScheduler {
       const waiting = trips > 0 && (await this.deps.hasWaitingRows?.().catch(() => false));
       if (this.userId !== userId) return 'no-user';
       if (this.running) return 'busy';
-      if (trips > 0 && !waiting) return 'throttled';
+      // A local change waits out its own throttle (its caller arms the retry).
+      if (trips > 0 && (!waiting || reason === 'local-change')) return 'throttled';
       // Rows wait to be sent (saved offline, or just before a reload): a start sends them at once,
       // and any other trigger waits only as long as a local change would, then runs.
-      if (waiting && reason !== 'initial-load' && reason !== 'local-change') {
+      if (waiting && reason !== 'initial-load') {
         const window = Math.min(throttle, LOCAL_CHANGE_THROTTLE_MS);
         if (elapsed < window) {
           this.defer(reason, window - elapsed);
           return 'deferred';
         }
-      } else if (waiting && reason === 'local-change') {
-        return 'throttled';
       }
     }
     // Admission: tested and set with no await in between, so a racing trigger is dropped.

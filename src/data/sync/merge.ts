@@ -130,6 +130,7 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
     const trips = context.tripIds;
     const scopes = new Map<string, Row[] | undefined>();
     const staged = (table: string) => context.staged?.get(table);
+    // Read before the expenses' merge clears their staging table; that merge takes the same rows.
     const stagedExpenses =
       trips.length > 0 && ok('expenses')
         ? (staged('expenses') ?? (await env.db.table<Row, string>(stagingName('expenses')).toArray()))
@@ -137,7 +138,8 @@ export async function commitStagingToLive(env: SyncEnv, context: PullContext): P
     if (trips.length > 0) {
       if (ok('trips')) await mergeStagingIntoLive(env, 'trips', 'id', trips, staged('trips'));
       for (const table of TRIP_SCOPED_MERGE_ORDER) {
-        if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips, staged(table)));
+        const rows = table === 'expenses' ? stagedExpenses : staged(table);
+        if (ok(table)) scopes.set(table, await mergeStagingIntoLive(env, table, 'trip_id', trips, rows));
       }
     }
     if (ok('expense_splits')) {

@@ -5,7 +5,7 @@ import { roundHalfUp } from './roundHalfUp.ts';
  * euros, a hundred billion yen). Sums of ninety thousand such amounts still stay below 2^53 of
  * those units, so totals and balances stay exact to the cent in a JavaScript number.
  */
-export const MAX_AMOUNT_MINOR_UNITS = 100_000_000_000;
+const MAX_AMOUNT_MINOR_UNITS = 100_000_000_000;
 
 const decimalsCache = new Map<string, number>();
 
