@@ -4,7 +4,7 @@
 let drawable: boolean | null = null;
 
 /** Whether the platform draws a flag emoji in colour (checked once, on a small canvas). */
-function canDrawFlagEmoji(): boolean {
+export function canDrawFlagEmoji(): boolean {
   if (drawable !== null) return drawable;
   drawable = probeFlagEmoji();
   return drawable;
