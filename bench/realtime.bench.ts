@@ -10,8 +10,9 @@ import { checkLimit } from './support/limits.ts';
 // trip each on a connection of their own (every member has its own claims, so its own
 // visibility check), printed beside the time of the insert itself through REST, with where the
 // time of one delivery went. The same fan-out runs again on a backend whose feed skips the row
-// rules (a switch only a benchmark can set): the floor the last arrival at 100 subscribers is
-// held to. On PGlite, and on PostgreSQL too when a test server is configured.
+// rules (a switch only a benchmark can set), round for round in turn with it: the floor the last
+// arrival at 100 subscribers is held to. On PGlite, and on PostgreSQL too when a test server is
+// configured.
 const SUBSCRIBERS = [1, 10, 100];
 const ROUNDS = 20;
 // The last arrival at 100 subscribers against the same fan-out without the row rules.
@@ -55,130 +56,155 @@ function steps(start: number, trace: DeliveryTrace, lastArrival: number): number
   return marks.slice(1).map((mark, i) => mark - marks[i]);
 }
 
-/** Prints the figures of one backend; resolves to the median last arrival at the most subscribers. */
-async function measure(label: string, databaseUrl?: string, withoutRowRules = false): Promise<number> {
+/** One backend with a trip of many members, each able to listen on a connection of its own. */
+interface Fanout {
+  label: string;
+  aloneMs: number;
+  /** Adds listening members up to count. */
+  listenUpTo(count: number): Promise<void>;
+  /** One insert and its arrival at every listener. */
+  round(name: string): Promise<{ insert: number; first: number; last: number; steps?: number[] }>;
+  close(): Promise<void>;
+}
+
+async function startFanout(label: string, databaseUrl: string | undefined, withoutRowRules: boolean): Promise<Fanout> {
   let traces: DeliveryTrace[] = [];
   const backend = await startTestBackend({
     databaseUrl,
     onRealtimeDelivery: (trace) => traces.push(trace),
     realtimeBenchmarkWithoutRowRules: withoutRowRules,
   });
-  console.log(`## ${label}${withoutRowRules ? ', the feed without the row rules (the floor)' : ''}`);
-  let lastAtMost = NaN;
-  try {
-    const ownerId = randomUUID();
-    const owner = await clientAs(backend, { id: ownerId });
-    const tripId = randomUUID();
-    await owner.from('trips').insert({ id: tripId, name: 'Bench', created_by: ownerId }).throwOnError();
-    // A member row names its account together with that account's address, so the members are real accounts.
-    const members = await Promise.all(
-      Array.from({ length: Math.max(...SUBSCRIBERS) }, (_, i) =>
-        createUser(backend.db, `bench-member-${i}@example.com`, null, {}, true),
-      ),
-    );
-    const memberIds = members.map((m) => m.id);
-    await owner
-      .from('trip_members')
-      .insert(
-        members.map((m, i) => ({
-          id: randomUUID(),
-          trip_id: tripId,
-          user_id: m.id,
-          email: m.email,
-          name: `M${i}`,
-          role: 'viewer',
-        })),
-      )
-      .throwOnError();
+  const ownerId = randomUUID();
+  const owner = await clientAs(backend, { id: ownerId });
+  const tripId = randomUUID();
+  await owner.from('trips').insert({ id: tripId, name: 'Bench', created_by: ownerId }).throwOnError();
+  // A member row names its account together with that account's address, so the members are real accounts.
+  const members = await Promise.all(
+    Array.from({ length: Math.max(...SUBSCRIBERS) }, (_, i) =>
+      createUser(backend.db, `bench-member-${i}@example.com`, null, {}, true),
+    ),
+  );
+  await owner
+    .from('trip_members')
+    .insert(
+      members.map((m, i) => ({
+        id: randomUUID(),
+        trip_id: tripId,
+        user_id: m.id,
+        email: m.email,
+        name: `M${i}`,
+        role: 'viewer',
+      })),
+    )
+    .throwOnError();
 
-    // The insert alone, with nobody listening: the figure every arrival is set against.
-    const alone: number[] = [];
-    for (let round = 0; round < ROUNDS + 3; round++) {
-      const start = performance.now();
-      await owner.from('stays').insert({ id: randomUUID(), trip_id: tripId, name: 'alone' }).throwOnError();
-      if (round >= 3) alone.push(performance.now() - start);
-    }
-    const aloneMs = median(alone);
-    console.log(`insert with no subscriber: ${aloneMs.toFixed(1)} ms; medians of ${ROUNDS} rounds below`);
-    // The embedded database runs one statement at a time, so the subscribers' visibility checks
-    // also lengthen the insert that follows them.
+  // The insert alone, with nobody listening: the figure every arrival is set against.
+  const alone: number[] = [];
+  for (let round = 0; round < ROUNDS + 3; round++) {
+    const start = performance.now();
+    await owner.from('stays').insert({ id: randomUUID(), trip_id: tripId, name: 'alone' }).throwOnError();
+    if (round >= 3) alone.push(performance.now() - start);
+  }
 
-    const clients: TestClient[] = [];
-    const feeds: Listener[] = [];
-    for (const count of SUBSCRIBERS) {
+  const clients: TestClient[] = [];
+  const feeds: Listener[] = [];
+  return {
+    label: `${label}${withoutRowRules ? ', the feed without the row rules (the floor)' : ''}`,
+    aloneMs: median(alone),
+    async listenUpTo(count) {
       while (feeds.length < count) {
-        const client = await clientAs(backend, { id: memberIds[feeds.length] });
+        const client = await clientAs(backend, { id: members[feeds.length]!.id });
         clients.push(client);
         feeds.push(await listen(client, `realtime:${feeds.length}:all`, [{ schema: 'kestova', table: 'stays' }]));
       }
-      const inserts: number[] = [];
-      const first: number[] = [];
-      const last: number[] = [];
-      const breakdown: number[][] = STEPS.map(() => []);
-      for (let round = 0; round < ROUNDS + 3; round++) {
-        const id = randomUUID();
-        traces = [];
-        const start = performance.now();
-        const insert = owner.from('stays').insert({ id, trip_id: tripId, name: `round ${round}` });
-        const [{ error }, times] = await Promise.all([
-          insert.then((result) => {
-            inserts.push(performance.now() - start);
-            return result;
-          }),
-          arrivedEverywhere(feeds, id, start),
-        ]);
-        if (error) throw new Error(error.message);
-        if (round < 3) {
-          inserts.pop(); // warm-up rounds
-          continue;
-        }
-        first.push(Math.min(...times));
-        last.push(Math.max(...times));
-        const trace = traces.find((t) => t.frames > 0);
-        if (trace) steps(start, trace, Math.max(...times)).forEach((ms, i) => breakdown[i]!.push(ms));
-      }
       for (const feed of feeds) feed.changes.length = 0;
-      const insertMs = median(inserts);
-      console.log(
-        `${String(count).padStart(3)} subscriber(s): insert ${insertMs.toFixed(1)} ms; ` +
-          `arrival (from the start of the insert) first ${median(first).toFixed(1)} ms, ` +
-          `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone` +
-          (count === Math.max(...SUBSCRIBERS)
-            ? `; the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
-            : ''),
-      );
-      if (count === Math.max(...SUBSCRIBERS)) lastAtMost = median(last);
-      console.log(
-        `      where it went (medians, ms): ` +
-          STEPS.map(([step, what], i) => `${step} ${median(breakdown[i]!).toFixed(2)} (${what})`).join(', '),
-      );
-    }
-    await Promise.all(clients.map((c) => c.removeAllChannels()));
-  } finally {
-    await backend.close();
-  }
-  return lastAtMost;
+    },
+    async round(name) {
+      const id = randomUUID();
+      traces = [];
+      const start = performance.now();
+      let insert = NaN;
+      const [{ error }, times] = await Promise.all([
+        owner
+          .from('stays')
+          .insert({ id, trip_id: tripId, name })
+          .then((result) => ((insert = performance.now() - start), result)),
+        arrivedEverywhere(feeds, id, start),
+      ]);
+      const trace = traces.find((t) => t.frames > 0);
+      if (error) throw new Error(error.message);
+      const last = Math.max(...times);
+      return { insert, first: Math.min(...times), last, steps: trace && steps(start, trace, last) };
+    },
+    async close() {
+      await Promise.all(clients.map((c) => c.removeAllChannels()));
+      await backend.close();
+    },
+  };
 }
 
-/** The fan-out with the row rules beside the same without them, each on a database of its own. */
+/**
+ * The fan-out with the row rules beside the same without them, each on a database of its own,
+ * round for round in turn, so that load from elsewhere on the machine falls on both alike.
+ */
 async function measureAgainstFloor(label: string, database: () => Promise<{ url?: string; drop(): Promise<void> }>) {
-  const arrivals: number[] = [];
-  for (const withoutRowRules of [true, false]) {
-    const { url, drop } = await database();
-    try {
-      arrivals.push(await measure(label, url, withoutRowRules));
-    } finally {
-      await drop();
+  const databases = [await database(), await database()];
+  const fanouts: Fanout[] = [];
+  try {
+    for (const [i, withoutRowRules] of [true, false].entries()) {
+      fanouts.push(await startFanout(label, databases[i]!.url, withoutRowRules));
     }
+    const lastAtMost: number[] = [];
+    for (const count of SUBSCRIBERS) {
+      for (const fanout of fanouts) await fanout.listenUpTo(count);
+      const figures = fanouts.map(() => ({
+        inserts: [] as number[],
+        first: [] as number[],
+        last: [] as number[],
+        breakdown: STEPS.map(() => [] as number[]),
+      }));
+      for (let round = 0; round < ROUNDS + 3; round++) {
+        for (const [f, fanout] of fanouts.entries()) {
+          const result = await fanout.round(`round ${round}`);
+          if (round < 3) continue; // warm-up rounds
+          const figure = figures[f]!;
+          figure.inserts.push(result.insert);
+          figure.first.push(result.first);
+          figure.last.push(result.last);
+          result.steps?.forEach((ms, i) => figure.breakdown[i]!.push(ms));
+        }
+      }
+      for (const [f, fanout] of fanouts.entries()) {
+        const { inserts, first, last, breakdown } = figures[f]!;
+        const insertMs = median(inserts);
+        const { aloneMs } = fanout;
+        console.log(
+          `${fanout.label}, ${String(count).padStart(3)} subscriber(s): insert ${insertMs.toFixed(1)} ms ` +
+            `(alone ${aloneMs.toFixed(1)} ms); arrival (from the start of the insert) first ${median(first).toFixed(1)} ms, ` +
+            `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone` +
+            (count === Math.max(...SUBSCRIBERS)
+              ? `; the insert ${(insertMs / aloneMs).toFixed(2)}x the insert alone (target ${INSERT_TARGET}x)`
+              : ''),
+        );
+        console.log(
+          `      where it went (medians, ms): ` +
+            STEPS.map(([step, what], i) => `${step} ${median(breakdown[i]!).toFixed(2)} (${what})`).join(', '),
+        );
+        if (count === Math.max(...SUBSCRIBERS)) lastAtMost[f] = median(last);
+      }
+    }
+    const [floor, withRules] = lastAtMost as [number, number];
+    const ratio = withRules / floor;
+    const most = Math.max(...SUBSCRIBERS);
+    console.log(
+      `${label}: last arrival at ${most} subscribers ${withRules.toFixed(1)} ms, ${floor.toFixed(1)} ms without the ` +
+        `row rules: ${ratio.toFixed(2)}x the floor (limit ${ARRIVAL_LIMIT}x)${ratio > ARRIVAL_LIMIT ? ' OVER LIMIT' : ''}`,
+    );
+    checkLimit(`${label}: realtime last arrival at ${most} subscribers`, ratio, ARRIVAL_LIMIT);
+  } finally {
+    for (const fanout of fanouts) await fanout.close();
+    for (const db of databases) await db.drop();
   }
-  const [floor, withRules] = arrivals as [number, number];
-  const ratio = withRules / floor;
-  const most = Math.max(...SUBSCRIBERS);
-  console.log(
-    `${label}: last arrival at ${most} subscribers ${withRules.toFixed(1)} ms, ${floor.toFixed(1)} ms without the ` +
-      `row rules: ${ratio.toFixed(2)}x the floor (limit ${ARRIVAL_LIMIT}x)${ratio > ARRIVAL_LIMIT ? ' OVER LIMIT' : ''}`,
-  );
-  checkLimit(`${label}: realtime last arrival at ${most} subscribers`, ratio, ARRIVAL_LIMIT);
 }
 
 export default async function benchRealtime(): Promise<void> {

@@ -13,9 +13,15 @@ import {
 // read alone, on the embedded PGlite and on PostgreSQL: 4,000 to-dos of 2 kB in the heavy
 // account's own trip, searched by the costliest pattern filters the bounds let through (and the
 // ones they refuse), 12 copies at once, as a second account reads one row again and again.
+// PGlite runs one statement at a time, so there the bound is the longest stall; PostgreSQL runs
+// them side by side, so there the other user's reads beside the heaviest allowed read (the one
+// whose 12 copies take longest) are held to 3x the same read alone.
 const TODOS = 4000;
 const COPIES = 12;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const BESIDE_LIMIT = 3;
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+const median = (values: number[]) => quantile(values, 0.5);
 
 const HOSTILE = [
   // Refused before any SQL runs; measured so a regression shows.
@@ -35,7 +41,7 @@ async function timed(run: () => PromiseLike<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function benchOn(label: string, backend: RunningBackend): Promise<void> {
+async function benchOn(label: string, backend: RunningBackend, holdBeside: boolean): Promise<void> {
   const heavyId = randomUUID();
   const heavy = await clientAs(backend, { id: heavyId });
   const heavyToken = await accessTokenFor(backend, { id: heavyId });
@@ -67,6 +73,7 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
 
   let longest = 0;
   let worst = '';
+  let heaviest: { filter: string; seconds: number; beside: number[] } | undefined;
   const requests = [
     ...HOSTILE.map((filter) => `todo_items?select=id&trip_id=eq.${tripId}&${filter}`),
     ...HOSTILE.map((filter) => `todo_items?select=id&trip_id=eq.${smallTrip}&${filter}`),
@@ -76,18 +83,21 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
     const send = () =>
       fetch(`${backend.url}/rest/v1/${url}`, {
         headers: { apikey: backend.anonKey, authorization: `Bearer ${heavyToken}` },
-      }).then((r) => r.arrayBuffer());
+      }).then(async (r) => (await r.arrayBuffer(), r.ok));
+    const started = performance.now();
     const load = Promise.all(Array.from({ length: COPIES }, send));
     const beside: number[] = [];
     let done = false;
     void load.then(() => (done = true));
     while (!done) beside.push(await timed(oneRow));
-    await load;
+    const allowed = (await load).every(Boolean);
+    const seconds = (performance.now() - started) / 1000;
     const stall = Math.max(...beside);
     if (stall > longest) {
       longest = stall;
       worst = filter.slice(0, 40);
     }
+    if (allowed && (!heaviest || seconds > heaviest.seconds)) heaviest = { filter, seconds, beside };
   }
   checkLimit(`${label}: longest stall of another user's one-row read, in seconds`, longest / 1000, 1);
   console.log(
@@ -95,12 +105,23 @@ async function benchOn(label: string, backend: RunningBackend): Promise<void> {
       `of the costliest allowed pattern reads ${longest.toFixed(0)} ms (${worst}…) ` +
       `= ${(longest / 1000).toFixed(2)} of the 1 s limit`,
   );
+  if (!heaviest) throw new Error('no pattern was allowed');
+  const aloneMs = median(alone);
+  const besideMs = median(heaviest.beside);
+  const p95 = quantile(heaviest.beside, 0.95);
+  console.log(
+    `${label}: beside the heaviest allowed read (${heaviest.filter.slice(0, 40)}…, ${COPIES} copies in ` +
+      `${heaviest.seconds.toFixed(2)} s) the same read takes ${besideMs.toFixed(1)} ms (median of ` +
+      `${heaviest.beside.length}), ${p95.toFixed(1)} ms at the 95th percentile: ${(p95 / aloneMs).toFixed(2)}x alone` +
+      (holdBeside ? ` (limit ${BESIDE_LIMIT}x)` : ' (one statement at a time: bounded by the stall above)'),
+  );
+  if (holdBeside) checkLimit(`${label}: one-row read beside the heaviest allowed read`, p95 / aloneMs, BESIDE_LIMIT);
 }
 
 export default async function benchRestStall(): Promise<void> {
   const pglite = await startTestBackend();
   try {
-    await benchOn('PGlite', pglite);
+    await benchOn('PGlite', pglite, false);
   } finally {
     await pglite.close();
   }
@@ -111,7 +132,7 @@ export default async function benchRestStall(): Promise<void> {
   const database = await freshDatabase();
   const postgres = await startTestBackend({ databaseUrl: database.url });
   try {
-    await benchOn('PostgreSQL', postgres);
+    await benchOn('PostgreSQL', postgres, true);
   } finally {
     await postgres.close();
     await database.drop();

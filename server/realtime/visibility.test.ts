@@ -12,7 +12,7 @@ import { BOOTSTRAP_DIR, migrate } from '../db/migrate.ts';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
 import { installChangeCapture } from './changeCapture.ts';
 import { TableCatalog } from './tableCatalog.ts';
-import { visibleRowsPerAccount, type Account } from './visibility.ts';
+import { visibleRowsPerAccount, withCallSubqueriesInlined, type Account } from './visibility.ts';
 
 // A note is read by its owner and by whoever holds a grant for it; the grants table has an `id`
 // and an `owner` of its own, so the rule's inner and outer columns share names.
@@ -24,7 +24,7 @@ CREATE TABLE demo.grants (id uuid PRIMARY KEY, note_id uuid NOT NULL, owner uuid
 ALTER TABLE demo.notes ENABLE ROW LEVEL SECURITY;
 GRANT SELECT ON demo.notes, demo.grants TO authenticated;
 CREATE POLICY "owners and grantees read notes" ON demo.notes FOR SELECT TO authenticated
-  USING (owner = auth.uid() OR EXISTS (SELECT 1 FROM demo.grants WHERE grants.note_id = notes.id AND grants.owner = auth.uid()));
+  USING (owner = (SELECT auth.uid()) OR EXISTS (SELECT 1 FROM demo.grants WHERE grants.note_id = notes.id AND grants.owner = auth.uid()));
 `;
 
 const [ann, ben, cas] = [randomUUID(), randomUUID(), randomUUID()];
@@ -40,6 +40,20 @@ const accounts = [
 ];
 // Which notes each account reads: Ann her own, Ben his own and the granted one, Cas her own, anon none.
 const expected = [[0], [1, 2], [1], []];
+
+test.each([
+  ['(owner = ( SELECT auth.uid() AS uid))', '(owner = auth.uid())'],
+  [
+    '(id = ANY (( SELECT kestova.readable_trip_ids() AS readable_trip_ids)::uuid[])) OR ( SELECT kestova.is_app_admin() AS is_app_admin)',
+    '(id = ANY (kestova.readable_trip_ids()::uuid[])) OR kestova.is_app_admin()',
+  ],
+  // A subquery over a table, a call with arguments and a literal that reads like a subquery stay.
+  ['EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())', 'EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())'],
+  ['(x = ( SELECT demo.f(owner) AS f))', '(x = ( SELECT demo.f(owner) AS f))'],
+  ["(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = ( SELECT auth.uid() AS uid))", "(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = auth.uid())"],
+])('a lone row judges %s as %s', (predicate, inlined) => {
+  expect(withCallSubqueriesInlined(predicate)).toBe(inlined);
+});
 
 const kinds = [
   { name: 'PGlite', serverUrl: undefined as string | undefined, skip: false },
@@ -80,6 +94,20 @@ for (const kind of kinds) {
       expect(await judge(notes)).toEqual(expected);
       const alone = await Promise.all(notes.map((note) => judge([note])));
       expect(accounts.map((_, a) => alone.flatMap((seen) => seen[a]!).sort())).toEqual(expected);
+    });
+
+    test('many accounts, judged in parts where the server runs statements side by side, keep their own rows', async () => {
+      // 90 accounts: the four above again and again, each copy with claims of its own.
+      const many = Array.from({ length: 90 }, (_, i) => {
+        const { claims } = accounts[i % accounts.length]!;
+        return account({ ...claims, session_id: String(i) });
+      });
+      for (const rows of [notes, [notes[1]!]]) {
+        const [visible] = await visibleRowsPerAccount(db, catalog, [{ schema: 'demo', table: 'notes', accounts: many, rows }]);
+        expect(visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort())).toEqual(
+          many.map((_, i) => expected[i % accounts.length]!.filter((n) => rows.includes(notes[n]!))),
+        );
+      }
     });
   });
 }

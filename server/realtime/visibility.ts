@@ -13,7 +13,11 @@ import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts
 // (the rows are the same for all of them, so planning them in gains nothing). What no account
 // changes is done once per call: the role is the function's own, the rows are read once. A lone
 // row, the common case, is judged by evaluating the rule as an expression over its values, which
-// costs about a fifth less per account than a query over one row.
+// costs about a fifth less per account than a query over one row; there the rule's scalar
+// subqueries of a bare function call, as `(SELECT auth.uid())`, are written as the call itself,
+// the same value, so that PL/pgSQL evaluates the rule without starting an executor per account.
+// The answer is one array of (account, row) pairs, not a row per pair. On PostgreSQL the accounts
+// are judged in a few statements at once on separate connections.
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
@@ -24,7 +28,7 @@ export interface Account {
 }
 
 /** The form of the function's body: a process with another form writes a function of another name. */
-const RULE_FUNCTION_FORM = 2;
+const RULE_FUNCTION_FORM = 3;
 
 /** The function that judges rows of one table for accounts of one role, named by what it holds. */
 function ruleFunctionName(info: TableInfo, role: string, predicate: string): string {
@@ -33,6 +37,23 @@ function ruleFunctionName(info: TableInfo, role: string, predicate: string): str
     .update(`${RULE_FUNCTION_FORM}\0${info.schema}\0${info.table}\0${role}\0${predicate}\0${columns}`)
     .digest('hex');
   return `visible_${digest.slice(0, 24)}`;
+}
+
+const IDENT = String.raw`(?:[a-z_][a-z0-9_$]*|"(?:[^"]|"")+")`;
+// `( SELECT schema.fn() AS alias)` as the catalog prints a policy's scalar subquery of a call.
+const CALL_SUBQUERY = new RegExp(String.raw`\(\s*SELECT\s+(${IDENT}\.${IDENT}\(\))\s+AS\s+${IDENT}\s*\)`, 'gi');
+const STRING_LITERAL = /'(?:[^']|'')*'/g;
+
+/**
+ * The predicate with its scalar subqueries of an argument-free call replaced by the call: over one
+ * row the subquery's value is the call's value. String literals are left as they are.
+ */
+export function withCallSubqueriesInlined(predicate: string): string {
+  const literals = predicate.match(STRING_LITERAL) ?? [];
+  return predicate
+    .split(STRING_LITERAL)
+    .map((code, i) => code.replace(CALL_SUBQUERY, '$1') + (literals[i] ?? ''))
+    .join('');
 }
 
 function ruleFunctionSql(name: string, info: TableInfo, role: string, predicate: string): string {
@@ -50,14 +71,19 @@ function ruleFunctionSql(name: string, info: TableInfo, role: string, predicate:
     .map((c) => `      ${quoteIdent(c.name)} ${rowType}.${quoteIdent(c.name)}%TYPE := v_row.${quoteIdent(c.name)};`)
     .join('\n');
   return `
-CREATE OR REPLACE FUNCTION kestova_realtime.${name}(p_subs text[], p_claims text[], p_rows jsonb)
-RETURNS TABLE (claims_index int, row_index int)
+CREATE OR REPLACE FUNCTION kestova_realtime.${name}(p_subs text[], p_claims text, p_rows jsonb)
+RETURNS int[]
 LANGUAGE plpgsql
 AS $fn$
 #variable_conflict use_column
 DECLARE
   v_n int;
-  v_accounts int := coalesce(array_length(p_claims, 1), 0);
+  v_claims text[] := string_to_array(p_claims, E'\n');
+  v_accounts int := coalesce(array_length(v_claims, 1), 0);
+  v_seen int[] := '{}';
+  v_matched int[];
+  v_set text;
+  v_i int;
 BEGIN
   PERFORM set_config('role', '${role}', true), set_config('request.jwt.claim.role', '${role}', true);
   IF jsonb_array_length(p_rows) = 1 THEN
@@ -67,12 +93,11 @@ BEGIN
 ${variables}
     BEGIN
       FOR v_n IN 1 .. v_accounts LOOP
-        PERFORM set_config('request.jwt.claims', p_claims[v_n], true),
-                set_config('request.jwt.claim.sub', p_subs[v_n], true);
-        IF ${predicate} THEN
-          ${name}.claims_index := v_n - 1;
-          ${name}.row_index := 0;
-          RETURN NEXT;
+        -- An assignment, not PERFORM, so the claims are set without a query per account.
+        v_set := set_config('request.jwt.claims', v_claims[v_n], true)
+              || set_config('request.jwt.claim.sub', p_subs[v_n], true);
+        IF ${withCallSubqueriesInlined(predicate)} THEN
+          v_seen := v_seen || ARRAY[v_n - 1, 0];
         END IF;
       END LOOP;
     END;
@@ -81,20 +106,25 @@ ${variables}
       v_rows ${rowType}[] := ARRAY(SELECT r FROM jsonb_populate_recordset(NULL::${rowType}, p_rows) AS r);
     BEGIN
       FOR v_n IN 1 .. v_accounts LOOP
-        PERFORM set_config('request.jwt.claims', p_claims[v_n], true),
-                set_config('request.jwt.claim.sub', p_subs[v_n], true);
-        RETURN QUERY
-          SELECT v_n - 1, (${relation}.__kestova_rt_i - 1)::int
+        -- An assignment, not PERFORM, so the claims are set without a query per account.
+        v_set := set_config('request.jwt.claims', v_claims[v_n], true)
+              || set_config('request.jwt.claim.sub', p_subs[v_n], true);
+        v_matched := ARRAY(
+          SELECT (${relation}.__kestova_rt_i - 1)::int
             FROM unnest(v_rows) WITH ORDINALITY AS ${relation}(${columns})
-           WHERE ${predicate};
+           WHERE ${predicate});
+        FOREACH v_i IN ARRAY v_matched LOOP
+          v_seen := v_seen || ARRAY[v_n - 1, v_i];
+        END LOOP;
       END LOOP;
     END;
   END IF;
   PERFORM set_config('role', 'none', true);
+  RETURN v_seen;
 END
 $fn$;
-ALTER FUNCTION kestova_realtime.${name}(text[], text[], jsonb) SET plan_cache_mode = force_generic_plan;
-REVOKE ALL ON FUNCTION kestova_realtime.${name}(text[], text[], jsonb) FROM PUBLIC;`;
+ALTER FUNCTION kestova_realtime.${name}(text[], text, jsonb) SET plan_cache_mode = force_generic_plan;
+REVOKE ALL ON FUNCTION kestova_realtime.${name}(text[], text, jsonb) FROM PUBLIC;`;
 }
 
 /** The rule function of one table and role, written once per process: its name is a digest. */
@@ -148,6 +178,49 @@ interface RuleCall {
   indexes: number[];
 }
 
+// Below this many accounts a second statement costs more than it saves.
+const ACCOUNTS_PER_PART = 25;
+const PARALLEL_PARTS = 4;
+
+/** Where part `part` of `parts` starts among `count` accounts. */
+const partStart = (count: number, part: number, parts: number) => Math.floor((count * part) / parts);
+
+/**
+ * One statement judging one part of every call's accounts: per call, the (account, row) pairs
+ * found, accounts counted from the part's start.
+ */
+async function judgePart(
+  db: Database,
+  tables: readonly TableRows[],
+  calls: readonly RuleCall[],
+  part: number,
+  parts: number,
+): Promise<number[][]> {
+  // One parameter of rows per table, shared by its calls; then the accounts of each call.
+  const rowsParam = new Map<number, number>();
+  const parameters: unknown[] = [];
+  const columns: string[] = [];
+  for (const [i, call] of calls.entries()) {
+    let rowsAt = rowsParam.get(call.table);
+    if (rowsAt === undefined) {
+      parameters.push(JSON.stringify(tables[call.table]!.rows));
+      rowsParam.set(call.table, (rowsAt = parameters.length));
+    }
+    const from = partStart(call.subs.length, part, parts);
+    const to = partStart(call.subs.length, part + 1, parts);
+    // The claims as lines of one text: an array parameter of long texts costs more to send.
+    parameters.push(call.subs.slice(from, to), call.claims.slice(from, to).join('\n'));
+    const at = parameters.length;
+    columns.push(
+      `kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text, $${rowsAt}::jsonb) AS c${i}`,
+    );
+  }
+  // A single statement is a transaction of its own, so the claims it sets end with it.
+  const result = await db.query<Record<string, number[] | null>>(`SELECT ${columns.join(', ')}`, parameters);
+  const row = result.rows[0]!;
+  return calls.map((_, i) => row[`c${i}`] ?? []);
+}
+
 /**
  * Which of the given rows each account may read, per table (in the order given) and account, as
  * row indexes. The table's own SELECT rule for the account's role is applied to the captured row
@@ -190,36 +263,26 @@ export async function visibleRowsPerAccount(
         continue;
       }
       call.subs.push(claims.sub ?? '');
-      call.claims.push(claimsJson);
+      // One line each: JSON keeps its meaning on one line.
+      call.claims.push(claimsJson.includes('\n') ? JSON.stringify(JSON.parse(claimsJson)) : claimsJson);
       call.indexes.push(index);
     }
   }
   if (calls.length === 0) return visible;
   await Promise.all(created);
-  // One parameter of rows per table, shared by its calls; then the accounts of each call.
-  const rowsParam = new Map<number, number>();
-  const parameters: unknown[] = [];
-  const selects: string[] = [];
-  for (const [i, call] of calls.entries()) {
-    let rowsAt = rowsParam.get(call.table);
-    if (rowsAt === undefined) {
-      parameters.push(JSON.stringify(tables[call.table]!.rows));
-      rowsParam.set(call.table, (rowsAt = parameters.length));
-    }
-    parameters.push(call.subs, call.claims);
-    const at = parameters.length;
-    selects.push(
-      `SELECT ${i} AS f, claims_index, row_index FROM kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text[], $${rowsAt}::jsonb)`,
-    );
-  }
-  // A single statement is a transaction of its own, so the claims it sets end with it.
-  const result = await db.query<{ f: number; claims_index: number; row_index: number }>(
-    selects.join('\nUNION ALL\n'),
-    parameters,
+  const most = Math.max(...calls.map((c) => c.subs.length));
+  const parts = db.kind === 'postgres' ? Math.min(PARALLEL_PARTS, Math.ceil(most / ACCOUNTS_PER_PART)) : 1;
+  const answers = await Promise.all(
+    Array.from({ length: parts }, (_, part) => judgePart(db, tables, calls, part, parts)),
   );
-  for (const { f, claims_index, row_index } of result.rows) {
-    const call = calls[Number(f)]!;
-    visible[call.table]![call.indexes[Number(claims_index)]!]!.add(Number(row_index));
+  for (const [part, answer] of answers.entries()) {
+    for (const [c, call] of calls.entries()) {
+      const from = partStart(call.subs.length, part, parts);
+      const pairs = answer[c]!;
+      for (let k = 0; k < pairs.length; k += 2) {
+        visible[call.table]![call.indexes[from + pairs[k]!]!]!.add(pairs[k + 1]!);
+      }
+    }
   }
   return visible;
 }
