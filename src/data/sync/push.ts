@@ -1,7 +1,7 @@
 import { isDuplicateKeyError, isRowLevelSecurityError, type BackendError } from './errors.ts';
 import { pushExpenseUnits } from './expenseUnits.ts';
 import type { SyncEnv } from './env.ts';
-import { markSynced, recordPushFailure } from './markSynced.ts';
+import { markSynced, recordPushFailure, SyncedMarks } from './markSynced.ts';
 import { adoptRemoteMember, findRemoteMemberId } from './memberAdoption.ts';
 import { plainPayload, pushPayload } from './payload.ts';
 import { backendShows, removeObjectQuietly, removeRemoteRow } from './remoteDelete.ts';
@@ -145,8 +145,17 @@ async function upsertTripRow(env: SyncEnv, table: string, payload: Row) {
   return { data: error ? null : [{ updated_at: data as unknown }], error, status };
 }
 
-/** Sends one row of the trip tables or `travel_passes`; true when the row is now synced. Never throws. */
-export async function pushRow(env: SyncEnv, table: string, row: Row, context?: PushContext): Promise<boolean> {
+/**
+ * Sends one row of the trip tables or `travel_passes`; true when the backend took it. Never throws.
+ * With `marks` the row's "synced" mark waits there to be written with others'.
+ */
+export async function pushRow(
+  env: SyncEnv,
+  table: string,
+  row: Row,
+  context?: PushContext,
+  marks?: SyncedMarks,
+): Promise<boolean> {
   try {
     const viewer = asViewer(table, row, context);
     if (viewer && VIEWER_DERIVED_COLUMNS[table]) return await pushDerivedColumns(env, table, row);
@@ -185,7 +194,8 @@ export async function pushRow(env: SyncEnv, table: string, row: Row, context?: P
       await recordPushFailure(env, table, row.id, row.sync_retry_count);
       return false;
     }
-    await markSynced(env, table, row, { serverUpdatedAt: outcome.stamp });
+    if (marks) await marks.add(row, { serverUpdatedAt: outcome.stamp });
+    else await markSynced(env, table, row, { serverUpdatedAt: outcome.stamp });
     return true;
   } catch {
     try {
@@ -324,10 +334,12 @@ export async function pushPending(env: SyncEnv, userId: string): Promise<void> {
       await pushExpenseUnits(env, (row) => asViewer(table, row, context));
       continue;
     }
+    const marks = new SyncedMarks(env, table);
     for (const row of await pendingRows(env, table)) {
       if (table === 'trip_members' && row.user_id === userId) continue;
-      await pushRow(env, table, row, context);
+      await pushRow(env, table, row, context, marks);
     }
+    await marks.flush();
   }
   for (const table of SYNC_TABLES) await pushDeletes(env, table, context);
   await pushCategories(env, userId);
