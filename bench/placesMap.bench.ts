@@ -9,7 +9,7 @@ import { checkLimit } from './support/limits.ts';
 
 const PLACES = 300;
 const LIMIT_RATIO = 4;
-const RUNS = 5;
+const RUNS = 15;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

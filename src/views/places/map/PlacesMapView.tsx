@@ -171,6 +171,13 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
         cancelled: () => cancelled,
       });
       if (!located || cancelled) return;
+      // The view first, then the pins: placed at the final zoom, they are positioned once.
+      if (!settled.current && located.length === 1) {
+        map.setView([located[0].position.lat, located[0].position.lng], SINGLE_PIN_ZOOM);
+      } else if (!settled.current && located.length > 1) {
+        const bounds = L.latLngBounds(located.map(({ position }) => [position.lat, position.lng] as [number, number]));
+        map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING] });
+      }
       for (const entry of located) {
         const path = `/trips/${tripId}/${entry.item.isStay ? 'stays' : 'places'}/${entry.item.id}`;
         L.marker([entry.position.lat, entry.position.lng], {
@@ -180,13 +187,6 @@ export default function PlacesMapView({ places, stays, getCategoryColor, tripId,
           .addTo(layer);
       }
       setProgress(false);
-      if (settled.current || located.length === 0) return;
-      if (located.length === 1) {
-        map.setView([located[0].position.lat, located[0].position.lng], SINGLE_PIN_ZOOM);
-      } else {
-        const bounds = L.latLngBounds(located.map(({ position }) => [position.lat, position.lng] as [number, number]));
-        map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING] });
-      }
     })();
     return () => {
       cancelled = true;
