@@ -97,7 +97,9 @@ ${variables}
         v_set := set_config('request.jwt.claims', v_claims[v_n], true)
               || set_config('request.jwt.claim.sub', p_subs[v_n], true);
         IF ${withCallSubqueriesInlined(predicate)} THEN
-          v_seen := v_seen || ARRAY[v_n - 1, 0];
+          -- array_append on the variable itself grows it in place.
+          v_seen := array_append(v_seen, v_n - 1);
+          v_seen := array_append(v_seen, 0);
         END IF;
       END LOOP;
     END;
@@ -114,7 +116,8 @@ ${variables}
             FROM unnest(v_rows) WITH ORDINALITY AS ${relation}(${columns})
            WHERE ${predicate});
         FOREACH v_i IN ARRAY v_matched LOOP
-          v_seen := v_seen || ARRAY[v_n - 1, v_i];
+          v_seen := array_append(v_seen, v_n - 1);
+          v_seen := array_append(v_seen, v_i);
         END LOOP;
       END LOOP;
     END;
