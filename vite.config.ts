@@ -202,6 +202,9 @@ export default defineConfig(({ mode }) => {
                 name: 'i18n',
                 test: /node_modules[\\/](i18next|react-i18next|html-parse-stringify|void-elements)[\\/]/,
               },
+              // The icons as one file: each icon several screens share was a file of its own, and
+              // a start fetched a few dozen of them, six at a time.
+              { name: 'icons', test: /node_modules[\\/]lucide-react[\\/]/ },
             ],
           },
         },

@@ -101,10 +101,10 @@ async function load(browser: Browser, url: string, heading: string, interactiveM
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if ((shown && !interactiveMark) || (type !== 'script' && type !== 'stylesheet')) return;
-      sent.set(
-        response.url(),
-        response.body().then((body) => ({ type, bytes: gzipSync(body).length })),
-      );
+      const file = response.body().then((body) => ({ type, bytes: gzipSync(body).length }));
+      // A file that answers after the page closed is never counted: its failed body is no error.
+      file.catch(() => undefined);
+      sent.set(response.url(), file);
     });
     await page.goto(url);
     await page.locator('#root h1', { hasText: heading }).waitFor();

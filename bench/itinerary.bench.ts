@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { createTestUser, serviceClient } from '../server/testing/localBackend.ts';
 import { signInOnScreen, startAppOnBackend } from '../test/browser/support/appOnBackend.ts';
 import { launchChromium } from '../test/browser/support/chromium.ts';
+import { startHoldingProxy } from './support/holdingProxy.ts';
 import { checkLimit } from './support/limits.ts';
 
 // The itinerary of a 30-day trip with 1,000 items: the time from following the bottom navigation's
@@ -99,7 +100,10 @@ async function drawItinerary(page: Page, lastDay: string): Promise<number> {
 }
 
 export default async function benchItinerary(): Promise<void> {
-  const [browser, app] = await Promise.all([launchChromium(), startAppOnBackend()]);
+  const [browser, backendApp] = await Promise.all([launchChromium(), startAppOnBackend()]);
+  // The page talks to the backend through a proxy that can hold the backend's answers back.
+  const proxy = await startHoldingProxy(backendApp.url);
+  const app = { ...backendApp, url: proxy.url };
   try {
     const email = `bench-itinerary-${Date.now()}@example.com`;
     const password = 'a long enough password';
@@ -183,11 +187,9 @@ export default async function benchItinerary(): Promise<void> {
     );
     report('one minute-tick redraw of that itinerary', median(ticks), TICK_LIMIT_RATIO);
 
-    // The backend's answers held back; the app's own files still come at once.
-    await context.route(/\/(rest|auth|functions|storage|realtime)\/v1\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, BACKEND_DELAY_MS));
-      await route.continue().catch(() => undefined);
-    });
+    // The backend's answers held back; the app's own files still come at once, from the browser's
+    // cache once the first start has fetched them, as an installed app reads them from its own.
+    proxy.holdMs = BACKEND_DELAY_MS;
     const tripUrl = `${app.url}/trips/${tripId}`;
     await coldStart(page, tripUrl, dayOf(DAYS - 1));
     const starts: number[] = [];
@@ -200,9 +202,9 @@ export default async function benchItinerary(): Promise<void> {
         `${COLD_START_LIMIT_RATIO}x (medians of ${RUNS})`,
     );
     checkLimit('signed-in cold start to the itinerary', coldRatio, COLD_START_LIMIT_RATIO);
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   } finally {
-    await Promise.all([browser.close(), app.close()]);
+    await Promise.all([browser.close(), proxy.close()]);
+    await backendApp.close();
   }
 }

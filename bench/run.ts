@@ -20,7 +20,14 @@ if (files.length === 0) {
 }
 
 const failed: string[] = [];
+let current = '';
+// A promise a benchmark left unhandled fails that benchmark, not the whole run.
+process.on('unhandledRejection', (error) => {
+  if (!failed.includes(current)) failed.push(current);
+  console.error(`benchmark ${current} left an unhandled failure:`, error);
+});
 for (const file of files) {
+  current = file;
   console.log(`\n# ${file}`);
   try {
     const mod = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { default?: () => Promise<void> };
