@@ -14,7 +14,7 @@ import { checkLimit } from './support/limits.ts';
 // arrival at 100 subscribers is held to. On PGlite, and on PostgreSQL too when a test server is
 // configured.
 const SUBSCRIBERS = [1, 10, 100];
-const ROUNDS = 20;
+const ROUNDS = 60;
 // The last arrival at 100 subscribers against the same fan-out without the row rules.
 const ARRIVAL_LIMIT = 1.3;
 // A goal printed beside the figures.

@@ -96,7 +96,7 @@ for (const kind of kinds) {
       expect(accounts.map((_, a) => alone.flatMap((seen) => seen[a]!).sort())).toEqual(expected);
     });
 
-    test('many accounts, judged in parts where the server runs statements side by side, keep their own rows', async () => {
+    test('many accounts keep their own rows', async () => {
       // 90 accounts: the four above again and again, each copy with claims of its own.
       const many = Array.from({ length: 90 }, (_, i) => {
         const { claims } = accounts[i % accounts.length]!;

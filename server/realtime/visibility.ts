@@ -16,8 +16,7 @@ import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts
 // costs about a fifth less per account than a query over one row; there the rule's scalar
 // subqueries of a bare function call, as `(SELECT auth.uid())`, are written as the call itself,
 // the same value, so that PL/pgSQL evaluates the rule without starting an executor per account.
-// The answer is one array of (account, row) pairs, not a row per pair. On PostgreSQL the accounts
-// are judged in a few statements at once on separate connections.
+// The answer is one array of (account, row) pairs, not a row per pair.
 
 const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
@@ -181,24 +180,8 @@ interface RuleCall {
   indexes: number[];
 }
 
-// Below this many accounts a second statement costs more than it saves.
-const ACCOUNTS_PER_PART = 25;
-const PARALLEL_PARTS = 4;
-
-/** Where part `part` of `parts` starts among `count` accounts. */
-const partStart = (count: number, part: number, parts: number) => Math.floor((count * part) / parts);
-
-/**
- * One statement judging one part of every call's accounts: per call, the (account, row) pairs
- * found, accounts counted from the part's start.
- */
-async function judgePart(
-  db: Database,
-  tables: readonly TableRows[],
-  calls: readonly RuleCall[],
-  part: number,
-  parts: number,
-): Promise<number[][]> {
+/** One statement judging every call's accounts: per call, the (account, row) pairs found. */
+async function judgeAll(db: Database, tables: readonly TableRows[], calls: readonly RuleCall[]): Promise<number[][]> {
   // One parameter of rows per table, shared by its calls; then the accounts of each call.
   const rowsParam = new Map<number, number>();
   const parameters: unknown[] = [];
@@ -209,10 +192,8 @@ async function judgePart(
       parameters.push(JSON.stringify(tables[call.table]!.rows));
       rowsParam.set(call.table, (rowsAt = parameters.length));
     }
-    const from = partStart(call.subs.length, part, parts);
-    const to = partStart(call.subs.length, part + 1, parts);
     // The claims as lines of one text: an array parameter of long texts costs more to send.
-    parameters.push(call.subs.slice(from, to), call.claims.slice(from, to).join('\n'));
+    parameters.push(call.subs, call.claims.join('\n'));
     const at = parameters.length;
     columns.push(
       `kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text, $${rowsAt}::jsonb) AS c${i}`,
@@ -273,18 +254,11 @@ export async function visibleRowsPerAccount(
   }
   if (calls.length === 0) return visible;
   await Promise.all(created);
-  const most = Math.max(...calls.map((c) => c.subs.length));
-  const parts = db.kind === 'postgres' ? Math.min(PARALLEL_PARTS, Math.ceil(most / ACCOUNTS_PER_PART)) : 1;
-  const answers = await Promise.all(
-    Array.from({ length: parts }, (_, part) => judgePart(db, tables, calls, part, parts)),
-  );
-  for (const [part, answer] of answers.entries()) {
-    for (const [c, call] of calls.entries()) {
-      const from = partStart(call.subs.length, part, parts);
-      const pairs = answer[c]!;
-      for (let k = 0; k < pairs.length; k += 2) {
-        visible[call.table]![call.indexes[from + pairs[k]!]!]!.add(pairs[k + 1]!);
-      }
+  const answer = await judgeAll(db, tables, calls);
+  for (const [c, call] of calls.entries()) {
+    const pairs = answer[c]!;
+    for (let k = 0; k < pairs.length; k += 2) {
+      visible[call.table]![call.indexes[pairs[k]!]!]!.add(pairs[k + 1]!);
     }
   }
   return visible;
