@@ -48,9 +48,15 @@ test.each([
     '(id = ANY (kestova.readable_trip_ids()::uuid[])) OR kestova.is_app_admin()',
   ],
   // A subquery over a table, a call with arguments and a literal that reads like a subquery stay.
-  ['EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())', 'EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())'],
+  [
+    'EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())',
+    'EXISTS ( SELECT 1 FROM demo.grants g WHERE g.owner = auth.uid())',
+  ],
   ['(x = ( SELECT demo.f(owner) AS f))', '(x = ( SELECT demo.f(owner) AS f))'],
-  ["(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = ( SELECT auth.uid() AS uid))", "(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = auth.uid())"],
+  [
+    "(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = ( SELECT auth.uid() AS uid))",
+    "(note <> '( SELECT auth.uid() AS uid)'::text) AND (owner = auth.uid())",
+  ],
 ])('a lone row judges %s as %s', (predicate, inlined) => {
   expect(withCallSubqueriesInlined(predicate)).toBe(inlined);
 });
@@ -88,7 +94,9 @@ for (const kind of kinds) {
 
     test('a batch and each row alone give every account the same rows', async () => {
       const judge = async (rows: typeof notes) => {
-        const [visible] = await visibleRowsPerAccount(db, catalog, [{ schema: 'demo', table: 'notes', accounts, rows }]);
+        const [visible] = await visibleRowsPerAccount(db, catalog, [
+          { schema: 'demo', table: 'notes', accounts, rows },
+        ]);
         return visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort());
       };
       expect(await judge(notes)).toEqual(expected);
@@ -103,7 +111,9 @@ for (const kind of kinds) {
         return account({ ...claims, session_id: String(i) });
       });
       for (const rows of [notes, [notes[1]!]]) {
-        const [visible] = await visibleRowsPerAccount(db, catalog, [{ schema: 'demo', table: 'notes', accounts: many, rows }]);
+        const [visible] = await visibleRowsPerAccount(db, catalog, [
+          { schema: 'demo', table: 'notes', accounts: many, rows },
+        ]);
         expect(visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort())).toEqual(
           many.map((_, i) => expected[i % accounts.length]!.filter((n) => rows.includes(notes[n]!))),
         );

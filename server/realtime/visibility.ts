@@ -195,9 +195,7 @@ async function judgeAll(db: Database, tables: readonly TableRows[], calls: reado
     // The claims as lines of one text: an array parameter of long texts costs more to send.
     parameters.push(call.subs, call.claims.join('\n'));
     const at = parameters.length;
-    columns.push(
-      `kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text, $${rowsAt}::jsonb) AS c${i}`,
-    );
+    columns.push(`kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text, $${rowsAt}::jsonb) AS c${i}`);
   }
   // A single statement is a transaction of its own, so the claims it sets end with it.
   const result = await db.query<Record<string, number[] | null>>(`SELECT ${columns.join(', ')}`, parameters);

@@ -42,7 +42,12 @@ describe('markSynced', () => {
   it('marks sent rows together, keeping a row edited before its mark was written pending', async () => {
     const db = newLocalDatabase();
     const flights = db.table('flights');
-    const rows = [1, 2, 3].map((n) => ({ id: `f${n}`, trip_id: 't1', flight_number: `KL ${n}`, sync_status: 'pending' }));
+    const rows = [1, 2, 3].map((n) => ({
+      id: `f${n}`,
+      trip_id: 't1',
+      flight_number: `KL ${n}`,
+      sync_status: 'pending',
+    }));
     await flights.bulkPut(rows);
     const marks = new SyncedMarks(testEnv({ db }), 'flights', 2);
     await marks.add(rows[0]!, { serverUpdatedAt: '2027-03-01T10:00:01+00:00' });
