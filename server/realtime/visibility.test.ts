@@ -24,7 +24,11 @@ CREATE TABLE demo.grants (id uuid PRIMARY KEY, note_id uuid NOT NULL, owner uuid
 ALTER TABLE demo.notes ENABLE ROW LEVEL SECURITY;
 GRANT SELECT ON demo.notes, demo.grants TO authenticated;
 CREATE POLICY "owners and grantees read notes" ON demo.notes FOR SELECT TO authenticated
-  USING (owner = (SELECT auth.uid()) OR EXISTS (SELECT 1 FROM demo.grants WHERE grants.note_id = notes.id AND grants.owner = auth.uid()));
+  USING (owner = auth.uid() OR EXISTS (SELECT 1 FROM demo.grants WHERE grants.note_id = notes.id AND grants.owner = auth.uid()));
+CREATE TABLE demo.memos (id uuid PRIMARY KEY, owner uuid NOT NULL);
+ALTER TABLE demo.memos ENABLE ROW LEVEL SECURITY;
+GRANT SELECT ON demo.memos TO authenticated;
+CREATE POLICY "owners read memos" ON demo.memos FOR SELECT TO authenticated USING (owner = (SELECT auth.uid()));
 `;
 
 const [ann, ben, cas] = [randomUUID(), randomUUID(), randomUUID()];
@@ -40,6 +44,8 @@ const accounts = [
 ];
 // Which notes each account reads: Ann her own, Ben his own and the granted one, Cas her own, anon none.
 const expected = [[0], [1, 2], [1], []];
+// A memo each, read by its owner alone, under a rule written as the catalog keeps `(SELECT auth.uid())`.
+const memos = [ann, ben, cas].map((owner) => ({ id: randomUUID(), owner }));
 
 test.each([
   ['(owner = ( SELECT auth.uid() AS uid))', '(owner = auth.uid())'],
@@ -94,9 +100,7 @@ for (const kind of kinds) {
 
     test('a batch and each row alone give every account the same rows', async () => {
       const judge = async (rows: typeof notes) => {
-        const [visible] = await visibleRowsPerAccount(db, catalog, [
-          { schema: 'demo', table: 'notes', accounts, rows },
-        ]);
+        const [visible] = await visibleRowsPerAccount(db, catalog, [{ schema: 'demo', table: 'notes', accounts, rows }]);
         return visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort());
       };
       expect(await judge(notes)).toEqual(expected);
@@ -104,20 +108,22 @@ for (const kind of kinds) {
       expect(accounts.map((_, a) => alone.flatMap((seen) => seen[a]!).sort())).toEqual(expected);
     });
 
-    test('many accounts keep their own rows', async () => {
+    test('many accounts, each row alone and all together, keep their own rows', async () => {
       // 90 accounts: the four above again and again, each copy with claims of its own.
       const many = Array.from({ length: 90 }, (_, i) => {
         const { claims } = accounts[i % accounts.length]!;
         return account({ ...claims, session_id: String(i) });
       });
-      for (const rows of [notes, [notes[1]!]]) {
+      const judge = async (rows: typeof memos) => {
         const [visible] = await visibleRowsPerAccount(db, catalog, [
-          { schema: 'demo', table: 'notes', accounts: many, rows },
+          { schema: 'demo', table: 'memos', accounts: many, rows },
         ]);
-        expect(visible!.map((seen) => [...seen].map((i) => notes.indexOf(rows[i]!)).sort())).toEqual(
-          many.map((_, i) => expected[i % accounts.length]!.filter((n) => rows.includes(notes[n]!))),
-        );
-      }
+        return visible!.map((seen) => [...seen].map((i) => memos.indexOf(rows[i]!)));
+      };
+      const own = many.map((_, i) => (i % accounts.length < memos.length ? [i % accounts.length] : []));
+      expect(await judge(memos)).toEqual(own);
+      const alone = await Promise.all(memos.map((memo) => judge([memo])));
+      expect(many.map((_, a) => alone.flatMap((seen) => seen[a]!).sort())).toEqual(own);
     });
   });
 }
