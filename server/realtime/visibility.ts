@@ -27,7 +27,7 @@ export interface Account {
 }
 
 /** The form of the function's body: a process with another form writes a function of another name. */
-const RULE_FUNCTION_FORM = 3;
+const RULE_FUNCTION_FORM = 4;
 
 /** The function that judges rows of one table for accounts of one role, named by what it holds. */
 function ruleFunctionName(info: TableInfo, role: string, predicate: string): string {
@@ -84,7 +84,8 @@ DECLARE
   v_set text;
   v_i int;
 BEGIN
-  PERFORM set_config('role', '${role}', true), set_config('request.jwt.claim.role', '${role}', true);
+  -- Settings by assignment, not PERFORM: a PERFORM runs a query, here once per account.
+  v_set := set_config('role', '${role}', true) || set_config('request.jwt.claim.role', '${role}', true);
   IF jsonb_array_length(p_rows) = 1 THEN
     <<${relation}>>
     DECLARE
@@ -92,7 +93,6 @@ BEGIN
 ${variables}
     BEGIN
       FOR v_n IN 1 .. v_accounts LOOP
-        -- An assignment, not PERFORM, so the claims are set without a query per account.
         v_set := set_config('request.jwt.claims', v_claims[v_n], true)
               || set_config('request.jwt.claim.sub', p_subs[v_n], true);
         IF ${withCallSubqueriesInlined(predicate)} THEN
@@ -107,7 +107,6 @@ ${variables}
       v_rows ${rowType}[] := ARRAY(SELECT r FROM jsonb_populate_recordset(NULL::${rowType}, p_rows) AS r);
     BEGIN
       FOR v_n IN 1 .. v_accounts LOOP
-        -- An assignment, not PERFORM, so the claims are set without a query per account.
         v_set := set_config('request.jwt.claims', v_claims[v_n], true)
               || set_config('request.jwt.claim.sub', p_subs[v_n], true);
         v_matched := ARRAY(
@@ -121,7 +120,7 @@ ${variables}
       END LOOP;
     END;
   END IF;
-  PERFORM set_config('role', 'none', true);
+  v_set := set_config('role', 'none', true);
   RETURN v_seen;
 END
 $fn$;
