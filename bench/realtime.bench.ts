@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { createUser } from '../server/auth/store.ts';
 import type { DeliveryTrace } from '../server/realtime/realtimeServer.ts';
 import { listen, type Listener } from '../server/realtime/testSupport.ts';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/freshDatabase.ts';
 import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
 import { checkLimit } from './support/limits.ts';
+import { tripWithMembers } from './support/tripWithMembers.ts';
 
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
@@ -74,29 +74,12 @@ async function startFanout(label: string, databaseUrl: string | undefined, witho
     onRealtimeDelivery: (trace) => traces.push(trace),
     realtimeBenchmarkWithoutRowRules: withoutRowRules,
   });
-  const ownerId = randomUUID();
-  const owner = await clientAs(backend, { id: ownerId });
-  const tripId = randomUUID();
-  await owner.from('trips').insert({ id: tripId, name: 'Bench', created_by: ownerId }).throwOnError();
-  // A member row names its account together with that account's address, so the members are real accounts.
-  const members = await Promise.all(
-    Array.from({ length: Math.max(...SUBSCRIBERS) }, (_, i) =>
-      createUser(backend.db, `bench-member-${i}@example.com`, null, {}, true),
-    ),
-  );
-  await owner
-    .from('trip_members')
-    .insert(
-      members.map((m, i) => ({
-        id: randomUUID(),
-        trip_id: tripId,
-        user_id: m.id,
-        email: m.email,
-        name: `M${i}`,
-        role: 'viewer',
-      })),
-    )
-    .throwOnError();
+  const { owner, tripId, memberIds } = await tripWithMembers(backend, {
+    name: 'Bench',
+    count: Math.max(...SUBSCRIBERS),
+    role: 'viewer',
+    emailPrefix: 'bench-member',
+  });
 
   // The insert alone, with nobody listening: the figure every arrival is set against.
   const alone: number[] = [];
@@ -113,7 +96,7 @@ async function startFanout(label: string, databaseUrl: string | undefined, witho
     aloneMs: median(alone),
     async listenUpTo(count) {
       while (feeds.length < count) {
-        const client = await clientAs(backend, { id: members[feeds.length]!.id });
+        const client = await clientAs(backend, { id: memberIds[feeds.length]! });
         clients.push(client);
         feeds.push(await listen(client, `realtime:${feeds.length}:all`, [{ schema: 'kestova', table: 'stays' }]));
       }

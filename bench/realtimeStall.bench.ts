@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { createUser } from '../server/auth/store.ts';
 import type { DeliveryTrace } from '../server/realtime/realtimeServer.ts';
 import { listen } from '../server/realtime/testSupport.ts';
 import { freshDatabase, TEST_DATABASE_URL } from '../server/testing/freshDatabase.ts';
 import { clientAs, startTestBackend, type TestClient } from '../server/testing/localBackend.ts';
+import { tripWithMembers } from './support/tripWithMembers.ts';
 
 // The longest stall the costliest subscriptions the feed admits can cause another user's
 // one-row read: two members of a trip hold every connection, channel and listener allowed, each
@@ -21,27 +21,12 @@ async function measure(label: string, databaseUrl?: string): Promise<void> {
   console.log(`## ${label}`);
   const clients: TestClient[] = [];
   try {
-    const ownerId = randomUUID();
-    const owner = await clientAs(backend, { id: ownerId });
-    const tripId = randomUUID();
-    await owner.from('trips').insert({ id: tripId, name: 'Stall', created_by: ownerId }).throwOnError();
-    const members = [
-      await createUser(backend.db, 'stall-member-1@example.com', null, {}, true),
-      await createUser(backend.db, 'stall-member-2@example.com', null, {}, true),
-    ];
-    await owner
-      .from('trip_members')
-      .insert(
-        members.map((m, i) => ({
-          id: randomUUID(),
-          trip_id: tripId,
-          user_id: m.id,
-          email: m.email,
-          name: `M${i}`,
-          role: 'member',
-        })),
-      )
-      .throwOnError();
+    const { owner, tripId, memberIds } = await tripWithMembers(backend, {
+      name: 'Stall',
+      count: 2,
+      role: 'member',
+      emailPrefix: 'stall-member',
+    });
     // Another user, reading one row of a trip of their own.
     const readerId = randomUUID();
     const reader = await clientAs(backend, { id: readerId });
@@ -58,7 +43,7 @@ async function measure(label: string, databaseUrl?: string): Promise<void> {
 
     let listeners = 0;
     for (let c = 0; c < 20; c++) {
-      const client = await clientAs(backend, { id: members[c % 2]!.id });
+      const client = await clientAs(backend, { id: memberIds[c % 2]! });
       clients.push(client);
       for (let ch = 0; ch < 10; ch++) {
         const filters = Array.from({ length: 100 }, (_, i) => ({
