@@ -89,6 +89,18 @@ for (const kind of kinds) {
         }
       });
 
+      test('a statement kept prepared outside a transaction answers as an ordinary one, also after a failure', async () => {
+        const sql = `SELECT $1::int AS n, $2::text[] AS words, $3::jsonb AS doc, current_setting('kestova.test', true) IS DISTINCT FROM 'left over' AS clean`;
+        const params = [3, '{"a,b","c\\"d"}', '{"x":[1]}'];
+        const plain = await db.query(sql, params);
+        expect(plain.rows).toEqual([{ n: 3, words: ['a,b', 'c"d'], doc: { x: [1] }, clean: true }]);
+        for (let i = 0; i < 2; i++) expect((await db.query(sql, params, { prepare: true })).rows).toEqual(plain.rows);
+        // A setting made by the statement ends with it, as the statement is a transaction of its own.
+        await db.query(`SELECT set_config('kestova.test', 'left over', true)`, [], { prepare: true });
+        await expect(db.query('SELECT 1 / $1::int AS n', [0], { prepare: true })).rejects.toMatchObject({ code: '22012' });
+        expect((await db.query(sql, params, { prepare: true })).rows).toEqual(plain.rows);
+      });
+
       test('commits, rolls back on a throw, and refuses to commit after a failed statement', async () => {
         await db.transaction((tx) => tx.query('INSERT INTO pipeline_rows VALUES ($1, $2)', [1, 'kept']), { opening });
         await expect(

@@ -2,7 +2,12 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { ConnectionStatements } from './pgStatements.ts';
-import { PreparedStatements, TransactionAbortedError, pipelinedTransaction } from './pglitePipeline.ts';
+import {
+  PreparedStatements,
+  TransactionAbortedError,
+  pipelinedTransaction,
+  preparedStatement,
+} from './pglitePipeline.ts';
 import type { QueryOptions, QueryResult, SqlExecutor } from './sqlExecutor.ts';
 
 export type { QueryOptions, QueryResult, SqlExecutor };
@@ -68,7 +73,10 @@ async function openPglite(dataDir: string): Promise<Database> {
   const statements = new PreparedStatements();
   return {
     kind: 'pglite',
-    query: (sql, params) => serialize(() => direct.query(sql, params)),
+    query: (sql, params = [], options) =>
+      serialize(() =>
+        options?.prepare ? preparedStatement(lite, statements, sql, params) : direct.query(sql, params),
+      ),
     exec: (sql) => serialize(() => direct.exec(sql)),
     transaction: (fn, options) =>
       serialize(() =>

@@ -128,6 +128,21 @@ async function runStatement<T>(
   return { rows: result.rows as T[], affectedRows: result.affectedRows ?? 0, fields: result.fields };
 }
 
+/**
+ * One statement outside a transaction (its own, implicit one), kept parsed under a name: one call
+ * instead of the six of PGlite's own query.
+ */
+export async function preparedStatement<T>(
+  lite: PGlite,
+  statements: PreparedStatements,
+  sql: string,
+  params: unknown[],
+): Promise<QueryResult<T>> {
+  const result = await runStatement<T>(lite, statements, undefined, sql, params, { prepare: true });
+  await lite.syncToFs();
+  return result;
+}
+
 async function runScript(lite: PGlite, sql: string): Promise<BackendMessage[]> {
   const { messages } = await lite.execProtocol(serialize.query(sql), { throwOnError: false, syncToFs: false });
   const error = errorOf(messages);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { arrayLiteral } from '../db/arrayLiteral.ts';
 import type { Database } from '../db/database.ts';
 import type { JwtClaims } from '../db/asRole.ts';
 import { quoteIdent, type TableCatalog, type TableInfo } from './tableCatalog.ts';
@@ -191,13 +192,16 @@ async function judgeAll(db: Database, tables: readonly TableRows[], calls: reado
       parameters.push(JSON.stringify(tables[call.table]!.rows));
       rowsParam.set(call.table, (rowsAt = parameters.length));
     }
-    // The claims as lines of one text: an array parameter of long texts costs more to send.
-    parameters.push(call.subs, call.claims.join('\n'));
+    // Every parameter as text (the subjects as an array literal, the claims as lines of one text),
+    // so that the statement is sent in one call and stays prepared.
+    parameters.push(arrayLiteral(call.subs), call.claims.join('\n'));
     const at = parameters.length;
     columns.push(`kestova_realtime.${call.name}($${at - 1}::text[], $${at}::text, $${rowsAt}::jsonb) AS c${i}`);
   }
   // A single statement is a transaction of its own, so the claims it sets end with it.
-  const result = await db.query<Record<string, number[] | null>>(`SELECT ${columns.join(', ')}`, parameters);
+  const result = await db.query<Record<string, number[] | null>>(`SELECT ${columns.join(', ')}`, parameters, {
+    prepare: true,
+  });
   const row = result.rows[0]!;
   return calls.map((_, i) => row[`c${i}`] ?? []);
 }

@@ -2,6 +2,7 @@ import type { Catalog, Column, Relation } from './catalog.ts';
 import { RestError, notEmbedded, notToOne, parseError } from './errors.ts';
 import { findRelationship, isToOne, type Relationship } from './relationships.ts';
 import { parseList, type Condition, type Field, type Logic, type OrderTerm, type SelectItem } from './parse.ts';
+import { arrayLiteral } from '../db/arrayLiteral.ts';
 
 // Turns parsed requests into SQL. Every identifier is checked against the catalog and quoted;
 // every value is a bound parameter; type names come from the catalog only.
@@ -539,7 +540,3 @@ function embedItems(item: Extract<SelectItem, { kind: 'embed' }>, target: Relati
   );
 }
 
-/** A PostgreSQL array literal of text items (each quoted, so commas, braces and quotes stay data). */
-export function arrayLiteral(items: string[]): string {
-  return `{${items.map((i) => `"${i.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
-}
