@@ -97,7 +97,9 @@ for (const kind of kinds) {
         for (let i = 0; i < 2; i++) expect((await db.query(sql, params, { prepare: true })).rows).toEqual(plain.rows);
         // A setting made by the statement ends with it, as the statement is a transaction of its own.
         await db.query(`SELECT set_config('kestova.test', 'left over', true)`, [], { prepare: true });
-        await expect(db.query('SELECT 1 / $1::int AS n', [0], { prepare: true })).rejects.toMatchObject({ code: '22012' });
+        await expect(db.query('SELECT 1 / $1::int AS n', [0], { prepare: true })).rejects.toMatchObject({
+          code: '22012',
+        });
         expect((await db.query(sql, params, { prepare: true })).rows).toEqual(plain.rows);
       });
 

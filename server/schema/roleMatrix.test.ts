@@ -586,6 +586,21 @@ const MATRIX: MatrixRow[] = [
     expected: { select: 'xxxx xx x', ...NO_WRITES },
   },
   {
+    label: 'trip_readers',
+    table: 'trip_readers',
+    key: ['source', 'source_id'],
+    seed: (w) =>
+      insertRow(w, 'trip_readers', {
+        source: 'member',
+        source_id: randomUUID(),
+        user_id: randomUUID(),
+        trip_id: w.tripId,
+      }),
+    fresh: (w, actor) => ({ source: 'member', source_id: randomUUID(), user_id: userId(w, actor), trip_id: w.tripId }),
+    change: { user_id: randomUUID() },
+    expected: { select: 'xxxx xx x', ...NO_WRITES },
+  },
+  {
     label: 'trip_invite_tokens',
     table: 'trip_invite_tokens',
     key: ['invite_id'],
