@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { BrowserRouter, MemoryRouter } from 'react-router-dom';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AuthProvider } from '../data/auth/AuthProvider.tsx';
@@ -14,8 +14,15 @@ import { AppRoutes } from './AppRoutes.tsx';
 import { queryClient } from './queryClient.ts';
 
 // Only the browser tests' build carries the test hooks; Vite replaces the mode, so every other
-// build drops them.
-const TestHooks = import.meta.env.MODE === 'browsertest' ? lazy(() => import('./testHooks/TestHooks.tsx')) : null;
+// build drops them. Their code is at hand before the first render (the entry and the prerender
+// wait for it): a part of the tree still waiting for its code when the sign-in state first
+// changes would be drawn anew instead of taken over from the built markup.
+let TestHooks: ComponentType | null = null;
+
+/** Loads the browser tests' hooks in their build; elsewhere nothing. */
+export async function loadTestHooks(): Promise<void> {
+  if (import.meta.env.MODE === 'browsertest') TestHooks = (await import('./testHooks/TestHooks.tsx')).default;
+}
 
 /**
  * The app-wide services, outermost first, the four invisible run-long components and the routes.
@@ -35,11 +42,7 @@ export function AppRoot({ location, authController }: { location?: string; authC
                 <AndroidBackButtonHandler />
                 <AuthDeepLinkHandler />
                 <KeyboardAvoidance />
-                {TestHooks && (
-                  <Suspense fallback={null}>
-                    <TestHooks />
-                  </Suspense>
-                )}
+                {TestHooks && <TestHooks />}
                 <AppRoutes />
               </Router>
             </ToastProvider>

@@ -14,6 +14,7 @@ import { installRandomUuid } from './randomUuid.ts';
 import { reloadOnceOnWorkerTakeover } from './serviceWorkerReload.ts';
 import { takeLinkErrorFromAddress } from '../data/auth/linkError.ts';
 import { AppTree } from './AppTree.tsx';
+import { loadTestHooks } from './AppRoot.tsx';
 import { preloadScreensAt } from './AppRoutes.tsx';
 import { PRERENDERED_ATTRIBUTE } from './prerender/showPrerendered.ts';
 
@@ -36,4 +37,4 @@ const render = () => {
 };
 // The texts of the settings' language load first, so the first screen never shows raw keys; a
 // failed load still starts the app, with whatever texts it has.
-initI18n(getSettings().language).then(render, render);
+Promise.all([initI18n(getSettings().language), loadTestHooks()]).then(render, render);

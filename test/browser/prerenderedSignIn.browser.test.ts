@@ -48,6 +48,12 @@ test.each([
   ['nl', 'Registreren', 'Account aanmaken'],
 ] as const)('the prerendered sign-in screen hydrates without a mismatch (%s)', async (language, signUpTab, submit) => {
   const context = await browser.newContext({ serviceWorkers: 'block' });
+  // The test build's hooks arrive late, after the sign-in state has settled: a part of the tree
+  // still waiting for its code then would be drawn anew instead of taken over.
+  await context.route(/\/assets\/TestHooks-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   const page = await context.newPage();
   const { problems, seen } = await watch(context, page);
   if (language === 'nl') {

@@ -2,6 +2,7 @@ import { prerender } from 'react-dom/static';
 import { AuthController } from '../../data/auth/authController.ts';
 import { i18n, initI18n } from '../../i18n/index.ts';
 import { SUPPORTED_LANGUAGES, type AppLanguage } from '../../i18n/languages.ts';
+import { loadTestHooks } from '../AppRoot.tsx';
 import { AppTree } from '../AppTree.tsx';
 
 // Run by the build in Node (never bundled into the app): the signed-out start at /login rendered by
@@ -28,7 +29,7 @@ function signedOutController(): AuthController {
 
 /** The markup of the sign-in screen in each language. */
 export async function renderSignInScreens(): Promise<Record<AppLanguage, string>> {
-  await initI18n(SUPPORTED_LANGUAGES[0]);
+  await Promise.all([initI18n(SUPPORTED_LANGUAGES[0]), loadTestHooks()]);
   const out = {} as Record<AppLanguage, string>;
   for (const language of SUPPORTED_LANGUAGES) {
     await i18n.changeLanguage(language);
