@@ -36,6 +36,7 @@ const TABLES = [
 const ROWS = 10_000;
 const PUSHED = 1_000;
 const PUSH_LIMIT = 1.3;
+const PUSH_ROUNDS = 5;
 const TARGET = 1.3;
 const RUNS = 5;
 /** Table reads at once, in the pull as in the raw read. */
@@ -270,19 +271,32 @@ export default async function benchSync(): Promise<void> {
       );
     }
 
-    const rows = Array.from({ length: PUSHED }, (_, i) => ({
-      id: crypto.randomUUID(),
-      trip_id: tripId,
-      flight_number: `KL ${i}`,
-    }));
-    for (const row of rows) await first.device.put('flights', row);
-    const [pushMs] = await timed(() => first.device.engine.pushPending(user.id));
-    const rawRowsToSend = rows.map((row) => ({ ...row, id: crypto.randomUUID() }));
-    const [rawPushMs] = await timed(() => rawUpserts(first.device.client, rawRowsToSend));
+    // Push and raw upserts take turns, the order swapped each round, and the medians are set
+    // side by side: each takes seconds, over which this machine's speed can change by half.
+    const pushes: number[] = [];
+    const raws: number[] = [];
+    for (let round = 0; round < PUSH_ROUNDS; round++) {
+      const fresh = () =>
+        Array.from({ length: PUSHED }, (_, i) => ({
+          id: crypto.randomUUID(),
+          trip_id: tripId,
+          flight_number: `KL ${i}`,
+        }));
+      const push = async () => {
+        for (const row of fresh()) await first.device.put('flights', row);
+        pushes.push((await timed(() => first.device.engine.pushPending(user.id)))[0]);
+      };
+      const raw = async () => {
+        const rows = fresh();
+        raws.push((await timed(() => rawUpserts(first.device.client, rows)))[0]);
+      };
+      for (const turn of round % 2 === 0 ? [push, raw] : [raw, push]) await turn();
+    }
+    const [pushMs, rawPushMs] = [median(pushes), median(raws)];
     const pushRatio = pushMs / rawPushMs;
     console.log(
       `push of ${PUSHED} pending rows: ${ms(pushMs)}; ${PUSHED} raw single-row upserts through the same client: ` +
-        `${ms(rawPushMs)}; ${pushRatio.toFixed(2)}x raw (limit ${PUSH_LIMIT}x)${pushRatio > PUSH_LIMIT ? ' OVER LIMIT' : ''}`,
+        `${ms(rawPushMs)}; ${pushRatio.toFixed(2)}x raw (limit ${PUSH_LIMIT}x; medians of ${PUSH_ROUNDS} rounds each)${pushRatio > PUSH_LIMIT ? ' OVER LIMIT' : ''}`,
     );
     checkLimit('push of pending rows', pushRatio, PUSH_LIMIT);
     first.device.db.close();
