@@ -60,11 +60,15 @@ describe.skipIf(!TEST_DATABASE_URL)('exporting the local data for a hosted proje
       'auth.users': 'SELECT id, email, encrypted_password FROM auth.users ORDER BY id',
       'kestova.trips': 'SELECT id, name, created_by FROM kestova.trips ORDER BY id',
       'kestova.trip_invite_tokens': 'SELECT invite_id, token FROM kestova.trip_invite_tokens ORDER BY invite_id',
+      // Not carried: made again from the loaded rows, which the triggers keeping it did not see.
+      'kestova.trip_readers': 'SELECT source, source_id, user_id, trip_id FROM kestova.trip_readers ORDER BY 1, 2',
     };
+    expect(exported.sql).not.toContain('INSERT INTO "kestova"."trip_readers"');
     for (const [table, sql] of Object.entries(tables)) {
       expect(await read(db, sql), table).toEqual(await read(source.db, sql));
     }
     expect(await read(db, tables['kestova.trips'])).toHaveLength(1);
+    expect(await read(db, tables['kestova.trip_readers'])).toHaveLength(1);
     const currencies = 'SELECT code, name, symbol, decimals, is_active FROM kestova.currencies ORDER BY code';
     expect(await read(db, currencies)).toEqual(await read(source.db, currencies));
     expect(await read(db, tables['kestova.trip_invite_tokens'])).toHaveLength(1);

@@ -3,7 +3,9 @@ import type { SqlExecutor } from './db/database.ts';
 
 // What moves to a hosted project: the accounts (auth.users), the trips and everything in schema
 // kestova, and the list of stored files. The backend's own settings (kestova.app_settings) stay:
-// the hosted project is given its own.
+// the hosted project is given its own. The list of who may read which trip (kestova.trip_readers)
+// is made again from the loaded trips and member rows, as the load runs with the triggers off that
+// keep it, and a backend from before the list has none to give.
 
 export interface ExportedData {
   /** INSERTs for psql, to load with the triggers off (they would add rows a second time). */
@@ -24,7 +26,7 @@ async function tablesToExport(db: SqlExecutor): Promise<{ schema: string; table:
   const { rows } = await db.query<{ schema: string; table: string }>(
     `SELECT n.nspname AS schema, c.relname AS "table"
        FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-      WHERE c.relkind = 'r' AND n.nspname = 'kestova' AND c.relname <> 'app_settings'
+      WHERE c.relkind = 'r' AND n.nspname = 'kestova' AND c.relname NOT IN ('app_settings', 'trip_readers')
       ORDER BY c.relname`,
   );
   return [{ schema: 'auth', table: 'users' }, ...rows];
@@ -73,6 +75,7 @@ export async function exportLocalData(db: SqlExecutor): Promise<ExportedData> {
     `SELECT version, name, metadata->>'mimetype' AS type FROM storage.objects
       WHERE bucket_id = 'kv-trip-files' AND version IS NOT NULL ORDER BY name`,
   );
+  parts.push('-- kestova.trip_readers\nSELECT kestova.rebuild_trip_readers();\n');
   return {
     sql: parts.join('\n'),
     files: objects.rows.map((o) => `${o.version}\t${o.name}\t${o.type ?? 'application/octet-stream'}\n`).join(''),

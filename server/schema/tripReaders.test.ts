@@ -81,5 +81,29 @@ for (const kind of kinds) {
         }
       }
     });
+
+    // Two sessions at once, which only PostgreSQL has.
+    test.skipIf(kind.name !== 'PostgreSQL')(
+      'a member row written again unchanged, as an upsert does, lets a delete of its trip wait and go on',
+      async () => {
+        const [trip, member] = [randomUUID(), randomUUID()];
+        await db.exec(`INSERT INTO kestova.trips (id, name, created_by) VALUES ('${trip}', 'Gone', '${a}');
+          INSERT INTO kestova.trip_members (id, trip_id, user_id, role) VALUES ('${member}', '${trip}', '${b}', 'viewer')`);
+        // The upsert holds its row while it runs; the delete of the trip then waits for it.
+        const upsert = db.query(
+          `WITH u AS (
+             INSERT INTO kestova.trip_members (id, trip_id, user_id, role) VALUES ($1, $2, $3, 'viewer')
+             ON CONFLICT (id) DO UPDATE SET id = EXCLUDED.id, trip_id = EXCLUDED.trip_id, user_id = EXCLUDED.user_id
+             RETURNING 1)
+           SELECT pg_sleep(0.5) FROM u`,
+          [member, trip, b],
+        );
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        const removal = db.query('DELETE FROM kestova.trips WHERE id = $1', [trip]);
+        await expect(Promise.all([upsert, removal])).resolves.toHaveLength(2);
+        const left = await db.query('SELECT 1 FROM kestova.trip_readers WHERE trip_id = $1', [trip]);
+        expect(left.rows).toEqual([]);
+      },
+    );
   });
 }

@@ -61,18 +61,38 @@ $$;
 REVOKE EXECUTE ON FUNCTION kestova.keep_trip_readers(), kestova.forget_trip_member_readers() FROM PUBLIC;
 
 -- Named to run before the other AFTER triggers of these tables, so that what they call sees the
--- list as it now is. Only a change of the columns an entry is made of touches the list.
-CREATE TRIGGER a_trip_readers AFTER INSERT OR DELETE OR UPDATE OF id, created_by ON kestova.trips
+-- list as it now is. Only a change of the columns an entry is made of touches the list: an upsert
+-- writes them again unchanged, and a new entry would then take a key lock on its trip, which
+-- deadlocks against a delete of that trip waiting for the upserted row.
+CREATE TRIGGER a_trip_readers AFTER INSERT OR DELETE ON kestova.trips
   FOR EACH ROW EXECUTE FUNCTION kestova.keep_trip_readers();
-CREATE TRIGGER a_trip_readers AFTER INSERT OR DELETE OR UPDATE OF id, user_id, trip_id ON kestova.trip_members
+CREATE TRIGGER a_trip_readers_update AFTER UPDATE OF id, created_by ON kestova.trips
+  FOR EACH ROW WHEN (OLD.id IS DISTINCT FROM NEW.id OR OLD.created_by IS DISTINCT FROM NEW.created_by)
+  EXECUTE FUNCTION kestova.keep_trip_readers();
+CREATE TRIGGER a_trip_readers AFTER INSERT OR DELETE ON kestova.trip_members
   FOR EACH ROW EXECUTE FUNCTION kestova.keep_trip_readers();
+CREATE TRIGGER a_trip_readers_update AFTER UPDATE OF id, user_id, trip_id ON kestova.trip_members
+  FOR EACH ROW WHEN (OLD.id IS DISTINCT FROM NEW.id OR OLD.user_id IS DISTINCT FROM NEW.user_id
+                     OR OLD.trip_id IS DISTINCT FROM NEW.trip_id)
+  EXECUTE FUNCTION kestova.keep_trip_readers();
 CREATE TRIGGER a_trip_readers_truncate AFTER TRUNCATE ON kestova.trip_members
   FOR EACH STATEMENT EXECUTE FUNCTION kestova.forget_trip_member_readers();
 
-INSERT INTO kestova.trip_readers (source, source_id, user_id, trip_id)
-SELECT 'creator', t.id, t.created_by, t.id FROM kestova.trips t WHERE t.created_by IS NOT NULL
-UNION ALL
-SELECT 'member', m.id, m.user_id, m.trip_id FROM kestova.trip_members m WHERE m.user_id IS NOT NULL;
+-- The whole list made again from its sources: after the migration's own start, and after rows
+-- were written with the triggers off (a data load with session_replication_role = replica).
+CREATE FUNCTION kestova.rebuild_trip_readers() RETURNS void
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = ''
+AS $$
+BEGIN
+  DELETE FROM kestova.trip_readers;
+  INSERT INTO kestova.trip_readers (source, source_id, user_id, trip_id)
+  SELECT 'creator', t.id, t.created_by, t.id FROM kestova.trips t WHERE t.created_by IS NOT NULL
+  UNION ALL
+  SELECT 'member', m.id, m.user_id, m.trip_id FROM kestova.trip_members m WHERE m.user_id IS NOT NULL;
+END
+$$;
+REVOKE EXECUTE ON FUNCTION kestova.rebuild_trip_readers() FROM PUBLIC;
+SELECT kestova.rebuild_trip_readers();
 
 -- The same trips as before (a creator who is also a member is listed twice, which `= ANY` counts
 -- once), read from the list.
