@@ -65,8 +65,19 @@ async function tripWithPlaces(places: Row[], withViewer = false) {
   return { tripId, owner: owner.email, viewer: viewer?.email, rows, service };
 }
 
-async function signedInContext(email: string, options: Parameters<Browser['newContext']>[0] = {}) {
+async function signedInContext(
+  email: string,
+  options: Parameters<Browser['newContext']>[0] = {},
+  givenUpAddresses: string[] = [],
+) {
   const context = await browser.newContext({ viewport: { width: 420, height: 800 }, ...options });
+  // Addresses the background geocoding pass has given up on: it leaves them alone, the map does not.
+  if (givenUpAddresses.length > 0) {
+    await context.addInitScript((addresses) => {
+      if (localStorage.getItem('kv_geocode_failed') === null)
+        localStorage.setItem('kv_geocode_failed', JSON.stringify(addresses));
+    }, givenUpAddresses);
+  }
   await context.route(/openstreetmap\.org|komoot|open-meteo|overpass-api/, (route) => route.abort());
   const page = await context.newPage();
   const errors: string[] = [];
@@ -130,7 +141,9 @@ describe('places map', () => {
   test('an address found by the geocoder lands on the local row and in the cache, and full view fills the screen', async () => {
     geocoders.nominatim = (params) => (params.q === 'Dam 1, Amsterdam' ? [nominatimHit(52.373, 4.893)] : []);
     const { tripId, owner, rows } = await tripWithPlaces([{ name: 'Palace', address: 'Dam 1, Amsterdam' }]);
-    const { context, page, errors } = await signedInContext(owner);
+    // Otherwise the background pass after the first sync round may locate the row before the map
+    // does, and the map, finding it located, has nothing to cache.
+    const { context, page, errors } = await signedInContext(owner, {}, ['Dam 1, Amsterdam']);
     await openMap(page, tripId);
     await expect.poll(() => pins(page).count(), { timeout: 20_000 }).toBe(1);
     await expect
