@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { freshDatabase, TEST_DATABASE_URL, type FreshDatabase } from '../testing/freshDatabase.ts';
@@ -198,6 +203,43 @@ for (const kind of kinds) {
     });
   });
 }
+
+describe('database (PGlite) in its own thread', () => {
+  test('keeps the process alive while it owes an answer, and not once it is idle', async () => {
+    // Left open on purpose: a process that forgets to close must still end, and not before its answers.
+    const script = `
+      const { openDatabase } = await import(${JSON.stringify(new URL('./database.ts', import.meta.url).pathname)});
+      const db = await openDatabase();
+      void db.query("SELECT 'answered' AS said FROM pg_sleep(0.3)").then(({ rows }) => console.log(rows[0].said));
+    `;
+    const folder = await mkdtemp(path.join(tmpdir(), 'kestova-db-'));
+    try {
+      await writeFile(path.join(folder, 'left-open.mjs'), script);
+      const run = promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(folder, 'left-open.mjs')], {
+        timeout: 15_000,
+      });
+      await expect(run).resolves.toMatchObject({ stdout: 'answered\n' });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('a failed statement keeps its SQLSTATE and detail, and the thread goes on', async () => {
+    const db = await openDatabase();
+    try {
+      await db.exec('CREATE TABLE t (id int PRIMARY KEY); INSERT INTO t VALUES (1)');
+      await expect(db.query('INSERT INTO t VALUES ($1)', [1])).rejects.toMatchObject({
+        code: '23505',
+        detail: 'Key (id)=(1) already exists.',
+        constraint: 't_pkey',
+      });
+      await expect(db.transaction((tx) => tx.query('SELECT 1/0'))).rejects.toMatchObject({ code: '22012' });
+      expect((await db.query('SELECT count(*)::int AS n FROM t')).rows).toEqual([{ n: 1 }]);
+    } finally {
+      await db.close();
+    }
+  });
+});
 
 describe.skipIf(!TEST_DATABASE_URL)('database (PostgreSQL) when the server ends its connections', () => {
   let fresh: FreshDatabase;
