@@ -81,7 +81,7 @@ test('a stay reaches every member of the trip in every role and no outsider', as
 });
 
 test('a private packing item reaches only its creator among a hundred members', async () => {
-  const creator = members[4]!; // a member, not an admin
+  const creator = members[94]!; // a member, not an admin, and among the last to subscribe
   const secret = randomUUID();
   const open = randomUUID();
   const item = { trip_id: tripId, created_by: creator.id, list_name: 'My List' };
@@ -94,4 +94,18 @@ test('a private packing item reaches only its creator among a hundred members', 
   await until(() => members.every(({ feed }) => received(feed, open)), 15_000, 'the open item at every member');
   expect(members.filter(({ feed }) => received(feed, secret)).map(({ id }) => id)).toEqual([creator.id]);
   expect(outsiders.map(({ feed }) => received(feed, secret) || received(feed, open))).toEqual([false, false]);
+});
+
+test('an insert, an update and a delete written together reach every member in that order', async () => {
+  const stay = randomUUID();
+  // One transaction writes all three, so they are taken and judged as one batch.
+  await backend.db.transaction(async (tx) => {
+    await tx.query('INSERT INTO kestova.stays (id, trip_id, name) VALUES ($1, $2, $3)', [stay, tripId, 'First']);
+    await tx.query('UPDATE kestova.stays SET name = $2 WHERE id = $1', [stay, 'Second']);
+    await tx.query('DELETE FROM kestova.stays WHERE id = $1', [stay]);
+  });
+  const events = (feed: Listener) =>
+    feed.changes.filter((c) => field(c.new, 'id') === stay || field(c.old, 'id') === stay).map((c) => c.eventType);
+  await until(() => members.every(({ feed }) => events(feed).length === 3), 15_000, 'all three at every member');
+  expect(new Set(members.map(({ feed }) => events(feed).join(' ')))).toEqual(new Set(['INSERT UPDATE DELETE']));
 });

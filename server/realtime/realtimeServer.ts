@@ -39,6 +39,10 @@ export const PATTERN_WORK_PER_CHANGE = 1_500_000;
 export const PATTERN_WORK_PER_ACCOUNT = 1_000_000;
 /** Filtering a batch hands the event loop back this often, so requests are served in between. */
 const FILTER_SLICE_MS = 10;
+/** Accounts in the first group judged; each next group is twice the one before. */
+const FIRST_JUDGED_GROUP = 16;
+/** How many accounts groups 0 to `group` hold together. */
+const groupEnd = (group: number) => FIRST_JUDGED_GROUP * (2 ** (group + 1) - 1);
 
 export interface RealtimeOptions extends Partial<ConnectionLimits> {
   /** Changes taken from the change table per round. */
@@ -65,7 +69,7 @@ export interface DeliveryTrace {
   taken: number;
   /** The catalog facts were at hand: the tables' columns and the row rules per role. */
   described: number;
-  /** Every listening account's visibility was known. */
+  /** The first group of listening accounts was judged (the rest are judged while its frames go out). */
   judged: number;
   /** The last frame was handed to its socket. */
   sent: number;
@@ -292,62 +296,91 @@ export async function attachRealtime(
     // subscriber: they are the subscriber's own code, so a change costs them only for those who
     // may read it.
     const candidates: { s: Subscription; change: CapturedChange; key: string }[] = [];
-    const wanted = new Map<string, Map<string, Subscription>>(); // table → claimsKey → one of its subscriptions
     for (const change of changes) {
       const key = tableKey(change.schema, change.table);
       for (const s of active) {
         if (!s.bindings.some((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op))) continue;
         candidates.push({ s, change, key });
-        let accounts = wanted.get(key);
-        if (!accounts) wanted.set(key, (accounts = new Map()));
-        if (!accounts.has(s.claimsKey)) accounts.set(s.claimsKey, s);
       }
     }
-    const seen = await judge(byTable, wanted);
-    const judged = performance.now();
+    // The accounts are judged in groups that double in size, all asked for at once: the first
+    // group's frames go out while the database judges the next, so the last subscriber waits
+    // for little more than the first group's rules.
+    const groupOf = new Map<string, number>();
+    // per group: table → claimsKey → one of its subscriptions, and the group's candidates in order
+    const groups: { wanted: Map<string, Map<string, Subscription>>; candidates: typeof candidates }[] = [];
+    for (const candidate of candidates) {
+      let group = groupOf.get(candidate.s.claimsKey);
+      if (group === undefined) {
+        group = groups.length - 1;
+        if (group < 0 || groupOf.size >= groupEnd(group)) {
+          groups.push({ wanted: new Map(), candidates: [] });
+          group++;
+        }
+        groupOf.set(candidate.s.claimsKey, group);
+      }
+      const { wanted: groupWanted, candidates: groupCandidates } = groups[group]!;
+      groupCandidates.push(candidate);
+      let accounts = groupWanted.get(candidate.key);
+      if (!accounts) groupWanted.set(candidate.key, (accounts = new Map()));
+      if (!accounts.has(candidate.s.claimsKey)) accounts.set(candidate.s.claimsKey, candidate.s);
+    }
+    const judging = groups.map((group) => judge(byTable, group.wanted));
+    // Whether one change's frames reach the first group or the last, its pattern filters share one budget.
+    const budgets = new Map<CapturedChange, PatternBudget>();
     const frames = new Map<CapturedChange, string>();
-    const budget = new PatternBudget(PATTERN_WORK_PER_CHANGE, PATTERN_WORK_PER_ACCOUNT);
-    let patternWork = 0;
+    let judged: number | undefined;
     let current: CapturedChange | null = null;
+    let budget: PatternBudget | undefined;
     let row: Record<string, unknown> = {};
     let slice = performance.now();
     let sent = 0;
-    for (const { s, change, key } of candidates) {
-      if (change !== current) {
-        patternWork += budget.spent;
-        budget.reset();
-        current = change;
-        row = rowOf(change);
-        if (performance.now() - slice > FILTER_SLICE_MS) {
-          await new Promise((resolve) => setImmediate(resolve));
-          slice = performance.now();
+    for (const [g, group] of groups.entries()) {
+      const seen = await judging[g]!;
+      judged ??= performance.now();
+      for (const { s, change, key } of group.candidates) {
+        if (change !== current) {
+          current = change;
+          row = rowOf(change);
+          budget = budgets.get(change);
+          if (!budget)
+            budgets.set(change, (budget = new PatternBudget(PATTERN_WORK_PER_CHANGE, PATTERN_WORK_PER_ACCOUNT)));
+          if (performance.now() - slice > FILTER_SLICE_MS) {
+            await new Promise((resolve) => setImmediate(resolve));
+            slice = performance.now();
+          }
         }
+        if (!subscriptions.has(s) || !seen.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
+        const meter = { budget: budget!, account: s.claims.sub ?? s.claimsKey };
+        const ids: number[] = [];
+        for (const b of s.bindings) {
+          if (
+            b.tables.has(key) &&
+            (b.event === '*' || b.event === change.op) &&
+            matchesFilter(b.conditions, row, meter)
+          )
+            ids.push(b.id);
+        }
+        if (ids.length === 0) continue;
+        let dataJson = frames.get(change);
+        if (dataJson === undefined) frames.set(change, (dataJson = changeData(change, infos.get(key)!)));
+        s.connection.send(
+          s.joinRef,
+          null,
+          s.topic,
+          'postgres_changes',
+          `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
+        );
+        sent++;
       }
-      if (!subscriptions.has(s) || !seen.get(`${s.claimsKey}\n${key}`)?.has(change.id)) continue;
-      const meter = { budget, account: s.claims.sub ?? s.claimsKey };
-      const ids: number[] = [];
-      for (const b of s.bindings) {
-        if (b.tables.has(key) && (b.event === '*' || b.event === change.op) && matchesFilter(b.conditions, row, meter))
-          ids.push(b.id);
-      }
-      if (ids.length === 0) continue;
-      let dataJson = frames.get(change);
-      if (dataJson === undefined) frames.set(change, (dataJson = changeData(change, infos.get(key)!)));
-      s.connection.send(
-        s.joinRef,
-        null,
-        s.topic,
-        'postgres_changes',
-        `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`,
-      );
-      sent++;
     }
-    patternWork += budget.spent;
+    let patternWork = 0;
+    for (const spent of budgets.values()) patternWork += spent.spent;
     options.onDelivery?.({
       woke,
       taken,
       described,
-      judged,
+      judged: judged ?? performance.now(),
       sent: performance.now(),
       changes: changes.length,
       frames: sent,
