@@ -23,8 +23,8 @@ import { deleteRows, insertRows, readTable, updateRows } from './tableRequests.t
 
 export interface RestLimits extends AnswerLimits {
   /**
-   * Time one REST or RPC statement may run on PostgreSQL. PGlite runs a statement on the event
-   * loop and cannot cancel it, so there the bounds on what a request may build (embed depth,
+   * Time one REST or RPC statement may run on PostgreSQL. PGlite runs one statement at a time
+   * and cannot cancel it, so there the bounds on what a request may build (embed depth,
    * embedded rows) keep it short.
    */
   statementTimeoutMs: number;
