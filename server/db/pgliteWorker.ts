@@ -115,8 +115,10 @@ function serve(db: Database): void {
       case 'exec':
         return answer(request.id, runStatement(db, request));
       case 'listen': {
+        // PGlite hands over a notification before the answer of the commit that sent it; posted on
+        // the next turn, it follows that answer, so the committing request is answered first.
         const unlisten = db.listen(request.channel, (payload) =>
-          post({ op: 'notify', listener: request.listener, payload }),
+          setImmediate(() => post({ op: 'notify', listener: request.listener, payload })),
         );
         unlisteners.set(request.listener, unlisten);
         return answer(
