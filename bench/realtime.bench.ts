@@ -9,9 +9,9 @@ import { tripWithMembers } from './support/tripWithMembers.ts';
 // How long a committed change takes to reach its subscribers, at 1, 10 and 100 members of one
 // trip each on a connection of their own (every member has its own claims, so its own
 // visibility check), printed beside the time of the insert itself through REST, with where the
-// time of one delivery went. The same fan-out runs again on a backend whose feed skips the row
-// rules (a switch only a benchmark can set), round for round in turn with it: the floor the last
-// arrival at 100 subscribers is held to. On PGlite, and on PostgreSQL too when a test server is
+// time of one delivery went. The same fan-out runs again with the feed skipping the row rules (a
+// switch only a benchmark can set), round for round in turn with it on the same backend: the
+// floor the last arrival at 100 subscribers is held to. On PGlite, and on PostgreSQL too when a test server is
 // configured.
 const SUBSCRIBERS = [1, 10, 100];
 const ROUNDS = 60;
@@ -58,21 +58,28 @@ function steps(start: number, trace: DeliveryTrace, lastArrival: number): number
 
 /** One backend with a trip of many members, each able to listen on a connection of its own. */
 interface Fanout {
-  label: string;
   aloneMs: number;
   /** Adds listening members up to count. */
   listenUpTo(count: number): Promise<void>;
-  /** One insert and its arrival at every listener. */
-  round(name: string): Promise<{ insert: number; first: number; last: number; steps?: number[] }>;
+  /** One insert and its arrival at every listener, with the row rules or without them. */
+  round(name: string, withoutRowRules: boolean): Promise<Round>;
   close(): Promise<void>;
 }
 
-async function startFanout(label: string, databaseUrl: string | undefined, withoutRowRules: boolean): Promise<Fanout> {
+interface Round {
+  insert: number;
+  first: number;
+  last: number;
+  steps?: number[];
+}
+
+async function startFanout(databaseUrl: string | undefined): Promise<Fanout> {
   let traces: DeliveryTrace[] = [];
+  let rulesOff = false;
   const backend = await startTestBackend({
     databaseUrl,
     onRealtimeDelivery: (trace) => traces.push(trace),
-    realtimeBenchmarkWithoutRowRules: withoutRowRules,
+    realtimeBenchmarkWithoutRowRules: () => rulesOff,
   });
   const { owner, tripId, memberIds } = await tripWithMembers(backend, {
     name: 'Bench',
@@ -92,7 +99,6 @@ async function startFanout(label: string, databaseUrl: string | undefined, witho
   const clients: TestClient[] = [];
   const feeds: Listener[] = [];
   return {
-    label: `${label}${withoutRowRules ? ', the feed without the row rules (the floor)' : ''}`,
     aloneMs: median(alone),
     async listenUpTo(count) {
       while (feeds.length < count) {
@@ -102,7 +108,8 @@ async function startFanout(label: string, databaseUrl: string | undefined, witho
       }
       for (const feed of feeds) feed.changes.length = 0;
     },
-    async round(name) {
+    async round(name, withoutRowRules) {
+      rulesOff = withoutRowRules;
       const id = randomUUID();
       traces = [];
       const start = performance.now();
@@ -127,42 +134,47 @@ async function startFanout(label: string, databaseUrl: string | undefined, witho
 }
 
 /**
- * The fan-out with the row rules beside the same without them, each on a database of its own,
- * round for round in turn, so that load from elsewhere on the machine falls on both alike.
+ * The fan-out with the row rules beside the same without them, on one backend with the same
+ * listeners, round for round in turn: load from elsewhere on the machine falls on both alike, and
+ * neither runs on a database, a thread or sockets of its own that the other lacks.
  */
 async function measureAgainstFloor(label: string, database: () => Promise<{ url?: string; drop(): Promise<void> }>) {
-  const databases = [await database(), await database()];
-  const fanouts: Fanout[] = [];
+  const db = await database();
+  let fanout: Fanout | undefined;
   try {
-    for (const [i, withoutRowRules] of [true, false].entries()) {
-      fanouts.push(await startFanout(label, databases[i]!.url, withoutRowRules));
-    }
+    fanout = await startFanout(db.url);
+    const { aloneMs } = fanout;
+    const modes = [
+      { name: `${label}, the feed without the row rules (the floor)`, withoutRowRules: true },
+      { name: label, withoutRowRules: false },
+    ];
     const lastAtMost: number[] = [];
     for (const count of SUBSCRIBERS) {
-      for (const fanout of fanouts) await fanout.listenUpTo(count);
-      const figures = fanouts.map(() => ({
+      await fanout.listenUpTo(count);
+      const figures = modes.map(() => ({
         inserts: [] as number[],
         first: [] as number[],
         last: [] as number[],
         breakdown: STEPS.map(() => [] as number[]),
       }));
       for (let round = 0; round < ROUNDS + 3; round++) {
-        for (const [f, fanout] of fanouts.entries()) {
-          const result = await fanout.round(`round ${round}`);
+        // Which mode goes first changes every round.
+        for (let k = 0; k < modes.length; k++) {
+          const m = (k + round) % modes.length;
+          const result = await fanout.round(`round ${round}`, modes[m]!.withoutRowRules);
           if (round < 3) continue; // warm-up rounds
-          const figure = figures[f]!;
+          const figure = figures[m]!;
           figure.inserts.push(result.insert);
           figure.first.push(result.first);
           figure.last.push(result.last);
           result.steps?.forEach((ms, i) => figure.breakdown[i]!.push(ms));
         }
       }
-      for (const [f, fanout] of fanouts.entries()) {
-        const { inserts, first, last, breakdown } = figures[f]!;
+      for (const [m, mode] of modes.entries()) {
+        const { inserts, first, last, breakdown } = figures[m]!;
         const insertMs = median(inserts);
-        const { aloneMs } = fanout;
         console.log(
-          `${fanout.label}, ${String(count).padStart(3)} subscriber(s): insert ${insertMs.toFixed(1)} ms ` +
+          `${mode.name}, ${String(count).padStart(3)} subscriber(s): insert ${insertMs.toFixed(1)} ms ` +
             `(alone ${aloneMs.toFixed(1)} ms); arrival (from the start of the insert) first ${median(first).toFixed(1)} ms, ` +
             `last ${median(last).toFixed(1)} ms = ${(median(last) / aloneMs).toFixed(1)}x the insert alone` +
             (count === Math.max(...SUBSCRIBERS)
@@ -173,7 +185,7 @@ async function measureAgainstFloor(label: string, database: () => Promise<{ url?
           `      where it went (medians, ms): ` +
             STEPS.map(([step, what], i) => `${step} ${median(breakdown[i]!).toFixed(2)} (${what})`).join(', '),
         );
-        if (count === Math.max(...SUBSCRIBERS)) lastAtMost[f] = median(last);
+        if (count === Math.max(...SUBSCRIBERS)) lastAtMost[m] = median(last);
       }
     }
     const [floor, withRules] = lastAtMost as [number, number];
@@ -185,8 +197,8 @@ async function measureAgainstFloor(label: string, database: () => Promise<{ url?
     );
     checkLimit(`${label}: realtime last arrival at ${most} subscribers`, ratio, ARRIVAL_LIMIT);
   } finally {
-    for (const fanout of fanouts) await fanout.close();
-    for (const db of databases) await db.drop();
+    await fanout?.close();
+    await db.drop();
   }
 }
 

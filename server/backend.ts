@@ -58,7 +58,7 @@ export interface BackendOptions {
   /** Watches the realtime feed's delivery rounds (benchmarks). */
   onRealtimeDelivery?: RealtimeOptions['onDelivery'];
   /** Benchmarks only: the realtime feed delivers without the row rules (see `RealtimeOptions`). */
-  realtimeBenchmarkWithoutRowRules?: boolean;
+  realtimeBenchmarkWithoutRowRules?: () => boolean;
 }
 
 export interface RunningBackend {

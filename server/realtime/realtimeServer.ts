@@ -54,11 +54,12 @@ export interface RealtimeOptions extends Partial<ConnectionLimits> {
   /** Called after every delivery round with the moments of its steps (for measuring the feed). */
   onDelivery?: (trace: DeliveryTrace) => void;
   /**
-   * Benchmarks only: every listener gets every change its filters match, without the row rules,
-   * to measure what the feed costs apart from them. Only code that starts a backend can set it;
-   * no setting or request reaches it.
+   * Benchmarks only: while it answers true, every listener gets every change its filters match,
+   * without the row rules, to measure what the feed costs apart from them (a benchmark turns it
+   * on and off between rounds). Only code that starts a backend can pass it; no setting or
+   * request reaches it.
    */
-  benchmarkWithoutRowRules?: boolean;
+  benchmarkWithoutRowRules?: () => boolean;
 }
 
 /** The moments (`performance.now()`) at which one delivery round passed each step. */
@@ -416,7 +417,7 @@ export async function attachRealtime(
       table.claimsKeys.forEach((claimsKey, a) =>
         seen.set(`${claimsKey}\n${table.key}`, new Set([...visible[a]!].map((i) => table.list[i]!.id))),
       );
-    if (options.benchmarkWithoutRowRules) {
+    if (options.benchmarkWithoutRowRules?.()) {
       for (const table of tables)
         record(
           table,
