@@ -178,7 +178,8 @@ describe('tokens', () => {
   });
 
   test('a token that expires while subscribed ends the channel with a system error naming the token', async () => {
-    const client = await clientFor(await tokenFor(alice, 1));
+    // Expiry is in whole seconds: 2 leaves the join at least a second before the token ends.
+    const client = await clientFor(await tokenFor(alice, 2));
     const messages: { status: string; message: string }[] = [];
     const statuses: string[] = [];
     const channel = client
@@ -186,7 +187,7 @@ describe('tokens', () => {
       .on('postgres_changes', { event: '*', schema: 'demo', table: 'items' }, () => undefined)
       .on('system', {}, (payload: { status: string; message: string }) => messages.push(payload));
     channel.subscribe((status) => statuses.push(status));
-    await until(() => statuses.includes('CLOSED'), 4000, 'channel closed');
+    await until(() => statuses.includes('CLOSED'), 6000, 'channel closed');
     expect(statuses[0]).toBe('SUBSCRIBED');
     expect(messages).toContainEqual(
       expect.objectContaining({ status: 'error', message: expect.stringContaining('token') }),
