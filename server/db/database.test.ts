@@ -205,12 +205,23 @@ for (const kind of kinds) {
 }
 
 describe('database (PGlite) in its own thread', () => {
-  test('keeps the process alive while it owes an answer, and not once it is idle', async () => {
+  test.each([
+    {
+      what: 'a statement still running',
+      left: `void db.query("SELECT 'answered' AS said FROM pg_sleep(0.3)").then(({ rows }) => console.log(rows[0].said));`,
+      stdout: 'answered\n',
+    },
+    {
+      what: 'a statement whose parameter could not be sent',
+      left: `await db.query('SELECT $1::text', [Symbol('no clone')]).catch((error) => console.log(error.name));`,
+      stdout: 'DataCloneError\n',
+    },
+  ])('keeps the process alive while it owes an answer, and not once it is idle ($what)', async ({ left, stdout }) => {
     // Left open on purpose: a process that forgets to close must still end, and not before its answers.
     const script = `
       const { openDatabase } = await import(${JSON.stringify(new URL('./database.ts', import.meta.url).pathname)});
       const db = await openDatabase();
-      void db.query("SELECT 'answered' AS said FROM pg_sleep(0.3)").then(({ rows }) => console.log(rows[0].said));
+      ${left}
     `;
     const folder = await mkdtemp(path.join(tmpdir(), 'kestova-db-'));
     try {
@@ -218,7 +229,7 @@ describe('database (PGlite) in its own thread', () => {
       const run = promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(folder, 'left-open.mjs')], {
         timeout: 15_000,
       });
-      await expect(run).resolves.toMatchObject({ stdout: 'answered\n' });
+      await expect(run).resolves.toMatchObject({ stdout });
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

@@ -62,9 +62,10 @@ export async function openPgliteThread(dataDir: string): Promise<Database> {
   const ask = <T>(request: Request & { id: number }): Promise<T> => {
     if (lost) return Promise.reject(lost);
     return new Promise<T>((resolve, reject) => {
+      // Posted first: a value that cannot be cloned throws here, and then no answer is owed.
+      worker.postMessage(request);
       waiting.set(request.id, { resolve: resolve as (value: unknown) => void, reject });
       holdProcess();
-      worker.postMessage(request);
     });
   };
   const executor = (tx?: number): SqlExecutor => ({
