@@ -13,8 +13,9 @@ export async function openPgliteHere(dataDir: string): Promise<Database> {
   const lite = await PGlite.create(dataDir === 'memory' ? undefined : dataDir, { extensions: { pgcrypto } });
   await lite.exec("SET TIME ZONE 'UTC'");
   let queue: Promise<unknown> = Promise.resolve();
-  // Each turn first lets the event loop take in I/O: PGlite answers within microtasks, so a long
-  // line of queued work would otherwise keep every other socket waiting until all of it is done.
+  // Each turn first lets the event loop take in what has arrived: PGlite answers within
+  // microtasks, so a long line of queued work would otherwise keep the thread deaf until all of
+  // it is done (the requests that came meanwhile, and in a server's own thread its sockets).
   const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
   const serialize = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(nextTurn, nextTurn).then(work);

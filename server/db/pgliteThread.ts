@@ -112,10 +112,14 @@ export async function openPgliteThread(dataDir: string): Promise<Database> {
       };
     },
     async close() {
-      if (!lost) await ask({ op: 'close', id: ++nextId });
-      listeners.clear();
-      lost ??= new Error('the embedded database is closed');
-      await worker.terminate();
+      try {
+        if (!lost) await ask({ op: 'close', id: ++nextId });
+      } finally {
+        // Ended also when the close failed: the thread holds nothing a caller could still use.
+        listeners.clear();
+        lost ??= new Error('the embedded database is closed');
+        await worker.terminate();
+      }
     },
   };
 }
