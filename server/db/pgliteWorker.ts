@@ -49,8 +49,8 @@ async function runStatement(target: SqlExecutor, request: StatementRequest): Pro
   return { rows, affectedRows, fields };
 }
 
-function answer(id: number, work: Promise<unknown>): void {
-  work.then(
+function answer(id: number, work: Promise<unknown>): Promise<void> {
+  return work.then(
     (value) => post({ op: 'done', id, value }),
     (error: unknown) => post({ op: 'error', id, error: sendableError(error) }),
   );
@@ -77,10 +77,7 @@ function serve(db: Database): void {
           }
           if (request.op === 'query' || request.op === 'exec') {
             // A failed statement is the caller's to handle; the transaction goes on (aborted).
-            await runStatement(executor, request).then(
-              (value) => post({ op: 'done', id: request.id, value }),
-              (error: unknown) => post({ op: 'error', id: request.id, error: sendableError(error) }),
-            );
+            await answer(request.id, runStatement(executor, request));
           }
         }
       },

@@ -187,13 +187,6 @@ export class PatternBudget {
     readonly perAccount: number,
   ) {}
 
-  /** Starts the next change. */
-  reset(): void {
-    this.total = 0;
-    this.byAccount.clear();
-    this.results.clear();
-  }
-
   /** Whether the pattern matches; null when its turn would pass a bound (the listener is not met). */
   match(account: string, condition: FilterCondition, text: string): boolean | null {
     const pattern = condition.pattern!;

@@ -296,35 +296,35 @@ export async function attachRealtime(
     // their row rules judged for which table. Filters wait until the row rule has admitted the
     // subscriber: they are the subscriber's own code, so a change costs them only for those who
     // may read it.
-    const candidates: { s: Subscription; change: CapturedChange; key: string }[] = [];
-    for (const change of changes) {
-      const key = tableKey(change.schema, change.table);
-      for (const s of active) {
-        if (!s.bindings.some((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op))) continue;
-        candidates.push({ s, change, key });
-      }
-    }
+    //
     // The accounts are judged in groups that double in size, all asked for at once: the first
     // group's frames go out while the database judges the next, so the last subscriber waits
     // for little more than the first group's rules.
     const groupOf = new Map<string, number>();
     // per group: table → claimsKey → one of its subscriptions, and the group's candidates in order
-    const groups: { wanted: Map<string, Map<string, Subscription>>; candidates: typeof candidates }[] = [];
-    for (const candidate of candidates) {
-      let group = groupOf.get(candidate.s.claimsKey);
-      if (group === undefined) {
-        group = groups.length - 1;
-        if (group < 0 || groupOf.size >= groupEnd(group)) {
-          groups.push({ wanted: new Map(), candidates: [] });
-          group++;
+    const groups: {
+      wanted: Map<string, Map<string, Subscription>>;
+      candidates: { s: Subscription; change: CapturedChange; key: string }[];
+    }[] = [];
+    for (const change of changes) {
+      const key = tableKey(change.schema, change.table);
+      for (const s of active) {
+        if (!s.bindings.some((b) => b.tables.has(key) && (b.event === '*' || b.event === change.op))) continue;
+        let group = groupOf.get(s.claimsKey);
+        if (group === undefined) {
+          group = groups.length - 1;
+          if (group < 0 || groupOf.size >= groupEnd(group)) {
+            groups.push({ wanted: new Map(), candidates: [] });
+            group++;
+          }
+          groupOf.set(s.claimsKey, group);
         }
-        groupOf.set(candidate.s.claimsKey, group);
+        const { wanted, candidates } = groups[group]!;
+        candidates.push({ s, change, key });
+        let accounts = wanted.get(key);
+        if (!accounts) wanted.set(key, (accounts = new Map()));
+        if (!accounts.has(s.claimsKey)) accounts.set(s.claimsKey, s);
       }
-      const { wanted: groupWanted, candidates: groupCandidates } = groups[group]!;
-      groupCandidates.push(candidate);
-      let accounts = groupWanted.get(candidate.key);
-      if (!accounts) groupWanted.set(candidate.key, (accounts = new Map()));
-      if (!accounts.has(candidate.s.claimsKey)) accounts.set(candidate.s.claimsKey, candidate.s);
     }
     const judging = groups.map((group) => judge(byTable, group.wanted));
     // Whether one change's frames reach the first group or the last, its pattern filters share one budget.
