@@ -30,8 +30,20 @@ export default async function benchTimezoneScroll(): Promise<void> {
     await signInOnScreen(page, app, email, password);
     await page.evaluate(
       async (zones) => {
-        const open = indexedDB.open('KestovaSelfHostedDB');
-        const idb = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+        // The app creates its local database when it opens it; opening it before then would make
+        // an empty one in its place, so wait until the app's own is there.
+        let idb: IDBDatabase | undefined;
+        for (let tries = 0; !idb; tries++) {
+          const names = (await indexedDB.databases()).map((known) => known.name);
+          if (names.includes('KestovaSelfHostedDB')) {
+            const open = indexedDB.open('KestovaSelfHostedDB');
+            const opened = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+            if (opened.objectStoreNames.contains('timezone_clocks')) idb = opened;
+            else opened.close();
+          }
+          if (!idb && tries > 200) throw new Error('the app did not create its local database');
+          if (!idb) await new Promise((resolve) => setTimeout(resolve, 50));
+        }
         const tx = idb.transaction('timezone_clocks', 'readwrite');
         zones.forEach((zone, index) =>
           tx.objectStore('timezone_clocks').put({
